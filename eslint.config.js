@@ -1,0 +1,30 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+const forbiddenMarkup = [
+  { selector: "MemberExpression[property.name='innerHTML']", message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only." },
+  { selector: "MemberExpression[property.name='outerHTML']", message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only." },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only." },
+  { selector: "CallExpression[callee.property.name='write'][callee.object.name='document']", message: "document.write is not allowed." },
+];
+
+export default tseslint.config(
+  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", "bench/out/", "data/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "no-eval": "error",
+      "no-implied-eval": "error",
+      "no-new-func": "error",
+      "no-restricted-syntax": ["error", ...forbiddenMarkup],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["src/shell/sanitize.ts"],
+    rules: { "no-restricted-syntax": "off" },
+  },
+);

@@ -1,0 +1,22 @@
+import { defineConfig } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "./e2e/chromium.ts";
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.spec.ts",
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: process.env.CI ? [["list"]] : [["list"]],
+  timeout: 30_000,
+  use: {
+    headless: true,
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+    locale: "zh-CN",
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    trace: "off",
+    screenshot: "only-on-failure",
+  },
+});
