@@ -1,0 +1,277 @@
+import "./calendar.css";
+import { Calendar, maxYear } from "./model.ts";
+import { dateOf, formatDateText, type CalendarDate } from "./dateText.ts";
+import { monthGrid } from "./grid.ts";
+import { stepMonth, type NavigationStep } from "./navigation.ts";
+import { placePicker, type Align } from "./placement.ts";
+import { el } from "./dom.ts";
+import {
+  addHandler,
+  getElemLeft,
+  getElemTop,
+  getEvent,
+  getTarget,
+  isContent,
+  type Dispose,
+} from "./events.ts";
+
+export interface PlacementOptions {
+  align?: Align;
+  reference?: Element;
+}
+
+export interface PickerOptions {
+  input: HTMLInputElement | readonly HTMLInputElement[];
+  startYear?: number;
+  currentYear?: number;
+  currentMonth?: number;
+  options?: PlacementOptions;
+}
+
+export interface PickerInput {
+  fields: readonly HTMLInputElement[];
+  current: HTMLInputElement | null;
+}
+
+type Action = NavigationStep | "day" | "today" | "clear";
+
+const weekRow = ["日", "一", "二", "三", "四", "五", "六"];
+
+const arrowLabels: Record<NavigationStep, string> = {
+  prevYear: "上一年",
+  prevMonth: "上一月",
+  nextMonth: "下一月",
+  nextYear: "下一年",
+};
+
+function fieldsOf(input: PickerOptions["input"] | undefined): HTMLInputElement[] {
+  const fields = input == null ? [] : Array.isArray(input) ? [...input] : [input as HTMLInputElement];
+  if (fields.length === 0) throw new TypeError("calendar: at least one input field is required");
+  return fields;
+}
+
+export class CalendarWidget {
+  calendar!: Calendar;
+  input: PickerInput = { fields: [], current: null };
+  element!: HTMLElement;
+  dateContent!: HTMLElement;
+  startYear = 1900;
+  options: PlacementOptions = {};
+  placed = false;
+
+  private yearLabel!: HTMLElement;
+  private pressedOn: Element | null = null;
+  private monthLabel!: HTMLElement;
+  private readonly subscriptions: Dispose[] = [];
+  private state: "new" | "live" | "disposed" = "new";
+
+  // The clock is read at every grid build and every "今天" tap, never cached:
+  // a picker may stay on the page across midnight.
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  initialize(options: PickerOptions): void {
+    if (this.state !== "new") throw new Error("calendar: a picker is initialized once");
+    const fields = fieldsOf(options.input);
+    const today = dateOf(this.now());
+    this.startYear = options.startYear ?? 1900;
+    this.options = options.options ?? {};
+    this.input = { fields, current: null };
+    this.calendar = new Calendar(options.currentYear ?? today.year, options.currentMonth ?? today.month);
+    this.element = this.build();
+    this.element.hidden = true;
+    document.body.append(this.element);
+    this.state = "live";
+
+    for (const field of fields) {
+      this.subscriptions.push(
+        addHandler(field, "focus", () => {
+          this.input.current = field;
+          _show(this);
+        }),
+      );
+    }
+    // Capture phase: a screen that stops a tap's propagation must still
+    // close an open picker.
+    const notePress = (event: Event) => {
+      this.pressedOn = getTarget(event);
+    };
+    this.subscriptions.push(
+      addHandler(document, "pointerdown", notePress, true),
+      addHandler(document, "mousedown", notePress, true),
+      addHandler(document, "click", (event) => this.handleTap(event), true),
+    );
+  }
+
+  resetDateContent(): void {
+    const rows = monthGrid(
+      this.calendar.getCurrentYear(),
+      this.calendar.getCurrentMonth(),
+      this.calendar.getCurrentDays(),
+      this.calendar.getWeekday(),
+      dateOf(this.now()),
+    ).map((row) =>
+      el(
+        "div",
+        { class: "eui-calendar__row" },
+        ...row.map((cell) => {
+          if (!cell) return el("span", { class: "eui-calendar__blank" });
+          const attrs: Record<string, string> = {
+            type: "button",
+            class: cell.isToday ? "eui-calendar__day is-today" : "eui-calendar__day",
+            "data-action": "day",
+            "data-day": String(cell.day),
+          };
+          if (cell.isToday) attrs["aria-current"] = "date";
+          return el("button", attrs, cell.day);
+        }),
+      ),
+    );
+    this.dateContent.replaceChildren(...rows);
+  }
+
+  change(year: number, month: number): void {
+    this.calendar.change(year, month);
+    this.yearLabel.textContent = `${year}年`;
+    this.monthLabel.textContent = this.calendar.getZNMonth(month) ?? "";
+    this.resetDateContent();
+  }
+
+  getDate(day: number): CalendarDate {
+    return { year: this.calendar.getCurrentYear(), month: this.calendar.getCurrentMonth(), day };
+  }
+
+  get visible(): boolean {
+    return this.state === "live" && !this.element.hidden;
+  }
+
+  dispose(): void {
+    if (this.state === "disposed") return;
+    const wasLive = this.state === "live";
+    this.state = "disposed";
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    if (wasLive) this.element.remove();
+    this.input.current = null;
+  }
+
+  private handleTap(event: Event): void {
+    const pressedOn = this.pressedOn;
+    this.pressedOn = null;
+    if (this.state !== "live" || this.element.hidden) return;
+    // The field takes focus on the press and the picker opens at once, often
+    // right over the field ("center", "follow"); browsers aim the click of
+    // that same tap at whatever lies under the finger on release, which is
+    // then the picker. A tap belongs to where it began; keyboard clicks
+    // (detail 0) have no press of their own.
+    const fromPointer = event instanceof MouseEvent && event.detail > 0;
+    if (fromPointer && isContent(pressedOn, this.input.current)) return;
+    const target = getTarget(getEvent(event));
+    if (!target) return;
+    if (isContent(target, this.element)) {
+      this.act(target);
+      return;
+    }
+    if (isContent(target, this.input.current)) return;
+    _hide(this);
+  }
+
+  private act(target: Element): void {
+    const control = target.closest("[data-action]");
+    if (!control || !isContent(control, this.element)) return;
+    const action = control.getAttribute("data-action") as Action;
+    const field = this.input.current;
+    switch (action) {
+      case "day":
+        if (field) field.value = formatDateText(this.getDate(Number(control.getAttribute("data-day"))));
+        _hide(this);
+        break;
+      case "today":
+        if (field) field.value = formatDateText(dateOf(this.now()));
+        _hide(this);
+        break;
+      case "clear":
+        if (field) field.value = "";
+        break;
+      default: {
+        const next = stepMonth(
+          { year: this.calendar.getCurrentYear(), month: this.calendar.getCurrentMonth() },
+          action,
+          { startYear: this.startYear, maxYear },
+        );
+        this.change(next.year, next.month);
+      }
+    }
+  }
+
+  private build(): HTMLElement {
+    const arrow = (step: NavigationStep) =>
+      el("button", {
+        type: "button",
+        class: `eui-calendar__arrow eui-calendar__arrow--${step}`,
+        "data-action": step,
+        "aria-label": arrowLabels[step],
+        title: arrowLabels[step],
+      });
+    this.yearLabel = el("span", { class: "eui-calendar__year" }, `${this.calendar.getCurrentYear()}年`);
+    this.monthLabel = el(
+      "span",
+      { class: "eui-calendar__month" },
+      this.calendar.getZNMonth(this.calendar.getCurrentMonth()) ?? "",
+    );
+    this.dateContent = el("div", { class: "eui-calendar__days" });
+    const root = el(
+      "div",
+      { class: "eui-calendar", role: "dialog", "aria-label": "选择日期" },
+      el(
+        "div",
+        { class: "eui-calendar__header" },
+        arrow("prevYear"),
+        arrow("prevMonth"),
+        el("div", { class: "eui-calendar__title" }, this.yearLabel, this.monthLabel),
+        arrow("nextMonth"),
+        arrow("nextYear"),
+      ),
+      el("hr", { class: "eui-calendar__line" }),
+      el("div", { class: "eui-calendar__week" }, ...weekRow.map((name) => el("span", {}, name))),
+      this.dateContent,
+      el("hr", { class: "eui-calendar__line" }),
+      el(
+        "div",
+        { class: "eui-calendar__bar" },
+        el("button", { type: "button", class: "eui-calendar__today", "data-action": "today" }, "今天"),
+        el("button", { type: "button", class: "eui-calendar__clear", "data-action": "clear" }, "清空"),
+      ),
+    );
+    this.element = root;
+    this.resetDateContent();
+    return root;
+  }
+}
+
+export function _show(picker: CalendarWidget): void {
+  if (picker.element === undefined || !picker.element.isConnected) return;
+  picker.element.hidden = false;
+  if (picker.placed) return;
+  picker.placed = true;
+  const element = picker.element;
+  const reference = picker.options.reference ?? document.body;
+  const referenceRect = reference.getBoundingClientRect();
+  const pickerRect = element.getBoundingClientRect();
+  const spot = placePicker(
+    picker.options.align,
+    { top: getElemTop(reference), left: getElemLeft(reference), width: referenceRect.width, height: referenceRect.height },
+    { width: pickerRect.width, height: pickerRect.height },
+  );
+  // The picker's containing block is normally the page itself; should a
+  // stylesheet make body a positioned box, its offset is taken back out so
+  // the values stay page coordinates.
+  element.style.top = "0px";
+  element.style.left = "0px";
+  const originTop = getElemTop(element);
+  const originLeft = getElemLeft(element);
+  element.style.top = `${spot.top - originTop}px`;
+  element.style.left = `${spot.left - originLeft}px`;
+}
+
+export function _hide(picker: CalendarWidget): void {
+  if (picker.element) picker.element.hidden = true;
+}
