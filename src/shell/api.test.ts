@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from "vitest";
+import { createApi, HOLD_TEXT, NETWORK_ERROR } from "./api.ts";
+import { createPopups } from "./popups.ts";
+import { createFakeTransport, flushPromises } from "./testing/fakeTransport.ts";
+import { createFetchTransport } from "./transport.ts";
+
+function setup(settings = { url: "http://server.test", ctxPath: "", fileUrl: "" }) {
+  const host = document.createElement("div");
+  const screens = document.createElement("div");
+  document.body.append(screens, host);
+  const popups = createPopups(host, screens);
+  const transport = createFakeTransport();
+  let token = "t-1";
+  const api = createApi({ transport, settings, popups, token: () => token });
+  const texts = () => popups.open.map((p) => p.textContent);
+  return { api, popups, transport, texts, setToken: (t: string) => (token = t) };
+}
+
+describe("request address and parameters", () => {
+  it.each([
+    [{ url: "http://server.test", ctxPath: "" }, "http://server.test/htmlapp/all_user"],
+    [{ url: "http://server.test/", ctxPath: "peltrine" }, "http://server.test/peltrine/htmlapp/all_user"],
+    [{ url: "", ctxPath: "" }, "/htmlapp/all_user"],
+  ])("%j addresses %s", (settings, address) => {
+    const { api } = setup({ ...settings, fileUrl: "" });
+    expect(api.address("/htmlapp/all_user")).toBe(address);
+  });
+
+  it("reads the token anew for every request and puts it in as Token over any given value", async () => {
+    const { api, transport, setToken } = setup();
+    transport.route("GET", "http://server.test/htmlapp/all_user", { result: "SUCCESS" });
+    await api.json("GET", "/htmlapp/all_user", { Token: "forged", pageSize: "5" });
+    setToken("t-2");
+    await api.json("GET", "/htmlapp/all_user");
+    expect(transport.requests.map((r) => r.params)).toEqual([{ pageSize: "5", Token: "t-1" }, { Token: "t-2" }]);
+  });
+});
+
+describe("failures", () => {
+  it.each([
+    ["a transport failure", "fail" as const],
+    ["an HTTP error", { status: 500, contentType: "text/html", body: "<h1>500</h1>" }],
+    ["a reply that is not JSON", { status: 200, contentType: "text/html", body: "<html></html>" }],
+    ["a JSON reply that is not an envelope", { status: 200, contentType: "application/json", body: "[1]" }],
+  ])("%s hides the loading popup and shows 网络错误!", async (_name, answer) => {
+    const { api, popups, transport, texts } = setup();
+    transport.route("GET", "http://server.test/htmlapp/x", answer);
+    const loading = popups.loading("数据加载中");
+    const envelope = await api.request("GET", "/htmlapp/x", {}, { loading });
+    expect(envelope).toBeUndefined();
+    expect(texts()).toEqual([expect.stringContaining(NETWORK_ERROR)]);
+  });
+
+  it("a caller's own failure text replaces 网络错误!", async () => {
+    const { api, transport, texts } = setup();
+    transport.route("GET", "http://server.test/htmlapp/x", "fail");
+    await api.json("GET", "/htmlapp/x", {}, { networkError: "请求失败，请检查网络" });
+    expect(texts()).toEqual([expect.stringContaining("请求失败，请检查网络")]);
+  });
+
+  it("a failed outcome shows the reply's message; a successful one returns the envelope", async () => {
+    const { api, transport, texts } = setup();
+    transport.route("POST", "http://server.test/htmlapp/bad", { result: "FAULT", message: "无权操作" });
+    transport.route("POST", "http://server.test/htmlapp/good", { result: "success", data: [1] });
+    expect(await api.request("POST", "/htmlapp/bad")).toBeUndefined();
+    expect(texts()).toEqual([expect.stringContaining("无权操作")]);
+    expect(await api.request("POST", "/htmlapp/good")).toEqual({ result: "success", data: [1] });
+  });
+});
+
+describe("synchronous requests", () => {
+  it("hold the UI with a modal popup until the reply, then release it", async () => {
+    const { api, transport, texts } = setup();
+    transport.route("GET", "http://server.test/htmlapp/all_user", { result: "SUCCESS", data: [] });
+    const held = transport.hold();
+    const pending = api.request("GET", "/htmlapp/all_user", {}, { sync: true });
+    await flushPromises();
+    expect(texts()).toEqual([HOLD_TEXT]);
+    expect(document.querySelector("[aria-busy=true]")).not.toBeNull();
+    await held.release();
+    await pending;
+    expect(texts()).toEqual([]);
+  });
+});
+
+describe("fetch transport", () => {
+  it("sends GET parameters in the query and POST parameters as a form body", async () => {
+    const fetchImpl = vi.fn(async () => new Response('{"result":"SUCCESS"}', { headers: { "Content-Type": "application/json" } }));
+    const transport = createFetchTransport(fetchImpl as unknown as typeof fetch);
+    await transport.send({ method: "GET", url: "http://s/htmlapp/a", params: { pageSize: "5", Token: "t 1" } });
+    await transport.send({ method: "POST", url: "http://s/htmlapp/b", params: { title: "标题&1", Token: "t" } });
+    const calls = fetchImpl.mock.calls as unknown as [string, RequestInit][];
+    expect(calls[0]![0]).toBe("http://s/htmlapp/a?pageSize=5&Token=t+1");
+    expect(calls[0]![1].body).toBeUndefined();
+    expect(calls[1]![0]).toBe("http://s/htmlapp/b");
+    expect(new URLSearchParams(String(calls[1]![1].body)).get("title")).toBe("标题&1");
+    expect((calls[1]![1].headers as Record<string, string>)["Content-Type"]).toMatch(/x-www-form-urlencoded/);
+  });
+
+  it("turns a failed fetch into a TransportError carrying method and URL", async () => {
+    const transport = createFetchTransport((async () => {
+      throw new TypeError("Failed to fetch");
+    }) as unknown as typeof fetch);
+    await expect(transport.send({ method: "POST", url: "http://s/x", params: {} })).rejects.toMatchObject({
+      name: "TransportError",
+      method: "POST",
+      url: "http://s/x",
+    });
+  });
+});

@@ -1,0 +1,123 @@
+import { createApi, type Api } from "./api.ts";
+import type { AppContext, Feature, FeatureFactory } from "./context.ts";
+import { h } from "./dom.ts";
+import { createGlobal, type Global } from "./global.ts";
+import { createIndexModule, type IndexModule } from "./indexModule.ts";
+import type { PhoneShell } from "./phoneShell.ts";
+import { createPopups, type Popups } from "./popups.ts";
+import { HOME_SCREEN, screenTable } from "./screenTable.ts";
+import { createScreens, type Operation, type Screens } from "./screens.ts";
+import type { Settings } from "./settings.ts";
+import type { Transport } from "./transport.ts";
+import { createMenu, type MenuModule } from "../menu/menu.ts";
+
+export const START_DELAY_MS = 1000;
+
+export interface AppDeps {
+  root: HTMLElement;
+  shell: PhoneShell | ((popups: Popups) => PhoneShell);
+  transport: Transport;
+  settings: Settings;
+  startAddress: string;
+  features?: readonly FeatureFactory[];
+}
+
+export interface App {
+  modules: Record<string, object> & { global: Global; index: IndexModule; menu: MenuModule };
+  screens: Screens;
+  popups: Popups;
+  api: Api;
+  shell: PhoneShell;
+  /** The start page's start function: run once loading has completed. */
+  initialize(): void;
+}
+
+/**
+ * Builds the start page: the module objects first, then every screen in
+ * table order, then the content the features put on their screens. The home
+ * screen is shown at once; nothing is requested until `initialize`.
+ */
+export function createApp({ root, shell: shellOrFactory, transport, settings, startAddress, features = [] }: AppDeps): App {
+  const sharedHeader = h("header", { id: "app_header", className: "app-header", text: "应用", attrs: { hidden: true } });
+  const screensRoot = h("main", { id: "screens", className: "screens" });
+  const sharedFooter = h("footer", { id: "app_footer", className: "app-footer", attrs: { hidden: true } });
+  const popupHost = h("div", { id: "popups", className: "popups" });
+  root.append(sharedHeader, screensRoot, sharedFooter, popupHost);
+
+  const popups = createPopups(popupHost, screensRoot);
+  const shell = typeof shellOrFactory === "function" ? shellOrFactory(popups) : shellOrFactory;
+  // `global` reads the user list through the request layer, which reads the
+  // token through `global`; both are used only after they exist.
+  const global = createGlobal({ shell, settings, startAddress, api: () => api });
+  const api: Api = createApi({ transport, settings, popups, token: () => global.urlParam("Token") });
+
+  const modules: Record<string, object> = { global };
+  // Screens are created after the modules; the framework resolves handlers
+  // by name when it builds each control.
+  const screensRef: { current?: Screens } = {};
+  const screens = lazyScreens(screensRef);
+  const context: AppContext = { shell, api, popups, screens, global, settings };
+
+  const menu = createMenu(context);
+  modules.menu = menu.module;
+  const index = createIndexModule(screens, () => menu.module.getMenu());
+  modules.index = index;
+  const built: Feature[] = [menu];
+  for (const factory of features) {
+    const feature = factory(context);
+    modules[feature.name] = feature.module;
+    built.push(feature);
+  }
+
+  screensRef.current = createScreens({
+    root: screensRoot,
+    popups,
+    table: screenTable,
+    resolve: (ref) => {
+      const target = modules[ref.module] as Record<string, unknown> | undefined;
+      const operation = target?.[ref.op];
+      return typeof operation === "function" ? (operation.bind(target) as Operation) : undefined;
+    },
+  });
+  for (const feature of built) {
+    for (const [id, view] of Object.entries(feature.views ?? {})) {
+      const screen = screensRef.current.get(id);
+      if (screen) view(screen.content);
+    }
+  }
+  screensRef.current.open(HOME_SCREEN);
+
+  shell.onBackKey(() => index.goBack());
+
+  return {
+    modules: modules as App["modules"],
+    screens,
+    popups,
+    api,
+    shell,
+    initialize() {
+      global.urlParam("Token");
+      global.location();
+      setTimeout(() => index.initialize(), START_DELAY_MS);
+    },
+  };
+}
+
+function lazyScreens(ref: { current?: Screens }): Screens {
+  const need = () => {
+    if (!ref.current) throw new Error("screens are not built yet");
+    return ref.current;
+  };
+  return {
+    get current() {
+      return need().current;
+    },
+    get history() {
+      return need().history;
+    },
+    get: (id) => need().get(id),
+    open: (id) => need().open(id),
+    back: () => need().back(),
+    setAction: (id, which, action) => need().setAction(id, which, action),
+  };
+}

@@ -1,0 +1,203 @@
+import { append, h } from "./dom.ts";
+
+// The screen framework's popups: message, loading and dialog. They stack over
+// the shown screen; while any is open the screens are inert, so taps and keys
+// reach only the topmost popup.
+
+export interface LoadingHandle {
+  hide(): void;
+}
+
+export interface DialogControl {
+  text: string;
+  action?: () => void;
+}
+
+export interface DialogOptions {
+  title: string;
+  /** A text, or elements (a small form with identifiers of its own). */
+  body: string | Node | Node[];
+  id?: string;
+  cancel: DialogControl;
+  /** Absent: the cancel control is the only control. */
+  done?: DialogControl;
+}
+
+export interface DialogHandle {
+  element: HTMLElement;
+  close(): void;
+}
+
+export interface Popups {
+  message(text: string, closed?: () => void): void;
+  loading(text: string): LoadingHandle;
+  dialog(options: DialogOptions): DialogHandle;
+  /** Popups open now, topmost last. */
+  readonly open: readonly HTMLElement[];
+}
+
+export const MESSAGE_CLOSE_TEXT = "确定";
+
+let sequence = 0;
+
+export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popups {
+  const stack: { element: HTMLElement; returnFocus: Element | null }[] = [];
+
+  function push(element: HTMLElement, focusTarget: HTMLElement): () => void {
+    const returnFocus = document.activeElement;
+    stack.push({ element, returnFocus });
+    host.appendChild(element);
+    screensRoot.inert = true;
+    screensRoot.setAttribute("aria-hidden", "true");
+    focusTarget.focus();
+    let closed = false;
+    return () => {
+      if (closed) return;
+      closed = true;
+      const index = stack.findIndex((entry) => entry.element === element);
+      if (index >= 0) stack.splice(index, 1);
+      element.remove();
+      if (stack.length === 0) {
+        screensRoot.inert = false;
+        screensRoot.removeAttribute("aria-hidden");
+      }
+      const top = stack[stack.length - 1];
+      const next = top ? top.element : returnFocus;
+      if (next instanceof HTMLElement && next.isConnected) focusFirst(next);
+    };
+  }
+
+  function dialog(options: DialogOptions): DialogHandle {
+    const n = ++sequence;
+    const titleId = `popup_title_${n}`;
+    const bodyId = `popup_body_${n}`;
+    const body = h("div", { id: bodyId, className: "popup-body" });
+    if (typeof options.body === "string") body.textContent = options.body;
+    else append(body, ...(Array.isArray(options.body) ? options.body : [options.body]));
+
+    let close: () => void = () => {};
+    const run = (control: DialogControl | undefined) => () => {
+      close();
+      control?.action?.();
+    };
+    const cancelButton = h("button", { className: "popup-button", attrs: { type: "button" }, text: options.cancel.text });
+    cancelButton.addEventListener("click", run(options.cancel));
+    const doneButton = options.done
+      ? h("button", { className: "popup-button popup-button--primary", attrs: { type: "button" }, text: options.done.text })
+      : null;
+    doneButton?.addEventListener("click", run(options.done));
+
+    const box = h(
+      "div",
+      {
+        className: "popup-box",
+        attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": titleId, "aria-describedby": bodyId },
+      },
+      h("h2", { id: titleId, className: "popup-title", text: options.title }),
+      body,
+      h("div", { className: "popup-controls" }, doneButton, cancelButton),
+    );
+    if (options.id) box.id = options.id;
+    const overlay = h("div", { className: "popup-overlay" }, box);
+    trapKeys(box, run(options.cancel));
+    close = push(overlay, doneButton && !hasFormFields(body) ? doneButton : firstFocusable(box) ?? cancelButton);
+    return { element: box, close: () => close() };
+  }
+
+  function message(text: string, closed?: () => void): void {
+    const n = ++sequence;
+    const textId = `popup_message_${n}`;
+    let close: () => void = () => {};
+    const button = h("button", { className: "popup-button popup-button--primary", attrs: { type: "button" }, text: MESSAGE_CLOSE_TEXT });
+    const dismiss = () => {
+      close();
+      closed?.();
+    };
+    button.addEventListener("click", dismiss);
+    const box = h(
+      "div",
+      { className: "popup-box popup-box--message", attrs: { role: "alertdialog", "aria-modal": "true", "aria-describedby": textId } },
+      h("p", { id: textId, className: "popup-body", text }),
+      h("div", { className: "popup-controls" }, button),
+    );
+    box.setAttribute("aria-labelledby", textId);
+    trapKeys(box, dismiss);
+    close = push(h("div", { className: "popup-overlay" }, box), button);
+  }
+
+  function loading(text: string): LoadingHandle {
+    const box = h(
+      "div",
+      {
+        className: "popup-box popup-box--loading",
+        attrs: { role: "alertdialog", "aria-modal": "true", "aria-busy": "true", "aria-live": "assertive", "aria-label": text, tabindex: "-1" },
+      },
+      h("span", { className: "busy-sign", attrs: { "aria-hidden": "true" } }),
+      h("p", { className: "popup-body", text }),
+    );
+    // Nothing to operate while loading: keys are swallowed, not passed to the screen.
+    box.addEventListener("keydown", (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+    });
+    const overlay = h("div", { className: "popup-overlay popup-overlay--loading" }, box);
+    const hide = push(overlay, box);
+    return { hide };
+  }
+
+  return {
+    message,
+    loading,
+    dialog,
+    get open() {
+      return stack.map((entry) => entry.element);
+    },
+  };
+}
+
+const FOCUSABLE = "button, [href], input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex='-1'])";
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute("disabled"));
+}
+
+function firstFocusable(root: HTMLElement): HTMLElement | undefined {
+  return focusables(root)[0];
+}
+
+function focusFirst(root: HTMLElement): void {
+  const target = root.classList.contains("popup-overlay") ? (root.querySelector<HTMLElement>(".popup-box") ?? root) : root;
+  (firstFocusable(target) ?? target).focus();
+}
+
+function hasFormFields(root: HTMLElement): boolean {
+  return root.querySelector("input:not([type=hidden]), select, textarea") !== null;
+}
+
+/** Keeps Tab inside the box and turns Escape into the box's cancel. */
+function trapKeys(box: HTMLElement, onEscape: () => void): void {
+  box.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== "Tab") return;
+    const items = focusables(box);
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !box.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !box.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  });
+}

@@ -1,0 +1,139 @@
+import { h } from "./dom.ts";
+import type { Popups } from "./popups.ts";
+import type { ControlSpec, OperationRef, ScreenSpec } from "./screenTable.ts";
+
+// Screens live from start to end; only the shown one is visible. Opening
+// pushes on the history, going back pops; both run the on-load handler of
+// the screen that is shown next.
+
+export type Operation = (...args: unknown[]) => unknown;
+export type ResolveOperation = (ref: OperationRef) => Operation | undefined;
+
+export const BACK_TEXT = "返回";
+export const NO_SUCH_SCREEN = "此功能暂未开放";
+
+export interface Screen {
+  readonly id: string;
+  readonly spec: ScreenSpec;
+  readonly element: HTMLElement;
+  readonly content: HTMLElement;
+  readonly rightControl?: HTMLButtonElement;
+  readonly titleControl?: HTMLButtonElement;
+}
+
+export interface Screens {
+  readonly current: string | undefined;
+  readonly history: readonly string[];
+  get(id: string): Screen | undefined;
+  /** Shows the screen and runs its on-load handler; false when no such screen exists. */
+  open(id: string): boolean;
+  /** Shows the screen before the current one and runs its on-load handler; false at the first screen. */
+  back(): boolean;
+  /** Gives a header control that names no screen or operation its action. */
+  setAction(id: string, control: "right" | "title", action: () => void): void;
+}
+
+export interface ScreensDeps {
+  root: HTMLElement;
+  popups: Popups;
+  table: readonly ScreenSpec[];
+  resolve: ResolveOperation;
+  /** Reports a failure thrown by a handler; handlers report their own failures to the user. */
+  onError?: (error: unknown) => void;
+}
+
+export function createScreens({ root, popups, table, resolve, onError = reportFailure }: ScreensDeps): Screens {
+  const screens = new Map<string, Screen>();
+  const history: string[] = [];
+
+  const invoke = (operation: Operation | undefined, args: readonly unknown[] = []) => {
+    if (!operation) return;
+    try {
+      const result = operation(...args);
+      if (result instanceof Promise) result.catch(onError);
+    } catch (error) {
+      onError(error);
+    }
+  };
+
+  function control(spec: ControlSpec, className: string): HTMLButtonElement {
+    const button = h("button", { className, attrs: { type: "button" }, text: spec.label });
+    const target = spec.open;
+    const operation = spec.run ? resolve(spec.run) : undefined;
+    if (target) button.addEventListener("click", () => api.open(target));
+    else if (operation) button.addEventListener("click", () => invoke(operation, spec.run?.args));
+    else button.disabled = true;
+    return button;
+  }
+
+  function build(spec: ScreenSpec): Screen {
+    const content = h("div", { className: "screen-content" });
+    const element = h("section", { id: spec.id, className: "screen", attrs: { hidden: true } });
+    let rightControl: HTMLButtonElement | undefined;
+    let titleControl: HTMLButtonElement | undefined;
+    if (spec.title !== undefined) {
+      const back = h("button", { className: "screen-back", attrs: { type: "button" }, text: BACK_TEXT });
+      back.addEventListener("click", () => api.back());
+      titleControl = spec.titleControl ? control(spec.titleControl, "screen-title-control") : undefined;
+      rightControl = spec.right ? control(spec.right, "screen-right") : undefined;
+      const title = h("div", { className: "screen-title" }, h("h1", { text: spec.title }), titleControl);
+      element.appendChild(h("header", { className: "screen-header" }, back, title, rightControl ?? h("span", { className: "screen-right-space" })));
+      element.setAttribute("aria-label", spec.title);
+    } else {
+      element.classList.add("screen--bare");
+    }
+    element.appendChild(content);
+    return { id: spec.id, spec, element, content, rightControl, titleControl };
+  }
+
+  function show(id: string): void {
+    for (const screen of screens.values()) screen.element.hidden = screen.id !== id;
+    const screen = screens.get(id);
+    if (screen?.spec.onLoad) invoke(resolve(screen.spec.onLoad), screen.spec.onLoad.args);
+  }
+
+  const api: Screens = {
+    get current() {
+      return history[history.length - 1];
+    },
+    get history() {
+      return [...history];
+    },
+    get: (id) => screens.get(id),
+    open(id) {
+      if (!screens.has(id)) {
+        popups.message(NO_SUCH_SCREEN);
+        return false;
+      }
+      history.push(id);
+      show(id);
+      return true;
+    },
+    back() {
+      if (history.length < 2) return false;
+      history.pop();
+      show(history[history.length - 1]!);
+      return true;
+    },
+    setAction(id, which, action) {
+      const screen = screens.get(id);
+      const button = which === "right" ? screen?.rightControl : screen?.titleControl;
+      if (!button) return;
+      button.disabled = false;
+      button.addEventListener("click", action);
+    },
+  };
+
+  for (const spec of table) {
+    const screen = build(spec);
+    screens.set(spec.id, screen);
+    root.appendChild(screen.element);
+  }
+  return api;
+}
+
+function reportFailure(error: unknown): void {
+  // Surfaces in the browser's console like any uncaught error, without
+  // stopping the navigation that ran the handler.
+  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
+}

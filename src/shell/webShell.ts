@@ -1,0 +1,129 @@
+import type { ConnectionType, DialogService, PhoneShell, PositionService } from "./phoneShell.ts";
+import type { Popups } from "./popups.ts";
+import { decodeEscapes, findQueryValue } from "./urlParam.ts";
+
+// The phone shell for a plain browser: the token from the start address, the
+// position from the browser's geolocation (converted to the Baidu coordinates
+// that the server and the client's maps expect), network information where
+// the browser has it, in-page dialogs, and the browser's back action and
+// Escape as the back key. Camera, capture, files and transfer come later.
+
+export interface WebShellDeps {
+  window: Window;
+  popups: Popups;
+}
+
+export function createWebShell({ window: win, popups }: WebShellDeps): PhoneShell {
+  const nav = win.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } };
+  return {
+    token: {
+      getToken(holder) {
+        const raw = findQueryValue(win.location.href, "Token");
+        holder.result = raw === undefined ? "" : decodeEscapes(raw);
+      },
+    },
+    position: nav.geolocation ? browserPosition(nav.geolocation) : undefined,
+    network: { type: () => connectionType(nav.onLine, nav.connection) },
+    dialogs: inPageDialogs(popups),
+    onBackKey(handler) {
+      // Keep one entry of our own on the browser's history, so that its back
+      // action reaches the client instead of leaving the page.
+      const marker = { fieldOfficeBackKey: true };
+      win.history.pushState(marker, "");
+      const onPop = () => {
+        win.history.pushState(marker, "");
+        handler();
+      };
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === "Escape" && !event.defaultPrevented) handler();
+      };
+      win.addEventListener("popstate", onPop);
+      win.document.addEventListener("keydown", onKey);
+      return () => {
+        win.removeEventListener("popstate", onPop);
+        win.document.removeEventListener("keydown", onKey);
+      };
+    },
+    onReady(callback) {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) callback();
+      });
+      return () => {
+        cancelled = true;
+      };
+    },
+  };
+}
+
+function browserPosition(geolocation: Geolocation): PositionService {
+  return {
+    getLocation(_args, success, error) {
+      geolocation.getCurrentPosition(
+        (position) => {
+          const { longitude, latitude } = position.coords;
+          import("./coordinates.ts")
+            .then(({ wgs84ToBaidu }) => {
+              const [bdLongitude, bdLatitude] = wgs84ToBaidu(longitude, latitude);
+              success(
+                JSON.stringify({
+                  longitude: bdLongitude,
+                  latitude: bdLatitude,
+                  address: `经度${bdLongitude.toFixed(6)}，纬度${bdLatitude.toFixed(6)}`,
+                  resultCode: 0,
+                }),
+              );
+            })
+            .catch(error);
+        },
+        error,
+        { enableHighAccuracy: true, timeout: 15_000, maximumAge: 60_000 },
+      );
+    },
+  };
+}
+
+export function connectionType(online: boolean, connection: { type?: string; effectiveType?: string } | undefined): ConnectionType {
+  if (!online) return "none";
+  switch (connection?.type) {
+    case "wifi":
+      return "wifi";
+    case "ethernet":
+      return "ethernet";
+    case "none":
+      return "none";
+    case "cellular":
+      switch (connection.effectiveType) {
+        case "slow-2g":
+        case "2g":
+          return "2g";
+        case "3g":
+          return "3g";
+        case "4g":
+          return "4g";
+        default:
+          return "cellular";
+      }
+    default:
+      // Desktop browsers report only a speed class, not the kind of link.
+      return "unknown";
+  }
+}
+
+export function inPageDialogs(popups: Popups): DialogService {
+  return {
+    alert(message, dismissed, title, buttonName = "确定") {
+      popups.dialog({ title, body: message, cancel: { text: buttonName, action: dismissed } });
+    },
+    confirm(message, answered, title, labels) {
+      // Escape counts as the second button, like a tap outside a device dialog.
+      const [first = "确定", second = "取消"] = labels.split(",");
+      popups.dialog({
+        title,
+        body: message,
+        done: { text: first, action: () => answered(1) },
+        cancel: { text: second, action: () => answered(2) },
+      });
+    },
+  };
+}
