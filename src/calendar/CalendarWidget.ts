@@ -162,7 +162,7 @@ export class CalendarWidget {
     // that same tap at whatever lies under the finger on release, which is
     // then the picker. A tap belongs to where it began; keyboard clicks
     // (detail 0) have no press of their own.
-    const fromPointer = event instanceof MouseEvent && event.detail > 0;
+    const fromPointer = ((event as UIEvent).detail ?? 0) > 0;
     if (fromPointer && isContent(pressedOn, this.input.current)) return;
     const target = getTarget(getEvent(event));
     if (!target) return;

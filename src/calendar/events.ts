@@ -24,12 +24,12 @@ export function getEvent<E extends Event>(event: E | undefined): E | undefined {
 }
 
 // Older engines report the text node under the pointer; the picker wants the
-// element that holds it.
+// element that holds it. Node types are compared rather than classes so that
+// nodes of another frame's document are recognised as well.
 export function getTarget(event: Event | undefined): Element | null {
-  const target = event?.target ?? null;
-  if (target instanceof Element) return target;
-  if (target instanceof Node) return target.parentElement;
-  return null;
+  const target = (event?.target ?? null) as Node | null;
+  if (!target || typeof target.nodeType !== "number") return null;
+  return target.nodeType === 1 ? (target as Element) : target.parentElement;
 }
 
 export function isContent(element: Node | null | undefined, container: Node | null | undefined): boolean {
