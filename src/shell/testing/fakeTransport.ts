@@ -1,7 +1,8 @@
 import type { HttpRequest, HttpResponse, Transport } from "../transport.ts";
 import { TransportError } from "../transport.ts";
 
-// In-memory routes keyed by "METHOD path"; every request is recorded. A
+// In-memory routes keyed by "METHOD path" (a path, or the full address with
+// the server's base); every request is recorded. A
 // route answers with an envelope object (sent as JSON), a full response, or
 // "fail" for a transport failure. `hold()` keeps replies until released.
 
@@ -27,10 +28,10 @@ export function createFakeTransport(base = ""): FakeTransport {
   return {
     requests,
     route(method, path, answer) {
-      routes.set(`${method} ${path}`, typeof answer === "function" ? (answer as Route) : () => answer);
+      routes.set(`${method} ${pathOf(path)}`, typeof answer === "function" ? (answer as Route) : () => answer);
     },
     sentTo(path) {
-      return requests.filter((request) => pathOf(request.url) === path);
+      return requests.filter((request) => pathOf(request.url) === pathOf(path));
     },
     hold() {
       let open!: () => void;
