@@ -1,0 +1,34 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { fault } from "./envelope.ts";
+import { userByToken, type SignedInUser } from "./db/queries/users.ts";
+import "./types.ts";
+
+export const SIGNED_OUT = "登录已失效，请重新登录!";
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  // The phone sends GET parameters in the query and POST parameters in a
+  // form body, the token among them.
+  const source = request.method === "POST" ? request.body : request.query;
+  if (source === null || typeof source !== "object") return undefined;
+  const token = (source as Record<string, unknown>).Token;
+  return typeof token === "string" && token !== "" ? token : undefined;
+}
+
+/** Every route of the scope answers only for a known token; the handlers find the user on the request. */
+export function requireSignedInUser(scope: FastifyInstance): void {
+  // preHandler rather than onRequest: a POST's token is in the body, parsed only by then.
+  scope.addHook("preHandler", async (request, reply) => {
+    const token = tokenOf(request);
+    const user = token === undefined ? undefined : userByToken(scope.db, token);
+    if (!user) {
+      await reply.send(fault(SIGNED_OUT));
+      return reply;
+    }
+    request.user = user;
+  });
+}
+
+export function signedInUser(request: FastifyRequest): SignedInUser {
+  if (!request.user) throw new Error("route outside the token hook");
+  return request.user;
+}

@@ -1,0 +1,152 @@
+// Demo data of 海川贸易有限公司, seeded into an empty database.
+//
+// Logins (pinyin of the names; all are in company.ts):
+//   chenzhiyuan 陈志远  总经办, 总经理 — reviews the managers' reports; every menu
+//   linxiaoting 林晓婷  总经办, 员工 — staff menu plus 待我审批 and 考勤管理 granted in person
+//   wangjianguo 王建国  销售部, 部门经理 — reviews the sales staff; every menu
+//   zhangwei    张伟    销售部, 员工 — the staff menu (9 tiles)
+//   machao      马超    技术部, 员工 — staff menu plus 任务调度 through his department
+//   dengkai     邓凯    销售部, 试用员工 — no menu at all
+// Who reviews whom: staff → their department manager (周敏 市场部, 何志强 技术部,
+// 郭静 财务部, 宋佳 人事行政部, 王建国 销售部); managers and 林晓婷 → 陈志远.
+// Some reviews are passed on across departments (to 郭静 for money, to 何志强 and
+// 马超 for system faults, to 陈志远 beyond a manager's authority).
+// 王建国 has more than one page (over 5 reports) in every tab: 我的 12, 抄送 6,
+// 待审核 8, 已审核 7, 已转交 6. 张伟 filed the report whose title and content
+// hold markup, awaiting 王建国.
+import { readFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { formatDateTime, nowText } from "../../clock.ts";
+import type { FileStore } from "../../files/fileStore.ts";
+import { menuCatalogue } from "../../menu/menuCodes.ts";
+import { checkWorkLog, createWorkLog, shiftWorkLog } from "../../workLog/service.ts";
+import type { Db } from "../open.ts";
+import { userCount } from "../queries/users.ts";
+import { attachFile } from "../queries/workLogs.ts";
+import { statement } from "../statements.ts";
+import { departments, roles, staff, type Login } from "./company.ts";
+import { departmentGrants, roleGrants, userGrants } from "./grants.ts";
+import { otherDepartmentReports } from "./reports/otherDepartments.ts";
+import { salesManagerReports } from "./reports/salesManager.ts";
+import { salesTeamReports } from "./reports/salesTeam.ts";
+import { attachments, type ReportStory, type When } from "./reports/story.ts";
+
+const iconsDir = fileURLToPath(new URL("../icons/", import.meta.url));
+const attachmentsDir = fileURLToPath(new URL("./attachments/", import.meta.url));
+
+export const allReportStories: readonly ReportStory[] = [...salesManagerReports, ...salesTeamReports, ...otherDepartmentReports];
+
+export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()): void {
+  if (userCount(db) > 0) return;
+  db.transaction(() => {
+    const userIds = seedCompany(db);
+    seedMenus(db, files, userIds);
+    seedReports(db, files, userIds, today);
+  })();
+}
+
+/** A fresh random sign-in token; the demo console prints them, nothing is built in. */
+export function newToken(): string {
+  return randomBytes(24).toString("base64url");
+}
+
+function seedCompany(db: Db): Map<Login, number> {
+  for (const [code, name] of Object.entries(roles)) {
+    statement(db, "INSERT INTO roles (code, name) VALUES (?, ?)").run(code, name);
+  }
+  departments.forEach((name, index) => {
+    statement(db, "INSERT INTO departments (id, name, sort_order) VALUES (?, ?, ?)").run(index + 1, name, index + 1);
+  });
+  const userIds = new Map<Login, number>();
+  const createdAt = nowText();
+  staff.forEach((member, index) => {
+    const id = index + 1;
+    statement(
+      db,
+      `INSERT INTO users (id, login, name, department_id, role_code, title, sort_order)
+       VALUES (@id, @login, @name, @departmentId, @role, @title, @id)`,
+    ).run({ ...member, id, departmentId: departments.indexOf(member.department) + 1 });
+    statement(db, "INSERT INTO user_tokens (token, user_id, created_at) VALUES (?, ?, ?)").run(newToken(), id, createdAt);
+    userIds.set(member.login, id);
+  });
+  return userIds;
+}
+
+function seedMenus(db: Db, files: FileStore, userIds: Map<Login, number>): void {
+  menuCatalogue.forEach((menu, index) => {
+    const iconId = files.save(readFileSync(join(iconsDir, `${menu.code}.png`)), `${menu.code}.png`, "image/png");
+    statement(db, "INSERT INTO menus (code, name, sort_order, icon_file_id) VALUES (?, ?, ?, ?)").run(
+      menu.code,
+      menu.name,
+      index + 1,
+      iconId,
+    );
+  });
+  const grant = statement(
+    db,
+    "INSERT INTO menu_grants (menu_code, user_id, role_code, department_id) VALUES (@code, @userId, @roleCode, @departmentId)",
+  );
+  const none = { userId: null, roleCode: null, departmentId: null };
+  for (const [roleCode, codes] of Object.entries(roleGrants)) {
+    for (const code of codes) grant.run({ ...none, code, roleCode });
+  }
+  for (const [department, codes] of Object.entries(departmentGrants)) {
+    const departmentId = departments.indexOf(department as (typeof departments)[number]) + 1;
+    for (const code of codes ?? []) grant.run({ ...none, code, departmentId });
+  }
+  for (const [login, codes] of Object.entries(userGrants)) {
+    for (const code of codes) grant.run({ ...none, code, userId: idOf(userIds, login) });
+  }
+}
+
+function seedReports(db: Db, files: FileStore, userIds: Map<Login, number>, today: Date): void {
+  const dateOf = ([daysAgo, time]: When): string => {
+    const [hours, minutes] = time.split(":").map(Number);
+    return formatDateTime(
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0),
+    );
+  };
+  // Filed in time order, so that report ids grow with their dates as they would in use.
+  const stories = [...allReportStories].sort((a, b) => dateOf(a.at).localeCompare(dateOf(b.at)));
+  for (const story of stories) {
+    const filedAt = dateOf(story.at);
+    const workLogId = createWorkLog(
+      db,
+      idOf(userIds, story.author),
+      {
+        title: story.title,
+        content: story.content,
+        type: story.type,
+        checkerId: idOf(userIds, story.reviewer),
+        copierIds: (story.copies ?? []).map((login) => idOf(userIds, login)),
+      },
+      filedAt,
+    );
+    for (const key of story.files ?? []) {
+      const file = attachments[key];
+      const fileId = files.save(readFileSync(join(attachmentsDir, file.source)), file.name, file.contentType, filedAt);
+      attachFile(db, workLogId, fileId);
+    }
+    let reviewer = story.reviewer;
+    let last = filedAt;
+    for (const step of story.then ?? []) {
+      const at = dateOf(step.at);
+      if (at < last) throw new Error(`seed report "${story.title}": a step dated ${at} comes before ${last}`);
+      last = at;
+      if (step.kind === "passOn") {
+        shiftWorkLog(db, idOf(userIds, reviewer), { workLogId, receiverId: idOf(userIds, step.to), remark: step.remark }, at);
+        reviewer = step.to;
+      } else {
+        checkWorkLog(db, idOf(userIds, reviewer), { workLogId, status: step.status, comment: step.comment }, at);
+      }
+    }
+  }
+}
+
+function idOf(userIds: Map<Login, number>, login: Login): number {
+  const id = userIds.get(login);
+  if (id === undefined) throw new Error(`seed names an unknown login: ${login}`);
+  return id;
+}

@@ -1,0 +1,34 @@
+export interface PageInfo {
+  pageSize: number;
+  totalRows: number;
+}
+
+export interface Envelope<T = unknown> {
+  result: "SUCCESS" | "FAULT";
+  message: string;
+  data?: T;
+  page?: PageInfo;
+  reservedField1?: number;
+}
+
+export function success<T>(message: string, data?: T, extra?: { page?: PageInfo; reservedField1?: number }): Envelope<T> {
+  const reply: Envelope<T> = { result: "SUCCESS", message };
+  if (data !== undefined) reply.data = data;
+  if (extra?.page) reply.page = extra.page;
+  if (extra?.reservedField1 !== undefined) reply.reservedField1 = extra.reservedField1;
+  return reply;
+}
+
+export function fault(message: string): Envelope<never> {
+  return { result: "FAULT", message };
+}
+
+// Thrown by handlers and services for a request that cannot be carried out;
+// the app's error handler answers it as a FAULT envelope with HTTP 200,
+// because the phone shows "网络错误!" for any HTTP error instead of our text.
+export class Fault extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "Fault";
+  }
+}

@@ -1,0 +1,46 @@
+import { randomBytes } from "node:crypto";
+import { rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { nowText } from "../clock.ts";
+import type { Db } from "../db/open.ts";
+import { deleteFileRow, insertFile } from "../db/queries/files.ts";
+
+// The file service answers without a token (image tags fetch from it), so the
+// id is the only thing that guards a file: 128 random bits.
+const FILE_ID = /^[0-9a-f]{32}$/;
+
+export function isFileId(text: unknown): text is string {
+  return typeof text === "string" && FILE_ID.test(text);
+}
+
+/** Stored files live under their generated id only; a name from outside never becomes part of a path. */
+export class FileStore {
+  constructor(
+    private readonly db: Db,
+    readonly dir: string,
+  ) {}
+
+  save(content: Buffer, name: string, contentType: string, createdAt: string = nowText()): string {
+    const id = randomBytes(16).toString("hex");
+    const path = this.pathOf(id);
+    writeFileSync(path, content, { flag: "wx" });
+    try {
+      insertFile(this.db, { id, name, contentType, size: content.length, createdAt });
+    } catch (error) {
+      rmSync(path, { force: true });
+      throw error;
+    }
+    return id;
+  }
+
+  pathOf(id: string): string {
+    if (!isFileId(id)) throw new Error(`not a file id: ${id}`);
+    return join(this.dir, id);
+  }
+
+  /** Removes the record and the content; the record must no longer be referenced. */
+  remove(id: string): void {
+    deleteFileRow(this.db, id);
+    rmSync(this.pathOf(id), { force: true });
+  }
+}
