@@ -60,8 +60,8 @@ export class CalendarWidget {
   placed = false;
 
   private yearLabel!: HTMLElement;
-  private pressedOn: Element | null = null;
   private monthLabel!: HTMLElement;
+  private pressedOn: Element | null = null;
   private readonly subscriptions: Dispose[] = [];
   private state: "new" | "live" | "disposed" = "new";
 
@@ -90,8 +90,9 @@ export class CalendarWidget {
         }),
       );
     }
-    // Capture phase: a screen that stops a tap's propagation must still
-    // close an open picker.
+    // All on the capture phase: a screen that stops a tap's propagation must
+    // still close an open picker. Old web views without pointer events still
+    // send mousedown before they move focus.
     const notePress = (event: Event) => {
       this.pressedOn = getTarget(event);
     };
