@@ -1,0 +1,21 @@
+import { benchMenuTiming } from "./menuTiming.ts";
+import { benchSizes } from "./sizes.ts";
+import { launchBrowser } from "./lib.ts";
+
+// `npm run bench`: every figure side by side in one run. Timings are
+// medians of several runs in Debian's Chromium; they vary with the machine.
+
+const out: string[] = [];
+const print = (lines: string[]) => {
+  for (const line of lines) console.log(line);
+  out.push(...lines);
+};
+
+print(benchSizes());
+console.log("");
+const browser = await launchBrowser();
+try {
+  print(await benchMenuTiming(browser));
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,48 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { distDir, kb, rootDir } from "./lib.ts";
+
+// What the start page makes the phone download before it can run: the
+// scripts and style sheets that index.html names (chunks loaded on demand,
+// such as the coordinate converter, are not counted).
+
+interface Weight {
+  name: string;
+  js: number;
+  css: number;
+}
+
+const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
+
+function startPageWeight(): Weight {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]!);
+  const sum = (ext: string) => assets.filter((a) => a.endsWith(ext)).reduce((total, a) => total + gz(join(distDir, a)), 0);
+  return { name: "start page (ours)", js: sum(".js"), css: sum(".css") };
+}
+
+function peer(name: string, js: string[], css: string[]): Weight {
+  const nm = (p: string) => join(rootDir, "node_modules", p);
+  return {
+    name,
+    js: js.reduce((t, p) => t + gz(nm(p)), 0),
+    css: css.reduce((t, p) => t + gz(nm(p)), 0),
+  };
+}
+
+export function benchSizes(): string[] {
+  const ours = startPageWeight();
+  const peers = [
+    peer("Framework7 bundle", ["framework7/framework7-bundle.min.js"], ["framework7/framework7-bundle.min.css"]),
+    peer("jQuery + jQuery Mobile", ["jquery/dist/jquery.min.js", "jquery-mobile/dist/jquery.mobile.min.js"], ["jquery-mobile/dist/jquery.mobile.min.css"]),
+  ];
+  const lines = ["Start-page weight after gzip (target: JS ≤ 12 KB)", `  ${"".padEnd(26)}${"JS".padStart(10)}${"CSS".padStart(10)}${"ours/peer JS".padStart(15)}${"ours/peer CSS".padStart(15)}`];
+  for (const w of [ours, ...peers]) {
+    const ratioJs = w === ours ? "" : (ours.js / w.js).toFixed(3);
+    const ratioCss = w === ours ? "" : (ours.css / w.css).toFixed(3);
+    lines.push(`  ${w.name.padEnd(26)}${kb(w.js).padStart(10)}${kb(w.css).padStart(10)}${ratioJs.padStart(15)}${ratioCss.padStart(15)}`);
+  }
+  lines.push(`  JS within target: ${ours.js <= 12 * 1024 ? "yes" : "NO"}`);
+  return lines;
+}
