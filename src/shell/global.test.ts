@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createGlobal, isValidPosition, NO_POSITION_SERVICE_RECORD, POSITION_ERROR_RECORD, TO_GLAT, TO_GLNG } from "./global.ts";
+import { createGlobal, isValidPosition, type LocationRecord, NO_POSITION_SERVICE_RECORD, POSITION_ERROR_RECORD, TO_GLAT, TO_GLNG } from "./global.ts";
 import type { Api } from "./api.ts";
 import { createFakeShell } from "./testing/fakeShell.ts";
 import { testSettings } from "./testing/harness.ts";
@@ -92,8 +92,8 @@ describe("location", () => {
     [{ resultCode: "0" }, true],
     [{ resultCode: -1 }, false],
     [{}, false],
-  ])("resultCode of %j is a position: %s", (record, valid) => {
-    expect(isValidPosition(record)).toBe(valid);
+  ])("resultCode of %j is a position: %s", (record: object, valid) => {
+    expect(isValidPosition(record as LocationRecord)).toBe(valid);
   });
 });
 
