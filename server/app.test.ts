@@ -1,0 +1,107 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildApp } from "./app.ts";
+import { demoUsers } from "./db/demo.ts";
+import { migrations } from "./db/migrations.ts";
+import { build, postAs } from "./test/build.ts";
+
+const scratch: string[] = [];
+function scratchDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "field-office-test-"));
+  scratch.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("files folder", () => {
+  it("is a temporary folder of its own when none is given, gone after close", async () => {
+    const app = await buildApp({ dbPath: ":memory:" });
+    const dir = app.files.dir;
+    expect(readdirSync(dir).length).toBeGreaterThan(0);
+    await app.close();
+    expect(existsSync(dir)).toBe(false);
+  });
+
+  it("is kept when given", async () => {
+    const dir = scratchDir();
+    const app = await buildApp({ dbPath: ":memory:", filesDir: dir });
+    await app.close();
+    expect(readdirSync(dir).length).toBeGreaterThan(0);
+  });
+});
+
+describe("database file", () => {
+  it("keeps its data and tokens across restarts and is seeded only once", async () => {
+    const dir = scratchDir();
+    const options = { dbPath: join(dir, "office.db"), filesDir: join(dir, "files") };
+    const first = await buildApp(options);
+    const tokens = demoUsers(first.db).map((user) => user.token);
+    const created = await postAs(first, "zhangwei", "/htmlapp/stom/workLog", {
+      title: "重启前",
+      content: "c",
+      checkerId: "3",
+      copierIds: "",
+      type: "log",
+    });
+    const count = first.db.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    await first.close();
+
+    const second = await buildApp(options);
+    try {
+      expect(demoUsers(second.db).map((user) => user.token)).toEqual(tokens);
+      expect(second.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(count);
+      expect(second.db.prepare("SELECT title FROM work_logs WHERE id = ?").pluck().get(created.reservedField1)).toBe("重启前");
+      expect(second.db.pragma("user_version", { simple: true })).toBe(migrations.length);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("refuses a database from a newer server", async () => {
+    const dir = scratchDir();
+    const dbPath = join(dir, "office.db");
+    const app = await buildApp({ dbPath });
+    app.db.pragma(`user_version = ${migrations.length + 1}`);
+    await app.close();
+    await expect(buildApp({ dbPath })).rejects.toThrow(/newer/);
+  });
+
+  it("stays empty without the seed", async () => {
+    const app = await build({ seed: false });
+    expect(app.db.prepare("SELECT count(*) FROM users").pluck().get()).toBe(0);
+    expect(app.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(0);
+  });
+});
+
+describe("built client", () => {
+  it("is served at / beside the back-end", async () => {
+    const dir = scratchDir();
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>外勤</title>");
+    const app = await build({ clientDir: dir });
+    for (const url of ["/", "/index.html"]) {
+      const reply = await app.inject({ method: "GET", url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+      expect(reply.body).toContain("外勤");
+    }
+    expect((await app.inject({ method: "GET", url: "/missing.js" })).statusCode).toBe(404);
+    expect((await app.inject({ method: "GET", url: "/htmlapp/all_user" })).json().result).toBe("FAULT");
+  });
+});
+
+describe("malformed requests", () => {
+  it.each([
+    ["a broken JSON body", "application/json", "{"],
+    ["an unknown body type", "application/x-unknown", "x"],
+  ])("answer %s with a client error envelope, not a server error", async (_label, type, payload) => {
+    const app = await build();
+    const reply = await app.inject({ method: "POST", url: "/htmlapp/stom/workLog", headers: { "content-type": type }, payload });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.json()).toMatchObject({ result: "FAULT" });
+  });
+});
