@@ -95,4 +95,10 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (work_log_id, file_id)
   );
   `,
+  // The tab lists pick a user's process lines first and then their reports;
+  // with the report id in the index that needs no visit of the table.
+  `
+  DROP INDEX work_log_processes_by_receiver;
+  CREATE INDEX work_log_processes_by_receiver ON work_log_processes(receiver_id, checked_flag, work_log_id);
+  `,
 ];

@@ -138,15 +138,13 @@ export type WorkLogTab = "my" | "copy" | "checking" | "checked" | "shifted";
 // Constant filters, one per tab; the tab comes from the route, never from a parameter.
 const tabFilters: Record<WorkLogTab, string> = {
   my: "w.author_id = @userId",
-  copy: `EXISTS (SELECT 1 FROM work_log_processes p
-                  WHERE p.work_log_id = w.id AND p.checked_flag = 'C' AND p.receiver_id = @userId)`,
+  copy: `w.id IN (SELECT p.work_log_id FROM work_log_processes p
+                   WHERE p.receiver_id = @userId AND p.checked_flag = 'C')`,
   checking: "w.current_checker_id = @userId AND w.checked_status = 'W'",
-  checked: `EXISTS (SELECT 1 FROM work_log_processes p
-                     WHERE p.work_log_id = w.id AND p.checked_flag = 'Y' AND p.receiver_id = @userId
-                       AND p.checked_date IS NOT NULL)`,
-  shifted: `EXISTS (SELECT 1 FROM work_log_processes p
-                     WHERE p.work_log_id = w.id AND p.checked_flag = 'Y' AND p.receiver_id = @userId
-                       AND p.shift_flag = 'O')`,
+  checked: `w.id IN (SELECT p.work_log_id FROM work_log_processes p
+                      WHERE p.receiver_id = @userId AND p.checked_flag = 'Y' AND p.checked_date IS NOT NULL)`,
+  shifted: `w.id IN (SELECT p.work_log_id FROM work_log_processes p
+                      WHERE p.receiver_id = @userId AND p.checked_flag = 'Y' AND p.shift_flag = 'O')`,
 };
 
 export function tabPage(db: Db, tab: WorkLogTab, userId: number, pageSize: number): { rows: WorkLogRow[]; totalRows: number } {
