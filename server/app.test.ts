@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "./app.ts";
 import { demoUsers } from "./db/demo.ts";
 import { migrations } from "./db/migrations.ts";
+import { withoutToken } from "./log.ts";
 import { build, postAs } from "./test/build.ts";
 
 const scratch: string[] = [];
@@ -103,5 +104,16 @@ describe("malformed requests", () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json()).toMatchObject({ result: "FAULT" });
+  });
+});
+
+describe("request log", () => {
+  it.each([
+    ["/htmlapp/all_user?Token=secret", "/htmlapp/all_user?Token=***"],
+    ["/htmlapp/stom/workLog?pageSize=5&Token=a%2Bb&x=1", "/htmlapp/stom/workLog?pageSize=5&Token=***&x=1"],
+    ["/htmlapp/all_user?token=secret", "/htmlapp/all_user?token=***"],
+    ["/fileservice?id=abc", "/fileservice?id=abc"],
+  ])("writes %s as %s", (url, logged) => {
+    expect(withoutToken(url)).toBe(logged);
   });
 });

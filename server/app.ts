@@ -10,6 +10,7 @@ import { Fault, fault } from "./envelope.ts";
 import { FileStore } from "./files/fileStore.ts";
 import fileRoutes from "./routes/files.ts";
 import htmlappRoutes from "./routes/htmlapp.ts";
+import { requestForLog } from "./log.ts";
 import "./types.ts";
 
 export interface AppOptions {
@@ -37,7 +38,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
   };
 
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({ logger: opts.logger ? { serializers: { req: requestForLog } } : false });
   try {
     const files = new FileStore(db, filesDir);
     if (opts.seed ?? true) seedIfEmpty(db, files);
