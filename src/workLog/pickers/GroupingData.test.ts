@@ -53,7 +53,7 @@ describe("GroupingData", () => {
     grouping.recursion(grouping.data[1]!);
     expect(grouping.data[1]!.children).toBeUndefined();
     grouping.adjust();
-    expect(grouping.data.map((entry) => entry.name)).toEqual(["A", "B", "b1"]);
+    expect(grouping.data.map((entry) => entry?.name)).toEqual(["A", "B", "b1"]);
   });
 
   it("works on its own copy of the list and skips holes in it", () => {
