@@ -1,0 +1,126 @@
+import { NETWORK_ERROR } from "../../shell/api.ts";
+import type { ConnectionType, PhoneShell } from "../../shell/phoneShell.ts";
+import { clear } from "../../shell/dom.ts";
+import { messageOf, succeeded, type Envelope } from "../../shell/reply.ts";
+import { CONFIRM_LABELS, isConfirmed, NOTICE_TITLE, RETURN_DELAY_MS } from "../common.ts";
+import type { PendingFile, WorkLogState } from "../state.ts";
+import type { WorkLogCommon } from "../types.ts";
+import type { ComposerView } from "./composerView.ts";
+import { composerProblem, fallbackNetworkName, NETWORK_NAMES, uploadQuestion, WARNING_TITLE } from "./submission.ts";
+
+export const CREATE_PATH = "/htmlapp/stom/workLog";
+export const CREATING_TEXT = "正在上传数据...";
+export const COMPOSER_SCREEN = "workLogAdd";
+
+/** What the attachment upload adds to the module; absent until it is part of the build. */
+export interface UploadOperations {
+  createProcess(screenId: string): void;
+  uploadFile(): void;
+}
+
+export interface ComposerOperations {
+  createWorkLog(): void;
+  updateData(params: Record<string, string>, upload: boolean): void;
+  getNetwork(): { type: ConnectionType; name: string };
+  clearParams(): void;
+  uploadFileInit(): void;
+}
+
+export interface ComposerDeps {
+  state: WorkLogState;
+  common: WorkLogCommon;
+  shell: PhoneShell;
+  view: ComposerView;
+  token(): string;
+  uploads(): UploadOperations | undefined;
+}
+
+export function createComposerOperations({ state, common, shell, view, token, uploads }: ComposerDeps): ComposerOperations {
+  // Empty until the device services are ready, as on the phone.
+  let networkNames: Partial<Record<ConnectionType, string>> = {};
+  shell.onReady(() => {
+    networkNames = { ...NETWORK_NAMES };
+  });
+
+  // From the first check passed until the list is back (or the upload has
+  // taken over): a double tap on "提交" would otherwise file the report twice.
+  let submitting = false;
+
+  function getNetwork(): { type: ConnectionType; name: string } {
+    const type = shell.network?.type() ?? "unknown";
+    return { type, name: networkNames[type] ?? fallbackNetworkName(type) };
+  }
+
+  function uploadFileInit(): void {
+    const files: PendingFile[] = [];
+    for (const preview of view.mediaFiles.querySelectorAll<HTMLElement>("[data-url-value]")) {
+      const url = preview.dataset.urlValue;
+      if (url) files.push({ url, type: preview.dataset.fileType ?? "" });
+    }
+    state.fileUrls = files;
+  }
+
+  function clearParams(): void {
+    clear(view.mediaFiles);
+    for (const field of [view.content, view.title, view.checker, view.checkerId, view.copier, view.copierIds]) field.value = "";
+  }
+
+  function updateData(params: Record<string, string>, upload: boolean): void {
+    // Until the attachment upload is part of the build, a "确定" files the
+    // report alone, as "取消" does.
+    const uploader = upload ? uploads() : undefined;
+    const loading = uploader ? undefined : common.popUp(CREATING_TEXT);
+    common.ajaxAction(
+      { type: "post", loading },
+      CREATE_PATH,
+      params,
+      (reply: Envelope) => {
+        if (!succeeded(reply, "upper-case")) {
+          submitting = false;
+          return;
+        }
+        state.currentCheckStatus = "my";
+        if (uploader) {
+          state.workId = reply.reservedField1 as string | number;
+          state.returnMessage = messageOf(reply);
+          submitting = false;
+          uploader.createProcess(COMPOSER_SCREEN);
+          setTimeout(() => uploader.uploadFile(), RETURN_DELAY_MS);
+          return;
+        }
+        common.messageBox(messageOf(reply), NOTICE_TITLE);
+        setTimeout(() => {
+          submitting = false;
+          common.goBack();
+        }, RETURN_DELAY_MS);
+      },
+      () => {
+        submitting = false;
+        common.messageBox(NETWORK_ERROR, NOTICE_TITLE);
+      },
+    );
+  }
+
+  function createWorkLog(): void {
+    if (submitting) return;
+    const title = view.title.value;
+    const content = view.content.value;
+    const checkerId = view.checkerId.value;
+    const problem = composerProblem({ title, content, checkerId });
+    if (problem) {
+      common.messageBox(problem, WARNING_TITLE);
+      return;
+    }
+    const params = { title, content, checkerId, copierIds: view.copierIds.value, type: view.type.value };
+    state.Token = token();
+    submitting = true;
+    uploadFileInit();
+    if (state.fileUrls.length === 0) {
+      updateData(params, false);
+      return;
+    }
+    common.confirmBox(uploadQuestion(getNetwork().name), (button) => updateData(params, isConfirmed(button)), NOTICE_TITLE, CONFIRM_LABELS);
+  }
+
+  return { createWorkLog, updateData, getNetwork, clearParams, uploadFileInit };
+}

@@ -1,0 +1,159 @@
+import { clear } from "../../shell/dom.ts";
+import { appendPageFooter } from "../../shell/pagedList.ts";
+import { messageOf, succeeded, type Envelope, type PageRecord } from "../../shell/reply.ts";
+import { CONFIRM_LABELS, isConfirmed, LOADING_TEXT, NOTICE_TITLE } from "../common.ts";
+import { PAGE_STEP, type WorkLogState } from "../state.ts";
+import type { WorkLogCommon } from "../types.ts";
+import { buildWorkLogItem, type ListView } from "./listView.ts";
+import { actionsFor, type WorkLogRecord } from "./records.ts";
+import { tabWidth, WORK_LOG_TABS, type TabStatus } from "./tabs.ts";
+
+export const DELETE_QUESTION = "确定删除数据吗?";
+export const DELETE_TITLE = "删除确认:";
+export const DELETING_TEXT = "正在删除数据，请稍候...";
+export const DELETE_PATH = "/htmlapp/stom/workLog/delete";
+
+export interface TabQuery {
+  /** The strip or its identifier; the list screen's own strip unless given. */
+  tab?: HTMLElement | string;
+  status?: string;
+  event?: Event;
+}
+
+export interface ListOperations {
+  workLogInit(): void;
+  initTab(): void;
+  loadWorkList(strip: HTMLElement, event: Event): void;
+  getSelectedTabItem(options: TabQuery): HTMLElement | undefined;
+  setSelectedTabItem(options: TabQuery): string | undefined;
+  getWorkLogList(pageSize: number, path: string | undefined, extra?: Record<string, string>): void;
+  showWorkLogList(data: unknown, page: PageRecord | undefined): void;
+  LoadWorkLogMore(): void;
+  deleteWorkLog(params: { workLogId: string }, done?: () => void): void;
+}
+
+export interface ListDeps {
+  state: WorkLogState;
+  common: WorkLogCommon;
+  view: ListView;
+  fileUrl: string;
+  /** The review and transfer screens, opened for one report. */
+  openReview(workLogId: string): void;
+  openShift(workLogId: string): void;
+}
+
+const SELECTED = "workLog-tab--selected";
+
+export function createListOperations({ state, common, view, fileUrl, openReview, openShift }: ListDeps): ListOperations {
+  const stripOf = (tab: TabQuery["tab"]): HTMLElement | null =>
+    tab === undefined ? view.strip : typeof tab === "string" ? document.getElementById(tab) : tab;
+
+  const items = (strip: HTMLElement) => Array.from(strip.querySelectorAll<HTMLElement>(":scope > .workLog-tab"));
+
+  function getSelectedTabItem({ tab, status, event }: TabQuery): HTMLElement | undefined {
+    const strip = stripOf(tab);
+    if (!strip) return undefined;
+    if (event) {
+      // The label, the box and the strip item mean their tab; the strip
+      // itself (the gaps between tabs) means none.
+      const target = event.target instanceof Element ? event.target.closest(".workLog-tab") : null;
+      return target instanceof HTMLElement && target.parentElement === strip ? target : undefined;
+    }
+    if (status !== undefined) return items(strip).find((item) => item.dataset.status === status);
+    return undefined;
+  }
+
+  function setSelectedTabItem(options: TabQuery): string | undefined {
+    const item = getSelectedTabItem(options);
+    const strip = item?.parentElement;
+    if (!item || !strip) return undefined;
+    for (const other of items(strip)) {
+      other.classList.remove(SELECTED);
+      other.querySelector(".workLog-tab__box")?.setAttribute("aria-selected", "false");
+    }
+    item.classList.add(SELECTED);
+    item.querySelector(".workLog-tab__box")?.setAttribute("aria-selected", "true");
+    state.currentCheckStatus = item.dataset.status as TabStatus;
+    return item.dataset.path;
+  }
+
+  function initTab(): void {
+    if (state.tabWidthsSet) return;
+    const tabs = items(view.strip);
+    const width = tabWidth(view.strip.getBoundingClientRect().width, tabs.length);
+    // A strip not laid out yet has no width to share; try again next arrival.
+    if (!(width > 0)) return;
+    for (const tab of tabs) tab.style.width = `${width}px`;
+    state.tabWidthsSet = true;
+  }
+
+  function getWorkLogList(pageSize: number, path: string | undefined, extra: Record<string, string> = {}): void {
+    if (!path) return;
+    const loading = common.popUp(LOADING_TEXT);
+    common.ajaxAction({ type: "get", loading }, path, { ...extra, pageSize: String(pageSize) }, (reply: Envelope) => {
+      if (succeeded(reply, "upper-case")) showWorkLogList(reply.data, reply.page);
+    });
+  }
+
+  function reloadSelected(pageSize: number): void {
+    getWorkLogList(pageSize, setSelectedTabItem({ status: state.currentCheckStatus }));
+  }
+
+  function showWorkLogList(data: unknown, page: PageRecord | undefined): void {
+    const records: WorkLogRecord[] = Array.isArray(data) ? data : [];
+    const tab = state.currentCheckStatus;
+    const handlers = {
+      fileUrl,
+      actions: undefined as ReturnType<typeof actionsFor>,
+      onDelete: (workLogId: string) => deleteWorkLog({ workLogId }, () => reloadSelected(state.MAX_SIZE)),
+      onReview: openReview,
+      onShift: openShift,
+    };
+    // Built apart and put in at once: one style pass for the whole list.
+    const fragment = document.createDocumentFragment();
+    for (const record of records) {
+      if (record === null || typeof record !== "object") continue;
+      handlers.actions = actionsFor(tab, record);
+      fragment.appendChild(buildWorkLogItem(record, handlers));
+    }
+    clear(view.list);
+    view.list.appendChild(fragment);
+    const next = appendPageFooter(view.list, page, () => LoadWorkLogMore(), { step: PAGE_STEP, tag: "li" });
+    if (next !== undefined) state.currentPageSize = next;
+  }
+
+  function LoadWorkLogMore(): void {
+    reloadSelected(state.currentPageSize || PAGE_STEP);
+  }
+
+  function deleteWorkLog(params: { workLogId: string }, done?: () => void): void {
+    common.confirmBox(
+      DELETE_QUESTION,
+      (button) => {
+        if (!isConfirmed(button)) return;
+        const loading = common.popUp(DELETING_TEXT);
+        // Refused or not, the server's word is shown and the tab reloaded.
+        common.ajaxAction({ type: "post", loading }, DELETE_PATH, { workLogId: params.workLogId }, (reply) => {
+          common.messageBox(messageOf(reply), NOTICE_TITLE, () => (done ? done() : reloadSelected(state.MAX_SIZE)));
+        });
+      },
+      DELETE_TITLE,
+      CONFIRM_LABELS,
+    );
+  }
+
+  function workLogInit(): void {
+    initTab();
+    const path = setSelectedTabItem({ status: state.currentCheckStatus || WORK_LOG_TABS[0]!.status });
+    getWorkLogList(state.MAX_SIZE, path);
+  }
+
+  function loadWorkList(strip: HTMLElement, event: Event): void {
+    const path = setSelectedTabItem({ tab: strip, event });
+    if (path) getWorkLogList(state.MAX_SIZE, path);
+  }
+
+  view.strip.addEventListener("click", (event) => loadWorkList(view.strip, event));
+
+  return { workLogInit, initTab, loadWorkList, getSelectedTabItem, setSelectedTabItem, getWorkLogList, showWorkLogList, LoadWorkLogMore, deleteWorkLog };
+}

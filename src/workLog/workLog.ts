@@ -1,0 +1,73 @@
+import type { AppContext, Feature } from "../shell/context.ts";
+import { createWorkLogCommon } from "./common.ts";
+import { createComposerOperations, type ComposerOperations, type UploadOperations } from "./composer/composer.ts";
+import { createComposerView } from "./composer/composerView.ts";
+import { createListOperations, type ListOperations } from "./list/list.ts";
+import { createListView } from "./list/listView.ts";
+import { createReviewOperations, type ReviewOperations } from "./review/review.ts";
+import { createReviewView, createShiftView } from "./review/reviewView.ts";
+import { createWorkLogState, type WorkLogState } from "./state.ts";
+import type { PickerOperations, WorkLogCommon } from "./types.ts";
+import "./workLog.css";
+
+// The work report feature: the module object `workLog`, which is its state
+// with every operation of the list, the composer, review and transfer, and
+// the colleague pickers, and the content of its four screens.
+
+export type WorkLogModule = WorkLogState &
+  WorkLogCommon &
+  ListOperations &
+  ComposerOperations &
+  ReviewOperations &
+  Partial<PickerOperations> &
+  Partial<UploadOperations>;
+
+export function createWorkLog(context: AppContext): Feature & { module: WorkLogModule } {
+  const common = createWorkLogCommon(context);
+  const state = createWorkLogState();
+  const module = Object.assign(state, common) as WorkLogModule;
+
+  // Fields call through the module, so that operations added to it later
+  // (the pickers) are found at tap time.
+  const composerView = createComposerView({
+    getChecker: () => module.getChecker?.(),
+    getCopier: () => module.getCopier?.(),
+  });
+  const reviewView = createReviewView();
+  const shiftView = createShiftView(() => module.getShiftChecker?.());
+  const listView = createListView();
+
+  const review = createReviewOperations({ common, review: reviewView, shift: shiftView });
+  const open = (screen: string) => context.screens.open(screen);
+  Object.assign(
+    module,
+    createListOperations({
+      state,
+      common,
+      view: listView,
+      fileUrl: context.settings.fileUrl,
+      openReview: (id) => review.openReview(id, open),
+      openShift: (id) => review.openShift(id, open),
+    }),
+    createComposerOperations({
+      state,
+      common,
+      shell: context.shell,
+      view: composerView,
+      token: () => context.api.withToken().Token ?? "",
+      uploads: () => (module.createProcess && module.uploadFile ? (module as UploadOperations) : undefined),
+    }),
+    { checkWorkLog: review.checkWorkLog, shiftWorkLog: review.shiftWorkLog },
+  );
+
+  return {
+    name: "workLog",
+    module,
+    views: {
+      MOBILE_APP_WORK_LOG: (content) => content.appendChild(listView.root),
+      workLogAdd: (content) => content.appendChild(composerView.root),
+      workLogCheck: (content) => content.appendChild(reviewView.root),
+      workLogShift: (content) => content.appendChild(shiftView.root),
+    },
+  };
+}
