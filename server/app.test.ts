@@ -53,7 +53,10 @@ describe("database file", () => {
 
     const second = await buildApp(options);
     try {
-      expect(demoUsers(second.db).map((user) => user.token)).toEqual(tokens);
+      // Tokens issued before the restart still sign in; the new run issues its own.
+      const menu = await second.inject({ url: "/htmlapp/stom/menu/init", query: { Token: tokens[0]! } });
+      expect(menu.json().result).toBe("SUCCESS");
+      expect(demoUsers(second.db).map((user) => user.token)).not.toEqual(tokens);
       expect(second.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(count);
       expect(second.db.prepare("SELECT title FROM work_logs WHERE id = ?").pluck().get(created.reservedField1)).toBe("重启前");
       expect(second.db.pragma("user_version", { simple: true })).toBe(migrations.length);

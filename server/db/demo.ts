@@ -1,5 +1,6 @@
 import type { Db } from "./open.ts";
 import { statement } from "./statements.ts";
+import { issueToken } from "./queries/tokens.ts";
 
 export interface DemoUser {
   login: string;
@@ -10,17 +11,27 @@ export interface DemoUser {
   token: string;
 }
 
-/** Every user with a sign-in token, in department order. */
+const issued = new WeakMap<Db, DemoUser[]>();
+
+/**
+ * Every user, in department order, each with a sign-in token issued for this
+ * run of the server: the database keeps only token hashes, so the links the
+ * console prints (and the tests use) are made here, once per database handle.
+ */
 export function demoUsers(db: Db): DemoUser[] {
-  return statement(
+  const known = issued.get(db);
+  if (known) return known;
+  const users = statement(
     db,
-    `SELECT u.login, u.id, u.name, d.name AS department, r.name AS role, t.token
+    `SELECT u.login, u.id, u.name, d.name AS department, r.name AS role
        FROM users u
        JOIN departments d ON d.id = u.department_id
        JOIN roles r ON r.code = u.role_code
-       JOIN user_tokens t ON t.user_id = u.id
-      ORDER BY d.sort_order, u.sort_order, u.id, t.created_at`,
-  ).all() as DemoUser[];
+      ORDER BY d.sort_order, u.sort_order, u.id`,
+  ).all() as Omit<DemoUser, "token">[];
+  const withTokens = db.transaction(() => users.map((user) => ({ ...user, token: issueToken(db, user.id) })))();
+  issued.set(db, withTokens);
+  return withTokens;
 }
 
 // The sign-in links the console prints at start: the reviewers of each level,

@@ -101,4 +101,15 @@ export const migrations: readonly string[] = [
   DROP INDEX work_log_processes_by_receiver;
   CREATE INDEX work_log_processes_by_receiver ON work_log_processes(receiver_id, checked_flag, work_log_id);
   `,
+  // Tokens are kept as hashes only. Tokens stored before cannot be hashed in
+  // SQL, so they are dropped; new ones are issued at the next start.
+  `
+  DROP TABLE user_tokens;
+  CREATE TABLE user_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX user_tokens_by_user ON user_tokens(user_id);
+  `,
 ];

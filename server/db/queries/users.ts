@@ -1,5 +1,6 @@
 import type { Db } from "../open.ts";
 import { statement } from "../statements.ts";
+import { hashToken } from "./tokens.ts";
 
 export interface SignedInUser {
   id: number;
@@ -13,8 +14,8 @@ export function userByToken(db: Db, token: string): SignedInUser | undefined {
     db,
     `SELECT u.id, u.name, u.department_id AS departmentId, u.role_code AS roleCode
        FROM user_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token = ?`,
-  ).get(token) as SignedInUser | undefined;
+      WHERE t.token_hash = ?`,
+  ).get(hashToken(token)) as SignedInUser | undefined;
 }
 
 export function userExists(db: Db, id: number): boolean {

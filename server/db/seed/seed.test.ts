@@ -1,3 +1,4 @@
+import { hashToken } from "../queries/tokens.ts";
 import { describe, expect, it } from "vitest";
 import { build } from "../../test/build.ts";
 import { demoUsers, featuredLogins } from "../demo.ts";
@@ -52,5 +53,17 @@ describe("demo seed", () => {
       .prepare("SELECT work_log_id FROM work_log_processes WHERE shift_flag = 'O' GROUP BY work_log_id HAVING count(*) >= 2")
       .all();
     expect(passedOnTwice.length).toBeGreaterThan(0);
+  });
+});
+
+describe("token store", () => {
+  it("keeps only hashes of the tokens it issued", async () => {
+    const app = await build();
+    const users = demoUsers(app.db);
+    const stored = app.db.prepare("SELECT token_hash FROM user_tokens").pluck().all() as string[];
+    expect(stored).toHaveLength(users.length);
+    expect(stored.every((value) => /^[0-9a-f]{64}$/.test(value))).toBe(true);
+    expect(stored).toEqual(expect.arrayContaining(users.map((user) => hashToken(user.token))));
+    expect(stored).not.toEqual(expect.arrayContaining([users[0]!.token]));
   });
 });

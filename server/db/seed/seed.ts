@@ -16,10 +16,9 @@
 // 待审核 8, 已审核 7, 已转交 6. 张伟 filed the report whose title and content
 // hold markup, awaiting 王建国.
 import { readFileSync } from "node:fs";
-import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
-import { formatDateTime, nowText } from "../../clock.ts";
+import { formatDateTime } from "../../clock.ts";
 import type { FileStore } from "../../files/fileStore.ts";
 import { menuCatalogue } from "../../menu/menuCodes.ts";
 import { checkWorkLog, createWorkLog, shiftWorkLog } from "../../workLog/service.ts";
@@ -49,10 +48,6 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()):
 }
 
 /** A fresh random sign-in token; the demo console prints them, nothing is built in. */
-export function newToken(): string {
-  return randomBytes(24).toString("base64url");
-}
-
 function seedCompany(db: Db): Map<Login, number> {
   for (const [code, name] of Object.entries(roles)) {
     statement(db, "INSERT INTO roles (code, name) VALUES (?, ?)").run(code, name);
@@ -61,7 +56,6 @@ function seedCompany(db: Db): Map<Login, number> {
     statement(db, "INSERT INTO departments (id, name, sort_order) VALUES (?, ?, ?)").run(index + 1, name, index + 1);
   });
   const userIds = new Map<Login, number>();
-  const createdAt = nowText();
   staff.forEach((member, index) => {
     const id = index + 1;
     statement(
@@ -69,7 +63,6 @@ function seedCompany(db: Db): Map<Login, number> {
       `INSERT INTO users (id, login, name, department_id, role_code, title, sort_order)
        VALUES (@id, @login, @name, @departmentId, @role, @title, @id)`,
     ).run({ ...member, id, departmentId: departments.indexOf(member.department) + 1 });
-    statement(db, "INSERT INTO user_tokens (token, user_id, created_at) VALUES (?, ?, ?)").run(newToken(), id, createdAt);
     userIds.set(member.login, id);
   });
   return userIds;
