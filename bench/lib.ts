@@ -1,41 +1,11 @@
 import { chromium, type Browser, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { buildApp } from "../server/app.ts";
-import { demoUsers } from "../server/db/demo.ts";
 import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
 
 export const rootDir = resolve(import.meta.dirname, "..");
 export const distDir = join(rootDir, "dist");
 
-export interface BenchServer {
-  url: string;
-  startUrl(login: string): string;
-  close(): Promise<void>;
-}
-
-export async function startServer(): Promise<BenchServer> {
-  const filesDir = mkdtempSync(join(tmpdir(), "field-office-bench-"));
-  const app = await buildApp({ dbPath: ":memory:", filesDir, clientDir: distDir, logger: false });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === "string") throw new Error("server has no port");
-  const url = `http://127.0.0.1:${address.port}`;
-  const users = demoUsers(app.db);
-  return {
-    url,
-    startUrl(login) {
-      const user = users.find((u) => u.login === login);
-      if (!user) throw new Error(`no demo user ${login}`);
-      return `${url}/index.html?Token=${encodeURIComponent(user.token)}`;
-    },
-    async close() {
-      await app.close();
-      rmSync(filesDir, { recursive: true, force: true });
-    },
-  };
-}
+export { startTestServer as startServer } from "../e2e/testServer.ts";
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
