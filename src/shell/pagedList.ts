@@ -20,6 +20,7 @@ export function appendPageFooter(
   const label = footer.kind === "empty" ? NO_DATA_TEXT : MORE_TEXT;
   if (tag === "tr") entry.appendChild(h("td", { text: label, attrs: { colspan: 99 } }));
   else entry.textContent = label;
+  list.appendChild(entry);
   if (footer.kind === "more") {
     const next = footer.nextPageSize;
     entry.setAttribute("role", "button");
