@@ -1,8 +1,8 @@
 import type { TreeEntry } from "../types.ts";
 
 // The picker's list: one block per top-level department, a heading and a line
-// per member. Only two levels are offered; deeper entries are reached through
-// their sub-department's line, which itself is a member.
+// per member. Only two levels are offered: a sub-department is a member line
+// of its own, and the entries under it are not shown.
 
 export type ControlKind = "radio" | "checkbox";
 
