@@ -386,6 +386,27 @@ describe("取消 and closing", () => {
   });
 });
 
+describe("keyboard", () => {
+  const tab = (shiftKey = false) => {
+    const event = new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it("Tab wraps from 取消 to the list and Shift+Tab from the radio group back to 取消", () => {
+    const dialog = openWith(() => ops.getChecker());
+    button(dialog, "取消").focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(control(memberLine(dialog, "王建国")));
+    // The group is one stop, whichever of its buttons holds focus.
+    control(memberLine(dialog, "周敏")).focus();
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(button(dialog, "取消"));
+    button(dialog, "确定").focus();
+    expect(tab()).toBe(false);
+  });
+});
+
 describe("two pickers opened in quick succession", () => {
   it("each works on its own overlay and controls, whichever closes first", () => {
     ops.getChecker();
