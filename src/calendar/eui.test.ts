@@ -115,6 +115,7 @@ describe("picker lifecycle", () => {
 });
 
 describe("memory", () => {
+  // A count, not a timing: a thousand rounds in happy-dom take seconds on a busy machine.
   it("creating and removing a picker 1,000 times leaves no listener and no element behind", () => {
     const start = field("sdate");
     const end = field("edate");
@@ -146,5 +147,5 @@ describe("memory", () => {
     } finally {
       listeners.restore();
     }
-  });
+  }, 60_000);
 });
