@@ -4,6 +4,7 @@ import { createComposerOperations, type ComposerOperations, type UploadOperation
 import { createComposerView } from "./composer/composerView.ts";
 import { createListOperations, type ListOperations } from "./list/list.ts";
 import { createListView } from "./list/listView.ts";
+import { createPickerOperations } from "./pickers/pickers.ts";
 import { createReviewOperations, type ReviewOperations } from "./review/review.ts";
 import { createReviewView, createShiftView } from "./review/reviewView.ts";
 import { createWorkLogState, type WorkLogState } from "./state.ts";
@@ -19,7 +20,7 @@ export type WorkLogModule = WorkLogState &
   ListOperations &
   ComposerOperations &
   ReviewOperations &
-  Partial<PickerOperations> &
+  PickerOperations &
   Partial<UploadOperations>;
 
 export function createWorkLog(context: AppContext): Feature & { module: WorkLogModule } {
@@ -58,6 +59,7 @@ export function createWorkLog(context: AppContext): Feature & { module: WorkLogM
       uploads: () => (module.createProcess && module.uploadFile ? (module as UploadOperations) : undefined),
     }),
     { checkWorkLog: review.checkWorkLog, shiftWorkLog: review.shiftWorkLog },
+    createPickerOperations({ common, state: module }),
   );
 
   return {
