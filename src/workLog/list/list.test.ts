@@ -62,6 +62,12 @@ async function arrive(): Promise<void> {
   await flushPromises();
 }
 
+/** Lets the rest of a long list be built, in its later tasks. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+}
+
 /** Rows of the first report as [label, value text]. */
 function rows(item = $("#workLogList .workLog-item")): Array<[string, string]> {
   return Array.from(item.querySelectorAll("tr")).map((tr) => [tr.querySelector("th")!.textContent!, tr.querySelector("td")!.textContent!]);
@@ -177,7 +183,7 @@ describe("paging", () => {
     await flushPromises();
     expect(titles()).toHaveLength(10);
     $("#workLogList .list-footer--more").click();
-    await flushPromises();
+    await settle();
     expect(titles()).toEqual(all.map((r) => r.title));
     expect(footer()).toEqual([]);
     expect(lists().map((r) => r.params.pageSize)).toEqual(["5", "10", "15"]);
@@ -217,6 +223,26 @@ describe("paging", () => {
     expect(app.popupTexts()).toEqual([]);
   });
 
+  it("builds a long page a chunk at a time, closing it with its footer, and a newer reply stops an older rebuild", async () => {
+    const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => report(i + 1, { title: `${prefix}${i + 1}` }));
+    answers[PATHS.my] = () => page(many(25, "甲"), 25, 30);
+    await arrive();
+    expect(titles()).toHaveLength(10);
+    expect(footer()).toEqual([]);
+    await settle();
+    expect(titles()).toEqual(many(25, "甲").map((r) => r.title));
+    expect(footer()).toEqual(["更多..."]);
+    expect(workLog.currentPageSize).toBe(30);
+
+    answers[PATHS.my] = () => page(many(25, "乙"), 25, 25);
+    tab("我的").click();
+    await flushPromises();
+    workLog.showWorkLogList(many(3, "丙"), { pageSize: 3, totalRows: 3 });
+    await settle();
+    expect(titles()).toEqual(["丙1", "丙2", "丙3"]);
+    expect(footer()).toEqual([]);
+  });
+
   it("when two replies cross, the one that arrives last is shown", async () => {
     await arrive();
     let releaseFirst!: () => void;
@@ -254,13 +280,13 @@ describe("a report's item", () => {
       ["类型:", "工作计划"],
       ["时间:", "2024-05-06 18:40"],
       ["抄送:", "刘洋,李娜"],
-      ["审核:", "状态:未审核王建国\u00a0\u00a02024-05-06 09:00接收了工作审核.提交备注:"],
+      ["审核:", "状态:未审核王建国\u00a0\u00a02024-05-06 09:00接收了工作审核.\n提交备注:\n"],
       ["附件:", ""],
       ["操作:", "删除"],
     ]);
   });
 
-  it("shows the review history as a list: the status line, then one block per step with the name in its own element and line breaks", async () => {
+  it("shows the review history as a list: the status line, then one block per step, the name in its own element, each line ended by a break", async () => {
     answers[PATHS.my] = () =>
       page([
         report(1, {
@@ -276,12 +302,11 @@ describe("a report's item", () => {
     const blocks = $$("#workLogList .workLog-history > li");
     expect(blocks.map((b) => b.textContent)).toEqual([
       "状态:未通过",
-      "王建国\u00a0\u00a02024-05-06 09:00接收了工作审核.提交备注:",
-      "王建国\u00a0\u00a0d2转交了工作审核.备注:请周经理看",
-      "周敏\u00a0\u00a0d2转接了工作审核.转交备注:请周经理看d3审核了工作.审核备注:数据不全",
+      "王建国\u00a0\u00a02024-05-06 09:00接收了工作审核.\n提交备注:\n",
+      "王建国\u00a0\u00a0d2转交了工作审核.\n备注:请周经理看\n",
+      "周敏\u00a0\u00a0d2转接了工作审核.\n转交备注:请周经理看\nd3审核了工作.\n审核备注:数据不全\n",
     ]);
     expect(blocks[3]!.querySelector(".workLog-history__name")!.textContent).toBe("周敏");
-    expect(blocks[3]!.querySelectorAll("br")).toHaveLength(4);
   });
 
   it("leaves 抄送: and 审核: empty without process records", async () => {

@@ -4,7 +4,7 @@ import { messageOf, succeeded, type Envelope, type PageRecord } from "../../shel
 import { CONFIRM_LABELS, isConfirmed, LOADING_TEXT, NOTICE_TITLE } from "../common.ts";
 import { PAGE_STEP, type WorkLogState } from "../state.ts";
 import type { WorkLogCommon } from "../types.ts";
-import { buildWorkLogItem, type ListView } from "./listView.ts";
+import { buildWorkLogItem, itemActionOf, type ItemHandlers, type ListView } from "./listView.ts";
 import { actionsFor, type WorkLogRecord } from "./records.ts";
 import { tabWidth, WORK_LOG_TABS, type TabStatus } from "./tabs.ts";
 
@@ -43,6 +43,12 @@ export interface ListDeps {
 }
 
 const SELECTED = "workLog-tab--selected";
+/**
+ * Reports built at once, more than a screen holds; the rest follow in tasks
+ * of their own, so that a long page never holds up a tap for long.
+ */
+export const FIRST_CHUNK = 10;
+export const CHUNK = 20;
 
 export function createListOperations({ state, common, view, fileUrl, openReview, openShift }: ListDeps): ListOperations {
   const stripOf = (tab: TabQuery["tab"]): HTMLElement | null =>
@@ -99,27 +105,37 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
     getWorkLogList(pageSize, setSelectedTabItem({ status: state.currentCheckStatus }));
   }
 
+  // A rebuild that a newer one has replaced stops where it is: the reply that
+  // arrives last is the list.
+  let rebuild = 0;
+
   function showWorkLogList(data: unknown, page: PageRecord | undefined): void {
-    const records: WorkLogRecord[] = Array.isArray(data) ? data : [];
+    const records = (Array.isArray(data) ? data : []).filter((record): record is WorkLogRecord => record !== null && typeof record === "object");
     const tab = state.currentCheckStatus;
-    const handlers = {
-      fileUrl,
-      actions: undefined as ReturnType<typeof actionsFor>,
-      onDelete: (workLogId: string) => deleteWorkLog({ workLogId }, () => reloadSelected(state.MAX_SIZE)),
-      onReview: openReview,
-      onShift: openShift,
-    };
-    // Built apart and put in at once: one style pass for the whole list.
-    const fragment = document.createDocumentFragment();
-    for (const record of records) {
-      if (record === null || typeof record !== "object") continue;
-      handlers.actions = actionsFor(tab, record);
-      fragment.appendChild(buildWorkLogItem(record, handlers));
-    }
+    const handlers: ItemHandlers = { fileUrl, actions: undefined };
+    const run = ++rebuild;
+    let done = 0;
     clear(view.list);
-    view.list.appendChild(fragment);
-    const next = appendPageFooter(view.list, page, () => LoadWorkLogMore(), { step: PAGE_STEP, tag: "li" });
-    if (next !== undefined) state.currentPageSize = next;
+
+    const buildChunk = () => {
+      if (run !== rebuild) return;
+      const end = Math.min(records.length, done + (done === 0 ? FIRST_CHUNK : CHUNK));
+      // Built apart and put in at once: one style pass per chunk.
+      const fragment = document.createDocumentFragment();
+      for (; done < end; done++) {
+        const record = records[done]!;
+        handlers.actions = actionsFor(tab, record);
+        fragment.appendChild(buildWorkLogItem(record, handlers));
+      }
+      view.list.appendChild(fragment);
+      if (done < records.length) {
+        setTimeout(buildChunk, 0);
+        return;
+      }
+      const next = appendPageFooter(view.list, page, () => LoadWorkLogMore(), { step: PAGE_STEP, tag: "li" });
+      if (next !== undefined) state.currentPageSize = next;
+    };
+    buildChunk();
   }
 
   function LoadWorkLogMore(): void {
@@ -154,6 +170,13 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
   }
 
   view.strip.addEventListener("click", (event) => loadWorkList(view.strip, event));
+  // One listener for every item's buttons: items are rebuilt by the hundred.
+  view.list.addEventListener("click", (event) => {
+    const tapped = itemActionOf(event);
+    if (tapped?.action === "delete") deleteWorkLog({ workLogId: tapped.id }, () => reloadSelected(state.MAX_SIZE));
+    else if (tapped?.action === "review") openReview(tapped.id);
+    else if (tapped?.action === "shift") openShift(tapped.id);
+  });
 
   return { workLogInit, initTab, loadWorkList, getSelectedTabItem, setSelectedTabItem, getWorkLogList, showWorkLogList, LoadWorkLogMore, deleteWorkLog };
 }

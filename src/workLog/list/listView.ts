@@ -1,6 +1,6 @@
 import { h } from "../../shell/dom.ts";
 import { mimeType } from "../mimeType.ts";
-import { copyLine, filesOf, processesOf, reviewHistory, textOf, typeLabel, type FileRecord, type ItemActions, type WorkLogRecord } from "./records.ts";
+import { copyLine, filesOf, processesOf, reviewHistory, textOf, typeLabel, type ItemActions, type WorkLogRecord } from "./records.ts";
 import { WORK_LOG_TABS } from "./tabs.ts";
 
 // DOM of the list screen: the tab strip and one table per report. Server
@@ -23,82 +23,143 @@ export function createListView(): ListView {
     const item = h("li", { className: "workLog-tab", attrs: { role: "presentation", "data-status": tab.status, "data-path": tab.path } }, box);
     strip.appendChild(item);
   }
-  const list = h("ul", { id: "workLogList", className: "workLog-list", attrs: { "aria-live": "polite" } });
+  const list = h("ul", { id: "workLogList", className: "workLog-list" });
   return { root: h("div", { className: "workLog-list-screen" }, strip, list), strip, list };
 }
 
 export interface ItemHandlers {
   fileUrl: string;
   actions: ItemActions;
-  onDelete(id: string): void;
-  onReview(id: string): void;
-  onShift(id: string): void;
 }
 
-const row = (label: string, value: Node | string) =>
-  h("tr", null, h("th", { className: "workLog-record__label", attrs: { scope: "row" }, text: label }), h("td", { className: "workLog-record__value" }, value));
+/** What a tap on an item's action button asks for. */
+export interface ItemAction {
+  action: "delete" | "review" | "shift";
+  id: string;
+}
 
-function historyCell(record: WorkLogRecord): Node | string {
+// Items are clones of prototypes, filled in through their text nodes: a
+// list of hundreds of reports is rebuilt with a few DOM calls per report.
+const ROW_LABELS = ["标题:", "内容:", "类型:", "时间:", "抄送:", "审核:", "附件:"] as const;
+const TEXT_ROWS = 5;
+const HISTORY_ROW = 5;
+const FILES_ROW = 6;
+
+interface Prototypes {
+  item: HTMLLIElement;
+  history: HTMLUListElement;
+  step: HTMLLIElement;
+  files: Map<string, HTMLElement>;
+  actions: Map<NonNullable<ItemActions>, HTMLTableRowElement>;
+}
+let prototypes: Prototypes | undefined;
+
+const row = (label: string, ...value: Node[]) =>
+  h("tr", null, h("th", { className: "workLog-record__label", attrs: { scope: "row" }, text: label }), h("td", { className: "workLog-record__value" }, ...value));
+
+function buildPrototypes(): Prototypes {
+  const text = () => document.createTextNode("");
+  const item = h(
+    "li",
+    { className: "workLog-item" },
+    h(
+      "table",
+      { className: "workLog-record" },
+      h(
+        "tbody",
+        null,
+        ...ROW_LABELS.map((label, i) => (i < TEXT_ROWS ? row(label, text()) : i === FILES_ROW ? row(label, h("div", { className: "workLog-files" })) : row(label))),
+      ),
+    ),
+  );
+  const size = { width: ATTACHMENT_SIZE_PX, height: ATTACHMENT_SIZE_PX };
+  const files = new Map<string, HTMLElement>([
+    ["image", h("img", { className: "workLog-file", attrs: { ...size, alt: "图片附件", loading: "lazy" } })],
+    // No preload: a long list would otherwise fetch every clip at once.
+    ["vedio", h("video", { className: "workLog-file", attrs: { ...size, controls: true, preload: "none" } })],
+    ["application", h("img", { className: "workLog-file", attrs: { ...size, src: GENERIC_FILE_ICON, alt: "文件附件" } })],
+    // An extension we cannot tell still is an attachment: shown as a plain file.
+    ["", h("img", { className: "workLog-file workLog-file--unknown", attrs: { ...size, src: GENERIC_FILE_ICON } })],
+  ]);
+  const button = (label: string, action: ItemAction["action"]) =>
+    h("button", { className: "workLog-action", attrs: { type: "button", "data-action": action }, text: label });
+  const actions = new Map<NonNullable<ItemActions>, HTMLTableRowElement>([
+    ["delete", row("操作:", h("div", { className: "workLog-actions" }, button("删除", "delete")))],
+    ["review", row("操作:", h("div", { className: "workLog-actions" }, button("审核", "review"), button("转交", "shift")))],
+  ]);
+  return {
+    item,
+    history: h("ul", { className: "workLog-history" }, h("li", null, text())),
+    // The cell keeps line breaks (white-space: pre-wrap): a step's lines are
+    // one text node, each line ended by a newline.
+    step: h("li", null, h("span", { className: "workLog-history__name" }, text()), text()),
+    files,
+    actions,
+  };
+}
+
+const clone = <T extends Node>(node: T): T => node.cloneNode(true) as T;
+const setText = (parent: Node, value: string) => ((parent.firstChild as Text).data = value);
+
+function historyList(record: WorkLogRecord, p: Prototypes): HTMLUListElement | undefined {
   const history = reviewHistory(record);
-  if (!history) return "";
-  const list = h("ul", { className: "workLog-history" }, h("li", { text: history.status }));
+  if (!history) return undefined;
+  const list = clone(p.history);
+  setText(list.firstChild!, history.status);
   for (const step of history.steps) {
-    const block = h("li", null, h("span", { className: "workLog-history__name", text: step.name }), "\u00a0\u00a0");
-    for (const line of step.lines) block.append(line, h("br"));
+    const block = clone(p.step);
+    setText(block.firstChild!, step.name);
+    (block.lastChild as Text).data = "\u00a0\u00a0" + step.lines.map((line) => line + "\n").join("");
     list.appendChild(block);
   }
   return list;
 }
 
-function attachment(file: FileRecord, fileUrl: string): HTMLElement {
-  const kind = mimeType.getType(file.fileType);
-  const size = { width: ATTACHMENT_SIZE_PX, height: ATTACHMENT_SIZE_PX };
-  const source = `${fileUrl}?id=${encodeURIComponent(textOf(file.fileId))}`;
-  switch (kind) {
-    case "image":
-      return h("img", { className: "workLog-file", attrs: { ...size, src: source, alt: "图片附件", loading: "lazy" } });
-    case "vedio":
-      // No preload: a long list would otherwise fetch every clip at once.
-      return h("video", { className: "workLog-file", attrs: { ...size, src: source, controls: true, preload: "none" } });
-    case "application":
-      return h("img", { className: "workLog-file", attrs: { ...size, src: GENERIC_FILE_ICON, alt: "文件附件" } });
-    default:
-      // An extension we cannot tell still is an attachment: shown as a plain
-      // file, named by its extension.
-      return h("img", {
-        className: "workLog-file workLog-file--unknown",
-        attrs: { ...size, src: GENERIC_FILE_ICON, alt: `附件 ${textOf(file.fileType)}`.trim(), title: textOf(file.fileType) },
-      });
+function fillAttachments(box: Element, record: WorkLogRecord, fileUrl: string, p: Prototypes): void {
+  for (const file of filesOf(record)) {
+    const kind = mimeType.getType(file.fileType) ?? "";
+    const element = p.files.get(kind)!.cloneNode(false) as HTMLElement;
+    if (kind === "image" || kind === "vedio") element.setAttribute("src", `${fileUrl}?id=${encodeURIComponent(textOf(file.fileId))}`);
+    else if (kind === "") {
+      const type = textOf(file.fileType);
+      element.setAttribute("alt", type ? `附件 ${type}` : "附件");
+      element.title = type;
+    }
+    box.appendChild(element);
   }
 }
 
-function actionButton(text: string, action: () => void): HTMLButtonElement {
-  const button = h("button", { className: "workLog-action", attrs: { type: "button" }, text });
-  button.addEventListener("click", action);
-  return button;
-}
-
-function actionsCell(id: string, handlers: ItemHandlers): Node {
-  const cell = h("div", { className: "workLog-actions" });
-  if (handlers.actions === "delete") cell.append(actionButton("删除", () => handlers.onDelete(id)));
-  if (handlers.actions === "review") cell.append(actionButton("审核", () => handlers.onReview(id)), actionButton("转交", () => handlers.onShift(id)));
-  return cell;
-}
+// The report an item shows, for the list's one tap listener; kept off the
+// DOM so that a rebuild sets no attribute per button.
+const itemIds = new WeakMap<Element, string>();
 
 export function buildWorkLogItem(record: WorkLogRecord, handlers: ItemHandlers): HTMLLIElement {
-  const files = h("div", { className: "workLog-files" });
-  for (const file of filesOf(record)) files.appendChild(attachment(file, handlers.fileUrl));
-  const body = h(
-    "tbody",
-    null,
-    row("标题:", textOf(record.title)),
-    row("内容:", textOf(record.content)),
-    row("类型:", typeLabel(record.type)),
-    row("时间:", textOf(record.createDate)),
-    row("抄送:", copyLine(processesOf(record))),
-    row("审核:", historyCell(record)),
-    row("附件:", files),
-  );
-  if (handlers.actions) body.appendChild(row("操作:", actionsCell(textOf(record.id), handlers)));
-  return h("li", { className: "workLog-item" }, h("table", { className: "workLog-record" }, body));
+  const p = (prototypes ??= buildPrototypes());
+  const item = clone(p.item);
+  const body = item.firstChild!.firstChild as HTMLTableSectionElement;
+  const values: Element[] = [];
+  for (let tr = body.firstElementChild; tr; tr = tr.nextElementSibling) values.push(tr.lastElementChild!);
+  setText(values[0]!, textOf(record.title));
+  setText(values[1]!, textOf(record.content));
+  setText(values[2]!, typeLabel(record.type));
+  setText(values[3]!, textOf(record.createDate));
+  setText(values[4]!, copyLine(processesOf(record)));
+  const history = historyList(record, p);
+  if (history) values[HISTORY_ROW]!.appendChild(history);
+  fillAttachments(values[FILES_ROW]!.firstElementChild!, record, handlers.fileUrl, p);
+  if (handlers.actions) {
+    body.appendChild(clone(p.actions.get(handlers.actions)!));
+    itemIds.set(item, textOf(record.id));
+  }
+  return item;
+}
+
+/** The action a tap inside the list asks for, if it hit an action button. */
+export function itemActionOf(event: Event): ItemAction | undefined {
+  const button = event.target instanceof Element ? event.target.closest<HTMLElement>(".workLog-action") : null;
+  const action = button?.dataset.action;
+  if (action !== "delete" && action !== "review" && action !== "shift") return undefined;
+  const item = button!.closest(".workLog-item");
+  const id = item ? itemIds.get(item) : undefined;
+  return id === undefined ? undefined : { action, id };
 }

@@ -1,0 +1,98 @@
+import "../../../src/styles/app.css";
+import { createApp } from "../../../src/shell/app.ts";
+import { createFakeShell } from "../../../src/shell/testing/fakeShell.ts";
+import { createFakeTransport } from "../../../src/shell/testing/fakeTransport.ts";
+import { createWorkLog, type WorkLogModule } from "../../../src/workLog/workLog.ts";
+import { referenceRebuild } from "./reference.ts";
+import { reportsReply } from "./reports.ts";
+
+// The start page on the fakes, shown on the report list, so that the list is
+// rebuilt by the module's own operation with the product's style sheets.
+
+const root = document.getElementById("app")!;
+const settings = { url: "", ctxPath: "", fileUrl: "/fileservice" };
+const transport = createFakeTransport();
+transport.route("GET", "/htmlapp/stom/workLog", { result: "SUCCESS", data: [], page: { pageSize: 5, totalRows: 0 } });
+const app = createApp({
+  root,
+  shell: createFakeShell(),
+  transport,
+  settings,
+  startAddress: `${location.origin}/index.html?Token=bench`,
+  features: [createWorkLog],
+});
+app.screens.open("MOBILE_APP_WORK_LOG");
+const workLog = app.modules.workLog as WorkLogModule;
+const list = document.getElementById("workLogList")!;
+
+export interface Timing {
+  /** Building the rows, over all the tasks of the rebuild. */
+  script: number;
+  /** The same with the style and layout each task causes. */
+  task: number;
+  /** The longest single task, style and layout included. */
+  longest: number;
+  tasks: number;
+}
+
+const finished = () => list.lastElementChild?.classList.contains("list-footer") === true;
+
+/**
+ * Runs a rebuild and times every task it takes: the one that reads the reply
+ * and those it schedules for the rest of the rows. Style and layout are
+ * forced at the end of each task, so that they count towards it.
+ */
+function timed(rebuild: () => void): Promise<Timing> {
+  const timing: Timing = { script: 0, task: 0, longest: 0, tasks: 0 };
+  const original = window.setTimeout;
+  const measure = (work: () => void) => {
+    const start = performance.now();
+    work();
+    const built = performance.now();
+    void list.offsetHeight;
+    const end = performance.now();
+    timing.script += built - start;
+    timing.task += end - start;
+    timing.longest = Math.max(timing.longest, end - start);
+    timing.tasks++;
+  };
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!finished()) return;
+      window.setTimeout = original;
+      resolve(timing);
+    };
+    window.setTimeout = ((callback: () => void, delay?: number) =>
+      original(() => {
+        measure(callback);
+        check();
+      }, delay)) as typeof window.setTimeout;
+    measure(rebuild);
+    check();
+  });
+}
+
+Object.assign(window, {
+  bench: {
+    replyText: (count: number) => JSON.stringify(reportsReply(count)),
+    // For the comparison the reply is read before the clock starts, so that
+    // both rebuild from the same records; for the longest task it is read
+    // inside it, as the reply's own task does.
+    ours(body: string, readInside = false) {
+      if (readInside) {
+        return timed(() => {
+          const reply = JSON.parse(body);
+          workLog.showWorkLogList(reply.data, reply.page);
+        });
+      }
+      const reply = JSON.parse(body);
+      return timed(() => workLog.showWorkLogList(reply.data, reply.page));
+    },
+    reference(body: string) {
+      const reply = JSON.parse(body);
+      return timed(() => referenceRebuild(list, reply.data, reply.page, settings.fileUrl));
+    },
+    rows: () => list.querySelectorAll(".workLog-item").length,
+    clear: () => list.replaceChildren(),
+  },
+});

@@ -1,0 +1,123 @@
+import type { Browser, Page } from "@playwright/test";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { build } from "vite";
+import { median, throttledPage } from "./lib.ts";
+
+// The report list under 4× CPU throttling. First the longest single task
+// while a page of 50 reports is shown (reply read, rows built, style and
+// layout). Then the rebuild of 500 reports, each with 3 process records and
+// 2 attachments, against the same rows built as one HTML string and parsed
+// in a single assignment, in the same page and run.
+
+const RUNS = 15;
+const PAGE_RUNS = 15;
+const ORIGIN = "http://bench.worklog";
+const harnessRoot = path.join(import.meta.dirname, "harness", "workLogList");
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
+};
+
+interface Timing {
+  script: number;
+  task: number;
+  longest: number;
+  tasks: number;
+}
+
+type BenchWindow = Window & {
+  bench: { replyText(n: number): string; ours(body: string, readInside?: boolean): Promise<Timing>; reference(body: string): Promise<Timing>; rows(): number; clear(): void };
+};
+
+/** Builds the harness into a folder of its own and serves it to the page from memory, off the network. */
+async function openHarness(page: Page): Promise<() => Promise<void>> {
+  const outDir = await mkdtemp(path.join(tmpdir(), "worklog-bench-"));
+  await build({
+    configFile: false,
+    root: harnessRoot,
+    base: "./",
+    publicDir: path.join(import.meta.dirname, "..", "public"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const pathname = new URL(route.request().url()).pathname;
+    const file = path.resolve(outDir, "." + (pathname === "/" ? "/index.html" : pathname));
+    if (!file.startsWith(outDir + path.sep)) return route.fulfill({ status: 403 });
+    try {
+      const body = await readFile(file);
+      return route.fulfill({ status: 200, contentType: types[path.extname(file)] ?? "application/octet-stream", body });
+    } catch {
+      // Attachments of the synthetic reports: nothing stored behind them.
+      return route.fulfill({ status: 404 });
+    }
+  });
+  await page.goto(`${ORIGIN}/index.html`);
+  await page.waitForFunction(() => "bench" in window);
+  return () => rm(outDir, { recursive: true, force: true });
+}
+
+async function rebuild(page: Page, which: "ours" | "reference", count: number, readInside = false): Promise<Timing> {
+  return page.evaluate(
+    async ({ which, count, readInside }) => {
+      const { bench } = window as unknown as BenchWindow;
+      const body = bench.replyText(count);
+      bench.clear();
+      // Start each run from a painted, idle page.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+      const timing = await (which === "ours" ? bench.ours(body, readInside) : bench.reference(body));
+      if (bench.rows() !== count) throw new Error(`${which}: ${bench.rows()} rows for ${count} reports`);
+      return timing;
+    },
+    { which, count, readInside },
+  );
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+export async function benchWorkLogList(browser: Browser): Promise<string[]> {
+  const page = await throttledPage(browser);
+  const cleanUp = await openHarness(page);
+  try {
+    const pageRuns: Timing[] = [];
+    for (let i = 0; i < PAGE_RUNS; i++) pageRuns.push(await rebuild(page, "ours", 50, true));
+    const ours: Timing[] = [];
+    const reference: Timing[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      ours.push(await rebuild(page, "ours", 500));
+      reference.push(await rebuild(page, "reference", 500));
+    }
+
+    const of = (runs: Timing[], key: keyof Timing) => median(runs.map((t) => t[key]));
+    const oursScript = of(ours, "script");
+    const refScript = of(reference, "script");
+    // Each pair ran back to back, under the same load of the machine.
+    const ratio = median(ours.map((t, i) => t.script / reference[i]!.script));
+    const longestOfPage = Math.max(...pageRuns.map((t) => t.longest));
+    return [
+      `Report list rebuild, 4× CPU throttling, medians of ${RUNS} (target: ratio ≤ 1.0; a page of 50 in no task over 50 ms)`,
+      `  500 reports, scripting: ${ms(oursScript)}   HTML string reference: ${ms(refScript)}   ratio ${ratio.toFixed(2)} (median of the ${RUNS} pairs)`,
+      `  500 reports, with style and layout: ${ms(of(ours, "task"))} in ${of(ours, "tasks")} tasks, longest ${ms(of(ours, "longest"))}   reference: ${ms(of(reference, "task"))} in one task`,
+      `  page of 50, longest single task in ${PAGE_RUNS} rebuilds (reply read, style and layout included): ${ms(longestOfPage)}   median of the runs' longest ${ms(of(pageRuns, "longest"))}`,
+    ];
+  } finally {
+    await page.context().close();
+    await cleanUp();
+  }
+}
+
+// Standalone: `npx tsx bench/workLogList.ts`.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  const { launchBrowser } = await import("./lib.ts");
+  const browser = await launchBrowser();
+  try {
+    for (const line of await benchWorkLogList(browser)) console.log(line);
+  } finally {
+    await browser.close();
+  }
+}
