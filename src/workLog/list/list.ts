@@ -173,7 +173,7 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
   // One listener for every item's buttons: items are rebuilt by the hundred.
   view.list.addEventListener("click", (event) => {
     const tapped = itemActionOf(event);
-    if (tapped?.action === "delete") deleteWorkLog({ workLogId: tapped.id }, () => reloadSelected(state.MAX_SIZE));
+    if (tapped?.action === "delete") deleteWorkLog({ workLogId: tapped.id });
     else if (tapped?.action === "review") openReview(tapped.id);
     else if (tapped?.action === "shift") openShift(tapped.id);
   });
