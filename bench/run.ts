@@ -1,5 +1,6 @@
 import { benchMenuTiming } from "./menuTiming.ts";
 import { benchSizes } from "./sizes.ts";
+import { benchWorkLogList } from "./workLogList.ts";
 import { launchBrowser } from "./lib.ts";
 
 // `npm run bench`: every figure side by side in one run. Timings are
@@ -16,6 +17,8 @@ console.log("");
 const browser = await launchBrowser();
 try {
   print(await benchMenuTiming(browser));
+  console.log("");
+  print(await benchWorkLogList(browser));
 } finally {
   await browser.close();
 }

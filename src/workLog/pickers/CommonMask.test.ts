@@ -5,7 +5,7 @@ import { CommonMask } from "./CommonMask.ts";
 // it is replaced by a recorder; only the mask's use of it is under test.
 const sanitized: string[] = [];
 vi.mock("../../shell/sanitize.ts", () => ({
-  setSanitizedMarkup(target: Element, markup: string) {
+  async setSanitizedMarkup(target: Element, markup: string) {
     sanitized.push(markup);
     const span = document.createElement("span");
     span.textContent = `sanitized:${markup}`;
@@ -70,13 +70,15 @@ describe("CommonMask", () => {
     expect(mask.relativeId).toBeUndefined();
   });
 
-  it("puts extra content after the layer: an element as it is, markup text through the sanitizer", () => {
+  it("puts extra content after the layer: an element as it is, markup text through the sanitizer", async () => {
     const note = document.createElement("p");
     const withElement = new CommonMask("covered", { expandHTML: note });
     expect(Array.from(withElement.wrapMask!.children)).toEqual([withElement.get(), note]);
 
     const withMarkup = new CommonMask("covered", { expandHTML: "<b>加载中</b>" });
     expect(sanitized).toEqual(["<b>加载中</b>"]);
+    await Promise.resolve();
+    await Promise.resolve();
     const [layer, ...extra] = Array.from(withMarkup.wrapMask!.children);
     expect(layer).toBe(withMarkup.get());
     expect(extra.map((element) => element.textContent)).toEqual(["sanitized:<b>加载中</b>"]);

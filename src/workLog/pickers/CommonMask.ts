@@ -85,9 +85,11 @@ export class CommonMask {
     container.className = "common-mask";
     container.appendChild(layer);
     if (typeof settings.expandHTML === "string") {
+      // The sanitizer arrives on demand; an overlay removed meanwhile gets nothing.
       const extra = doc.createElement("div");
-      setSanitizedMarkup(extra, settings.expandHTML);
-      container.append(...Array.from(extra.childNodes));
+      void setSanitizedMarkup(extra, settings.expandHTML).then(() => {
+        if (this.wrapMask === container) container.append(...Array.from(extra.childNodes));
+      });
     } else if (settings.expandHTML) {
       container.appendChild(settings.expandHTML);
     }
