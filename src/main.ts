@@ -1,6 +1,7 @@
 import "./styles/app.css";
 import { createApp } from "./shell/app.ts";
 import { features } from "./features.ts";
+import type { LazyModule } from "./shell/lazyFeature.ts";
 import { settings } from "./shell/settings.ts";
 import { createFetchTransport } from "./shell/transport.ts";
 import { createWebShell } from "./shell/webShell.ts";
@@ -17,5 +18,16 @@ const app = createApp({
   features,
 });
 
-if (document.readyState === "complete") app.initialize();
-else window.addEventListener("load", () => app.initialize(), { once: true });
+// Feature code is fetched while the user looks at the home menu, so that the
+// first tap on a tile does not wait for it.
+const PRELOAD_AFTER_MS = 2500;
+const preloadFeatures = () => {
+  for (const module of Object.values(app.modules)) void (module as Partial<LazyModule>).preload?.().catch(() => {});
+};
+
+const start = () => {
+  app.initialize();
+  setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(preloadFeatures) : preloadFeatures()), PRELOAD_AFTER_MS);
+};
+if (document.readyState === "complete") start();
+else window.addEventListener("load", start, { once: true });
