@@ -12,7 +12,7 @@ const print = (lines: string[]) => {
   out.push(...lines);
 };
 
-print(benchSizes());
+print(await benchSizes());
 console.log("");
 const browser = await launchBrowser();
 try {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { build } from "vite";
 import { distDir, kb, rootDir } from "./lib.ts";
 
 // What the start page makes the phone download before it can run: the
@@ -31,9 +32,31 @@ function peer(name: string, js: string[], css: string[]): Weight {
   };
 }
 
-export function benchSizes(): string[] {
+/**
+ * Framework7 ships its core only as ES modules: bundled and minified here the
+ * way an app would take it, with the core style sheet it ships minified.
+ */
+async function framework7Core(): Promise<Weight> {
+  const output = await build({
+    configFile: false,
+    logLevel: "silent",
+    root: rootDir,
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: join(rootDir, "node_modules/framework7/framework7.esm.js"), formats: ["es"], fileName: "f7" },
+    },
+  });
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => ("output" in o ? o.output : []));
+  const js = chunks.reduce((total, chunk) => (chunk.type === "chunk" ? total + gzipSync(Buffer.from(chunk.code), { level: 9 }).length : total), 0);
+  const css = gz(join(rootDir, "node_modules/framework7/framework7.min.css"));
+  return { name: "Framework7 core", js, css };
+}
+
+export async function benchSizes(): Promise<string[]> {
   const ours = startPageWeight();
   const peers = [
+    await framework7Core(),
     peer("Framework7 bundle", ["framework7/framework7-bundle.min.js"], ["framework7/framework7-bundle.min.css"]),
     peer("jQuery + jQuery Mobile", ["jquery/dist/jquery.min.js", "jquery-mobile/dist/jquery.mobile.min.js"], ["jquery-mobile/dist/jquery.mobile.min.css"]),
   ];
