@@ -6,7 +6,7 @@ import type { AppContext, Feature, FeatureFactory } from "./context.ts";
 // builds the real feature, puts its views into those areas and hands every
 // call to it. The start page thus stays small however many features it has.
 
-export interface LazyFeatureSpec {
+export interface LazyFeatureOptions {
   name: string;
   /** Operations the screen table (or another feature) calls on the module object. */
   operations: readonly string[];
@@ -20,7 +20,7 @@ export interface LazyModule {
   preload(): Promise<object>;
 }
 
-export function lazyFeature({ name, operations, screens, load }: LazyFeatureSpec): FeatureFactory {
+export function lazyFeature({ name, operations, screens, load }: LazyFeatureOptions): FeatureFactory {
   return (context: AppContext): Feature => {
     const contents = new Map<string, HTMLElement>();
     let ready: Promise<object> | undefined;

@@ -8,7 +8,7 @@ export interface OperationRef {
   args?: readonly unknown[];
 }
 
-export interface ControlSpec {
+export interface ControlEntry {
   label: string;
   /** Identifier of a screen to open. */
   open?: string;
@@ -16,21 +16,21 @@ export interface ControlSpec {
   run?: OperationRef;
 }
 
-export interface ScreenSpec {
+export interface ScreenEntry {
   id: string;
   /** Absent: the screen has no header (the home screen). */
   title?: string;
   onLoad?: OperationRef;
-  right?: ControlSpec;
+  right?: ControlEntry;
   /** A control beside the title. */
-  titleControl?: ControlSpec;
+  titleControl?: ControlEntry;
 }
 
 const op = (module: string, name: string, ...args: unknown[]): OperationRef => ({ module, op: name, args });
 
 export const HOME_SCREEN = "menu";
 
-export const screenTable: readonly ScreenSpec[] = [
+export const screenTable: readonly ScreenEntry[] = [
   { id: HOME_SCREEN },
   { id: "MOBILE_APP_APPLY", title: "我的申请", onLoad: op("apply", "applyInit"), right: { label: "新建申请", open: "applyAdd" } },
   { id: "applyAdd", title: "我的申请", onLoad: op("apply", "applyAddInit"), right: { label: "保存", run: op("apply", "createApply") } },

@@ -46,11 +46,11 @@ describe("screens at start", () => {
 
   it("gives each screen but the home screen a header with 返回, its title and its right-hand control", () => {
     expect(header("menu")).toBeNull();
-    for (const spec of screenTable.slice(1)) {
-      const h = header(spec.id)!;
+    for (const entry of screenTable.slice(1)) {
+      const h = header(entry.id)!;
       expect(h.querySelector(".screen-back")!.textContent).toBe(BACK_TEXT);
-      expect(h.querySelector("h1")!.textContent).toBe(spec.title);
-      expect(h.querySelector(".screen-right")?.textContent).toBe(spec.right?.label);
+      expect(h.querySelector("h1")!.textContent).toBe(entry.title);
+      expect(h.querySelector(".screen-right")?.textContent).toBe(entry.right?.label);
     }
     expect(header("MOBILE_APP_ATTENDANCE")!.querySelector(".screen-title-control")!.textContent).toBe("显示");
   });

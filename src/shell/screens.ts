@@ -1,6 +1,6 @@
 import { h } from "./dom.ts";
 import type { Popups } from "./popups.ts";
-import type { ControlSpec, OperationRef, ScreenSpec } from "./screenTable.ts";
+import type { ControlEntry, OperationRef, ScreenEntry } from "./screenTable.ts";
 
 // Screens live from start to end; only the shown one is visible. Opening
 // pushes on the history, going back pops; both run the on-load handler of
@@ -14,7 +14,7 @@ export const NO_SUCH_SCREEN = "此功能暂未开放";
 
 export interface Screen {
   readonly id: string;
-  readonly spec: ScreenSpec;
+  readonly entry: ScreenEntry;
   readonly element: HTMLElement;
   readonly content: HTMLElement;
   readonly rightControl?: HTMLButtonElement;
@@ -36,7 +36,7 @@ export interface Screens {
 export interface ScreensDeps {
   root: HTMLElement;
   popups: Popups;
-  table: readonly ScreenSpec[];
+  table: readonly ScreenEntry[];
   resolve: ResolveOperation;
   /** Reports a failure thrown by a handler; handlers report their own failures to the user. */
   onError?: (error: unknown) => void;
@@ -56,40 +56,40 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
     }
   };
 
-  function control(spec: ControlSpec, className: string): HTMLButtonElement {
-    const button = h("button", { className, attrs: { type: "button" }, text: spec.label });
-    const target = spec.open;
-    const operation = spec.run ? resolve(spec.run) : undefined;
+  function control(entry: ControlEntry, className: string): HTMLButtonElement {
+    const button = h("button", { className, attrs: { type: "button" }, text: entry.label });
+    const target = entry.open;
+    const operation = entry.run ? resolve(entry.run) : undefined;
     if (target) button.addEventListener("click", () => api.open(target));
-    else if (operation) button.addEventListener("click", () => invoke(operation, spec.run?.args));
+    else if (operation) button.addEventListener("click", () => invoke(operation, entry.run?.args));
     else button.disabled = true;
     return button;
   }
 
-  function build(spec: ScreenSpec): Screen {
+  function build(entry: ScreenEntry): Screen {
     const content = h("div", { className: "screen-content" });
-    const element = h("section", { id: spec.id, className: "screen", attrs: { hidden: true } });
+    const element = h("section", { id: entry.id, className: "screen", attrs: { hidden: true } });
     let rightControl: HTMLButtonElement | undefined;
     let titleControl: HTMLButtonElement | undefined;
-    if (spec.title !== undefined) {
+    if (entry.title !== undefined) {
       const back = h("button", { className: "screen-back", attrs: { type: "button" }, text: BACK_TEXT });
       back.addEventListener("click", () => api.back());
-      titleControl = spec.titleControl ? control(spec.titleControl, "screen-title-control") : undefined;
-      rightControl = spec.right ? control(spec.right, "screen-right") : undefined;
-      const title = h("div", { className: "screen-title" }, h("h1", { text: spec.title }), titleControl);
+      titleControl = entry.titleControl ? control(entry.titleControl, "screen-title-control") : undefined;
+      rightControl = entry.right ? control(entry.right, "screen-right") : undefined;
+      const title = h("div", { className: "screen-title" }, h("h1", { text: entry.title }), titleControl);
       element.appendChild(h("header", { className: "screen-header" }, back, title, rightControl ?? h("span", { className: "screen-right-space" })));
-      element.setAttribute("aria-label", spec.title);
+      element.setAttribute("aria-label", entry.title);
     } else {
       element.classList.add("screen--bare");
     }
     element.appendChild(content);
-    return { id: spec.id, spec, element, content, rightControl, titleControl };
+    return { id: entry.id, entry, element, content, rightControl, titleControl };
   }
 
   function show(id: string): void {
     for (const screen of screens.values()) screen.element.hidden = screen.id !== id;
     const screen = screens.get(id);
-    if (screen?.spec.onLoad) invoke(resolve(screen.spec.onLoad), screen.spec.onLoad.args);
+    if (screen?.entry.onLoad) invoke(resolve(screen.entry.onLoad), screen.entry.onLoad.args);
   }
 
   const api: Screens = {
@@ -124,9 +124,9 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
     },
   };
 
-  for (const spec of table) {
-    const screen = build(spec);
-    screens.set(spec.id, screen);
+  for (const entry of table) {
+    const screen = build(entry);
+    screens.set(entry.id, screen);
     root.appendChild(screen.element);
   }
   return api;

@@ -2,13 +2,13 @@
 
 export type TabStatus = "my" | "copy" | "checking" | "checked" | "shifted";
 
-export interface TabSpec {
+export interface TabEntry {
   label: string;
   status: TabStatus;
   path: string;
 }
 
-export const WORK_LOG_TABS: readonly TabSpec[] = [
+export const WORK_LOG_TABS: readonly TabEntry[] = [
   { label: "我的", status: "my", path: "/htmlapp/stom/workLog" },
   { label: "抄送", status: "copy", path: "/htmlapp/stom/workLog/getCopiedList" },
   { label: "待审核", status: "checking", path: "/htmlapp/stom/workLog/getCheckingList" },

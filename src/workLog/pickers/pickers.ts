@@ -17,7 +17,7 @@ interface FieldPair {
   idField: string;
 }
 
-interface PickerSpec extends FieldPair {
+interface PickerEntry extends FieldPair {
   screenId: string;
   title: string;
   kind: ControlKind;
@@ -50,7 +50,7 @@ const PICKERS = {
     kind: "radio",
     write: writeFirstChoice,
   },
-} as const satisfies Record<string, PickerSpec>;
+} as const satisfies Record<string, PickerEntry>;
 
 export interface PickerDeps {
   common: WorkLogCommon;
@@ -104,23 +104,23 @@ export function createPickerOperations({ common, state, document: doc = document
     fillDeptList(container, state.deptGropData, kind);
   }
 
-  function openPicker(spec: PickerSpec): void {
+  function openPicker(entry: PickerEntry): void {
     getDeptData(() => {
-      const picker = build(spec.screenId, spec.title, (own) => confirmOn(own, spec), spec.nameField);
-      setDeptData(picker.ele, spec.kind);
+      const picker = build(entry.screenId, entry.title, (own) => confirmOn(own, entry), entry.nameField);
+      setDeptData(picker.ele, entry.kind);
       picker.focus();
     });
   }
 
-  function confirmOn(picker: OpenPicker, spec: PickerSpec): void {
-    spec.write(picker, spec, doc);
+  function confirmOn(picker: OpenPicker, entry: PickerEntry): void {
+    entry.write(picker, entry, doc);
     picker.close();
   }
 
   /** "确定" run from outside a picker's own button acts on the newest picker. */
-  function confirmNewest(spec: PickerSpec): void {
+  function confirmNewest(entry: PickerEntry): void {
     const picker = open.find((candidate) => candidate.mask === state.commentMask);
-    if (picker) confirmOn(picker, spec);
+    if (picker) confirmOn(picker, entry);
   }
 
   return {
