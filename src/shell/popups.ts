@@ -80,7 +80,9 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popup
       close();
       control?.action?.();
     };
-    const cancelButton = h("button", { className: "popup-button", attrs: { type: "button" }, text: options.cancel.text });
+    // A lone control is the dialog's answer, and looks like one.
+    const cancelClass = options.done ? "popup-button" : "popup-button popup-button--primary";
+    const cancelButton = h("button", { className: cancelClass, attrs: { type: "button" }, text: options.cancel.text });
     cancelButton.addEventListener("click", run(options.cancel));
     const doneButton = options.done
       ? h("button", { className: "popup-button popup-button--primary", attrs: { type: "button" }, text: options.done.text })
