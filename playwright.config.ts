@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "./e2e/chromium.ts";
+import { chromiumArgs, chromiumPath, phone } from "./e2e/chromium.ts";
 
 export default defineConfig({
   testDir: "e2e",
@@ -8,13 +8,11 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: [["list"]],
   timeout: 30_000,
   use: {
     headless: true,
-    viewport: { width: 360, height: 740 },
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phone,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: "off",
     screenshot: "only-on-failure",

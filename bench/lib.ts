@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { join, resolve } from "node:path";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
+import { chromiumArgs, chromiumPath, phone } from "../e2e/chromium.ts";
 
 export const rootDir = resolve(import.meta.dirname, "..");
 export const distDir = join(rootDir, "dist");
@@ -13,7 +13,7 @@ export function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page whose CPU runs `rate` times slower. */
 export async function throttledPage(browser: Browser, rate = 4): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, locale: "zh-CN" });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });

@@ -1,8 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { build } from "vite";
+import { startHarness } from "../e2e/harness/serve.ts";
 import { median, throttledPage } from "./lib.ts";
 
 // The report list under 4× CPU throttling. First the longest single task
@@ -13,15 +11,7 @@ import { median, throttledPage } from "./lib.ts";
 
 const RUNS = 15;
 const PAGE_RUNS = 15;
-const ORIGIN = "http://bench.worklog";
 const harnessRoot = path.join(import.meta.dirname, "harness", "workLogList");
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-};
 
 interface Timing {
   script: number;
@@ -34,32 +24,11 @@ type BenchWindow = Window & {
   bench: { replyText(n: number): string; ours(body: string, readInside?: boolean): Promise<Timing>; reference(body: string): Promise<Timing>; rows(): number; clear(): void };
 };
 
-/** Builds the harness into a folder of its own and serves it to the page from memory, off the network. */
 async function openHarness(page: Page): Promise<() => Promise<void>> {
-  const outDir = await mkdtemp(path.join(tmpdir(), "worklog-bench-"));
-  await build({
-    configFile: false,
-    root: harnessRoot,
-    base: "./",
-    publicDir: path.join(import.meta.dirname, "..", "public"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const pathname = new URL(route.request().url()).pathname;
-    const file = path.resolve(outDir, "." + (pathname === "/" ? "/index.html" : pathname));
-    if (!file.startsWith(outDir + path.sep)) return route.fulfill({ status: 403 });
-    try {
-      const body = await readFile(file);
-      return route.fulfill({ status: 200, contentType: types[path.extname(file)] ?? "application/octet-stream", body });
-    } catch {
-      // Attachments of the synthetic reports: nothing stored behind them.
-      return route.fulfill({ status: 404 });
-    }
-  });
-  await page.goto(`${ORIGIN}/index.html`);
+  const harness = await startHarness(harnessRoot, { publicDir: path.join(import.meta.dirname, "..", "public") });
+  await page.goto(`${harness.url}index.html`);
   await page.waitForFunction(() => "bench" in window);
-  return () => rm(outDir, { recursive: true, force: true });
+  return () => harness.close();
 }
 
 async function rebuild(page: Page, which: "ours" | "reference", count: number, readInside = false): Promise<Timing> {

@@ -26,3 +26,6 @@ export const chromiumArgs = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/** The phone every browser test and benchmark runs on. */
+export const phone = { viewport: { width: 360, height: 740 }, hasTouch: true, locale: "zh-CN" } as const;

@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
+import { phone } from "./chromium.ts";
 import { expect, openHome, test, type TestServer } from "./fixtures.ts";
 
 // Work reports end to end on the reference back-end: every user in a browser
@@ -7,7 +8,7 @@ import { expect, openHome, test, type TestServer } from "./fixtures.ts";
 type Server = Pick<TestServer, "startUrl" | "user">;
 
 async function signIn(browser: Browser, server: Server, login: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, locale: "zh-CN" });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   // A script run from server text would show up as a page dialog.
   page.on("dialog", (dialog) => {

@@ -4,7 +4,7 @@ import { dateOf, formatDateText, type CalendarDate } from "./dateText.ts";
 import { monthGrid } from "./grid.ts";
 import { stepMonth, type NavigationStep } from "./navigation.ts";
 import { placePicker, type Align } from "./placement.ts";
-import { el } from "./dom.ts";
+import { h } from "../shell/dom.ts";
 import {
   addHandler,
   getElemLeft,
@@ -111,11 +111,11 @@ export class CalendarWidget {
       this.calendar.getWeekday(),
       dateOf(this.now()),
     ).map((row) =>
-      el(
+      h(
         "div",
-        { class: "eui-calendar__row" },
+        { className: "eui-calendar__row" },
         ...row.map((cell) => {
-          if (!cell) return el("span", { class: "eui-calendar__blank" });
+          if (!cell) return h("span", { className: "eui-calendar__blank" });
           const attrs: Record<string, string> = {
             type: "button",
             class: cell.isToday ? "eui-calendar__day is-today" : "eui-calendar__day",
@@ -123,7 +123,7 @@ export class CalendarWidget {
             "data-day": String(cell.day),
           };
           if (cell.isToday) attrs["aria-current"] = "date";
-          return el("button", attrs, cell.day);
+          return h("button", { attrs }, cell.day);
         }),
       ),
     );
@@ -205,41 +205,38 @@ export class CalendarWidget {
 
   private build(): HTMLElement {
     const arrow = (step: NavigationStep) =>
-      el("button", {
-        type: "button",
-        class: `eui-calendar__arrow eui-calendar__arrow--${step}`,
-        "data-action": step,
-        "aria-label": arrowLabels[step],
-        title: arrowLabels[step],
+      h("button", {
+        className: `eui-calendar__arrow eui-calendar__arrow--${step}`,
+        attrs: { type: "button", "data-action": step, "aria-label": arrowLabels[step], title: arrowLabels[step] },
       });
-    this.yearLabel = el("span", { class: "eui-calendar__year" }, `${this.calendar.getCurrentYear()}年`);
-    this.monthLabel = el(
+    this.yearLabel = h("span", { className: "eui-calendar__year" }, `${this.calendar.getCurrentYear()}年`);
+    this.monthLabel = h(
       "span",
-      { class: "eui-calendar__month" },
+      { className: "eui-calendar__month" },
       this.calendar.getZNMonth(this.calendar.getCurrentMonth()) ?? "",
     );
-    this.dateContent = el("div", { class: "eui-calendar__days" });
-    const root = el(
+    this.dateContent = h("div", { className: "eui-calendar__days" });
+    const root = h(
       "div",
-      { class: "eui-calendar", role: "dialog", "aria-label": "选择日期" },
-      el(
+      { className: "eui-calendar", attrs: { role: "dialog", "aria-label": "选择日期" } },
+      h(
         "div",
-        { class: "eui-calendar__header" },
+        { className: "eui-calendar__header" },
         arrow("prevYear"),
         arrow("prevMonth"),
-        el("div", { class: "eui-calendar__title" }, this.yearLabel, this.monthLabel),
+        h("div", { className: "eui-calendar__title" }, this.yearLabel, this.monthLabel),
         arrow("nextMonth"),
         arrow("nextYear"),
       ),
-      el("hr", { class: "eui-calendar__line" }),
-      el("div", { class: "eui-calendar__week" }, ...weekRow.map((name) => el("span", {}, name))),
+      h("hr", { className: "eui-calendar__line" }),
+      h("div", { className: "eui-calendar__week" }, ...weekRow.map((name) => h("span", null, name))),
       this.dateContent,
-      el("hr", { class: "eui-calendar__line" }),
-      el(
+      h("hr", { className: "eui-calendar__line" }),
+      h(
         "div",
-        { class: "eui-calendar__bar" },
-        el("button", { type: "button", class: "eui-calendar__today", "data-action": "today" }, "今天"),
-        el("button", { type: "button", class: "eui-calendar__clear", "data-action": "clear" }, "清空"),
+        { className: "eui-calendar__bar" },
+        h("button", { className: "eui-calendar__today", attrs: { type: "button", "data-action": "today" } }, "今天"),
+        h("button", { className: "eui-calendar__clear", attrs: { type: "button", "data-action": "clear" } }, "清空"),
       ),
     );
     this.element = root;

@@ -1,5 +1,5 @@
 import type { Popups, LoadingHandle } from "./popups.ts";
-import { readEnvelope, succeeded, messageOf, type Envelope, type OutcomeRule } from "./reply.ts";
+import { envelopeOf, succeeded, messageOf, type Envelope, type OutcomeRule } from "./reply.ts";
 import type { Settings } from "./settings.ts";
 import type { Method, Params, Transport, HttpResponse } from "./transport.ts";
 
@@ -30,8 +30,6 @@ export interface Api {
   send(method: Method, path: string, params?: Params): Promise<HttpResponse>;
   /** The reply envelope, or undefined after the network-error popup. */
   json(method: Method, path: string, params?: Params, options?: RequestOptions): Promise<Envelope | undefined>;
-  /** The reply text (an HTML fragment, say), or undefined after the network-error popup. */
-  text(method: Method, path: string, params?: Params, options?: RequestOptions): Promise<string | undefined>;
   /**
    * The envelope when its outcome is success by `rule`; otherwise the
    * failure popup (its `message`) and undefined.
@@ -53,33 +51,20 @@ export function createApi({ transport, settings, popups, token }: ApiDeps): Api 
   const send = (method: Method, path: string, params?: Params) =>
     transport.send({ method, url: address(path), params: withToken(params) });
 
-  async function usable<T>(
-    method: Method,
-    path: string,
-    params: Params | undefined,
-    options: RequestOptions,
-    read: (response: HttpResponse) => T | undefined,
-  ): Promise<T | undefined> {
+  const json: Api["json"] = async (method, path, params, options = {}) => {
     const hold = options.sync && !options.loading ? popups.loading(HOLD_TEXT) : undefined;
-    let value: T | undefined;
+    let envelope: Envelope | undefined;
     try {
-      const response = await send(method, path, params);
-      value = response.status >= 200 && response.status < 300 ? read(response) : undefined;
+      envelope = envelopeOf(await send(method, path, params));
     } catch {
-      value = undefined;
+      envelope = undefined;
     } finally {
       hold?.hide();
       options.loading?.hide();
     }
-    if (value === undefined) popups.message(options.networkError ?? NETWORK_ERROR);
-    return value;
-  }
-
-  const json: Api["json"] = (method, path, params, options = {}) =>
-    usable(method, path, params, options, (response) => readEnvelope(response.body));
-
-  const text: Api["text"] = (method, path, params, options = {}) =>
-    usable(method, path, params, options, (response) => response.body);
+    if (envelope === undefined) popups.message(options.networkError ?? NETWORK_ERROR);
+    return envelope;
+  };
 
   const request: Api["request"] = async (method, path, params, options = {}) => {
     const envelope = await json(method, path, params, options);
@@ -89,5 +74,5 @@ export function createApi({ transport, settings, popups, token }: ApiDeps): Api 
     return undefined;
   };
 
-  return { address, withToken, send, json, text, request };
+  return { address, withToken, send, json, request };
 }

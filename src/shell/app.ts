@@ -118,6 +118,5 @@ function lazyScreens(ref: { current?: Screens }): Screens {
     get: (id) => need().get(id),
     open: (id) => need().open(id),
     back: () => need().back(),
-    setAction: (id, which, action) => need().setAction(id, which, action),
   };
 }

@@ -61,4 +61,17 @@ describe("lazy feature", () => {
     expect(load).toHaveBeenCalledTimes(2);
     app.destroy();
   });
+
+  it("an operation whose code cannot be fetched tells the user 网络错误!; a failed preload says nothing", async () => {
+    const load = vi.fn().mockRejectedValue(new Error("offline"));
+    const app = createTestApp({
+      features: [lazyFeature({ name: "workLog", operations: ["workLogInit"], screens: [], load })],
+    });
+    const module = app.modules.workLog as unknown as LazyModule & { workLogInit(): Promise<unknown> };
+    await expect(module.preload()).rejects.toThrow("offline");
+    expect(app.popupTexts()).toEqual([]);
+    await expect(module.workLogInit()).rejects.toThrow("offline");
+    expect(app.popupTexts()).toEqual([expect.stringContaining("网络错误!")]);
+    app.destroy();
+  });
 });

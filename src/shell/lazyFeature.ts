@@ -1,3 +1,4 @@
+import { NETWORK_ERROR } from "./api.ts";
 import type { AppContext, Feature, FeatureFactory } from "./context.ts";
 
 // A feature whose code arrives on first use. The start page carries only its
@@ -42,7 +43,14 @@ export function lazyFeature({ name, operations, screens, load }: LazyFeatureOpti
     const module: Record<string, unknown> & LazyModule = { preload: ensure };
     for (const operation of operations) {
       module[operation] = async (...args: unknown[]) => {
-        const real = (await ensure()) as Record<string, unknown>;
+        let real: Record<string, unknown>;
+        try {
+          real = (await ensure()) as Record<string, unknown>;
+        } catch (error) {
+          // To the user a feature that cannot be fetched is a network failure.
+          context.popups.message(NETWORK_ERROR);
+          throw error;
+        }
         const target = real[operation];
         if (typeof target !== "function") throw new Error(`${name}.${operation} is not an operation`);
         return target.apply(real, args);

@@ -1,4 +1,5 @@
 import { append, h } from "./dom.ts";
+import { focusables, keepTabInside } from "./focusTrap.ts";
 
 // The screen framework's popups: message, loading and dialog. They stack over
 // the shown screen; while any is open the screens are inert, so taps and keys
@@ -157,12 +158,6 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popup
   };
 }
 
-const FOCUSABLE = "button, [href], input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex='-1'])";
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute("disabled"));
-}
-
 function firstFocusable(root: HTMLElement): HTMLElement | undefined {
   return focusables(root)[0];
 }
@@ -183,23 +178,8 @@ function trapKeys(box: HTMLElement, onEscape: () => void): void {
       event.preventDefault();
       event.stopPropagation();
       onEscape();
-      return;
-    }
-    if (event.key !== "Tab") return;
-    const items = focusables(box);
-    if (items.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || !box.contains(active))) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (active === last || !box.contains(active))) {
-      event.preventDefault();
-      first.focus();
+    } else if (event.key === "Tab") {
+      keepTabInside(box, event);
     }
   });
 }

@@ -27,6 +27,11 @@ export function readEnvelope(body: string): Envelope | undefined {
   return isRecord(parsed) ? (parsed as Envelope) : undefined;
 }
 
+/** The envelope of an HTTP answer: only a 2xx answer holding a JSON object is one. */
+export function envelopeOf(response: { status: number; body: string }): Envelope | undefined {
+  return response.status >= 200 && response.status < 300 ? readEnvelope(response.body) : undefined;
+}
+
 export function succeeded(envelope: Envelope, rule: OutcomeRule = "upper-case"): boolean {
   const result = envelope.result;
   switch (rule) {
@@ -40,8 +45,12 @@ export function succeeded(envelope: Envelope, rule: OutcomeRule = "upper-case"):
 }
 
 export function messageOf(envelope: Envelope): string {
-  const message = envelope.message;
-  return message === undefined || message === null ? "" : String(message);
+  return textOf(envelope.message);
+}
+
+/** A text field of a reply as shown: absent or null prints as the empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
 }
 
 /** Whole numbers possibly sent as text, read the way the server's peers read them. */

@@ -29,8 +29,6 @@ export interface Screens {
   open(id: string): boolean;
   /** Shows the screen before the current one and runs its on-load handler; false at the first screen. */
   back(): boolean;
-  /** Gives a header control that names no screen or operation its action. */
-  setAction(id: string, control: "right" | "title", action: () => void): void;
 }
 
 export interface ScreensDeps {
@@ -114,13 +112,6 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
       history.pop();
       show(history[history.length - 1]!);
       return true;
-    },
-    setAction(id, which, action) {
-      const screen = screens.get(id);
-      const button = which === "right" ? screen?.rightControl : screen?.titleControl;
-      if (!button) return;
-      button.disabled = false;
-      button.addEventListener("click", action);
     },
   };
 

@@ -1,6 +1,6 @@
 import { NETWORK_ERROR } from "../shell/api.ts";
 import type { AppContext } from "../shell/context.ts";
-import { messageOf, readEnvelope, type Envelope } from "../shell/reply.ts";
+import { envelopeOf, messageOf } from "../shell/reply.ts";
 import type { HttpResponse } from "../shell/transport.ts";
 import type { WorkLogCommon } from "./types.ts";
 
@@ -33,7 +33,7 @@ export function createWorkLogCommon({ api, shell, popups, screens }: AppContext)
       else messageBox(NETWORK_ERROR, NOTICE_TITLE);
     };
     const answered = (response: HttpResponse) => {
-      const envelope: Envelope | undefined = response.status >= 200 && response.status < 300 ? readEnvelope(response.body) : undefined;
+      const envelope = envelopeOf(response);
       if (!envelope) {
         failed(response);
         return;

@@ -1,7 +1,7 @@
 import { appendPageFooter } from "../../../src/shell/pagedList.ts";
-import type { PageRecord } from "../../../src/shell/reply.ts";
+import { textOf, type PageRecord } from "../../../src/shell/reply.ts";
 import { GENERIC_FILE_ICON } from "../../../src/workLog/list/listView.ts";
-import { actionsFor, copyLine, filesOf, processesOf, reviewHistory, textOf, typeLabel, type WorkLogRecord } from "../../../src/workLog/list/records.ts";
+import { actionsFor, copyLine, filesOf, processesOf, reviewHistory, typeLabel, type WorkLogRecord } from "../../../src/workLog/list/records.ts";
 import { mimeType } from "../../../src/workLog/mimeType.ts";
 
 // The yardstick: the same rows, read by the same pure helpers, but built as

@@ -1,6 +1,7 @@
 import { h } from "../../shell/dom.ts";
 import { mimeType } from "../mimeType.ts";
-import { copyLine, filesOf, processesOf, reviewHistory, textOf, typeLabel, type ItemActions, type WorkLogRecord } from "./records.ts";
+import { textOf } from "../../shell/reply.ts";
+import { copyLine, filesOf, processesOf, reviewHistory, typeLabel, type ItemActions, type WorkLogRecord } from "./records.ts";
 import { WORK_LOG_TABS } from "./tabs.ts";
 
 // DOM of the list screen: the tab strip and one table per report. Server

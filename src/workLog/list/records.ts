@@ -1,4 +1,4 @@
-import { isRecord } from "../../shell/reply.ts";
+import { isRecord, textOf } from "../../shell/reply.ts";
 import type { TabStatus } from "./tabs.ts";
 
 // What one report of a list reply shows: its rows, its review history and
@@ -44,10 +44,6 @@ export interface ReviewHistory {
 }
 
 export type ItemActions = "delete" | "review" | undefined;
-
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
 
 export function processesOf(record: WorkLogRecord): ProcessRecord[] {
   return Array.isArray(record.processes) ? record.processes.filter(isRecord) : [];

@@ -1,3 +1,4 @@
+import { h } from "../../shell/dom.ts";
 import { setSanitizedMarkup } from "../../shell/sanitize.ts";
 
 // A modal layer laid exactly over one element (or the page), with a container
@@ -58,12 +59,12 @@ export class CommonMask {
   mask: HTMLElement | undefined;
   wrapMask: HTMLElement | undefined;
 
-  constructor(relativeId?: string, options?: Partial<MaskSettings>, doc: Document = document) {
-    const current = (doc.defaultView as (Window & { event?: Event }) | null)?.event;
+  constructor(relativeId?: string, options?: Partial<MaskSettings>) {
+    const current = (window as Window & { event?: Event }).event;
     if (current) this.stopBubble(current);
 
     this.relativeId = relativeId;
-    const covered = (relativeId ? doc.getElementById(relativeId) : null) ?? doc.body;
+    const covered = (relativeId ? document.getElementById(relativeId) : null) ?? document.body;
     const settings: MaskSettings = {
       ...MASK_DEFAULTS,
       width: `${covered.offsetWidth}px`,
@@ -74,19 +75,14 @@ export class CommonMask {
     };
     this.options = settings;
 
-    const layer = doc.createElement("div");
-    layer.id = settings.id;
-    layer.className = "common-mask-layer";
     // Only a cover: the content put on the overlay carries the meaning.
-    layer.setAttribute("aria-hidden", "true");
+    const layer = h("div", { id: settings.id, className: "common-mask-layer", attrs: { "aria-hidden": "true" } });
     for (const name of STYLE_SETTINGS) setStyleProperty(layer, name, settings[name]);
 
-    const container = doc.createElement("div");
-    container.className = "common-mask";
-    container.appendChild(layer);
+    const container = h("div", { className: "common-mask" }, layer);
     if (typeof settings.expandHTML === "string") {
       // The sanitizer arrives on demand; an overlay removed meanwhile gets nothing.
-      const extra = doc.createElement("div");
+      const extra = h("div");
       void setSanitizedMarkup(extra, settings.expandHTML).then(() => {
         if (this.wrapMask === container) container.append(...Array.from(extra.childNodes));
       });
@@ -94,7 +90,7 @@ export class CommonMask {
       container.appendChild(settings.expandHTML);
     }
     // The page has no parent worth covering into; its overlay lives in the page.
-    const host = covered === doc.body ? doc.body : (covered.parentElement ?? doc.body);
+    const host = covered === document.body ? document.body : (covered.parentElement ?? document.body);
     host.appendChild(container);
 
     this.mask = layer;

@@ -1,3 +1,5 @@
+import { h } from "../../shell/dom.ts";
+import { textOf } from "../../shell/reply.ts";
 import type { TreeEntry } from "../types.ts";
 
 // The picker's list: one block per top-level department, a heading and a line
@@ -13,21 +15,19 @@ export const PERSON_ICON = "image/worklog/admin_man_on.png";
 let sequence = 0;
 
 export function fillDeptList(container: HTMLElement, groups: readonly TreeEntry[], kind: ControlKind): void {
-  const doc = container.ownerDocument;
   const prefix = `worklog_pick${++sequence}`;
   groups.forEach((group, blockIndex) => {
     const headingId = `${prefix}_d${blockIndex}`;
-    const block = doc.createElement("ul");
-    block.className = "worklog-dept";
-    block.setAttribute("role", "group");
-    block.setAttribute("aria-labelledby", headingId);
-
-    const members = (group.children ?? []).map((child, memberIndex) =>
-      memberLine(doc, child, kind, `${prefix}_d${blockIndex}_m${memberIndex}`),
+    const members = (group.children ?? []).map((child, memberIndex) => memberLine(child, kind, `${prefix}_d${blockIndex}_m${memberIndex}`));
+    const heading = kind === "checkbox" ? selectAllHeading(group, headingId, members) : plainHeading(group, headingId);
+    container.appendChild(
+      h(
+        "ul",
+        { className: "worklog-dept", attrs: { role: "group", "aria-labelledby": headingId } },
+        heading,
+        ...members.map((member) => member.line),
+      ),
     );
-    block.appendChild(kind === "checkbox" ? selectAllHeading(doc, group, headingId, members) : plainHeading(doc, group, headingId));
-    for (const member of members) block.appendChild(member.line);
-    container.appendChild(block);
   });
 }
 
@@ -36,25 +36,12 @@ interface MemberLine {
   control: HTMLInputElement;
 }
 
-function memberLine(doc: Document, entry: TreeEntry, kind: ControlKind, controlId: string): MemberLine {
-  const line = doc.createElement("li");
-  line.className = "worklog-dept-member";
-  const control = doc.createElement("input");
-  control.type = kind;
-  control.name = MEMBER_GROUP;
-  control.id = controlId;
-  control.value = textOf(entry.id);
-  control.dataset.name = textOf(entry.name);
-  const icon = doc.createElement("img");
-  icon.className = "worklog-dept-icon";
-  icon.src = PERSON_ICON;
-  icon.alt = "";
-  icon.width = 14;
-  icon.height = 14;
-  const label = doc.createElement("label");
-  label.htmlFor = controlId;
-  label.textContent = textOf(entry.name);
-  line.append(control, icon, label);
+function memberLine(entry: TreeEntry, kind: ControlKind, controlId: string): MemberLine {
+  const name = textOf(entry.name);
+  const control = h("input", { id: controlId, attrs: { type: kind, name: MEMBER_GROUP, value: textOf(entry.id), "data-name": name } });
+  const icon = h("img", { className: "worklog-dept-icon", attrs: { src: PERSON_ICON, alt: "", width: 14, height: 14 } });
+  const label = h("label", { text: name, attrs: { for: controlId } });
+  const line = h("li", { className: "worklog-dept-member" }, control, icon, label);
 
   // A label would only ever tick a radio button; a tap on the line beside the
   // control flips the choice instead, so a chosen reviewer can be unchosen.
@@ -65,25 +52,14 @@ function memberLine(doc: Document, entry: TreeEntry, kind: ControlKind, controlI
   return { line, control };
 }
 
-function plainHeading(doc: Document, entry: TreeEntry, headingId: string): HTMLLIElement {
-  const heading = doc.createElement("li");
-  heading.className = "worklog-dept-heading";
-  heading.id = headingId;
-  heading.textContent = textOf(entry.name);
-  return heading;
+function plainHeading(entry: TreeEntry, headingId: string): HTMLLIElement {
+  return h("li", { id: headingId, className: "worklog-dept-heading", text: textOf(entry.name) });
 }
 
-function selectAllHeading(doc: Document, entry: TreeEntry, headingId: string, members: readonly MemberLine[]): HTMLLIElement {
-  const heading = doc.createElement("li");
-  heading.className = "worklog-dept-heading worklog-dept-heading--select";
-  const box = doc.createElement("input");
-  box.type = "checkbox";
-  box.id = `${headingId}_all`;
-  const label = doc.createElement("label");
-  label.id = headingId;
-  label.htmlFor = box.id;
-  label.textContent = textOf(entry.name);
-  heading.append(box, label);
+function selectAllHeading(entry: TreeEntry, headingId: string, members: readonly MemberLine[]): HTMLLIElement {
+  const box = h("input", { id: `${headingId}_all`, attrs: { type: "checkbox" } });
+  const label = h("label", { id: headingId, text: textOf(entry.name), attrs: { for: box.id } });
+  const heading = h("li", { className: "worklog-dept-heading worklog-dept-heading--select" }, box, label);
 
   // The block's own state, not a summary of its members: ticking members one
   // by one does not change what the next heading tap does.
@@ -113,8 +89,4 @@ function onLineTap(line: HTMLElement, control: HTMLInputElement, label: HTMLLabe
     if (target === control || label.contains(target)) return;
     flip();
   });
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
 }

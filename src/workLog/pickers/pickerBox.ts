@@ -1,3 +1,5 @@
+import { h } from "../../shell/dom.ts";
+import { keepTabInside } from "../../shell/focusTrap.ts";
 import { scrollingManager } from "../../shell/scroller.ts";
 import { CommonMask } from "./CommonMask.ts";
 
@@ -28,48 +30,36 @@ export interface PickerBoxOptions {
   /** Runs on "确定"; without it "确定" just closes. */
   confirm?: (picker: OpenPicker) => void;
   onClosed?: (picker: OpenPicker) => void;
-  doc?: Document;
 }
 
 let sequence = 0;
 
-export function openPickerBox({ screenId, title, confirm, onClosed, doc = document }: PickerBoxOptions): OpenPicker {
-  const mask = new CommonMask(screenId, { ...PICKER_LAYER }, doc);
+export function openPickerBox({ screenId, title, confirm, onClosed }: PickerBoxOptions): OpenPicker {
+  const mask = new CommonMask(screenId, { ...PICKER_LAYER });
   const n = ++sequence;
   const titleId = `worklog_picker_title_${n}`;
 
-  const titleBar = doc.createElement("h2");
-  titleBar.id = titleId;
-  titleBar.className = "worklog-picker-title";
-  titleBar.textContent = title;
-
+  const titleBar = h("h2", { id: titleId, className: "worklog-picker-title", text: title });
   // A form of its own keeps this picker's radio buttons out of the group of
   // any other picker open at the same time.
-  const entries = doc.createElement("form");
-  entries.className = "worklog-picker-entries";
-  entries.addEventListener("submit", (event) => event.preventDefault());
-  const listArea = doc.createElement("div");
-  listArea.className = "worklog-picker-list";
-  listArea.appendChild(entries);
-
-  const confirmButton = button(doc, CONFIRM_TEXT, "worklog-picker-button worklog-picker-button--confirm");
-  const cancelButton = button(doc, CANCEL_TEXT, "worklog-picker-button");
-  const buttonRow = doc.createElement("div");
-  buttonRow.className = "worklog-picker-buttons";
-  buttonRow.append(confirmButton, cancelButton);
-
-  const box = doc.createElement("div");
-  box.className = "worklog-picker";
-  box.setAttribute("role", "dialog");
-  box.setAttribute("aria-modal", "true");
-  box.setAttribute("aria-labelledby", titleId);
-  box.tabIndex = -1;
-  box.append(titleBar, listArea, buttonRow);
+  const entries = h("form", { className: "worklog-picker-entries", on: { submit: (event) => event.preventDefault() } });
+  const listArea = h("div", { className: "worklog-picker-list" }, entries);
+  const button = (text: string, className: string) => h("button", { className, text, attrs: { type: "button" } });
+  const confirmButton = button(CONFIRM_TEXT, "worklog-picker-button worklog-picker-button--confirm");
+  const cancelButton = button(CANCEL_TEXT, "worklog-picker-button");
+  const buttonRow = h("div", { className: "worklog-picker-buttons" }, confirmButton, cancelButton);
+  const box = h(
+    "div",
+    { className: "worklog-picker", attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": titleId, tabindex: -1 } },
+    titleBar,
+    listArea,
+    buttonRow,
+  );
   mask.appendChild(box);
 
   const layerWidth = Number(mask.getAttribute("offsetWidth")) || 0;
   const layerHeight = Number(mask.getAttribute("offsetHeight")) || 0;
-  const boxHeight = Math.max(0, layerHeight - backControlHeight(doc, screenId));
+  const boxHeight = Math.max(0, layerHeight - backControlHeight(screenId));
   Object.assign(box.style, {
     position: "absolute",
     top: `${Number(mask.getAttribute("offsetTop")) || 0}px`,
@@ -119,35 +109,6 @@ export function openPickerBox({ screenId, title, confirm, onClosed, doc = docume
   return picker;
 }
 
-function button(doc: Document, text: string, className: string): HTMLButtonElement {
-  const control = doc.createElement("button");
-  control.type = "button";
-  control.className = className;
-  control.textContent = text;
-  return control;
-}
-
-function backControlHeight(doc: Document, screenId: string): number {
-  return doc.getElementById(screenId)?.querySelector<HTMLElement>(".screen-back")?.offsetHeight ?? 0;
-}
-
-function keepTabInside(box: HTMLElement, event: KeyboardEvent): void {
-  const items = Array.from(box.querySelectorAll<HTMLElement>("input, button")).filter((item) => !item.hasAttribute("disabled"));
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (!first || !last) return;
-  const active = box.ownerDocument.activeElement;
-  // Radio buttons of one group are a single stop, whichever of them has focus.
-  const atFirstStop = active === first || (first instanceof HTMLInputElement && first.type === "radio" && sameRadioGroup(first, active));
-  if (event.shiftKey && (atFirstStop || active === box)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
-function sameRadioGroup(radio: HTMLInputElement, other: Element | null): boolean {
-  return other instanceof HTMLInputElement && other.type === "radio" && other.name === radio.name && other.form === radio.form;
+function backControlHeight(screenId: string): number {
+  return document.getElementById(screenId)?.querySelector<HTMLElement>(".screen-back")?.offsetHeight ?? 0;
 }

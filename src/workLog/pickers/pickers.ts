@@ -21,7 +21,7 @@ interface PickerEntry extends FieldPair {
   screenId: string;
   title: string;
   kind: ControlKind;
-  write: (picker: OpenPicker, fields: FieldPair, doc: Document) => void;
+  write: (picker: OpenPicker, fields: FieldPair) => void;
 }
 
 const PICKERS = {
@@ -55,20 +55,18 @@ const PICKERS = {
 export interface PickerDeps {
   common: WorkLogCommon;
   state: PickerState;
-  document?: Document;
 }
 
-export function createPickerOperations({ common, state, document: doc = document }: PickerDeps): PickerOperations {
+export function createPickerOperations({ common, state }: PickerDeps): PickerOperations {
   // Pickers open now, newest last; `commentMask` is always the newest one's.
   const open: OpenPicker[] = [];
 
   function build(screenId: string, title: string, confirm: ((picker: OpenPicker) => void) | undefined, returnTo?: string): OpenPicker {
-    const fallbackFocus = doc.activeElement;
+    const fallbackFocus = document.activeElement;
     const picker = openPickerBox({
       screenId,
       title,
       confirm,
-      doc,
       onClosed(closed) {
         const index = open.indexOf(closed);
         if (index >= 0) open.splice(index, 1);
@@ -78,7 +76,7 @@ export function createPickerOperations({ common, state, document: doc = document
           newest.focus();
           return;
         }
-        const target = (returnTo ? doc.getElementById(returnTo) : null) ?? fallbackFocus;
+        const target = (returnTo ? document.getElementById(returnTo) : null) ?? fallbackFocus;
         if (target instanceof HTMLElement && target.isConnected) target.focus();
       },
     });
@@ -113,7 +111,7 @@ export function createPickerOperations({ common, state, document: doc = document
   }
 
   function confirmOn(picker: OpenPicker, entry: PickerEntry): void {
-    entry.write(picker, entry, doc);
+    entry.write(picker, entry);
     picker.close();
   }
 
@@ -143,21 +141,21 @@ function memberChoices(picker: OpenPicker): HTMLInputElement[] {
 }
 
 /** Reviewer and transferee: the first ticked member; nothing ticked keeps the fields. */
-function writeFirstChoice(picker: OpenPicker, fields: FieldPair, doc: Document): void {
+function writeFirstChoice(picker: OpenPicker, fields: FieldPair): void {
   const [first] = memberChoices(picker);
   if (!first) return;
-  setValue(doc, fields.idField, first.value);
-  setValue(doc, fields.nameField, first.dataset.name ?? "");
+  setValue(fields.idField, first.value);
+  setValue(fields.nameField, first.dataset.name ?? "");
 }
 
 /** Copy recipients: every ticked member in list order; nothing ticked empties the fields. */
-function writeAllChoices(picker: OpenPicker, fields: FieldPair, doc: Document): void {
+function writeAllChoices(picker: OpenPicker, fields: FieldPair): void {
   const chosen = memberChoices(picker);
-  setValue(doc, fields.idField, chosen.map((input) => input.value).join(","));
-  setValue(doc, fields.nameField, chosen.map((input) => input.dataset.name ?? "").join(","));
+  setValue(fields.idField, chosen.map((input) => input.value).join(","));
+  setValue(fields.nameField, chosen.map((input) => input.dataset.name ?? "").join(","));
 }
 
-function setValue(doc: Document, id: string, value: string): void {
-  const field = doc.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+function setValue(id: string, value: string): void {
+  const field = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
   if (field) field.value = value;
 }

@@ -2,7 +2,6 @@ import { createServer, type Server } from "node:http";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { build } from "vite";
 
 export interface Harness {
@@ -10,23 +9,24 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const root = path.dirname(fileURLToPath(import.meta.url));
-
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
 };
 
-// The harness is built into a temporary folder of its own, so that it never
-// lands in the product's dist/; module scripts need an http origin, hence the
-// small server instead of file://.
-export async function startHarness(): Promise<Harness> {
-  const outDir = await mkdtemp(path.join(tmpdir(), "calendar-harness-"));
+// A page of the test harness (a folder with its own index.html) is built into
+// a temporary folder of its own, so that it never lands in the product's
+// dist/; module scripts need an http origin, hence the small server instead
+// of file://. `publicDir` serves the product's pictures beside it.
+export async function startHarness(root: string, options: { publicDir?: string } = {}): Promise<Harness> {
+  const outDir = await mkdtemp(path.join(tmpdir(), `${path.basename(root)}-harness-`));
   await build({
     configFile: false,
     root,
     base: "./",
+    publicDir: options.publicDir ?? false,
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
