@@ -3,9 +3,18 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 const forbiddenMarkup = [
-  { selector: "MemberExpression[property.name='innerHTML']", message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only." },
-  { selector: "MemberExpression[property.name='outerHTML']", message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only." },
-  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only." },
+  {
+    selector: "MemberExpression[property.name='innerHTML']",
+    message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only.",
+  },
+  {
+    selector: "MemberExpression[property.name='outerHTML']",
+    message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only.",
+  },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: "Build DOM with the element helper; markup goes through src/shell/sanitize.ts only.",
+  },
   { selector: "CallExpression[callee.property.name='write'][callee.object.name='document']", message: "document.write is not allowed." },
 ];
 

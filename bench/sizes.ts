@@ -48,7 +48,10 @@ async function framework7Core(): Promise<Weight> {
     },
   });
   const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => ("output" in o ? o.output : []));
-  const js = chunks.reduce((total, chunk) => (chunk.type === "chunk" ? total + gzipSync(Buffer.from(chunk.code), { level: 9 }).length : total), 0);
+  const js = chunks.reduce(
+    (total, chunk) => (chunk.type === "chunk" ? total + gzipSync(Buffer.from(chunk.code), { level: 9 }).length : total),
+    0,
+  );
   const css = gz(join(rootDir, "node_modules/framework7/framework7.min.css"));
   return { name: "Framework7 core", js, css };
 }
@@ -58,9 +61,16 @@ export async function benchSizes(): Promise<string[]> {
   const peers = [
     await framework7Core(),
     peer("Framework7 bundle", ["framework7/framework7-bundle.min.js"], ["framework7/framework7-bundle.min.css"]),
-    peer("jQuery + jQuery Mobile", ["jquery/dist/jquery.min.js", "jquery-mobile/dist/jquery.mobile.min.js"], ["jquery-mobile/dist/jquery.mobile.min.css"]),
+    peer(
+      "jQuery + jQuery Mobile",
+      ["jquery/dist/jquery.min.js", "jquery-mobile/dist/jquery.mobile.min.js"],
+      ["jquery-mobile/dist/jquery.mobile.min.css"],
+    ),
   ];
-  const lines = ["Start-page weight after gzip (target: JS ≤ 12 KB)", `  ${"".padEnd(26)}${"JS".padStart(10)}${"CSS".padStart(10)}${"ours/peer JS".padStart(15)}${"ours/peer CSS".padStart(15)}`];
+  const lines = [
+    "Start-page weight after gzip (target: JS ≤ 12 KB)",
+    `  ${"".padEnd(26)}${"JS".padStart(10)}${"CSS".padStart(10)}${"ours/peer JS".padStart(15)}${"ours/peer CSS".padStart(15)}`,
+  ];
   for (const w of [ours, ...peers]) {
     const ratioJs = w === ours ? "" : (ours.js / w.js).toFixed(3);
     const ratioCss = w === ours ? "" : (ours.css / w.css).toFixed(3);

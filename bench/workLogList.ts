@@ -21,7 +21,13 @@ interface Timing {
 }
 
 type BenchWindow = Window & {
-  bench: { replyText(n: number): string; ours(body: string, readInside?: boolean): Promise<Timing>; reference(body: string): Promise<Timing>; rows(): number; clear(): void };
+  bench: {
+    replyText(n: number): string;
+    ours(body: string, readInside?: boolean): Promise<Timing>;
+    reference(body: string): Promise<Timing>;
+    rows(): number;
+    clear(): void;
+  };
 };
 
 async function openHarness(page: Page): Promise<() => Promise<void>> {

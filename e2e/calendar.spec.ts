@@ -72,15 +72,17 @@ test.describe("placement", () => {
     expect(picker.x).toBeGreaterThanOrEqual(0);
     expect(picker.x + picker.width).toBeLessThanOrEqual(360);
 
-    const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest(".eui-calendar"), [
-      popup.x + popup.width / 2,
-      popup.y + popup.height / 2,
-    ]);
+    const onTop = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest(".eui-calendar"),
+      [popup.x + popup.width / 2, popup.y + popup.height / 2],
+    );
     expect(onTop).toBe(true);
     await expect(shown(page)).toHaveCSS("z-index", "40000");
 
     for (const selector of [".eui-calendar__day", ".eui-calendar__arrow", ".eui-calendar__today", ".eui-calendar__clear"]) {
-      const sizes = await shown(page).locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+      const sizes = await shown(page)
+        .locator(selector)
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
       for (const size of sizes) {
         expect.soft(size.height, `${selector} height`).toBeGreaterThanOrEqual(40);
         expect.soft(size.width, `${selector} width`).toBeGreaterThanOrEqual(36);

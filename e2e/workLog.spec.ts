@@ -25,7 +25,8 @@ const selectedTab = (page: Page) => page.locator("#workLogTab .workLog-tab--sele
 const tab = (page: Page, label: string) => page.locator("#workLogTab .workLog-tab", { hasText: label });
 const items = (page: Page) => page.locator("#workLogList .workLog-item");
 const item = (page: Page, title: string) => items(page).filter({ hasText: title });
-const cell = (report: Locator, label: string) => report.locator("tr", { has: report.page().locator("th", { hasText: label }) }).locator("td");
+const cell = (report: Locator, label: string) =>
+  report.locator("tr", { has: report.page().locator("th", { hasText: label }) }).locator("td");
 const actions = (report: Locator) => report.locator(".workLog-action");
 
 /** Selects a tab and waits for its reply to be shown. */
@@ -213,17 +214,21 @@ test.describe("work reports", () => {
   test("the tab strip: five tabs fill it, the selected one is blue, a tap between tabs does nothing", async ({ browser, server }) => {
     const b = await signIn(browser, server, "wangjianguo");
     const strip = (await b.locator("#workLogTab").boundingBox())!;
-    const boxes = await b.locator("#workLogTab .workLog-tab").evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().toJSON() as DOMRect));
+    const boxes = await b
+      .locator("#workLogTab .workLog-tab")
+      .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().toJSON() as DOMRect));
     const width = (strip.width - 6 * 5 - 4) / 5;
     for (const [i, box] of boxes.entries()) {
       expect(box.width).toBeCloseTo(width, 0);
       expect(box.x).toBeCloseTo(strip.x + 4 + i * (width + 6), 0);
     }
     const look = (label: string) =>
-      tab(b, label).locator(".workLog-tab__box").evaluate((el) => {
-        const style = getComputedStyle(el);
-        return { background: style.backgroundColor, shadow: style.boxShadow !== "none" };
-      });
+      tab(b, label)
+        .locator(".workLog-tab__box")
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { background: style.backgroundColor, shadow: style.boxShadow !== "none" };
+        });
     expect(await look("我的")).toEqual({ background: "rgb(31, 111, 209)", shadow: true });
     expect(await look("抄送")).toEqual({ background: "rgb(236, 239, 242)", shadow: false });
 

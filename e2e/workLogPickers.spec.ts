@@ -25,7 +25,9 @@ const block = (dialog: Locator, department: string) =>
 function membersOf(dialog: Locator, department: string): Promise<{ id: string; name: string }[]> {
   return block(dialog, department)
     .locator("input[name=dept_info]")
-    .evaluateAll((inputs) => inputs.map((input) => ({ id: (input as HTMLInputElement).value, name: (input as HTMLInputElement).dataset.name ?? "" })));
+    .evaluateAll((inputs) =>
+      inputs.map((input) => ({ id: (input as HTMLInputElement).value, name: (input as HTMLInputElement).dataset.name ?? "" })),
+    );
 }
 
 /** Holds the department-tree requests until they are answered one by one. */
@@ -64,7 +66,10 @@ test.describe("colleague pickers", () => {
     expect(box.x + box.width - (cancel.x + cancel.width)).toBeLessThan(20);
     // The header's own controls are covered: a tap there lands on the overlay.
     const back = (await composer.locator(".screen-back").boundingBox())!;
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.className, [back.x + back.width / 2, back.y + back.height / 2]);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.className,
+      [back.x + back.width / 2, back.y + back.height / 2],
+    );
     expect(hit).toMatch(/common-mask-layer|worklog-picker/);
 
     // Focus is in the picker; the list scrolls inside the box.
@@ -97,7 +102,10 @@ test.describe("colleague pickers", () => {
     await heading(dialog, "财务部").tap();
     const finance = await membersOf(dialog, "财务部");
     expect(finance.map((user) => user.id).sort()).toEqual(
-      server.users.filter((user) => user.department === "财务部").map((user) => String(user.id)).sort(),
+      server.users
+        .filter((user) => user.department === "财务部")
+        .map((user) => String(user.id))
+        .sort(),
     );
     await expect(block(dialog, "财务部").locator("input:checked")).toHaveCount(finance.length + 1);
     await member(dialog, finance[1]!.name).locator("label").tap();
@@ -138,7 +146,9 @@ test.describe("colleague pickers", () => {
     expect(await member(top, "王建国").locator("input").isChecked()).toBe(true);
     // The picker underneath is covered, so no finger reaches it; a script click
     // shows that its radio buttons are a group of their own.
-    await member(under, "刘洋").locator("input").evaluate((input) => (input as HTMLInputElement).click());
+    await member(under, "刘洋")
+      .locator("input")
+      .evaluate((input) => (input as HTMLInputElement).click());
     await expect(member(under, "刘洋").locator("input")).toBeChecked();
     await expect(member(top, "王建国").locator("input")).toBeChecked();
 

@@ -12,12 +12,7 @@ const getRoutes = [
   "/htmlapp/stom/workLog/getShiftedList",
   "/htmlapp/department/loadDeptTree",
 ];
-const postRoutes = [
-  "/htmlapp/stom/workLog",
-  "/htmlapp/stom/workLog/delete",
-  "/htmlapp/stom/workLog/check",
-  "/htmlapp/stom/workLog/shift",
-];
+const postRoutes = ["/htmlapp/stom/workLog", "/htmlapp/stom/workLog/delete", "/htmlapp/stom/workLog/check", "/htmlapp/stom/workLog/shift"];
 
 const badTokens: Array<[string, Record<string, string | string[]>]> = [
   ["no token", {}],
@@ -45,7 +40,15 @@ describe("token hook", () => {
         method: "POST",
         url,
         headers: { "content-type": "application/x-www-form-urlencoded" },
-        payload: new URLSearchParams({ ...(form as Record<string, string>), workLogId: "1", title: "t", content: "c", checkerId: "1", type: "log", checkedStatus: "Y" }).toString(),
+        payload: new URLSearchParams({
+          ...(form as Record<string, string>),
+          workLogId: "1",
+          title: "t",
+          content: "c",
+          checkerId: "1",
+          type: "log",
+          checkedStatus: "Y",
+        }).toString(),
       });
       expect(reply.json()).toEqual({ result: "FAULT", message: SIGNED_OUT });
       expect(app.db.prepare("SELECT count(*) AS n FROM work_logs").get()).toEqual(before);
@@ -82,9 +85,8 @@ describe("token hook", () => {
   it("names the signed-in user by the token: two users see their own lists", async () => {
     const app = await build();
     const mine = async (login: string) =>
-      (
-        await app.inject({ method: "GET", url: "/htmlapp/stom/workLog", query: { Token: tokenOf(app, login), pageSize: "500" } })
-      ).json().page.totalRows;
+      (await app.inject({ method: "GET", url: "/htmlapp/stom/workLog", query: { Token: tokenOf(app, login), pageSize: "500" } })).json()
+        .page.totalRows;
     expect(await mine("wangjianguo")).toBe(12);
     expect(await mine("dengkai")).toBe(0);
   });

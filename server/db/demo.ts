@@ -36,12 +36,4 @@ export function demoUsers(db: Db): DemoUser[] {
 
 // The sign-in links the console prints at start: the reviewers of each level,
 // a plain staff menu, the grants by department and in person, and the empty menu.
-export const featuredLogins = [
-  "wangjianguo",
-  "zhangwei",
-  "chenzhiyuan",
-  "zhoumin",
-  "machao",
-  "linxiaoting",
-  "dengkai",
-] as const;
+export const featuredLogins = ["wangjianguo", "zhangwei", "chenzhiyuan", "zhoumin", "machao", "linxiaoting", "dengkai"] as const;

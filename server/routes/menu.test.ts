@@ -43,9 +43,7 @@ describe("home menu", () => {
   it("names each tile as the screen it opens", async () => {
     const app = await build();
     const reply = await getAs<MenuData>(app, "wangjianguo", "/htmlapp/stom/menu/init");
-    expect(reply.data?.menu.map((entry) => [entry.menuCode, entry.menuName])).toEqual(
-      menuCatalogue.map((menu) => [menu.code, menu.name]),
-    );
+    expect(reply.data?.menu.map((entry) => [entry.menuCode, entry.menuName])).toEqual(menuCatalogue.map((menu) => [menu.code, menu.name]));
   });
 
   it("gives every tile an icon that the file service serves as a PNG", async () => {

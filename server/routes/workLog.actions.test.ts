@@ -15,7 +15,12 @@ const snapshot = (app: App) => ({
 });
 
 async function recordOf(app: App, login: string, id: number): Promise<WorkLogRecord | undefined> {
-  for (const path of ["/htmlapp/stom/workLog", "/htmlapp/stom/workLog/getCheckingList", "/htmlapp/stom/workLog/getShiftedList", "/htmlapp/stom/workLog/getCheckedList"]) {
+  for (const path of [
+    "/htmlapp/stom/workLog",
+    "/htmlapp/stom/workLog/getCheckingList",
+    "/htmlapp/stom/workLog/getShiftedList",
+    "/htmlapp/stom/workLog/getCheckedList",
+  ]) {
     const found = (await getAs<WorkLogRecord[]>(app, login, path, { pageSize: "500" })).data?.find((log) => log.id === id);
     if (found) return found;
   }
@@ -223,8 +228,20 @@ describe("passing a review on", () => {
     const [first, handOver, takeOver] = record?.processes ?? [];
     expect(record?.processes).toHaveLength(3);
     expect(first).toMatchObject({ checkedFlag: "Y", receiver: { name: "王建国" }, shiftFlag: "N", senderExpla: "", shiftedDate: "" });
-    expect(handOver).toMatchObject({ checkedFlag: "Y", receiver: { name: "王建国" }, shiftFlag: "O", senderExpla: "请刘主管处理", receivedDate: "" });
-    expect(takeOver).toMatchObject({ checkedFlag: "Y", receiver: { name: "刘洋" }, shiftFlag: "I", senderExpla: "请刘主管处理", shiftedDate: "" });
+    expect(handOver).toMatchObject({
+      checkedFlag: "Y",
+      receiver: { name: "王建国" },
+      shiftFlag: "O",
+      senderExpla: "请刘主管处理",
+      receivedDate: "",
+    });
+    expect(takeOver).toMatchObject({
+      checkedFlag: "Y",
+      receiver: { name: "刘洋" },
+      shiftFlag: "I",
+      senderExpla: "请刘主管处理",
+      shiftedDate: "",
+    });
     expect(handOver?.shiftedDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(takeOver?.receivedDate).toBe(handOver?.shiftedDate);
     expect(record?.checkedStatus).toBe("W");

@@ -60,9 +60,7 @@ describe("opening", () => {
 
   it("lays out the week row from Sunday and the day grid under it", () => {
     const widget = picker({ input: field("a"), currentYear: 2015, currentMonth: 8 });
-    expect([...widget.element.querySelectorAll(".eui-calendar__week span")].map((s) => s.textContent).join("")).toBe(
-      "日一二三四五六",
-    );
+    expect([...widget.element.querySelectorAll(".eui-calendar__week span")].map((s) => s.textContent).join("")).toBe("日一二三四五六");
     const firstRow = widget.dateContent.firstElementChild!;
     expect(firstRow.querySelectorAll(".eui-calendar__blank")).toHaveLength(6);
     expect(firstRow.lastElementChild!.textContent).toBe("1");

@@ -5,15 +5,7 @@ import { monthGrid } from "./grid.ts";
 import { stepMonth, type NavigationStep } from "./navigation.ts";
 import { placePicker, type Align } from "./placement.ts";
 import { h } from "../shell/dom.ts";
-import {
-  addHandler,
-  getElemLeft,
-  getElemTop,
-  getEvent,
-  getTarget,
-  isContent,
-  type Dispose,
-} from "./events.ts";
+import { addHandler, getElemLeft, getElemTop, getEvent, getTarget, isContent, type Dispose } from "./events.ts";
 
 export interface PlacementOptions {
   align?: Align;
@@ -193,11 +185,10 @@ export class CalendarWidget {
         if (field) field.value = "";
         break;
       default: {
-        const next = stepMonth(
-          { year: this.calendar.getCurrentYear(), month: this.calendar.getCurrentMonth() },
-          action,
-          { startYear: this.startYear, maxYear },
-        );
+        const next = stepMonth({ year: this.calendar.getCurrentYear(), month: this.calendar.getCurrentMonth() }, action, {
+          startYear: this.startYear,
+          maxYear,
+        });
         this.change(next.year, next.month);
       }
     }
@@ -210,11 +201,7 @@ export class CalendarWidget {
         attrs: { type: "button", "data-action": step, "aria-label": arrowLabels[step], title: arrowLabels[step] },
       });
     this.yearLabel = h("span", { className: "eui-calendar__year" }, `${this.calendar.getCurrentYear()}年`);
-    this.monthLabel = h(
-      "span",
-      { className: "eui-calendar__month" },
-      this.calendar.getZNMonth(this.calendar.getCurrentMonth()) ?? "",
-    );
+    this.monthLabel = h("span", { className: "eui-calendar__month" }, this.calendar.getZNMonth(this.calendar.getCurrentMonth()) ?? "");
     this.dateContent = h("div", { className: "eui-calendar__days" });
     const root = h(
       "div",

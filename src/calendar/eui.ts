@@ -1,13 +1,5 @@
 import { CalendarWidget, type PickerOptions } from "./CalendarWidget.ts";
-import {
-  addHandler,
-  getElemLeft,
-  getElemTop,
-  getEvent,
-  getTarget,
-  isContent,
-  type Dispose,
-} from "./events.ts";
+import { addHandler, getElemLeft, getElemTop, getEvent, getTarget, isContent, type Dispose } from "./events.ts";
 
 // Creates a hidden picker bound to its fields. The form that creates it keeps
 // the returned function and calls it when it builds its fields anew; calling

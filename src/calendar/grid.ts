@@ -9,13 +9,7 @@ export interface DayCell {
 // after the last day, so the last row may be short.
 export type GridRow = (DayCell | null)[];
 
-export function monthGrid(
-  year: number,
-  month: number,
-  days: readonly number[],
-  firstWeekday: number,
-  today: CalendarDate,
-): GridRow[] {
+export function monthGrid(year: number, month: number, days: readonly number[], firstWeekday: number, today: CalendarDate): GridRow[] {
   const isTodaysMonth = today.year === year && today.month === month;
   const rows: GridRow[] = [];
   let row: GridRow = Array.from({ length: firstWeekday }, () => null);

@@ -3,9 +3,7 @@
 
 export const maxYear = 2099;
 
-export const monthes: readonly string[] = [
-  "1月", "2月", "3月", "4月", "5月", "6月", "7月", "8月", "9月", "10月", "11月", "12月",
-];
+export const monthes: readonly string[] = ["1月", "2月", "3月", "4月", "5月", "6月", "7月", "8月", "9月", "10月", "11月", "12月"];
 
 export function _isLeapYear(year: number): boolean {
   return year > 0 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);

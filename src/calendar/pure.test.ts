@@ -72,7 +72,10 @@ describe("day grid", () => {
     ["the same month a year later", 2016, 3, []],
   ])("highlights today in %s: %j", (_name, year, month, highlighted) => {
     const today = { year: 2015, month: 3, day: 18 };
-    const marked = gridOf(year, month, today).flat().filter((cell) => cell?.isToday).map((cell) => cell?.day);
+    const marked = gridOf(year, month, today)
+      .flat()
+      .filter((cell) => cell?.isToday)
+      .map((cell) => cell?.day);
     expect(marked).toEqual(highlighted);
   });
 });

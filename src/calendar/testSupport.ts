@@ -33,9 +33,7 @@ export function watchListeners(): { live(): number; restore(): void } {
   }
   const registrations: Registration[] = [];
   const find = (r: Omit<Registration, never>) =>
-    registrations.findIndex(
-      (x) => x.target === r.target && x.type === r.type && x.listener === r.listener && x.capture === r.capture,
-    );
+    registrations.findIndex((x) => x.target === r.target && x.type === r.type && x.listener === r.listener && x.capture === r.capture);
   const restores: (() => void)[] = [];
   for (const owner of owners) {
     const add = owner.addEventListener;

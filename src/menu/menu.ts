@@ -17,7 +17,9 @@ export function createMenu({ api, popups, screens, settings }: AppContext): Feat
   let row: HTMLTableRowElement | undefined;
 
   function showInitializing(): void {
-    grid.appendChild(h("tr", null, h("td", { className: "menu-initializing", attrs: { colspan: TILES_PER_ROW }, text: MENU_INITIALIZING })));
+    grid.appendChild(
+      h("tr", null, h("td", { className: "menu-initializing", attrs: { colspan: TILES_PER_ROW }, text: MENU_INITIALIZING })),
+    );
   }
 
   function createMenu(position: number, entry: MenuEntry, counts: UnreadCounts | undefined): void {

@@ -48,8 +48,7 @@ export interface ApiDeps {
 export function createApi({ transport, settings, popups, token }: ApiDeps): Api {
   const address = (path: string) => `${settings.url}${settings.ctxPath}${path}`;
   const withToken = (params: Params = {}): Params => ({ ...params, Token: token() });
-  const send = (method: Method, path: string, params?: Params) =>
-    transport.send({ method, url: address(path), params: withToken(params) });
+  const send = (method: Method, path: string, params?: Params) => transport.send({ method, url: address(path), params: withToken(params) });
 
   const json: Api["json"] = async (method, path, params, options = {}) => {
     const hold = options.sync && !options.loading ? popups.loading(HOLD_TEXT) : undefined;

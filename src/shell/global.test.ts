@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { createGlobal, isValidPosition, type LocationRecord, NO_POSITION_SERVICE_RECORD, POSITION_ERROR_RECORD, TO_GLAT, TO_GLNG } from "./global.ts";
+import {
+  createGlobal,
+  isValidPosition,
+  type LocationRecord,
+  NO_POSITION_SERVICE_RECORD,
+  POSITION_ERROR_RECORD,
+  TO_GLAT,
+  TO_GLNG,
+} from "./global.ts";
 import type { Api } from "./api.ts";
 import { createFakeShell } from "./testing/fakeShell.ts";
 import { testSettings } from "./testing/harness.ts";

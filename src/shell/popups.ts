@@ -103,7 +103,7 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popup
     if (options.id) box.id = options.id;
     const overlay = h("div", { className: "popup-overlay" }, box);
     trapKeys(box, run(options.cancel));
-    close = push(overlay, doneButton && !hasFormFields(body) ? doneButton : firstFocusable(box) ?? cancelButton);
+    close = push(overlay, doneButton && !hasFormFields(body) ? doneButton : (firstFocusable(box) ?? cancelButton));
     return { element: box, close: () => close() };
   }
 
@@ -133,7 +133,14 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popup
       "div",
       {
         className: "popup-box popup-box--loading",
-        attrs: { role: "alertdialog", "aria-modal": "true", "aria-busy": "true", "aria-live": "assertive", "aria-label": text, tabindex: "-1" },
+        attrs: {
+          role: "alertdialog",
+          "aria-modal": "true",
+          "aria-busy": "true",
+          "aria-live": "assertive",
+          "aria-label": text,
+          tabindex: "-1",
+        },
       },
       h("span", { className: "busy-sign", attrs: { "aria-hidden": "true" } }),
       h("p", { className: "popup-body", text }),

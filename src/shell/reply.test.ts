@@ -40,8 +40,14 @@ describe("pageFooter", () => {
   it.each([
     [{ pageSize: 5, totalRows: 0 }, { kind: "empty" }],
     [{ pageSize: "5", totalRows: "0" }, { kind: "empty" }],
-    [{ pageSize: 5, totalRows: 12 }, { kind: "more", nextPageSize: 10 }],
-    [{ pageSize: "10", totalRows: "12" }, { kind: "more", nextPageSize: 15 }],
+    [
+      { pageSize: 5, totalRows: 12 },
+      { kind: "more", nextPageSize: 10 },
+    ],
+    [
+      { pageSize: "10", totalRows: "12" },
+      { kind: "more", nextPageSize: 15 },
+    ],
     [{ pageSize: 15, totalRows: 12 }, { kind: "none" }],
     [{ pageSize: 5, totalRows: 5 }, { kind: "none" }],
     [undefined, { kind: "none" }],

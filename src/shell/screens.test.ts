@@ -32,7 +32,10 @@ beforeEach(() => {
 });
 afterEach(() => app.destroy());
 
-const shown = () => Array.from(app.root.querySelectorAll<HTMLElement>(".screen")).filter((s) => !s.hidden).map((s) => s.id);
+const shown = () =>
+  Array.from(app.root.querySelectorAll<HTMLElement>(".screen"))
+    .filter((s) => !s.hidden)
+    .map((s) => s.id);
 const header = (id: string) => app.root.querySelector(`#${id} .screen-header`);
 const tap = (selector: string) => app.root.querySelector<HTMLElement>(selector)!.click();
 
@@ -103,7 +106,16 @@ describe("navigation", () => {
 
   it("a handler that throws does not stop the navigation", () => {
     const failing = createTestApp({
-      features: [() => ({ name: "apply", module: { applyInit: () => { throw new Error("boom"); } } })],
+      features: [
+        () => ({
+          name: "apply",
+          module: {
+            applyInit: () => {
+              throw new Error("boom");
+            },
+          },
+        }),
+      ],
     });
     const onError = vi.fn();
     vi.stubGlobal("reportError", onError);

@@ -75,7 +75,9 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
       titleControl = entry.titleControl ? control(entry.titleControl, "screen-title-control") : undefined;
       rightControl = entry.right ? control(entry.right, "screen-right") : undefined;
       const title = h("div", { className: "screen-title" }, h("h1", { text: entry.title }), titleControl);
-      element.appendChild(h("header", { className: "screen-header" }, back, title, rightControl ?? h("span", { className: "screen-right-space" })));
+      element.appendChild(
+        h("header", { className: "screen-header" }, back, title, rightControl ?? h("span", { className: "screen-right-space" })),
+      );
       element.setAttribute("aria-label", entry.title);
     } else {
       element.classList.add("screen--bare");

@@ -76,9 +76,15 @@ describe("ajaxAction", () => {
     const unhandled = vi.fn();
     process.on("unhandledRejection", unhandled);
     try {
-      workLog.ajaxAction(undefined, "/htmlapp/x", {}, () => {
-        throw new Error("bug in a caller");
-      }, error);
+      workLog.ajaxAction(
+        undefined,
+        "/htmlapp/x",
+        {},
+        () => {
+          throw new Error("bug in a caller");
+        },
+        error,
+      );
       await flushPromises();
       await new Promise((resolve) => setTimeout(resolve, 0));
     } finally {

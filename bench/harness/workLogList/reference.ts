@@ -1,7 +1,15 @@
 import { appendPageFooter } from "../../../src/shell/pagedList.ts";
 import { textOf, type PageRecord } from "../../../src/shell/reply.ts";
 import { GENERIC_FILE_ICON } from "../../../src/workLog/list/listView.ts";
-import { actionsFor, copyLine, filesOf, processesOf, reviewHistory, typeLabel, type WorkLogRecord } from "../../../src/workLog/list/records.ts";
+import {
+  actionsFor,
+  copyLine,
+  filesOf,
+  processesOf,
+  reviewHistory,
+  typeLabel,
+  type WorkLogRecord,
+} from "../../../src/workLog/list/records.ts";
 import { mimeType } from "../../../src/workLog/mimeType.ts";
 
 // The yardstick: the same rows, read by the same pure helpers, but built as
@@ -56,7 +64,9 @@ export function referenceRebuild(list: HTMLElement, data: WorkLogRecord[], page:
       row("抄送:", esc(copyLine(processesOf(record)))) +
       row("审核:", history(record)) +
       row("附件:", files(record, fileUrl)) +
-      (actions === "delete" ? row("操作:", '<div class="workLog-actions"><button class="workLog-action" type="button">删除</button></div>') : "") +
+      (actions === "delete"
+        ? row("操作:", '<div class="workLog-actions"><button class="workLog-action" type="button">删除</button></div>')
+        : "") +
       "</tbody></table></li>";
   }
   // eslint-disable-next-line no-restricted-syntax -- the string-built yardstick the module's rebuild is measured against

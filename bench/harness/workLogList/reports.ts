@@ -10,7 +10,16 @@ export function reportsReply(count: number) {
     createDate: "2026-12-21 18:20:00",
     checkedStatus: i % 4 === 0 ? "Y" : "W",
     processes: [
-      { checkedFlag: "C", receiver: { id: 4, name: "刘洋" }, shiftFlag: "", shiftedDate: "", receivedDate: "", senderExpla: "", checkedDate: "", receiverComment: "" },
+      {
+        checkedFlag: "C",
+        receiver: { id: 4, name: "刘洋" },
+        shiftFlag: "",
+        shiftedDate: "",
+        receivedDate: "",
+        senderExpla: "",
+        checkedDate: "",
+        receiverComment: "",
+      },
       {
         checkedFlag: "Y",
         receiver: { id: 3, name: "王建国" },

@@ -10,17 +10,14 @@ export interface FileRow {
 }
 
 export function insertFile(db: Db, file: FileRow): void {
-  statement(
-    db,
-    "INSERT INTO files (id, name, content_type, size, created_at) VALUES (@id, @name, @contentType, @size, @createdAt)",
-  ).run(file);
+  statement(db, "INSERT INTO files (id, name, content_type, size, created_at) VALUES (@id, @name, @contentType, @size, @createdAt)").run(
+    file,
+  );
 }
 
 export function fileById(db: Db, id: string): FileRow | undefined {
-  return statement(
-    db,
-    "SELECT id, name, content_type AS contentType, size, created_at AS createdAt FROM files WHERE id = ?",
-  ).get(id) as FileRow | undefined;
+  return statement(db, "SELECT id, name, content_type AS contentType, size, created_at AS createdAt FROM files WHERE id = ?").get(id) as
+    FileRow | undefined;
 }
 
 export function deleteFileRow(db: Db, id: string): void {

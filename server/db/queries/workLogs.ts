@@ -81,16 +81,13 @@ export function workLogState(db: Db, id: number): WorkLogState | undefined {
 
 export function wasPassedOn(db: Db, id: number): boolean {
   return (
-    statement(db, "SELECT 1 FROM work_log_processes WHERE work_log_id = ? AND checked_flag = 'Y' AND shift_flag = 'O'").get(
-      id,
-    ) !== undefined
+    statement(db, "SELECT 1 FROM work_log_processes WHERE work_log_id = ? AND checked_flag = 'Y' AND shift_flag = 'O'").get(id) !==
+    undefined
   );
 }
 
 export function attachedFileIds(db: Db, id: number): string[] {
-  return statement(db, "SELECT file_id FROM work_log_files WHERE work_log_id = ? ORDER BY sort_order")
-    .pluck()
-    .all(id) as string[];
+  return statement(db, "SELECT file_id FROM work_log_files WHERE work_log_id = ? ORDER BY sort_order").pluck().all(id) as string[];
 }
 
 export function attachFile(db: Db, workLogId: number, fileId: string): void {
@@ -123,10 +120,9 @@ export function recordVerdict(
   verdict: { workLogId: number; processId: number; status: "Y" | "N"; comment: string; checkedDate: string },
 ): void {
   statement(db, "UPDATE work_logs SET checked_status = @status WHERE id = @workLogId").run(verdict);
-  statement(
-    db,
-    "UPDATE work_log_processes SET checked_date = @checkedDate, receiver_comment = @comment WHERE id = @processId",
-  ).run(verdict);
+  statement(db, "UPDATE work_log_processes SET checked_date = @checkedDate, receiver_comment = @comment WHERE id = @processId").run(
+    verdict,
+  );
 }
 
 export function setCurrentChecker(db: Db, workLogId: number, checkerId: number): void {

@@ -13,7 +13,9 @@ const content = (app: App) => ({
   logs: app.db.prepare("SELECT * FROM work_logs ORDER BY id").all(),
   processes: app.db.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
   attachments: app.db
-    .prepare("SELECT l.work_log_id, l.sort_order, f.name, f.content_type, f.size FROM work_log_files l JOIN files f ON f.id = l.file_id ORDER BY l.work_log_id, l.sort_order")
+    .prepare(
+      "SELECT l.work_log_id, l.sort_order, f.name, f.content_type, f.size FROM work_log_files l JOIN files f ON f.id = l.file_id ORDER BY l.work_log_id, l.sort_order",
+    )
     .all(),
 });
 

@@ -98,9 +98,7 @@ function seedMenus(db: Db, files: FileStore, userIds: Map<Login, number>): void 
 function seedReports(db: Db, files: FileStore, userIds: Map<Login, number>, today: Date): void {
   const dateOf = ([daysAgo, time]: When): string => {
     const [hours, minutes] = time.split(":").map(Number);
-    return formatDateTime(
-      new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0),
-    );
+    return formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0));
   };
   // Filed in time order, so that report ids grow with their dates as they would in use.
   const stories = [...allReportStories].sort((a, b) => dateOf(a.at).localeCompare(dateOf(b.at)));

@@ -73,15 +73,24 @@ function attach(url: string, type: string) {
 
 describe("the form", () => {
   it("has its rows in order, read-only picker fields with their placeholders, and 工作日志 preselected", () => {
-    const labels = Array.from(app.root.querySelectorAll("#workLogAdd .workLog-form-row__label, #workLogAdd .workLog-files-row__label")).map((l) => l.textContent);
+    const labels = Array.from(app.root.querySelectorAll("#workLogAdd .workLog-form-row__label, #workLogAdd .workLog-files-row__label")).map(
+      (l) => l.textContent,
+    );
     expect(labels).toEqual(["标题:", "内容:", "类型:", "审阅:", "抄送:", "文件:"]);
     expect(field("workLog_type").value).toBe("log");
     expect(Array.from(field<HTMLSelectElement>("workLog_type").options).map((o) => [o.value, o.text])).toEqual([
       ["log", "工作日志"],
       ["plan", "工作计划"],
     ]);
-    expect([field<HTMLInputElement>("workLog_checker").readOnly, field("workLog_checker").getAttribute("placeholder")]).toEqual([true, "审阅人"]);
-    expect([field<HTMLTextAreaElement>("workLog_copier").readOnly, field("workLog_copier").getAttribute("placeholder"), field("workLog_copier").getAttribute("rows")]).toEqual([true, "抄送给", "6"]);
+    expect([field<HTMLInputElement>("workLog_checker").readOnly, field("workLog_checker").getAttribute("placeholder")]).toEqual([
+      true,
+      "审阅人",
+    ]);
+    expect([
+      field<HTMLTextAreaElement>("workLog_copier").readOnly,
+      field("workLog_copier").getAttribute("placeholder"),
+      field("workLog_copier").getAttribute("rows"),
+    ]).toEqual([true, "抄送给", "6"]);
     expect([field("workLog_checker_id").type, field("workLog_copier_ids").type]).toEqual(["hidden", "hidden"]);
     expect(app.root.querySelector("#workLog_media_files")!.childElementCount).toBe(0);
   });
@@ -117,7 +126,9 @@ describe("submitting", () => {
     expect(app.fakeShell.confirms).toEqual([]);
     expect(app.popupTexts()).toEqual(["正在上传数据..."]);
     await held.release();
-    expect(creations().map((r) => r.params)).toEqual([{ title: "周报", content: "本周拜访三家客户", checkerId: "3", copierIds: "", type: "plan", Token: "t-1" }]);
+    expect(creations().map((r) => r.params)).toEqual([
+      { title: "周报", content: "本周拜访三家客户", checkerId: "3", copierIds: "", type: "plan", Token: "t-1" },
+    ]);
     expect(app.popupTexts()).toEqual([]);
     expect(alerts()).toEqual([["工作上报提交成功!", "提示:"]]);
     expect(workLog.currentCheckStatus).toBe("my");
@@ -130,7 +141,12 @@ describe("submitting", () => {
     expect(app.root.querySelector("#workLogTab .workLog-tab--selected")!.textContent).toBe("我的");
     // The form is kept for the next visit.
     app.screens.open("workLogAdd");
-    expect([field("workLog_title").value, field("workLog_content").value, field("workLog_checker_id").value, field("workLog_type").value]).toEqual(["周报", "本周拜访三家客户", "3", "plan"]);
+    expect([
+      field("workLog_title").value,
+      field("workLog_content").value,
+      field("workLog_checker_id").value,
+      field("workLog_type").value,
+    ]).toEqual(["周报", "本周拜访三家客户", "3", "plan"]);
   });
 
   it("sends the copy recipients' ids as the picker wrote them", async () => {
@@ -191,7 +207,9 @@ describe("with attachments", () => {
   it("asks whether to upload over the current network, once the device services are ready", async () => {
     app.fakeShell.connection = "wifi";
     submit();
-    expect(app.fakeShell.confirms.map((c) => [c.message, c.title, c.labels])).toEqual([["您当前网络是: 未知网络! 是否上传文件?", "提示:", "确定,取消"]]);
+    expect(app.fakeShell.confirms.map((c) => [c.message, c.title, c.labels])).toEqual([
+      ["您当前网络是: 未知网络! 是否上传文件?", "提示:", "确定,取消"],
+    ]);
     app.fakeShell.confirms[0]!.press(2);
     await flushPromises();
     app.fakeShell.becomeReady();
@@ -255,9 +273,9 @@ describe("clearParams", () => {
     fill({ ...filled, copier: "刘洋", copier_ids: "4", type: "plan" });
     attach("file:///a.jpg", "image/jpeg");
     workLog.clearParams();
-    expect(["title", "content", "checker", "checker_id", "copier", "copier_ids", "type"].map((name) => field(`workLog_${name}`).value)).toEqual([
-      "", "", "", "", "", "", "plan",
-    ]);
+    expect(
+      ["title", "content", "checker", "checker_id", "copier", "copier_ids", "type"].map((name) => field(`workLog_${name}`).value),
+    ).toEqual(["", "", "", "", "", "", "plan"]);
     expect(app.root.querySelector("#workLog_media_files")!.childElementCount).toBe(0);
   });
 });

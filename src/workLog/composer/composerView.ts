@@ -21,7 +21,12 @@ export interface ComposerOpeners {
 }
 
 export function formRow(label: string, fieldId: string, ...fields: HTMLElement[]): HTMLElement {
-  return h("div", { className: "workLog-form-row" }, h("label", { className: "workLog-form-row__label", attrs: { for: fieldId }, text: label }), ...fields);
+  return h(
+    "div",
+    { className: "workLog-form-row" },
+    h("label", { className: "workLog-form-row__label", attrs: { for: fieldId }, text: label }),
+    ...fields,
+  );
 }
 
 /** A read-only field that opens a picker on a tap, or on Enter or Space. */

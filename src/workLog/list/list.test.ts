@@ -14,7 +14,15 @@ const PATHS = {
   shifted: "/htmlapp/stom/workLog/getShiftedList",
 };
 
-const handedIn = (name = "王建国"): ProcessRecord => ({ checkedFlag: "Y", receiver: { name }, shiftFlag: "N", receivedDate: "2024-05-06 09:00", senderExpla: "", checkedDate: "", receiverComment: "" });
+const handedIn = (name = "王建国"): ProcessRecord => ({
+  checkedFlag: "Y",
+  receiver: { name },
+  shiftFlag: "N",
+  receivedDate: "2024-05-06 09:00",
+  senderExpla: "",
+  checkedDate: "",
+  receiverComment: "",
+});
 const report = (id: number, fields: Partial<WorkLogRecord> = {}): WorkLogRecord => ({
   id,
   title: `标题${id}`,
@@ -246,7 +254,8 @@ describe("paging", () => {
   it("when two replies cross, the one that arrives last is shown", async () => {
     await arrive();
     let releaseFirst!: () => void;
-    answers[PATHS.copy] = () => new Promise<object>((resolve) => (releaseFirst = () => resolve(page([report(1, { title: "慢" })])))) as never;
+    answers[PATHS.copy] = () =>
+      new Promise<object>((resolve) => (releaseFirst = () => resolve(page([report(1, { title: "慢" })])))) as never;
     tab("抄送").click();
     answers[PATHS.copy] = () => page([report(2, { title: "快" })]);
     tab("抄送").click();
@@ -266,11 +275,7 @@ describe("a report's item", () => {
           content: "沟通需求",
           type: "plan",
           createDate: "2024-05-06 18:40",
-          processes: [
-            { checkedFlag: "C", receiver: { name: "刘洋" } },
-            handedIn(),
-            { checkedFlag: "C", receiver: { name: "李娜" } },
-          ],
+          processes: [{ checkedFlag: "C", receiver: { name: "刘洋" } }, handedIn(), { checkedFlag: "C", receiver: { name: "李娜" } }],
         }),
       ]);
     await arrive();
@@ -294,7 +299,15 @@ describe("a report's item", () => {
           processes: [
             handedIn(),
             { checkedFlag: "Y", receiver: { name: "王建国" }, shiftFlag: "O", shiftedDate: "d2", senderExpla: "请周经理看" },
-            { checkedFlag: "Y", receiver: { name: "周敏" }, shiftFlag: "I", receivedDate: "d2", senderExpla: "请周经理看", checkedDate: "d3", receiverComment: "数据不全" },
+            {
+              checkedFlag: "Y",
+              receiver: { name: "周敏" },
+              shiftFlag: "I",
+              receivedDate: "d2",
+              senderExpla: "请周经理看",
+              checkedDate: "d3",
+              receiverComment: "数据不全",
+            },
           ],
         }),
       ]);
@@ -327,7 +340,10 @@ describe("a report's item", () => {
           title: markup,
           content: markup,
           createDate: markup,
-          processes: [{ checkedFlag: "C", receiver: { name: markup } }, { ...handedIn(markup), senderExpla: markup }],
+          processes: [
+            { checkedFlag: "C", receiver: { name: markup } },
+            { ...handedIn(markup), senderExpla: markup },
+          ],
           files: [{ fileId: '"><img src=y>', fileType: "JPG" }],
         }),
       ]);
@@ -385,7 +401,11 @@ describe("actions", () => {
   it("on 我的, of two unreviewed reports only the one never passed on offers 删除", async () => {
     answers[PATHS.my] = () => page([report(1, { processes: passedOn }), report(2), report(3, { checkedStatus: "Y" })]);
     await arrive();
-    expect($$("#workLogList .workLog-item").map((item) => item.querySelector(".workLog-actions")?.textContent ?? null)).toEqual([null, "删除", null]);
+    expect($$("#workLogList .workLog-item").map((item) => item.querySelector(".workLog-actions")?.textContent ?? null)).toEqual([
+      null,
+      "删除",
+      null,
+    ]);
   });
 
   it.each([

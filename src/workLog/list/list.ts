@@ -110,7 +110,9 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
   let rebuild = 0;
 
   function showWorkLogList(data: unknown, page: PageRecord | undefined): void {
-    const records = (Array.isArray(data) ? data : []).filter((record): record is WorkLogRecord => record !== null && typeof record === "object");
+    const records = (Array.isArray(data) ? data : []).filter(
+      (record): record is WorkLogRecord => record !== null && typeof record === "object",
+    );
     const tab = state.currentCheckStatus;
     const handlers: ItemHandlers = { fileUrl, actions: undefined };
     const run = ++rebuild;
@@ -178,5 +180,15 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
     else if (tapped?.action === "shift") openShift(tapped.id);
   });
 
-  return { workLogInit, initTab, loadWorkList, getSelectedTabItem, setSelectedTabItem, getWorkLogList, showWorkLogList, LoadWorkLogMore, deleteWorkLog };
+  return {
+    workLogInit,
+    initTab,
+    loadWorkList,
+    getSelectedTabItem,
+    setSelectedTabItem,
+    getWorkLogList,
+    showWorkLogList,
+    LoadWorkLogMore,
+    deleteWorkLog,
+  };
 }

@@ -21,7 +21,11 @@ export function createListView(): ListView {
   for (const tab of WORK_LOG_TABS) {
     const label = h("span", { className: "workLog-tab__label", text: tab.label });
     const box = h("button", { className: "workLog-tab__box", attrs: { type: "button", role: "tab", "aria-selected": "false" } }, label);
-    const item = h("li", { className: "workLog-tab", attrs: { role: "presentation", "data-status": tab.status, "data-path": tab.path } }, box);
+    const item = h(
+      "li",
+      { className: "workLog-tab", attrs: { role: "presentation", "data-status": tab.status, "data-path": tab.path } },
+      box,
+    );
     strip.appendChild(item);
   }
   const list = h("ul", { id: "workLogList", className: "workLog-list" });
@@ -56,7 +60,12 @@ interface Prototypes {
 let prototypes: Prototypes | undefined;
 
 const row = (label: string, ...value: Node[]) =>
-  h("tr", null, h("th", { className: "workLog-record__label", attrs: { scope: "row" }, text: label }), h("td", { className: "workLog-record__value" }, ...value));
+  h(
+    "tr",
+    null,
+    h("th", { className: "workLog-record__label", attrs: { scope: "row" }, text: label }),
+    h("td", { className: "workLog-record__value" }, ...value),
+  );
 
 function buildPrototypes(): Prototypes {
   const text = () => document.createTextNode("");
@@ -69,7 +78,9 @@ function buildPrototypes(): Prototypes {
       h(
         "tbody",
         null,
-        ...ROW_LABELS.map((label, i) => (i < TEXT_ROWS ? row(label, text()) : i === FILES_ROW ? row(label, h("div", { className: "workLog-files" })) : row(label))),
+        ...ROW_LABELS.map((label, i) =>
+          i < TEXT_ROWS ? row(label, text()) : i === FILES_ROW ? row(label, h("div", { className: "workLog-files" })) : row(label),
+        ),
       ),
     ),
   );

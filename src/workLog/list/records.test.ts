@@ -27,8 +27,9 @@ describe("labels", () => {
 
 describe("copy line", () => {
   it("names the copy recipients in record order, joined by a bare comma, and nothing else", () => {
-    expect(copyLine([copy("刘洋"), step({ shiftFlag: "N" }), copy("李娜"), { checkedFlag: "X", receiver: { name: "赵磊" } }]))
-      .toBe("刘洋,李娜");
+    expect(copyLine([copy("刘洋"), step({ shiftFlag: "N" }), copy("李娜"), { checkedFlag: "X", receiver: { name: "赵磊" } }])).toBe(
+      "刘洋,李娜",
+    );
   });
 
   it("is empty without copy recipients", () => expect(copyLine([step({ shiftFlag: "N" })])).toBe(""));
@@ -51,10 +52,17 @@ describe("review history", () => {
       step({ shiftFlag: "I", receivedDate: "2024-05-06 11:00", senderExpla: "请财务把关", checkedDate: "" }),
       ["2024-05-06 11:00转接了工作审核.", "转交备注:请财务把关"],
     ],
-    ["another shiftFlag: no hand-over lines, the review still shows", step({ shiftFlag: "Z", checkedDate: "d", receiverComment: "c" }), ["d审核了工作.", "审核备注:c"]],
+    [
+      "another shiftFlag: no hand-over lines, the review still shows",
+      step({ shiftFlag: "Z", checkedDate: "d", receiverComment: "c" }),
+      ["d审核了工作.", "审核备注:c"],
+    ],
     ["absent texts print as empty", step({ shiftFlag: "N" }), ["接收了工作审核.", "提交备注:"]],
   ])("%s", (_name, process, lines) => {
-    expect(reviewHistory({ checkedStatus: "W", processes: [process] })).toEqual({ status: "状态:未审核", steps: [{ name: "王建国", lines }] });
+    expect(reviewHistory({ checkedStatus: "W", processes: [process] })).toEqual({
+      status: "状态:未审核",
+      steps: [{ name: "王建国", lines }],
+    });
   });
 
   it("lists the review steps in record order and leaves copy recipients out", () => {
@@ -106,7 +114,9 @@ describe("actions", () => {
   });
 
   it("counts one transfer per passed-on review step only", () => {
-    expect(transferCount({ processes: [copy("a"), step({ shiftFlag: "O" }), { checkedFlag: "C", shiftFlag: "O" }, step({ shiftFlag: "O" })] })).toBe(2);
+    expect(
+      transferCount({ processes: [copy("a"), step({ shiftFlag: "O" }), { checkedFlag: "C", shiftFlag: "O" }, step({ shiftFlag: "O" })] }),
+    ).toBe(2);
   });
 });
 

@@ -81,7 +81,8 @@ const HAND_OVER: Record<string, { date: keyof ProcessRecord; phrase: string; rem
 
 function stepLines(process: ProcessRecord): string[] {
   const lines: string[] = [];
-  const handOver = typeof process.shiftFlag === "string" && Object.hasOwn(HAND_OVER, process.shiftFlag) ? HAND_OVER[process.shiftFlag] : undefined;
+  const handOver =
+    typeof process.shiftFlag === "string" && Object.hasOwn(HAND_OVER, process.shiftFlag) ? HAND_OVER[process.shiftFlag] : undefined;
   if (handOver) lines.push(textOf(process[handOver.date]) + handOver.phrase, handOver.remark + textOf(process.senderExpla));
   const checkedDate = textOf(process.checkedDate);
   if (checkedDate !== "") lines.push(checkedDate + "审核了工作.", "审核备注:" + textOf(process.receiverComment));

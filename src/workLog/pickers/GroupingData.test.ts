@@ -7,8 +7,7 @@ const entries = (rows: Row[]): GroupedEntry[] => rows.map(([id, pId, name]) => (
 
 /** The grouped list written as `A{a1,a2} B{b1}`, children in braces. */
 function outline(list: GroupedEntry[]): string {
-  const one = (entry: GroupedEntry): string =>
-    `${String(entry.name)}${entry.children ? `{${entry.children.map(one).join(",")}}` : ""}`;
+  const one = (entry: GroupedEntry): string => `${String(entry.name)}${entry.children ? `{${entry.children.map(one).join(",")}}` : ""}`;
   return list.map(one).join(" ");
 }
 
@@ -24,8 +23,24 @@ describe("GroupingData", () => {
     ["each department followed by its staff", [A, [11, 1, "a1"], [12, 1, "a2"], B, [21, 2, "b1"]], "A{a1,a2} B{b1}"],
     ["a child listed before the scan has reached it stays at the top", [A, B, [21, 2, "b1"], [11, 1, "a1"]], "A{a1} B b1"],
     ["a parent id given as text matches a numeric id", [A, [11, "1", "a1"]], "A{a1}"],
-    ["a numeric parent id matches an id given as text", [["D1", "0", "A"], ["7", "D1", "x"], [8, 7, "y"]], "A{x{y}}"],
-    ["the first entry is never adopted", [[1, 3, "first"], [2, 0, "B"], [3, 0, "C"]], "first B C"],
+    [
+      "a numeric parent id matches an id given as text",
+      [
+        ["D1", "0", "A"],
+        ["7", "D1", "x"],
+        [8, 7, "y"],
+      ],
+      "A{x{y}}",
+    ],
+    [
+      "the first entry is never adopted",
+      [
+        [1, 3, "first"],
+        [2, 0, "B"],
+        [3, 0, "C"],
+      ],
+      "first B C",
+    ],
     ["a child listed before the last adoption stays at the top", [A, [21, 2, "b1"], [11, 1, "a1"], B], "A{a1} b1 B"],
     ["a missing parent leaves the entry at the top", [A, [11, 99, "orphan"], [12, 1, "a2"]], "A{a2} orphan"],
     [
@@ -40,7 +55,15 @@ describe("GroupingData", () => {
       "A{x{x1},a2} stray",
     ],
     ["an entry naming itself as parent stays at the top", [A, [3, 3, "self"]], "A self"],
-    ["absent ids never match absent parents", [[null, 0, "noId"], [5, undefined, "noParent"], [6, null, "nullParent"]], "noId noParent nullParent"],
+    [
+      "absent ids never match absent parents",
+      [
+        [null, 0, "noId"],
+        [5, undefined, "noParent"],
+        [6, null, "nullParent"],
+      ],
+      "noId noParent nullParent",
+    ],
   ])("%s", (_case, rows, expected) => {
     expect(group(rows)).toBe(expected);
   });

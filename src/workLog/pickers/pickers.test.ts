@@ -61,7 +61,13 @@ function buildScreens(): HTMLElement {
     return element;
   };
   root.append(
-    screen("workLogAdd", field("workLog_checker"), field("workLog_checker_id", "input", true), field("workLog_copier", "textarea"), field("workLog_copier_ids", "input", true)),
+    screen(
+      "workLogAdd",
+      field("workLog_checker"),
+      field("workLog_checker_id", "input", true),
+      field("workLog_copier", "textarea"),
+      field("workLog_copier_ids", "input", true),
+    ),
     screen("workLogShift", field("workLog_shift_checker"), field("workLog_shift_checker_id", "input", true)),
   );
   return root;
@@ -191,7 +197,11 @@ describe("opening a picker", () => {
       [kind, "12", "刘洋", false],
       [kind, "21", "周敏", false],
     ]);
-    expect(Array.from(dialog.querySelectorAll(".worklog-dept-heading")).map((line) => line.textContent)).toEqual(["销售部", "市场部", "空部门"]);
+    expect(Array.from(dialog.querySelectorAll(".worklog-dept-heading")).map((line) => line.textContent)).toEqual([
+      "销售部",
+      "市场部",
+      "空部门",
+    ]);
     expect(dialog.querySelectorAll(".worklog-dept-heading input")).toHaveLength(kind === "checkbox" ? 3 : 0);
     for (const member of members) expect(member.labels?.[0]?.textContent).toBe(member.dataset.name);
     expect(memberLine(dialog, "刘洋").querySelector("img")!.getAttribute("src")).toBe("image/worklog/admin_man_on.png");
@@ -218,11 +228,14 @@ describe("opening a picker", () => {
   });
 
   it("shows the second level only, names as plain text", () => {
-    const dialog = openWith(() => ops.getCopier(), ok([
-      { id: "D1", pId: "0", name: "技术部" },
-      { id: "D10", pId: "D1", name: "<b>测试组</b>" },
-      { id: 101, pId: "D10", name: "朱琳" },
-    ]));
+    const dialog = openWith(
+      () => ops.getCopier(),
+      ok([
+        { id: "D1", pId: "0", name: "技术部" },
+        { id: "D10", pId: "D1", name: "<b>测试组</b>" },
+        { id: 101, pId: "D10", name: "朱琳" },
+      ]),
+    );
     expect(ticked(dialog)).toEqual([]);
     expect(Array.from(dialog.querySelectorAll(".worklog-dept-member")).map((line) => line.textContent)).toEqual(["<b>测试组</b>"]);
     expect(dialog.querySelector("b")).toBeNull();
@@ -257,7 +270,15 @@ describe("opening a picker", () => {
     }
     try {
       const dialog = openWith(() => ops.getChecker());
-      expect(dialog.style).toMatchObject({ position: "absolute", width: "324px", height: "704px", margin: "5%", zIndex: "20000", top: "0px", left: "0px" });
+      expect(dialog.style).toMatchObject({
+        position: "absolute",
+        width: "324px",
+        height: "704px",
+        margin: "5%",
+        zIndex: "20000",
+        top: "0px",
+        left: "0px",
+      });
       expect(dialog.querySelector<HTMLElement>(".worklog-picker-title")!.style.height).toBe("30px");
       expect(dialog.querySelector<HTMLElement>(".worklog-picker-buttons")!.style.height).toBe("56px");
       const list = dialog.querySelector<HTMLElement>(".worklog-picker-list")!;
@@ -364,7 +385,14 @@ describe("copy picker", () => {
 
 describe("取消 and closing", () => {
   it.each(["getChecker", "getCopier", "getShiftChecker"] as const)("%s: 取消 changes no field and removes the overlay", (opener) => {
-    const fields = ["workLog_checker", "workLog_checker_id", "workLog_copier", "workLog_copier_ids", "workLog_shift_checker", "workLog_shift_checker_id"];
+    const fields = [
+      "workLog_checker",
+      "workLog_checker_id",
+      "workLog_copier",
+      "workLog_copier_ids",
+      "workLog_shift_checker",
+      "workLog_shift_checker_id",
+    ];
     fields.forEach((id, n) => setValue(id, `v${n}`));
     const dialog = openWith(() => ops[opener]());
     heading(dialog, "销售部").click();
@@ -447,7 +475,12 @@ describe("two pickers opened in quick succession", () => {
     button(review!, "取消").click();
     expect(dialogs()).toEqual([copy]);
     button(copy!, "确定").click();
-    expect([value("workLog_copier"), value("workLog_copier_ids"), value("workLog_checker"), value("workLog_checker_id")]).toEqual(["周敏", "21", "", ""]);
+    expect([value("workLog_copier"), value("workLog_copier_ids"), value("workLog_checker"), value("workLog_checker_id")]).toEqual([
+      "周敏",
+      "21",
+      "",
+      "",
+    ]);
     expect(document.querySelector(".common-mask")).toBeNull();
   });
 

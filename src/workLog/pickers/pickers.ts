@@ -137,7 +137,9 @@ export function createPickerOperations({ common, state }: PickerDeps): PickerOpe
 }
 
 function memberChoices(picker: OpenPicker): HTMLInputElement[] {
-  return picker.mask.getSelectedEleNodes("input").filter((input): input is HTMLInputElement => (input as HTMLInputElement).name === MEMBER_GROUP);
+  return picker.mask
+    .getSelectedEleNodes("input")
+    .filter((input): input is HTMLInputElement => (input as HTMLInputElement).name === MEMBER_GROUP);
 }
 
 /** Reviewer and transferee: the first ticked member; nothing ticked keeps the fields. */

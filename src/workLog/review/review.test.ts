@@ -30,13 +30,15 @@ afterEach(() => {
 });
 
 function tabTo(label: string) {
-  Array.from(app.root.querySelectorAll<HTMLElement>("#workLogTab .workLog-tab__label")).find((l) => l.textContent === label)!.click();
+  Array.from(app.root.querySelectorAll<HTMLElement>("#workLogTab .workLog-tab__label"))
+    .find((l) => l.textContent === label)!
+    .click();
 }
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => app.root.querySelector<T>(selector)!;
 const action = (item: number, label: string) =>
-  Array.from(app.root.querySelectorAll<HTMLElement>("#workLogList .workLog-item")[item]!.querySelectorAll<HTMLButtonElement>(".workLog-action")).find(
-    (b) => b.textContent === label,
-  )!;
+  Array.from(
+    app.root.querySelectorAll<HTMLElement>("#workLogList .workLog-item")[item]!.querySelectorAll<HTMLButtonElement>(".workLog-action"),
+  ).find((b) => b.textContent === label)!;
 const save = (screen: string) => $<HTMLButtonElement>(`#${screen} .screen-right`).click();
 const alerts = () => app.fakeShell.alerts.map(({ message, title }) => [message, title]);
 const checkingLoads = () => app.transport.sentTo(CHECKING).map((r) => r.params.pageSize);
@@ -68,7 +70,9 @@ describe("review", () => {
     save("workLogCheck");
     expect(app.popupTexts()).toEqual(["数据加载中!请稍候..."]);
     await held.release();
-    expect(app.transport.sentTo(CHECK).map((r) => r.params)).toEqual([{ content: "很好", checkedStatus: "Y", workLogId: "51", Token: "t-1" }]);
+    expect(app.transport.sentTo(CHECK).map((r) => r.params)).toEqual([
+      { content: "很好", checkedStatus: "Y", workLogId: "51", Token: "t-1" },
+    ]);
     expect(alerts()).toEqual([["审核成功，该工作上报已通过!", "提示："]]);
     vi.advanceTimersByTime(199);
     expect(app.screens.current).toBe("workLogCheck");
@@ -82,7 +86,9 @@ describe("review", () => {
   it("a tap on the label 未通过 ticks that option and the review carries N", async () => {
     app.transport.route("POST", CHECK, { result: "SUCCESS", message: "ok" });
     $<HTMLTextAreaElement>("#workLog_check_content").value = "请补充";
-    Array.from(app.root.querySelectorAll<HTMLElement>("#workLog_check_status span")).find((s) => s.textContent === "未通过")!.click();
+    Array.from(app.root.querySelectorAll<HTMLElement>("#workLog_check_status span"))
+      .find((s) => s.textContent === "未通过")!
+      .click();
     save("workLogCheck");
     await flushPromises();
     expect(app.transport.sentTo(CHECK)[0]!.params.checkedStatus).toBe("N");
@@ -158,8 +164,14 @@ describe("transfer", () => {
 
   it("shows the remark and the read-only transferee field, which opens the picker", () => {
     expect(app.screens.current).toBe("workLogShift");
-    expect([$("#workLog_shift_content").getAttribute("rows"), $("#workLog_shift_content").getAttribute("placeholder")]).toEqual(["4", "内容"]);
-    expect([$<HTMLInputElement>("#workLog_shift_checker").readOnly, $("#workLog_shift_checker").getAttribute("placeholder")]).toEqual([true, "转接人"]);
+    expect([$("#workLog_shift_content").getAttribute("rows"), $("#workLog_shift_content").getAttribute("placeholder")]).toEqual([
+      "4",
+      "内容",
+    ]);
+    expect([$<HTMLInputElement>("#workLog_shift_checker").readOnly, $("#workLog_shift_checker").getAttribute("placeholder")]).toEqual([
+      true,
+      "转接人",
+    ]);
     expect($<HTMLInputElement>("#workLog_shift_checker_id").type).toBe("hidden");
     workLog.getShiftChecker = vi.fn();
     $("#workLog_shift_checker").click();
@@ -185,13 +197,18 @@ describe("transfer", () => {
     save("workLogShift");
     save("workLogShift");
     await flushPromises();
-    expect(app.transport.sentTo(SHIFT).map((r) => r.params)).toEqual([{ content: "请周经理处理", checkerId: "10", workLogId: "52", Token: "t-1" }]);
+    expect(app.transport.sentTo(SHIFT).map((r) => r.params)).toEqual([
+      { content: "请周经理处理", checkerId: "10", workLogId: "52", Token: "t-1" },
+    ]);
     expect(alerts()).toEqual([["转交成功!", "提示："]]);
     vi.advanceTimersByTime(200);
     await flushPromises();
     expect(app.screens.current).toBe("MOBILE_APP_WORK_LOG");
     action(0, "转交").click();
-    expect([$<HTMLTextAreaElement>("#workLog_shift_content").value, $<HTMLInputElement>("#workLog_shift_checker_id").value]).toEqual(["请周经理处理", "10"]);
+    expect([$<HTMLTextAreaElement>("#workLog_shift_content").value, $<HTMLInputElement>("#workLog_shift_checker_id").value]).toEqual([
+      "请周经理处理",
+      "10",
+    ]);
   });
 
   it("a refusal keeps the screen", async () => {

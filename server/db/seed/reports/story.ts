@@ -13,8 +13,7 @@ export const attachments = {
 export type Attachment = keyof typeof attachments;
 
 export type Step =
-  | { kind: "passOn"; to: Login; remark: string; at: When }
-  | { kind: "verdict"; status: "Y" | "N"; comment: string; at: When };
+  { kind: "passOn"; to: Login; remark: string; at: When } | { kind: "verdict"; status: "Y" | "N"; comment: string; at: When };
 
 /** A report as it was filed, and what its reviewers did with it afterwards, in order. */
 export interface ReportStory {
