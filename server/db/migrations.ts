@@ -112,4 +112,34 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX user_tokens_by_user ON user_tokens(user_id);
   `,
+  // Marks (places staff record at their position) and the sign-ins and
+  // sign-outs at them; positions in the Baidu system the phones report.
+  `
+  CREATE TABLE pois (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL CHECK (length(content) <= 100),
+    type TEXT NOT NULL CHECK (type IN ('STORE', 'CUSTOMER', 'LIAISONS', 'OTHER')),
+    address TEXT NOT NULL CHECK (length(address) <= 200),
+    remark TEXT NOT NULL CHECK (length(remark) <= 500),
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    create_date TEXT NOT NULL
+  );
+  CREATE INDEX pois_by_owner ON pois(owner_id, create_date);
+  CREATE INDEX pois_by_position ON pois(latitude, longitude);
+
+  CREATE TABLE enrollments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    poi_id INTEGER NOT NULL REFERENCES pois(id),
+    type TEXT NOT NULL CHECK (type IN ('ENROLLMENT_IN', 'ENROLLMENT_OUT')),
+    explanation TEXT NOT NULL CHECK (length(explanation) <= 500),
+    address TEXT NOT NULL CHECK (length(address) <= 200),
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    create_date TEXT NOT NULL
+  );
+  CREATE INDEX enrollments_by_user ON enrollments(user_id, create_date);
+  `,
 ];
