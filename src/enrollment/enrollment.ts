@@ -142,7 +142,13 @@ export function createEnrollment(deps: EnrollmentDeps): EnrollmentFeature {
       return;
     }
     dlgManager({ type: "loading", message: SEARCH_LOADING });
-    const form = { keyword: view.keyword.value, type: view.type.value, range: view.range.value, sdate: view.sdate.value, edate: view.edate.value };
+    const form = {
+      keyword: view.keyword.value,
+      type: view.type.value,
+      range: view.range.value,
+      sdate: view.sdate.value,
+      edate: view.edate.value,
+    };
     const check = checkSearch(module.lng, module.lat, form);
     if (!check.ok) return alert(check.message);
     const reply = await post(paths.search, searchParams(module.lng, module.lat, token(), form));
@@ -171,7 +177,8 @@ export function createEnrollment(deps: EnrollmentDeps): EnrollmentFeature {
   }
 
   function showResult(view: SearchMapView, line: HTMLElement, result: SearchResult): void {
-    for (const other of Array.from(view.results.children) as HTMLElement[]) if (other.style.backgroundColor) other.style.backgroundColor = "";
+    for (const other of Array.from(view.results.children) as HTMLElement[])
+      if (other.style.backgroundColor) other.style.backgroundColor = "";
     line.style.backgroundColor = HIGHLIGHT;
     module.clickEvent(view.handle);
     const map = module.baiduMap;

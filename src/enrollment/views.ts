@@ -50,12 +50,21 @@ export function buildSearchMap(content: HTMLElement, imageBase: string): SearchM
       row(spread("类", "型"), type),
     ),
   );
-  const button = h("button", { id: "seartBtn", className: "enrollment-search-button", attrs: { type: "button" }, text: `搜${NBSP.repeat(2)}索` });
+  const button = h("button", {
+    id: "seartBtn",
+    className: "enrollment-search-button",
+    attrs: { type: "button" },
+    text: `搜${NBSP.repeat(2)}索`,
+  });
   const results = h("div", { id: "searchResults", className: "enrollment-results", attrs: { role: "list" } });
   const drawer = h("div", { id: "searchContent", className: "enrollment-drawer" }, form, button, results);
   const arrow = h("span", { className: "enrollment-arrow", attrs: { "aria-hidden": "true" } });
   arrow.style.backgroundImage = `url("${imageBase}appicon.png")`;
-  const handle = h("div", { id: "searchBar", className: "enrollment-handle", attrs: { role: "button", tabindex: "0", "aria-label": "搜索面板" } }, arrow);
+  const handle = h(
+    "div",
+    { id: "searchBar", className: "enrollment-handle", attrs: { role: "button", tabindex: "0", "aria-label": "搜索面板" } },
+    arrow,
+  );
   const map = h("div", { id: "mapcontainer", className: "enrollment-map" });
   const stage = h("div", { className: "enrollment-stage" }, map, drawer, handle);
   content.appendChild(stage);

@@ -9,6 +9,8 @@ import { requireMenu } from "../poi/rights.ts";
 import { coordinateField, refuseInvalid, textField } from "../poi/schemaFault.ts";
 import { insertEnrollment, ownEnrollmentPage, type EnrollmentType } from "./queries.ts";
 import { boxAround, distanceMetres, nearbyRadius } from "./radius.ts";
+import searchPageRoutes from "./searchPageRoutes.ts";
+import { fromSearchPage, searchPageTypes } from "./searchForms.ts";
 
 // The sign-in paths. The sign-in search page sends other parameters to the
 // same paths (a POST search with filters, "1"/"0" types, `size` and
@@ -51,7 +53,7 @@ const saveBody = {
 const listQuery = { type: "object", properties: { pageSize: textField(6) } } as const;
 
 // Sign-in type codes as each page sends them; the search page adds its own.
-const typeCodes: Record<string, EnrollmentType> = { ENROLLMENT_IN: "ENROLLMENT_IN", ENROLLMENT_OUT: "ENROLLMENT_OUT" };
+const typeCodes: Record<string, EnrollmentType> = { ENROLLMENT_IN: "ENROLLMENT_IN", ENROLLMENT_OUT: "ENROLLMENT_OUT", ...searchPageTypes };
 
 const POSITION_REFUSAL = "获取当前位置信息失败!请重新定位.";
 
@@ -67,6 +69,7 @@ export interface NearbyMark {
 }
 
 export default async function enrollmentRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(searchPageRoutes);
   const radius = nearbyRadius(process.env.NEARBY_RADIUS_M);
 
   app.get("/enrollment/getPoilist", { schema: { querystring: nearbyQuery }, attachValidation: true }, async (request) => {
@@ -99,9 +102,13 @@ export default async function enrollmentRoutes(app: FastifyInstance): Promise<vo
     const poiId = parseId(body.id);
     const mark = poiId === undefined ? undefined : markById(app.db, poiId);
     if (!mark) throw new Fault("该标注不存在或已被删除!");
-    const type = typeCodes[body.type ?? ""];
+    const code = body.type ?? "";
+    // Own keys only: "toString" and its kind are no sign-in types.
+    const type = Object.hasOwn(typeCodes, code) ? typeCodes[code] : undefined;
     if (!type) throw new Fault("请选择签到或签退!");
-    const position = requirePosition(body.longitude, body.latitude, POSITION_REFUSAL);
+    const sent = requirePosition(body.longitude, body.latitude, POSITION_REFUSAL);
+    // The search page sends the browser's own position: stored like the start page's, in the Baidu system.
+    const position = Object.hasOwn(searchPageTypes, code) ? fromSearchPage(sent) : sent;
     const address = (body.address ?? "").trim();
     if (address.length > ENROLLMENT_LIMITS.address) throw new Fault(`地址不能超过${ENROLLMENT_LIMITS.address}个字!`);
     insertEnrollment(app.db, user.id, { poiId: mark.id, type, explanation: body.explanation ?? "", address, ...position }, nowText());

@@ -21,7 +21,12 @@ export function createBaiduProvider(BMap: BMapNamespace, localConvert: (point: L
   };
 }
 
-function baiduMap(BMap: BMapNamespace, element: HTMLElement, options: SignInMapOptions, localConvert: (point: LngLat) => Promise<LngLat>): SignInMap {
+function baiduMap(
+  BMap: BMapNamespace,
+  element: HTMLElement,
+  options: SignInMapOptions,
+  localConvert: (point: LngLat) => Promise<LngLat>,
+): SignInMap {
   const map = new BMap.Map(element);
   map.centerAndZoom(new BMap.Point(options.center.lng, options.center.lat), options.zoom);
   map.addControl(new BMap.MapTypeControl());
@@ -71,11 +76,18 @@ function baiduMap(BMap: BMapNamespace, element: HTMLElement, options: SignInMapO
       if (!convertor) return localConvert(point);
       // A convertor that fails still leaves the user a usable position.
       const settle = (resolve: (point: LngLat | Promise<LngLat>) => void) => (converted: BPoint | null | undefined) =>
-        resolve(converted && Number.isFinite(converted.lng) && Number.isFinite(converted.lat) ? { lng: converted.lng, lat: converted.lat } : localConvert(point));
+        resolve(
+          converted && Number.isFinite(converted.lng) && Number.isFinite(converted.lat)
+            ? { lng: converted.lng, lat: converted.lat }
+            : localConvert(point),
+        );
       const source = new BMap.Point(point.lng, point.lat);
       return new Promise<LngLat>((resolve) => {
         if (isStatic(convertor)) convertor.translate(source, SATELLITE, settle(resolve));
-        else new convertor().translate([source], CLASS_SATELLITE, CLASS_BAIDU, (data) => settle(resolve)(data?.status === 0 ? data.points?.[0] : null));
+        else
+          new convertor().translate([source], CLASS_SATELLITE, CLASS_BAIDU, (data) =>
+            settle(resolve)(data?.status === 0 ? data.points?.[0] : null),
+          );
       });
     },
     geocode(point) {
