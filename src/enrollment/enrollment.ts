@@ -110,7 +110,7 @@ export function createEnrollment(deps: EnrollmentDeps): EnrollmentFeature {
   let recordsView: RecordsView | undefined;
   let detailBody: HTMLTableSectionElement | undefined;
   let setup: Promise<void> | undefined;
-  let setupDisposers: (() => void)[] = [];
+  const setupDisposers: (() => void)[] = [];
   let recordsOutstanding = false;
 
   const token = () => deps.getUrlParam("Token") ?? "";
