@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2020",
+    // The sign-in search page stands apart from the start page: a second entry.
+    rollupOptions: { input: { index: "index.html", enrollment: "enrollment.html" } },
   },
   test: {
     projects: [

@@ -1,4 +1,4 @@
-import type { Feature } from "../shell/context.ts";
+import type { View } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";
 import type { Popups } from "../shell/popups.ts";
 import { messageOf, succeeded, type Envelope } from "../shell/reply.ts";
@@ -95,8 +95,10 @@ export interface EnrollmentModule {
   viewDetail(): Promise<void>;
 }
 
-export interface EnrollmentFeature extends Feature {
+export interface EnrollmentFeature {
   module: EnrollmentModule;
+  /** Content builders of the page's screens, by screen identifier. */
+  views: Record<string, View>;
   /** Removes what the page's screens set up; idempotent. */
   dispose(): void;
 }
@@ -382,7 +384,6 @@ export function createEnrollment(deps: EnrollmentDeps): EnrollmentFeature {
   ];
 
   return {
-    name: "enrollment",
     module,
     views: {
       [SEARCH_SCREEN]: (content) => {

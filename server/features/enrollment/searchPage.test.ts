@@ -34,7 +34,7 @@ async function markAt(app: App, content: string, dx: number, dy: number, extra: 
   return app.db.prepare("SELECT max(id) FROM pois").pluck().get() as number;
 }
 
-const search = (app: App, form: Record<string, string>, login = "lina") =>
+const search = (app: App, form: Partial<Record<string, string>>, login = "lina") =>
   postAs<SearchRow[]>(app, login, "/htmlapp/enrollment/getPoilist", {
     ...here,
     keyword: "",
@@ -42,7 +42,7 @@ const search = (app: App, form: Record<string, string>, login = "lina") =>
     range: "",
     sdate: "",
     edate: "",
-    ...form,
+    ...(form as Record<string, string>),
   });
 const names = (rows: SearchRow[] | undefined) => (rows ?? []).map((row) => row[1]);
 const countOf = (app: App, table: string) => app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
