@@ -1,0 +1,558 @@
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { createFakeProvider, type FakeProvider, type FakeSignInMap } from "../maps/baidu/fakeProvider.ts";
+import { LOOKUP_WAIT_MS } from "./enrollment.ts";
+import { createEnrollmentPage, type EnrollmentPage } from "./page.ts";
+import { createFakeGeolocation, createFakePoster, settle, type FakeGeolocation, type FakePoster } from "./testing/fakes.ts";
+
+const SEARCH = "/htmlapp/enrollment/getPoilist";
+const SAVE = "/htmlapp/enrollment/save";
+const RECORDS = "/htmlapp/enrollment/getList";
+const DETAIL = "/htmlapp/enrollment/wiew";
+
+interface Harness {
+  page: EnrollmentPage;
+  poster: FakePoster;
+  geolocation: FakeGeolocation;
+  provider: FakeProvider;
+  map(): FakeSignInMap;
+  popups(): string[];
+  closeMessage(): void;
+  byId<T extends HTMLElement = HTMLElement>(id: string): T;
+}
+
+function openPage(options: { geolocation?: false } = {}): Harness {
+  const root = document.createElement("div");
+  document.body.appendChild(root);
+  const poster = createFakePoster();
+  const geolocation = createFakeGeolocation();
+  const provider = createFakeProvider();
+  const page = createEnrollmentPage({
+    root,
+    document,
+    ctxPath: "",
+    getUrlParam: (name) => (name === "Token" ? "t-1" : ""),
+    poster,
+    geolocation: options.geolocation === false ? undefined : geolocation,
+    mapProvider: () => Promise.resolve(provider),
+  });
+  onTestFinished(() => {
+    page.dispose();
+    root.remove();
+  });
+  return {
+    page,
+    poster,
+    geolocation,
+    provider,
+    map() {
+      const map = provider.last;
+      if (!map) throw new Error("no map yet");
+      return map;
+    },
+    popups: () => page.popups.open.map((popup) => popup.textContent ?? ""),
+    closeMessage() {
+      const top = page.popups.open[page.popups.open.length - 1];
+      top?.querySelector<HTMLButtonElement>(".popup-button")?.click();
+    },
+    byId: <T extends HTMLElement>(id: string) => {
+      const element = document.getElementById(id);
+      if (!element) throw new Error(`no #${id}`);
+      return element as T;
+    },
+  };
+}
+
+const answer = { addressComponents: { province: "广东省", city: "广州市", district: "天河区", street: "珠江东路", streetNumber: "6号" } };
+const converted = { lng: 113.3333, lat: 23.1222 };
+
+/** The page opened and located at the office, its address known. */
+async function located(): Promise<Harness> {
+  const harness = openPage();
+  await settle();
+  harness.geolocation.answer(113.3215, 23.1195);
+  harness.map().conversions[0]!.resolve(converted);
+  await settle();
+  harness.map().lookups[0]!.resolve(answer);
+  await settle();
+  return harness;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("setting up the search map", () => {
+  it("creates the map, slides the drawer out and asks for one high-accuracy position", async () => {
+    const { page, provider, geolocation, popups, byId } = openPage();
+    expect(popups()).toEqual(["数据加载中!请稍候..."]);
+    await settle();
+    expect(provider.maps).toHaveLength(1);
+    expect(provider.last?.options).toEqual({ center: { lng: 116.404, lat: 39.915 }, zoom: 13 });
+    expect(provider.last?.element.id).toBe("mapcontainer");
+    expect(popups()).toEqual(["设备正在获取您当前位置！请稍候..."]);
+    expect(geolocation.asked).toHaveLength(1);
+    expect(geolocation.asked[0]?.options?.enableHighAccuracy).toBe(true);
+    expect(byId("searchContent").style.left).toBe("-200px");
+    expect(byId("searchBar").style.left).toBe("-2px");
+    expect(page.enrollment.lng).toBe("");
+  });
+
+  it("is set up once: after a successful location, coming back changes nothing", async () => {
+    const { page, provider, geolocation, byId } = await located();
+    page.screens.open("myEnrollment");
+    page.screens.back();
+    await settle();
+    expect(provider.maps).toHaveLength(1);
+    expect(geolocation.asked).toHaveLength(1);
+    expect(byId("searchContent").style.left).toBe("-200px");
+  });
+
+  it("is set up again on every opening until a location succeeds, the earlier map removed", async () => {
+    const { page, provider, geolocation, popups, closeMessage, byId } = openPage();
+    await settle();
+    geolocation.fail(1);
+    expect(popups()).toEqual(["没有权限使用定位服务!确定"]);
+    closeMessage();
+    page.screens.open("myEnrollment");
+    page.screens.back();
+    await settle();
+    expect(provider.maps).toHaveLength(2);
+    expect(provider.maps[0]?.disposed).toBe(true);
+    expect(geolocation.asked).toHaveLength(2);
+    // One search button listener, not one per set-up: a refused search says so once.
+    byId("seartBtn").click();
+    await settle();
+    expect(popups()).toEqual(expect.arrayContaining(["定位数据异常!确定"]));
+    expect(popups().filter((text) => text === "定位数据异常!确定")).toHaveLength(1);
+  });
+
+  it.each([
+    { code: 3, text: "网络超时连接，请稍后再试!" },
+    { code: 2, text: "位置无效!" },
+    { code: 1, text: "没有权限使用定位服务!" },
+    { code: 0, text: "未知错误!请联系管理员!" },
+  ] as const)("a location error $code shows $text and every search is refused", async ({ code, text }) => {
+    const { geolocation, popups, closeMessage, byId, poster } = openPage();
+    await settle();
+    geolocation.fail(code);
+    expect(popups()).toEqual([`${text}确定`]);
+    closeMessage();
+    byId("seartBtn").click();
+    await settle();
+    expect(popups()).toEqual(["定位数据异常!确定"]);
+    expect(poster.sent).toHaveLength(0);
+  });
+
+  it("says so when the browser has no geolocation", async () => {
+    const { popups } = openPage({ geolocation: false });
+    await settle();
+    expect(popups()).toEqual(["您的设备不支持定位!确定"]);
+  });
+});
+
+describe("the hold until the address is known", () => {
+  it("keeps the loading popup through the conversion and the address lookup, then labels the position", async () => {
+    const { page, geolocation, map, popups } = openPage();
+    await settle();
+    geolocation.answer(113.3215, 23.1195);
+    expect(page.enrollment.lng).toBe("113.3215");
+    expect(map().conversions[0]).toMatchObject({ lng: 113.3215, lat: 23.1195 });
+    map().conversions[0]!.resolve(converted);
+    await settle();
+    expect(map().lookups[0]).toMatchObject(converted);
+    expect(popups()).toEqual(["设备正在获取您当前位置！请稍候..."]);
+    map().lookups[0]!.resolve(answer);
+    await settle();
+    expect(popups()).toEqual([]);
+    expect(page.enrollment.address).toBe("广东省广州市天河区珠江东路6号");
+    expect(map().center).toEqual({ point: converted, zoom: 20 });
+    expect(map().live.map((marker) => ({ point: marker.point, label: marker.label }))).toEqual([
+      { point: converted, label: { text: "广东省广州市天河区珠江东路6号", offset: [20, -10] } },
+    ]);
+  });
+
+  it.each([
+    { name: "fails", end: (map: FakeSignInMap) => map.lookups[0]!.reject(new Error("offline")) },
+    { name: "answers with nothing", end: (map: FakeSignInMap) => map.lookups[0]!.resolve({ addressComponents: {} }) },
+    { name: "never answers", end: () => vi.advanceTimersByTime(LOOKUP_WAIT_MS) },
+  ])("goes on with the coordinates when the lookup $name", async ({ end }) => {
+    vi.useFakeTimers();
+    const { page, geolocation, map, popups } = openPage();
+    await settle();
+    geolocation.answer(113.3215, 23.1195);
+    map().conversions[0]!.resolve(converted);
+    await settle();
+    end(map());
+    await settle();
+    expect(popups()).toEqual([]);
+    expect(page.enrollment.address).toBe("经度113.333300，纬度23.122200");
+    expect(map().live[0]?.label?.text).toBe("经度113.333300，纬度23.122200");
+  });
+});
+
+describe("searching marks", () => {
+  const rows = [
+    [11, "海川直营店（珠江新城店）", 23.1231, 113.3312],
+    [12, "花城广场路演点", 23.1201, 113.3301],
+  ];
+
+  it("sends the stored position, the token and the form in order, then lists the results and hides the form", async () => {
+    const { poster, byId, popups } = await located();
+    poster.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
+    byId<HTMLInputElement>("sdate").value = "2026-3-7";
+    byId<HTMLInputElement>("keyword").value = "店";
+    byId<HTMLSelectElement>("type").value = "STORE";
+    byId("seartBtn").click();
+    expect(popups()).toEqual(["正在查询,请稍候..."]);
+    await settle();
+    expect(poster.sentTo(SEARCH)).toEqual([
+      [
+        ["longitude", "113.3215"],
+        ["latitude", "23.1195"],
+        ["Token", "t-1"],
+        ["keyword", "店"],
+        ["type", "STORE"],
+        ["range", ""],
+        ["sdate", "2026-3-7 00:00:00"],
+        ["edate", ""],
+      ],
+    ]);
+    expect(popups()).toEqual([]);
+    expect(byId("searchTable").hidden).toBe(true);
+    const lines = [...byId("searchResults").querySelectorAll(".enrollment-result")];
+    expect(lines.map((line) => line.textContent)).toEqual(["海川直营店（珠江新城店）", "花城广场路演点"]);
+    expect(lines[0]?.querySelector("img")?.getAttribute("src")).toBe("/htmlapp/js/enrollment/image/map_pos.png");
+
+    // The button brings the form back without sending; the next tap searches.
+    byId("seartBtn").click();
+    await settle();
+    expect(byId("searchTable").hidden).toBe(false);
+    expect(poster.sentTo(SEARCH)).toHaveLength(1);
+    byId("seartBtn").click();
+    await settle();
+    expect(poster.sentTo(SEARCH)).toHaveLength(2);
+  });
+
+  it("refuses a range of letters before sending anything", async () => {
+    const { poster, byId, popups } = await located();
+    byId<HTMLInputElement>("range").value = "abc";
+    byId("seartBtn").click();
+    await settle();
+    expect(popups()).toEqual(["查询范围只能为数字!确定"]);
+    expect(poster.sent).toHaveLength(0);
+  });
+
+  it("empties the result area and says so when a later search finds nothing", async () => {
+    const { poster, byId, popups } = await located();
+    poster.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
+    byId("seartBtn").click();
+    await settle();
+    byId("seartBtn").click(); // the form again
+    poster.route(SEARCH, { result: "SUCCESS", message: "", data: [] });
+    byId("seartBtn").click();
+    await settle();
+    expect(popups()).toEqual([]);
+    expect(byId("searchResults").textContent).toBe("无数据");
+    expect(byId("searchTable").hidden).toBe(false);
+  });
+
+  it.each([
+    { name: "a refusal", reply: { result: "FAULT", message: "查询范围必须大于0!" } as object | "fail", text: "查询范围必须大于0!" },
+    { name: "a small-letter success", reply: { result: "success", message: "小写", data: rows }, text: "小写" },
+    { name: "a transport failure", reply: "fail" as const, text: "网络错误！请您多次尝试链接！" },
+    { name: "an answer that is no envelope", reply: { status: 502, body: "Bad Gateway" }, text: "网络错误！请您多次尝试链接！" },
+  ])("keeps the form and earlier results after $name", async ({ reply, text }) => {
+    const { poster, byId, popups } = await located();
+    poster.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
+    byId("seartBtn").click();
+    await settle();
+    byId("seartBtn").click();
+    poster.route(SEARCH, reply);
+    byId("seartBtn").click();
+    await settle();
+    expect(popups()).toEqual([`${text}确定`]);
+    expect(byId("searchResults").querySelectorAll(".enrollment-result")).toHaveLength(2);
+  });
+});
+
+describe("a result on the map and signing in there", () => {
+  async function withResults(): Promise<Harness> {
+    const harness = await located();
+    harness.poster.route(SEARCH, {
+      result: "SUCCESS",
+      message: "",
+      data: [
+        [11, "海川直营店", 23.1231, 113.3312],
+        [12, "花城广场路演点", 23.1201, 113.3301],
+      ],
+    });
+    harness.byId("seartBtn").click();
+    await settle();
+    return harness;
+  }
+  const links = () => [...document.querySelectorAll<HTMLButtonElement>("#searchResults .enrollment-link")];
+  const lines = () => [...document.querySelectorAll<HTMLElement>("#searchResults .enrollment-result")];
+
+  it("highlights the tapped line only, slides the drawer, and shows the result alone with its name", async () => {
+    const { map, byId } = await withResults();
+    byId("searchBar").click(); // the drawer in view, as the user would have it
+    links()[0]!.click();
+    expect(byId("searchContent").style.left).toBe("-200px");
+    links()[1]!.click();
+    expect(lines().map((line) => line.style.backgroundColor)).toEqual(["", "#ccc"]);
+    expect(map().live.map((marker) => marker.label?.text)).toEqual(["花城广场路演点"]);
+    expect(map().live[0]?.point).toEqual({ lng: 113.3301, lat: 23.1201 });
+    expect(map().center).toEqual({ point: { lng: 113.3301, lat: 23.1201 }, zoom: 20 });
+    expect(map().window).toBeUndefined();
+  });
+
+  it("opens the 签到 window on the marker; 确定 sends the form in order with the device's position and shows the reply", async () => {
+    const { map, poster, popups } = await withResults();
+    poster.route(SAVE, { result: "SUCCESS", message: "签退成功!" });
+    links()[0]!.click();
+    map().live[0]!.tap();
+    expect(map().window?.content.title).toBe("签到");
+    const body = map().window!.content.body;
+    const type = body.querySelector<HTMLSelectElement>("select")!;
+    expect([...type.options].map((option) => [option.value, option.text])).toEqual([
+      ["1", "签到"],
+      ["0", "签退"],
+    ]);
+    expect(type.value).toBe("1");
+    type.value = "0";
+    body.querySelector<HTMLTextAreaElement>("textarea")!.value = "离店";
+    body.querySelector<HTMLButtonElement>("button")!.click();
+    expect(popups()).toEqual(["正在提交数据,请稍候..."]);
+    await settle();
+    expect(poster.sentTo(SAVE)).toEqual([
+      [
+        ["Token", "t-1"],
+        ["id", "11"],
+        ["explanation", "离店"],
+        ["type", "0"],
+        ["address", "广东省广州市天河区珠江东路6号"],
+        ["longitude", "113.3215"],
+        ["latitude", "23.1195"],
+      ],
+    ]);
+    expect(popups()).toEqual(["签退成功!确定"]);
+  });
+
+  it.each([
+    { reply: { result: "FAULT", message: "该标注不存在或已被删除!" } as object | "fail", text: "该标注不存在或已被删除!" },
+    { reply: "fail" as const, text: "网络错误！请稍后再试..." },
+  ])("shows $text when the sign-in does not go through", async ({ reply, text }) => {
+    const { map, poster, popups } = await withResults();
+    poster.route(SAVE, reply);
+    links()[0]!.click();
+    map().live[0]!.tap();
+    map().window!.content.body.querySelector<HTMLButtonElement>("button")!.click();
+    await settle();
+    expect(popups()).toEqual([`${text}确定`]);
+  });
+});
+
+describe("records table", () => {
+  const row = (n: number, type: string) => [n, `地址${n}`, `2026-03-10 10:00:0${n % 10}`, "店", "", "", type];
+  const page = (currentPage: number, totalRows: number, data: unknown[]) => ({
+    result: "SUCCESS",
+    message: "",
+    data,
+    page: { currentPage, totalRows },
+  });
+  const tableRows = () =>
+    [...document.querySelectorAll("#enrollmentDataZone tr")].map((tr) => [...tr.children].map((td) => td.textContent));
+
+  it("loads page 1 on the first opening, appends page 2 by 更多..., and starts again after the last page", async () => {
+    const { page: app, poster, popups, closeMessage, byId } = await located();
+    poster.route(RECORDS, (params) =>
+      params.get("currentPage") === "1"
+        ? page(
+            1,
+            6,
+            [1, 2, 3, 4, 5].map((n) => row(n, n === 2 ? "0" : "1")),
+          )
+        : page(2, 6, [row(6, "9")]),
+    );
+    app.screens.open("myEnrollment");
+    await settle();
+    expect(poster.sentTo(RECORDS)).toEqual([
+      [
+        ["Token", "t-1"],
+        ["size", "5"],
+        ["currentPage", "1"],
+      ],
+    ]);
+    expect(popups()).toEqual(["加载数据成功!确定"]);
+    closeMessage();
+    expect(tableRows()[0]).toEqual(["签到", "地址1", "2026-03-10 10:00:01", "详情"]);
+    expect(tableRows()[1]?.[0]).toBe("签退");
+    expect(byId("en_more_items").hidden).toBe(false);
+
+    byId("en_more_items").querySelector("button")!.click();
+    byId("en_more_items").querySelector("button")!.click(); // a second tap while page 2 is on its way
+    await settle();
+    expect(poster.sentTo(RECORDS).map((params) => params[2])).toEqual([
+      ["currentPage", "1"],
+      ["currentPage", "2"],
+    ]);
+    closeMessage();
+    expect(tableRows()).toHaveLength(6);
+    expect(tableRows()[5]).toEqual(["", "地址6", "2026-03-10 10:00:06", "详情"]);
+    expect(byId("en_more_items").hidden).toBe(true);
+    expect(app.enrollment.pageNO).toBeUndefined();
+
+    app.screens.back();
+    app.screens.open("myEnrollment");
+    await settle();
+    expect(poster.sentTo(RECORDS).map((params) => params[2])).toEqual([
+      ["currentPage", "1"],
+      ["currentPage", "2"],
+      ["currentPage", "1"],
+    ]);
+    expect(tableRows()).toHaveLength(5);
+  });
+
+  it("keeps the table on an opening in between", async () => {
+    const { page: app, poster, closeMessage } = await located();
+    poster.route(
+      RECORDS,
+      page(
+        1,
+        6,
+        [1, 2, 3, 4, 5].map((n) => row(n, "1")),
+      ),
+    );
+    app.screens.open("myEnrollment");
+    await settle();
+    closeMessage();
+    app.screens.back();
+    app.screens.open("myEnrollment");
+    await settle();
+    expect(poster.sentTo(RECORDS)).toHaveLength(1);
+    expect(tableRows()).toHaveLength(5);
+  });
+
+  it.each([
+    {
+      name: "a refusal",
+      reply: { result: "FAULT", message: "您无该应用使用权限，请与管理员联系！" } as object | "fail",
+      text: "您无该应用使用权限，请与管理员联系！",
+    },
+    { name: "a 'Success' reply", reply: { result: "Success", message: "大小写", data: [] }, text: "大小写" },
+    { name: "a transport failure", reply: "fail" as const, text: "网络错误！请稍后再试..." },
+  ])("asks again at the next opening after $name of the first page", async ({ reply, text }) => {
+    const { page: app, poster, popups, closeMessage } = await located();
+    poster.route(RECORDS, reply);
+    app.screens.open("myEnrollment");
+    await settle();
+    expect(popups()).toEqual([`${text}确定`]);
+    closeMessage();
+    expect(app.enrollment.pageNO).toBeUndefined();
+    poster.route(RECORDS, page(1, 1, [row(1, "1")]));
+    app.screens.back();
+    app.screens.open("myEnrollment");
+    await settle();
+    expect(poster.sentTo(RECORDS)).toHaveLength(2);
+    expect(tableRows()).toHaveLength(1);
+  });
+
+  it("asks for the same next page again after it failed", async () => {
+    const { page: app, poster, closeMessage, byId } = await located();
+    poster.route(
+      RECORDS,
+      page(
+        1,
+        6,
+        [1, 2, 3, 4, 5].map((n) => row(n, "1")),
+      ),
+    );
+    app.screens.open("myEnrollment");
+    await settle();
+    closeMessage();
+    poster.route(RECORDS, "fail");
+    byId("en_more_items").querySelector("button")!.click();
+    await settle();
+    closeMessage();
+    poster.route(RECORDS, page(2, 6, [row(6, "1")]));
+    byId("en_more_items").querySelector("button")!.click();
+    await settle();
+    expect(poster.sentTo(RECORDS).map((params) => params[2]?.[1])).toEqual(["1", "2", "2"]);
+    expect(tableRows()).toHaveLength(6);
+  });
+});
+
+describe("record detail", () => {
+  const detail = {
+    userName: "李娜",
+    type: "签到",
+    address: "天河路",
+    date: "2026-03-10 10:00:01",
+    poiName: "店",
+    poiType: "门店",
+    poiAddress: "天河路1号",
+  };
+
+  async function openDetailOf(harness: Harness, id: number): Promise<void> {
+    harness.poster.route(RECORDS, {
+      result: "SUCCESS",
+      message: "",
+      data: [[id, "a", "t", "", "", "", "1"]],
+      page: { currentPage: 1, totalRows: 1 },
+    });
+    harness.page.screens.open("myEnrollment");
+    await settle();
+    harness.closeMessage();
+    document.querySelector<HTMLButtonElement>("#enrollmentDataZone .enrollment-link")!.click();
+  }
+  const detailRows = () =>
+    [...document.querySelectorAll("#enrollmentDetailZone tr")].map((tr) => [...tr.children].map((cell) => cell.textContent));
+
+  it("shows the seven rows of the tapped record and asks again at every opening", async () => {
+    const harness = await located();
+    harness.poster.route(DETAIL, { result: "SUCCESS", message: "", data: detail });
+    await openDetailOf(harness, 42);
+    expect(harness.popups()).toEqual(["加载数据中，请稍候..."]);
+    await settle();
+    expect(harness.poster.sentTo(DETAIL)).toEqual([
+      [
+        ["Token", "t-1"],
+        ["id", "42"],
+      ],
+    ]);
+    expect(harness.popups()).toEqual(["数据加载成功!确定"]);
+    expect(detailRows()).toEqual([
+      ["签到用户:", "李娜"],
+      ["签到类型:", "签到"],
+      ["签到地址:", "天河路"],
+      ["签到时间:", "2026-03-10 10:00:01"],
+      ["POI名称:", "店"],
+      ["POI类型:", "门店"],
+      ["POI地址:", "天河路1号"],
+    ]);
+    harness.closeMessage();
+    harness.page.screens.back();
+    harness.page.screens.open("enrollmentDetail");
+    await settle();
+    expect(harness.poster.sentTo(DETAIL)).toHaveLength(2);
+  });
+
+  it.each([
+    { reply: { result: "FAULT", message: "该签到记录不存在!" } as object | "fail", text: "该签到记录不存在!" },
+    { reply: "fail" as const, text: "网络错误！请您多次尝试链接！" },
+  ])("does not leave the previous record under a tap that gets $text", async ({ reply, text }) => {
+    const harness = await located();
+    harness.poster.route(DETAIL, { result: "SUCCESS", message: "", data: detail });
+    await openDetailOf(harness, 42);
+    await settle();
+    harness.closeMessage();
+    harness.page.screens.back();
+    await settle(); // the last page had arrived: the table reloads
+    harness.closeMessage();
+    harness.poster.route(DETAIL, reply);
+    document.querySelector<HTMLButtonElement>("#enrollmentDataZone .enrollment-link")!.click();
+    await settle();
+    expect(harness.popups()).toEqual([`${text}确定`]);
+    expect(detailRows()).toEqual([]);
+  });
+});
