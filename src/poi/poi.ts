@@ -1,4 +1,5 @@
-import type { AppContext, Feature } from "../shell/context.ts";
+import type { AppContext } from "../shell/context.ts";
+import type { BuiltFeature } from "../shell/manifest.ts";
 import { h } from "../shell/dom.ts";
 import { messageOf, type Envelope, type PageRecord } from "../shell/reply.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
@@ -6,6 +7,7 @@ import { createPoiForm } from "./formView.ts";
 import { createPoiListView, fillPoiList } from "./listView.ts";
 import { fitMapElement, locateControl, streetMap, toMapPosition, type MapHandle, type MapHost, type MapMarker } from "./mapSeam.ts";
 import { createPoiRefusal, initialPoiState, LOCATION_FAILED, markListItem, usablePosition, type PoiState } from "./model.ts";
+import { mapHostOf } from "./mapHostAdapter.ts";
 import "./poi.css";
 
 // The mark feature, module `poi`: the mark list and the new-mark screen with
@@ -34,7 +36,7 @@ export interface PoiDeps {
   maps: () => MapHost;
 }
 
-export function createPoi(context: AppContext, deps: PoiDeps): Feature & { module: PoiModule } {
+export function createPoi(context: AppContext, deps: PoiDeps): BuiltFeature<{ poi: PoiModule }> {
   const { api, popups, global, screens } = context;
   const listView = createPoiListView();
   const mapElement = h("div", { id: "poi_map", className: "map-area" });
@@ -79,7 +81,8 @@ export function createPoi(context: AppContext, deps: PoiDeps): Feature & { modul
     },
 
     poiAddInit() {
-      setTimeout(() => void module.createPoiAddMap(), SCREEN_DELAY_MS);
+      const timer = setTimeout(() => void module.createPoiAddMap(), SCREEN_DELAY_MS);
+      screens.visit("MOBILE_APP_POIADD").add(() => clearTimeout(timer));
     },
 
     async createPoiAddMap() {
@@ -179,11 +182,13 @@ export function createPoi(context: AppContext, deps: PoiDeps): Feature & { modul
   };
 
   return {
-    name: "poi",
-    module,
+    modules: { poi: module },
     views: {
       MOBILE_APP_POI: (content) => content.appendChild(listView.root),
       MOBILE_APP_POIADD: (content) => content.appendChild(h("div", { className: "map-frame" }, mapElement)),
     },
   };
 }
+
+export const createPoiFeature = (context: AppContext): BuiltFeature<{ poi: PoiModule }> =>
+  createPoi(context, { maps: () => mapHostOf(context) });

@@ -10,7 +10,9 @@ import {
 } from "../poi/mapSeam.ts";
 import { LOCATION_FAILED, usablePosition } from "../poi/model.ts";
 import { fillRecordList } from "./listView.ts";
-import type { AppContext, Feature } from "../shell/context.ts";
+import type { AppContext } from "../shell/context.ts";
+import type { BuiltFeature } from "../shell/manifest.ts";
+import { mapHostOf } from "../poi/mapHostAdapter.ts";
 import { clear, h } from "../shell/dom.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import { messageOf, succeeded, type PageRecord } from "../shell/reply.ts";
@@ -56,8 +58,8 @@ export interface SignInDeps {
   maps: () => MapHost;
 }
 
-export function createSignIn(context: AppContext, deps: SignInDeps): Feature & { module: SignInModule } {
-  const { api, popups, global } = context;
+export function createSignIn(context: AppContext, deps: SignInDeps): BuiltFeature<{ signIn: SignInModule }> {
+  const { api, popups, global, screens } = context;
   const mapElement = h("div", { id: "signIn_map", className: "map-area" });
   const list = h("ul", { id: "siginInList", className: "record-list" });
   let mapRequest = 0;
@@ -73,7 +75,8 @@ export function createSignIn(context: AppContext, deps: SignInDeps): Feature & {
     googleInfoWindow: undefined,
 
     init() {
-      setTimeout(() => void module.initMap(), MAP_DELAY_MS);
+      const timer = setTimeout(() => void module.initMap(), MAP_DELAY_MS);
+      screens.visit("MOBILE_APP_SIGN_IN").add(() => clearTimeout(timer));
     },
 
     async initMap() {
@@ -202,11 +205,13 @@ export function createSignIn(context: AppContext, deps: SignInDeps): Feature & {
   };
 
   return {
-    name: "signIn",
-    module,
+    modules: { signIn: module },
     views: {
       MOBILE_APP_SIGN_IN: (content) => content.appendChild(h("div", { className: "map-frame" }, mapElement)),
       MOBILE_APP_SIGN_IN_LIST: (content) => content.appendChild(h("div", { className: "signIn-list-screen" }, list)),
     },
   };
 }
+
+export const createSignInFeature = (context: AppContext): BuiltFeature<{ signIn: SignInModule }> =>
+  createSignIn(context, { maps: () => mapHostOf(context) });
