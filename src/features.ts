@@ -1,5 +1,7 @@
 import { menuManifest } from "./menu/manifest.ts";
 import type { Manifest } from "./shell/manifest.ts";
+import { poiManifest } from "./poi/manifest.ts";
+import { signInManifest } from "./signIn/manifest.ts";
 import { workLogManifest } from "./workLog/manifest.ts";
 
 // One entry per feature, in the order the start page creates their screens
@@ -9,5 +11,8 @@ export const features: readonly Manifest[] = [
   menuManifest,
   // apply: MOBILE_APP_APPLY, applyAdd, MOBILE_APP_APPLY_TO_ME
   workLogManifest,
-  // attendance, locus, poi, signIn, task (task, tasktodo, taskcompleted), workPla
+  // attendance, locus
+  poiManifest,
+  signInManifest,
+  // task (task, tasktodo, taskcompleted), workPla
 ];

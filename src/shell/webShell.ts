@@ -1,10 +1,12 @@
 import type { ConnectionType, DialogService, PhoneShell, PositionService } from "./phoneShell.ts";
 import type { Popups } from "./popups.ts";
+import type { Geocoder } from "./geocoder.ts";
 import { decodeEscapes, findQueryValue } from "./urlParam.ts";
 
 // The phone shell for a plain browser: the token from the start address, the
 // position from the browser's geolocation (converted to the Baidu coordinates
-// that the server and the client's maps expect), network information where
+// that the server and the client's maps expect) with the address of the
+// reverse geocoder set for the build (geocoder.ts), network information where
 // the browser has it, in-page dialogs, and the browser's back action and
 // Escape as the back key. Camera, capture, files and transfer come later.
 
@@ -22,7 +24,7 @@ export function createWebShell({ window: win, popups }: WebShellDeps): PhoneShel
         holder.result = raw === undefined ? "" : decodeEscapes(raw);
       },
     },
-    position: nav.geolocation ? browserPosition(nav.geolocation) : undefined,
+    position: nav.geolocation ? browserPosition(nav.geolocation, win) : undefined,
     network: { type: () => connectionType(nav.onLine, nav.connection) },
     dialogs: inPageDialogs(popups),
     onBackKey(handler) {
@@ -56,23 +58,19 @@ export function createWebShell({ window: win, popups }: WebShellDeps): PhoneShel
   };
 }
 
-function browserPosition(geolocation: Geolocation): PositionService {
+function browserPosition(geolocation: Geolocation, win: Window): PositionService {
+  let geocoder: Geocoder | undefined;
   return {
     getLocation(_args, success, error) {
       geolocation.getCurrentPosition(
         (position) => {
           const { longitude, latitude } = position.coords;
-          import("./coordinates.ts")
-            .then(({ wgs84ToBaidu }) => {
+          Promise.all([import("./coordinates.ts"), import("./geocoder.ts")])
+            .then(async ([{ wgs84ToBaidu }, geocoding]) => {
               const [bdLongitude, bdLatitude] = wgs84ToBaidu(longitude, latitude);
-              success(
-                JSON.stringify({
-                  longitude: bdLongitude,
-                  latitude: bdLatitude,
-                  address: `经度${bdLongitude.toFixed(6)}，纬度${bdLatitude.toFixed(6)}`,
-                  resultCode: 0,
-                }),
-              );
+              geocoder ??= geocoding.createGeocoder({ url: geocoding.geocoderUrl, fetch: win.fetch.bind(win) });
+              const address = (await geocoder.address(longitude, latitude)) ?? geocoding.coordinateAddress(bdLongitude, bdLatitude);
+              success(JSON.stringify({ longitude: bdLongitude, latitude: bdLatitude, address, resultCode: 0 }));
             })
             .catch(error);
         },
