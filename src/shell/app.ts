@@ -10,6 +10,7 @@ import { createScreens, type Operation, type Screens } from "./screens.ts";
 import type { Settings } from "./settings.ts";
 import type { Transport } from "./transport.ts";
 import { createMenu, type MenuModule } from "../menu/menu.ts";
+import { createGoogleMap, type GoogleMap } from "../maps/googleMap.ts";
 
 export const START_DELAY_MS = 1000;
 
@@ -20,10 +21,12 @@ export interface AppDeps {
   settings: Settings;
   startAddress: string;
   features?: readonly FeatureFactory[];
+  /** The map host; absent: a host that draws every map on the fallback. */
+  maps?: GoogleMap;
 }
 
 export interface App {
-  modules: Record<string, object> & { global: Global; index: IndexModule; menu: MenuModule };
+  modules: Record<string, object> & { global: Global; index: IndexModule; menu: MenuModule; googleMap: GoogleMap };
   screens: Screens;
   popups: Popups;
   api: Api;
@@ -37,7 +40,7 @@ export interface App {
  * table order, then the content the features put on their screens. The home
  * screen is shown at once; nothing is requested until `initialize`.
  */
-export function createApp({ root, shell: shellOrFactory, transport, settings, startAddress, features = [] }: AppDeps): App {
+export function createApp({ root, shell: shellOrFactory, transport, settings, startAddress, features = [], maps }: AppDeps): App {
   const sharedHeader = h("header", { id: "app_header", className: "app-header", text: "应用", attrs: { hidden: true } });
   const screensRoot = h("main", { id: "screens", className: "screens" });
   const sharedFooter = h("footer", { id: "app_footer", className: "app-footer", attrs: { hidden: true } });
@@ -51,12 +54,23 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
   const global = createGlobal({ shell, settings, startAddress, api: () => api });
   const api: Api = createApi({ transport, settings, popups, token: () => global.urlParam("Token") });
 
-  const modules: Record<string, object> = { global };
+  const googleMap =
+    maps ??
+    createGoogleMap({
+      window,
+      googleUrl: "",
+      google: () => Promise.reject(new Error("no Google Maps in this build")),
+      fallback: () =>
+        import("../maps/fallback/leafletProvider.ts").then((m) =>
+          m.createLeafletProvider({ tileUrl: "", tileCrs: "wgs84", tileAttribution: "" }),
+        ),
+    });
+  const modules: Record<string, object> = { global, googleMap };
   // Screens are created after the modules; the framework resolves handlers
   // by name when it builds each control.
   const screensRef: { current?: Screens } = {};
   const screens = lazyScreens(screensRef);
-  const context: AppContext = { shell, api, popups, screens, global, settings };
+  const context: AppContext = { shell, api, popups, screens, global, settings, maps: googleMap };
 
   const menu = createMenu(context);
   modules.menu = menu.module;

@@ -1,3 +1,4 @@
+import type { GoogleMap } from "../maps/googleMap.ts";
 import type { Api } from "./api.ts";
 import type { Global } from "./global.ts";
 import type { PhoneShell } from "./phoneShell.ts";
@@ -13,6 +14,8 @@ export interface AppContext {
   screens: Screens;
   global: Global;
   settings: Settings;
+  /** The map host `googleMap`, for the map screens. */
+  maps: GoogleMap;
 }
 
 /** A feature: its module object and the content of its screens. */

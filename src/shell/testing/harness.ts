@@ -3,12 +3,16 @@ import type { FeatureFactory } from "../context.ts";
 import type { Settings } from "../settings.ts";
 import { createFakeShell, type FakeShell } from "./fakeShell.ts";
 import { createFakeTransport, type FakeTransport } from "./fakeTransport.ts";
+import { createGoogleMap, type GoogleMap } from "../../maps/googleMap.ts";
+import { createFakeProvider, type FakeProvider } from "../../maps/testing/fakeProvider.ts";
 
 // A whole start page on the fakes, for DOM tests of screens and features.
 
 export interface TestApp extends App {
   fakeShell: FakeShell;
   transport: FakeTransport;
+  /** The map provider every map of the app is drawn on. */
+  mapProvider: FakeProvider;
   root: HTMLElement;
   /** The text of every open popup, topmost last. */
   popupTexts(): string[];
@@ -20,13 +24,16 @@ export interface TestApp extends App {
 export const testSettings: Settings = { url: "http://server.test", ctxPath: "", fileUrl: "http://server.test/fileservice" };
 
 export function createTestApp(
-  options: { features?: readonly FeatureFactory[]; startAddress?: string; shell?: FakeShell; settings?: Settings } = {},
+  options: { features?: readonly FeatureFactory[]; startAddress?: string; shell?: FakeShell; settings?: Settings; maps?: GoogleMap } = {},
 ): TestApp {
   const root = document.createElement("div");
   document.body.appendChild(root);
   const fakeShell = options.shell ?? createFakeShell();
   const settings = options.settings ?? testSettings;
   const transport = createFakeTransport(`${settings.url}${settings.ctxPath}`);
+  const mapProvider = createFakeProvider();
+  const maps =
+    options.maps ?? createGoogleMap({ window, googleUrl: "", google: () => mapProvider, fallback: () => Promise.resolve(mapProvider) });
   const app = createApp({
     root,
     shell: fakeShell,
@@ -34,11 +41,13 @@ export function createTestApp(
     settings,
     startAddress: options.startAddress ?? "http://client.test/index.html?Token=t-1",
     features: options.features ?? [],
+    maps,
   });
   return {
     ...app,
     fakeShell,
     transport,
+    mapProvider,
     root,
     popupTexts: () => app.popups.open.map((popup) => popup.textContent ?? ""),
     closeMessage() {
