@@ -1,5 +1,6 @@
 import { createApp, type App } from "../app.ts";
-import type { FeatureFactory } from "../context.ts";
+import { menuManifest } from "../../menu/manifest.ts";
+import type { Manifest } from "../manifest.ts";
 import type { Settings } from "../settings.ts";
 import { createFakeShell, type FakeShell } from "./fakeShell.ts";
 import { createFakeTransport, type FakeTransport } from "./fakeTransport.ts";
@@ -7,6 +8,7 @@ import { createGoogleMap, type GoogleMap } from "../../maps/googleMap.ts";
 import { createFakeProvider, type FakeProvider } from "../../maps/testing/fakeProvider.ts";
 
 // A whole start page on the fakes, for DOM tests of screens and features.
+// The home menu is always there; other features only when a test names them.
 
 export interface TestApp extends App {
   fakeShell: FakeShell;
@@ -24,7 +26,7 @@ export interface TestApp extends App {
 export const testSettings: Settings = { url: "http://server.test", ctxPath: "", fileUrl: "http://server.test/fileservice" };
 
 export function createTestApp(
-  options: { features?: readonly FeatureFactory[]; startAddress?: string; shell?: FakeShell; settings?: Settings; maps?: GoogleMap } = {},
+  options: { features?: readonly Manifest[]; startAddress?: string; shell?: FakeShell; settings?: Settings; maps?: GoogleMap } = {},
 ): TestApp {
   const root = document.createElement("div");
   document.body.appendChild(root);
@@ -40,7 +42,7 @@ export function createTestApp(
     transport,
     settings,
     startAddress: options.startAddress ?? "http://client.test/index.html?Token=t-1",
-    features: options.features ?? [],
+    features: withMenu(options.features ?? []),
     maps,
   });
   return {
@@ -55,6 +57,13 @@ export function createTestApp(
       const top = open[open.length - 1];
       top?.querySelector<HTMLButtonElement>(".popup-button")?.click();
     },
-    destroy: () => root.remove(),
+    destroy() {
+      app.dispose();
+      root.remove();
+    },
   };
+}
+
+function withMenu(features: readonly Manifest[]): readonly Manifest[] {
+  return features.some((manifest) => manifest.name === menuManifest.name) ? features : [menuManifest, ...features];
 }
