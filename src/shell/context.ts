@@ -1,3 +1,4 @@
+import type { GoogleMap } from "../maps/googleMap.ts";
 import type { Api } from "./api.ts";
 import type { Global } from "./global.ts";
 import type { DisposableStore } from "./lifecycle.ts";
@@ -14,6 +15,8 @@ export interface AppContext {
   screens: Screens;
   global: Global;
   settings: Settings;
+  /** The map host `googleMap`, for the map screens. */
+  maps: GoogleMap;
   /**
    * Every module object by name, for the operations another feature's
    * manifest lists; a feature fetched on first use answers through its stand-in.

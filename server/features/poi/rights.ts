@@ -2,7 +2,7 @@ import type { SignedInUser } from "../../db/queries/users.ts";
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 import { Fault } from "../../envelope.ts";
-import type { MenuCode } from "../../menu/menuCodes.ts";
+import type { MenuCode } from "../../shared/menuCodes.ts";
 
 export const NO_MENU_RIGHT = "您无该应用使用权限，请与管理员联系！";
 
