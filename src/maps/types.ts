@@ -36,6 +36,8 @@ export interface MarkerOptions {
   title?: string;
   /** Absent: the map service's standard marker. */
   icon?: MarkerIcon;
+  /** A text shown beside the marker at all times, offset in pixels (right, down) from its point. */
+  label?: { text: string; offset: PixelPoint };
 }
 
 export interface LineOptions {
@@ -70,6 +72,8 @@ export interface MapHandle {
   setCenter(position: LatLng): void;
   getCenter(): LatLng;
   getZoom(): number;
+  /** Zooms to the level, or to the nearest the base map has. */
+  setZoom?(zoom: number): void;
   /** A control element at the top-left of the map, ordering index 1. */
   addControl(control: HTMLElement): Dispose;
   addMarker(options: MarkerOptions): MapMarker;

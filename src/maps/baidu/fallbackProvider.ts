@@ -1,6 +1,91 @@
-import type { SignInMapProvider } from "./types.ts";
+import { createGeocoder, geocoderUrl } from "../../shell/geocoder.ts";
+import { h } from "../../shell/dom.ts";
+import { createLeafletProvider } from "../fallback/leafletProvider.ts";
+import { mapSettings, type MapSettings } from "../settings.ts";
+import type { LatLng, MapInfoWindow, MapMarker as HostMarker, MapProvider } from "../types.ts";
+import { bd09ToGcj02, bd09ToWgs84, wgs84ToBd09 } from "./conversions.ts";
+import type { LngLat, MapMarker, SignInMapProvider } from "./types.ts";
 
-// Placeholder until the map host's fallback map is merged.
-export function createFallbackSignInProvider(): SignInMapProvider {
-  throw new Error("no fallback map yet");
+// The sign-in search map without the Baidu script: the map host's fallback
+// map. The page speaks the Baidu system; the map host speaks the Google
+// China system, so every position is converted here with gcoord. The
+// convertor and the address lookup become a local conversion and the
+// reverse geocoder of the settings.
+
+export interface FallbackDeps {
+  provider?: MapProvider;
+  settings?: MapSettings;
+  /** The address at a WGS-84 position, or undefined when none can be had. */
+  address?: (longitude: number, latitude: number) => Promise<string | undefined>;
+}
+
+const toHost = (point: LngLat): LatLng => {
+  const { lng, lat } = bd09ToGcj02(point);
+  return { lat, lng };
+};
+
+export function createFallbackSignInProvider(deps: FallbackDeps = {}): SignInMapProvider {
+  const provider = deps.provider ?? createLeafletProvider(deps.settings ?? mapSettings);
+  const geocoder = deps.address
+    ? { address: deps.address }
+    : createGeocoder({ url: geocoderUrl, fetch: globalThis.fetch.bind(globalThis) });
+  return {
+    kind: "fallback",
+    createMap(element, options) {
+      const map = provider.createMap(element, { center: toHost(options.center), zoom: options.zoom });
+      const overlays = new Set<HostMarker>();
+      const handles = new Map<MapMarker, HostMarker>();
+      let window: MapInfoWindow | undefined;
+      const closeWindow = () => {
+        window?.close();
+        window = undefined;
+      };
+      return {
+        centerAndZoom(point, zoom) {
+          map.setCenter(toHost(point));
+          map.setZoom?.(zoom);
+        },
+        addMarker(point, label) {
+          const marker = map.addMarker({
+            position: toHost(point),
+            ...(label ? { label: { text: label.text, offset: { x: label.offset[0], y: label.offset[1] } } } : {}),
+          });
+          overlays.add(marker);
+          const handle: MapMarker = { onClick: (handler) => marker.onClick(handler) };
+          handles.set(handle, marker);
+          return handle;
+        },
+        clearOverlays() {
+          for (const marker of overlays) marker.remove();
+          overlays.clear();
+          handles.clear();
+        },
+        openInfoWindow(marker, content) {
+          const target = handles.get(marker);
+          if (!target) return;
+          closeWindow();
+          // The fallback's windows have no title bar: the title heads the content.
+          const body = h(
+            "div",
+            { className: "enrollment-window-frame" },
+            h("h3", { className: "enrollment-window-title", text: content.title }),
+            content.body,
+          );
+          window = map.openInfoWindow(body, target);
+        },
+        closeInfoWindow: closeWindow,
+        convert: (point) => Promise.resolve(wgs84ToBd09(point)),
+        async geocode(point) {
+          const device = bd09ToWgs84(point);
+          const address = await geocoder.address(device.lng, device.lat);
+          if (!address) throw new Error("no address at this point");
+          return { addressComponents: { province: address } };
+        },
+        dispose() {
+          closeWindow();
+          map.remove();
+        },
+      };
+    },
+  };
 }

@@ -60,6 +60,9 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           return boundary.fromMap(centre.lat, centre.lng);
         },
         getZoom: () => map.getZoom(),
+        setZoom(zoom) {
+          if (!removed) map.setZoom(zoom, { animate: false });
+        },
         addControl(control) {
           if (removed) return () => {};
           const leafletControl = new (L.Control.extend({ onAdd: () => control }))({ position: "topleft" });
@@ -103,6 +106,10 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
             if (markerOptions.title !== undefined) layer.bindTooltip(markerOptions.title);
             popupOffset = [0, POPUP_TIP - DOT_RADIUS];
           }
+          if (markerOptions.label) {
+            const { text, offset } = markerOptions.label;
+            layer.bindTooltip(text, { permanent: true, direction: "right", offset: [offset.x, offset.y], className: "map-fallback-label" });
+          }
           if (!removed) layer.addTo(map);
           const marker: MapMarker & { layer: L.Layer; popupOffset: L.PointTuple } = {
             position: markerOptions.position,
@@ -114,6 +121,8 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
               return () => void layer.off("click", listener);
             },
             remove() {
+              // Before `off`: the tooltip leaves with the layer only through the layer's own listeners.
+              layer.unbindTooltip();
               layer.off();
               layer.remove();
             },
