@@ -1,0 +1,26 @@
+import "../../../src/styles/app.css";
+import "../../../src/enrollment/enrollment.css";
+import { createEnrollmentPage } from "../../../src/enrollment/page.ts";
+import { createFetchPoster } from "../../../src/enrollment/poster.ts";
+import { providerChooser } from "../../../src/maps/baidu/chooseProvider.ts";
+import type { SignInMapProvider } from "../../../src/maps/baidu/types.ts";
+
+// The sign-in search page with the Baidu script's address from the page's
+// query (`baidu`), for the flows of the Baidu provider against a stand-in.
+// Server answers come from the flow's routes.
+
+const query = new URLSearchParams(location.search);
+createEnrollmentPage({
+  root: document.getElementById("app")!,
+  document,
+  ctxPath: "",
+  getUrlParam: (name) => query.get(name) ?? "",
+  poster: createFetchPoster(),
+  geolocation: navigator.geolocation,
+  mapProvider: providerChooser({
+    win: window,
+    baiduUrl: query.get("baidu") ?? "",
+    waitMs: 2000,
+    fallback: (): Promise<SignInMapProvider> => Promise.reject(new Error("this harness has no fallback map")),
+  }),
+});
