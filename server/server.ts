@@ -19,7 +19,11 @@ const users = demoUsers(app.db);
 const lines = featuredLogins
   .map((login) => users.find((user) => user.login === login))
   .filter((user) => user !== undefined)
-  .map((user) => `  ${user.name} (${user.department}, ${user.role}): ${base}/index.html?Token=${encodeURIComponent(user.token)}`);
+  .map((user) => {
+    const token = encodeURIComponent(user.token);
+    // The sign-in search page stands apart from the start page: its own address for each user.
+    return `  ${user.name} (${user.department}, ${user.role}): ${base}/index.html?Token=${token}\n    sign-in search page: ${base}/enrollment.html?Token=${token}`;
+  });
 
 console.log(`海川贸易 外勤办公 reference server on ${base}`);
 console.log(`  database ${dbPath}, files ${filesDir}`);
