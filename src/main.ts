@@ -5,9 +5,15 @@ import type { LazyModule } from "./shell/lazyFeature.ts";
 import { settings } from "./shell/settings.ts";
 import { createFetchTransport } from "./shell/transport.ts";
 import { createWebShell } from "./shell/webShell.ts";
+import { createMapHost } from "./maps/mapHost.ts";
+import { mapSettings } from "./maps/settings.ts";
 
 const root = document.getElementById("app");
 if (!root) throw new Error("start page lacks #app");
+
+// The map service's script is asked for as soon as the start page is ready.
+const maps = createMapHost(window, mapSettings);
+maps.load();
 
 const app = createApp({
   root,
@@ -16,6 +22,7 @@ const app = createApp({
   settings,
   startAddress: window.location.href,
   features,
+  maps,
 });
 
 // Feature code is fetched while the user looks at the home menu, so that the

@@ -5,9 +5,10 @@ import { messageOf, type Envelope, type PageRecord } from "../shell/reply.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import { createPoiForm } from "./formView.ts";
 import { createPoiListView, fillPoiList } from "./listView.ts";
-import { fitMapElement, locateControl, streetMap, toMapPosition, type MapHandle, type MapHost, type MapMarker } from "./mapSeam.ts";
+import { fitMapElement } from "../maps/fitMapElement.ts";
+import type { MapHandle, MapMarker } from "../maps/types.ts";
+import { locateControl, streetMap, toMapPosition } from "./mapSeam.ts";
 import { createPoiRefusal, initialPoiState, LOCATION_FAILED, markListItem, usablePosition, type PoiState } from "./model.ts";
-import { mapHostOf } from "./mapHostAdapter.ts";
 import "./poi.css";
 
 // The mark feature, module `poi`: the mark list and the new-mark screen with
@@ -32,11 +33,7 @@ export interface PoiModule extends PoiState {
   createPoi(): Promise<void>;
 }
 
-export interface PoiDeps {
-  maps: () => MapHost;
-}
-
-export function createPoi(context: AppContext, deps: PoiDeps): BuiltFeature<{ poi: PoiModule }> {
+export function createPoiFeature(context: AppContext): BuiltFeature<{ poi: PoiModule }> {
   const { api, popups, global, screens } = context;
   const listView = createPoiListView();
   const mapElement = h("div", { id: "poi_map", className: "map-area" });
@@ -89,7 +86,7 @@ export function createPoi(context: AppContext, deps: PoiDeps): BuiltFeature<{ po
       const ticket = ++mapRequest;
       fitMapElement(mapElement);
       const start = toMapPosition(global.defaultLocation.longitude ?? 0, global.defaultLocation.latitude ?? 0);
-      const map = await deps.maps().gmaps(mapElement, streetMap(start));
+      const map = await context.maps.gmaps(mapElement, streetMap(start));
       // The screen was opened again meanwhile: its own map takes over.
       if (!map || ticket !== mapRequest) return;
       module.poiAddMap = map;
@@ -189,6 +186,3 @@ export function createPoi(context: AppContext, deps: PoiDeps): BuiltFeature<{ po
     },
   };
 }
-
-export const createPoiFeature = (context: AppContext): BuiltFeature<{ poi: PoiModule }> =>
-  createPoi(context, { maps: () => mapHostOf(context) });

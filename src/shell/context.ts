@@ -1,3 +1,4 @@
+import type { GoogleMap } from "../maps/googleMap.ts";
 import type { Api } from "./api.ts";
 import type { Global } from "./global.ts";
 import type { DisposableStore } from "./lifecycle.ts";
@@ -21,4 +22,6 @@ export interface AppContext {
   modules: Readonly<Record<string, object>>;
   /** Emptied when the client ends: what lives as long as the run. */
   run: DisposableStore;
+  /** The map host `googleMap`, for the map screens. */
+  maps: GoogleMap;
 }

@@ -1,0 +1,172 @@
+import * as L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import "./fallback.css";
+import { DEFAULT_MAP_OPTIONS } from "../mapOptions.ts";
+import { textContent } from "../infoContent.ts";
+import type { MapSettings } from "../settings.ts";
+import type { MapHandle, MapMarker, MapProvider } from "../types.ts";
+import { coordinateBoundary } from "./boundary.ts";
+
+// The map of our own, for a run without the Google Maps service: Leaflet
+// over the tiles of the settings, or over a plain background with a notice
+// when no tiles are configured. Markers, windows and lines work either way.
+//
+// Standard markers are dots on one canvas per map rather than an element
+// each: a day's track may have thousands of points. Image markers (the two
+// ends of a track) are elements.
+
+export const NO_BASE_MAP_NOTICE = "未配置底图";
+const DOT_RADIUS = 7;
+// Leaflet sets a popup's tip this far below its offset point.
+const POPUP_TIP = 7;
+
+type Tiles = Pick<MapSettings, "tileUrl" | "tileCrs" | "tileAttribution">;
+
+export function createLeafletProvider(tiles: Tiles): MapProvider {
+  const boundary = coordinateBoundary(tiles.tileUrl, tiles.tileCrs);
+  return {
+    name: "fallback",
+    createMap(element, options): MapHandle {
+      const bare = tiles.tileUrl === "";
+      element.classList.add("map-fallback");
+      if (bare) element.classList.add("map-fallback--bare");
+      const renderer = L.canvas({ padding: 0.5, tolerance: 6 });
+      const map = L.map(element, {
+        zoomControl: false,
+        attributionControl: false,
+        renderer,
+        // The dots are on a canvas; taps find them through it.
+        preferCanvas: true,
+      });
+      // A map service without a centre shows nothing; Leaflet cannot even
+      // place a marker, so missing values take the defaults here.
+      map.setView(boundary.toMap(options.center ?? DEFAULT_MAP_OPTIONS.center!), options.zoom ?? DEFAULT_MAP_OPTIONS.zoom!);
+      L.control.zoom({ position: "bottomright", zoomInTitle: "放大", zoomOutTitle: "缩小" }).addTo(map);
+      if (bare) {
+        noticeControl().addTo(map);
+      } else {
+        L.tileLayer(tiles.tileUrl, { maxZoom: 19 }).addTo(map);
+        if (tiles.tileAttribution) L.control.attribution({ prefix: false }).addAttribution(tiles.tileAttribution).addTo(map);
+      }
+      let removed = false;
+
+      const handle: MapHandle = {
+        element,
+        setCenter(position) {
+          if (!removed) map.panTo(boundary.toMap(position), { animate: false });
+        },
+        getCenter() {
+          const centre = map.getCenter();
+          return boundary.fromMap(centre.lat, centre.lng);
+        },
+        getZoom: () => map.getZoom(),
+        addControl(control) {
+          if (removed) return () => {};
+          const leafletControl = new (L.Control.extend({ onAdd: () => control }))({ position: "topleft" });
+          // Taps and drags inside the panel belong to its fields, not to the map.
+          L.DomEvent.disableClickPropagation(control);
+          L.DomEvent.disableScrollPropagation(control);
+          leafletControl.addTo(map);
+          // Leaflet puts each new control at the end of its corner; ours comes first.
+          const corner = control.parentElement;
+          if (corner && corner.firstChild !== control) corner.insertBefore(control, corner.firstChild);
+          return () => leafletControl.remove();
+        },
+        addMarker(markerOptions): MapMarker {
+          const at = boundary.toMap(markerOptions.position);
+          const icon = markerOptions.icon;
+          let layer: L.Marker | L.CircleMarker;
+          let popupOffset: L.PointTuple;
+          if (icon) {
+            const { width, height } = icon.size;
+            const anchor = icon.anchor ?? { x: width / 2, y: height };
+            layer = L.marker(at, {
+              icon: L.icon({
+                iconUrl: icon.url,
+                iconSize: [width, height],
+                iconAnchor: [anchor.x, anchor.y],
+                className: "map-fallback-icon",
+              }),
+              ...(markerOptions.title !== undefined ? { title: markerOptions.title, alt: markerOptions.title } : {}),
+              keyboard: true,
+            });
+            popupOffset = [width / 2 - anchor.x, POPUP_TIP - anchor.y];
+          } else {
+            layer = L.circleMarker(at, {
+              renderer,
+              radius: DOT_RADIUS,
+              color: "#ffffff",
+              weight: 2,
+              fillColor: "#e5483d",
+              fillOpacity: 1,
+            });
+            if (markerOptions.title !== undefined) layer.bindTooltip(markerOptions.title);
+            popupOffset = [0, POPUP_TIP - DOT_RADIUS];
+          }
+          if (!removed) layer.addTo(map);
+          const marker: MapMarker & { layer: L.Layer; popupOffset: L.PointTuple } = {
+            position: markerOptions.position,
+            layer,
+            popupOffset,
+            onClick(handler) {
+              const listener = () => handler();
+              layer.on("click", listener);
+              return () => void layer.off("click", listener);
+            },
+            remove() {
+              layer.off();
+              layer.remove();
+            },
+          };
+          return marker;
+        },
+        openInfoWindow(content, marker) {
+          const source = marker as MapMarker & { popupOffset?: L.PointTuple };
+          const popup = L.popup({
+            autoClose: false,
+            closeOnClick: false,
+            autoPan: false,
+            offset: source.popupOffset ?? [0, POPUP_TIP],
+            maxWidth: Math.max(160, Math.floor(element.clientWidth * 0.8)),
+          })
+            .setLatLng(boundary.toMap(marker.position))
+            .setContent(textContent(content) as HTMLElement);
+          if (!removed) popup.openOn(map);
+          return { close: () => void popup.remove() };
+        },
+        addLine(line) {
+          const polyline = L.polyline(
+            line.path.map((p) => boundary.toMap(p)),
+            { renderer, color: line.strokeColor, weight: line.strokeWeight, opacity: line.strokeOpacity, interactive: false },
+          );
+          if (!removed) polyline.addTo(map);
+          return { remove: () => void polyline.remove() };
+        },
+        resize() {
+          if (!removed) map.invalidateSize({ animate: false });
+        },
+        remove() {
+          if (removed) return;
+          removed = true;
+          map.remove();
+          // Leaflet leaves some of its classes on the element; a new map may be of another kind.
+          for (const name of [...element.classList])
+            if (name.startsWith("leaflet-") || name.startsWith("map-fallback")) element.classList.remove(name);
+          element.replaceChildren();
+        },
+      };
+      return handle;
+    },
+  };
+}
+
+function noticeControl(): L.Control {
+  const Notice = L.Control.extend({
+    onAdd: () => {
+      const notice = L.DomUtil.create("div", "map-fallback-notice");
+      notice.textContent = NO_BASE_MAP_NOTICE;
+      return notice;
+    },
+  });
+  return new Notice({ position: "bottomleft" });
+}

@@ -1,0 +1,90 @@
+// The map-provider seam: the few operations the map screens use, whichever
+// map service draws them. Positions are in the coordinate system the screens
+// work in (the Google China system, after the device offsets); a provider
+// whose base map uses another system converts at its own boundary.
+
+export type Dispose = () => void;
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface PixelPoint {
+  x: number;
+  y: number;
+}
+
+export interface MapOptions {
+  zoom?: number;
+  center?: LatLng;
+  mapTypeId?: "roadmap";
+  /** How the control that switches map types is shown. */
+  mapTypeControlStyle?: "dropdown";
+}
+
+export interface MarkerIcon {
+  url: string;
+  size: { width: number; height: number };
+  origin?: PixelPoint;
+  /** Absent: the map service's default, the middle of the bottom edge. */
+  anchor?: PixelPoint;
+}
+
+export interface MarkerOptions {
+  position: LatLng;
+  title?: string;
+  /** Absent: the map service's standard marker. */
+  icon?: MarkerIcon;
+}
+
+export interface LineOptions {
+  path: readonly LatLng[];
+  strokeColor: string;
+  strokeWeight: number;
+  strokeOpacity: number;
+}
+
+/** A text is shown as text, never read as markup; a node (a small form) is shown as it is. */
+export type InfoContent = string | Node;
+
+export interface MapMarker {
+  readonly position: LatLng;
+  /** Runs the handler when the user taps the marker. */
+  onClick(handler: () => void): Dispose;
+  /** Takes the marker off its map; again, or after the map went, does nothing. */
+  remove(): void;
+}
+
+export interface MapInfoWindow {
+  /** Idempotent, and harmless once the map went. */
+  close(): void;
+}
+
+export interface MapLine {
+  remove(): void;
+}
+
+export interface MapHandle {
+  readonly element: HTMLElement;
+  setCenter(position: LatLng): void;
+  getCenter(): LatLng;
+  getZoom(): number;
+  /** A control element at the top-left of the map, ordering index 1. */
+  addControl(control: HTMLElement): Dispose;
+  addMarker(options: MarkerOptions): MapMarker;
+  /** Opens a window over the marker; other open windows stay open. */
+  openInfoWindow(content: InfoContent, marker: MapMarker): MapInfoWindow;
+  addLine(options: LineOptions): MapLine;
+  /** The element's size changed: measure it again. */
+  resize(): void;
+  /** Takes the map off its element with every overlay and listener it set; idempotent. */
+  remove(): void;
+}
+
+export type ProviderName = "google" | "fallback" | "fake";
+
+export interface MapProvider {
+  readonly name: ProviderName;
+  createMap(element: HTMLElement, options: MapOptions): MapHandle;
+}
