@@ -1,3 +1,4 @@
+import { paths } from "../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { h } from "../shell/dom.ts";
@@ -14,7 +15,7 @@ import "./poi.css";
 // The mark feature, module `poi`: the mark list and the new-mark screen with
 // its map, its locate button and the "新建POI" form.
 
-export const POI_PATH = "/htmlapp/stom/poi";
+export const POI_PATH = paths.poi;
 export const PAGE_STEP = 5;
 /** Between the new-mark screen's opening and its map, between "保存" and the request, and between "OK" and the return. */
 export const SCREEN_DELAY_MS = 500;

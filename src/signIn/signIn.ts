@@ -3,6 +3,7 @@ import type { MapHandle, MapInfoWindow, MapMarker } from "../maps/types.ts";
 import { locateControl, streetMap, toMapPosition } from "../poi/mapSeam.ts";
 import { LOCATION_FAILED, usablePosition } from "../poi/model.ts";
 import { fillRecordList } from "./listView.ts";
+import { paths } from "../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";
@@ -23,9 +24,9 @@ import "../poi/poi.css";
 // Signing in and out at nearby marks, module `signIn`: the map of the marks
 // around the device, each with its window form, and the user's own records.
 
-export const NEARBY_PATH = "/htmlapp/enrollment/getPoilist";
-export const SAVE_PATH = "/htmlapp/enrollment/save";
-export const RECORDS_PATH = "/htmlapp/enrollment/getList";
+export const NEARBY_PATH = paths.enrollment.nearby;
+export const SAVE_PATH = paths.enrollment.save;
+export const RECORDS_PATH = paths.enrollment.list;
 export const PAGE_STEP = 5;
 export const MAP_DELAY_MS = 500;
 
