@@ -121,7 +121,7 @@ export const migrations: readonly string[] = [
     content TEXT NOT NULL CHECK (length(content) <= 100),
     type TEXT NOT NULL CHECK (type IN ('STORE', 'CUSTOMER', 'LIAISONS', 'OTHER')),
     address TEXT NOT NULL CHECK (length(address) <= 200),
-    remark TEXT NOT NULL CHECK (length(remark) <= 500),
+    remark TEXT NOT NULL CHECK (length(remark) <= 2000),
     longitude REAL NOT NULL,
     latitude REAL NOT NULL,
     create_date TEXT NOT NULL
@@ -134,7 +134,7 @@ export const migrations: readonly string[] = [
     user_id INTEGER NOT NULL REFERENCES users(id),
     poi_id INTEGER NOT NULL REFERENCES pois(id),
     type TEXT NOT NULL CHECK (type IN ('ENROLLMENT_IN', 'ENROLLMENT_OUT')),
-    explanation TEXT NOT NULL CHECK (length(explanation) <= 500),
+    explanation TEXT NOT NULL CHECK (length(explanation) <= 2000),
     address TEXT NOT NULL CHECK (length(address) <= 200),
     longitude REAL NOT NULL,
     latitude REAL NOT NULL,

@@ -1,10 +1,11 @@
 import type { ServerFeature } from "../shared/feature.ts";
 import { departmentsFeature } from "./departments/feature.ts";
+import { enrollmentFeature } from "./enrollment/feature.ts";
+import { enrollmentSearchPageFeature } from "./enrollment/searchPageRoutes.ts";
 import { menuFeature } from "./menu/feature.ts";
+import { poiFeature } from "./poi/feature.ts";
 import { usersFeature } from "./users/feature.ts";
 import { workLogFeature } from "./workLog/feature.ts";
-import poiRoutes from "./poi/routes.ts";
-import enrollmentRoutes from "./enrollment/routes.ts";
 
 // Every feature under /htmlapp/, one entry each, so that branches adding
 // features touch different lines; the order is the order of registration.
@@ -14,6 +15,7 @@ export const features: readonly ServerFeature[] = [
   usersFeature,
   departmentsFeature,
   workLogFeature,
-  { name: "poi", routes: poiRoutes },
-  { name: "enrollment", routes: enrollmentRoutes },
+  poiFeature,
+  enrollmentFeature,
+  enrollmentSearchPageFeature,
 ];

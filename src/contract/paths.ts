@@ -11,6 +11,14 @@ export const paths = {
     check: "/htmlapp/stom/workLog/check",
     shift: "/htmlapp/stom/workLog/shift",
   },
+  poi: "/htmlapp/stom/poi",
+  enrollment: {
+    nearby: "/htmlapp/enrollment/getPoilist",
+    save: "/htmlapp/enrollment/save",
+    list: "/htmlapp/enrollment/getList",
+    /** The sign-in search page's record detail. */
+    detail: "/htmlapp/enrollment/wiew",
+  },
   fileService: "/fileservice",
 } as const;
 

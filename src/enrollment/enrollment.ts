@@ -1,3 +1,4 @@
+import { paths as contractPaths } from "../contract/paths.ts";
 import type { View } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";
 import type { Popups } from "../shell/popups.ts";
@@ -32,11 +33,12 @@ export const SEARCH_SCREEN = "MOBILE_APP_MESSAGE";
 export const RECORDS_SCREEN = "myEnrollment";
 export const DETAIL_SCREEN = "enrollmentDetail";
 
+// The start page's sign-in paths, asked with this page's own forms.
 export const paths = {
-  search: "/htmlapp/enrollment/getPoilist",
-  save: "/htmlapp/enrollment/save",
-  records: "/htmlapp/enrollment/getList",
-  detail: "/htmlapp/enrollment/wiew",
+  search: contractPaths.enrollment.nearby,
+  save: contractPaths.enrollment.save,
+  records: contractPaths.enrollment.list,
+  detail: contractPaths.enrollment.detail,
 } as const;
 
 export const MAP_START = { center: { lng: 116.404, lat: 39.915 }, zoom: 13 } as const;

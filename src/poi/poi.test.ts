@@ -3,8 +3,8 @@ import { eager } from "../shell/manifest.ts";
 import { flushPromises } from "../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import { poiManifest } from "./manifest.ts";
-import { createPoi, POI_PATH, type PoiModule } from "./poi.ts";
-import { createFakeMapHost, type FakeMapHost } from "./testing/fakeMapHost.ts";
+import { createPoiFeature, POI_PATH, type PoiModule } from "./poi.ts";
+import type { FakeMap, FakeProvider } from "../maps/testing/fakeProvider.ts";
 
 const here = { longitude: 113.33412, latitude: 23.125731, address: "广州市天河区花城大道85号", resultCode: 0 };
 const row = (n: number, type = "STORE") => [n, `地址${n}`, 113.3, 23.1, `标注${n}`, "", "2026-12-01 09:00:00", type, "张伟"];
@@ -17,13 +17,14 @@ const listReply = (rows: unknown[], pageSize: number, totalRows: number) => ({
 
 let app: TestApp;
 let poi: PoiModule;
-let maps: FakeMapHost;
+let maps: FakeProvider;
+const live = (map: FakeMap) => map.markers.filter((marker) => marker.onMap);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  maps = createFakeMapHost();
-  app = createTestApp({ features: [eager(poiManifest, (context) => createPoi(context, { maps: () => maps }))] });
+  app = createTestApp({ features: [eager(poiManifest, createPoiFeature)] });
   poi = app.modules.poi as PoiModule;
+  maps = app.mapProvider;
 });
 afterEach(() => {
   app.destroy();
@@ -140,7 +141,7 @@ describe("new-mark screen", () => {
     });
     expect(map.element.id).toBe("poi_map");
     expect(map.centres).toEqual([{ lat: here.latitude - 0.006, lng: here.longitude - 0.0065 }]);
-    expect(map.liveMarkers.map((marker) => [marker.position, marker.title])).toEqual([
+    expect(live(map).map((marker) => [marker.position, marker.options.title])).toEqual([
       [{ lat: here.latitude - 0.006, lng: here.longitude - 0.0065 }, ""],
     ]);
     expect(poi).toMatchObject({ poilng: here.longitude, poilat: here.latitude, poi_address: here.address });
@@ -153,12 +154,12 @@ describe("new-mark screen", () => {
     const moved = { ...here, longitude: 113.34, address: "新地址" };
     app.fakeShell.positionAnswers.push(moved);
     map.controls[0]?.querySelector("button")?.click();
-    expect(map.liveMarkers).toHaveLength(1);
-    expect(map.liveMarkers[0]?.position.lng).toBeCloseTo(113.34 - 0.0065, 9);
+    expect(live(map)).toHaveLength(1);
+    expect(live(map)[0]?.position.lng).toBeCloseTo(113.34 - 0.0065, 9);
 
     app.fakeShell.positionAnswers.push("error");
     map.controls[0]?.querySelector("button")?.click();
-    expect(map.liveMarkers).toHaveLength(0);
+    expect(live(map)).toHaveLength(0);
     expect(app.popupTexts()).toEqual(["获取当前位置信息失败!请重新定位.确定"]);
     expect(poi).toMatchObject({ poilng: 113.34, poilat: here.latitude, poi_address: "新地址" });
   });

@@ -1,3 +1,4 @@
+import { paths } from "../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { h } from "../shell/dom.ts";
@@ -5,15 +6,16 @@ import { messageOf, type Envelope, type PageRecord } from "../shell/reply.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import { createPoiForm } from "./formView.ts";
 import { createPoiListView, fillPoiList } from "./listView.ts";
-import { fitMapElement, locateControl, streetMap, toMapPosition, type MapHandle, type MapHost, type MapMarker } from "./mapSeam.ts";
+import { fitMapElement } from "../maps/fitMapElement.ts";
+import type { MapHandle, MapMarker } from "../maps/types.ts";
+import { locateControl, streetMap, toMapPosition } from "./mapSeam.ts";
 import { createPoiRefusal, initialPoiState, LOCATION_FAILED, markListItem, usablePosition, type PoiState } from "./model.ts";
-import { mapHostOf } from "./mapHostAdapter.ts";
 import "./poi.css";
 
 // The mark feature, module `poi`: the mark list and the new-mark screen with
 // its map, its locate button and the "新建POI" form.
 
-export const POI_PATH = "/htmlapp/stom/poi";
+export const POI_PATH = paths.poi;
 export const PAGE_STEP = 5;
 /** Between the new-mark screen's opening and its map, between "保存" and the request, and between "OK" and the return. */
 export const SCREEN_DELAY_MS = 500;
@@ -32,11 +34,7 @@ export interface PoiModule extends PoiState {
   createPoi(): Promise<void>;
 }
 
-export interface PoiDeps {
-  maps: () => MapHost;
-}
-
-export function createPoi(context: AppContext, deps: PoiDeps): BuiltFeature<{ poi: PoiModule }> {
+export function createPoiFeature(context: AppContext): BuiltFeature<{ poi: PoiModule }> {
   const { api, popups, global, screens } = context;
   const listView = createPoiListView();
   const mapElement = h("div", { id: "poi_map", className: "map-area" });
@@ -89,7 +87,7 @@ export function createPoi(context: AppContext, deps: PoiDeps): BuiltFeature<{ po
       const ticket = ++mapRequest;
       fitMapElement(mapElement);
       const start = toMapPosition(global.defaultLocation.longitude ?? 0, global.defaultLocation.latitude ?? 0);
-      const map = await deps.maps().gmaps(mapElement, streetMap(start));
+      const map = await context.maps.gmaps(mapElement, streetMap(start));
       // The screen was opened again meanwhile: its own map takes over.
       if (!map || ticket !== mapRequest) return;
       module.poiAddMap = map;
@@ -189,6 +187,3 @@ export function createPoi(context: AppContext, deps: PoiDeps): BuiltFeature<{ po
     },
   };
 }
-
-export const createPoiFeature = (context: AppContext): BuiltFeature<{ poi: PoiModule }> =>
-  createPoi(context, { maps: () => mapHostOf(context) });

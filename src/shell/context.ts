@@ -15,8 +15,6 @@ export interface AppContext {
   screens: Screens;
   global: Global;
   settings: Settings;
-  /** The map host `googleMap`, for the map screens. */
-  maps: GoogleMap;
   /**
    * Every module object by name, for the operations another feature's
    * manifest lists; a feature fetched on first use answers through its stand-in.
@@ -24,4 +22,6 @@ export interface AppContext {
   modules: Readonly<Record<string, object>>;
   /** Emptied when the client ends: what lives as long as the run. */
   run: DisposableStore;
+  /** The map host `googleMap`, for the map screens. */
+  maps: GoogleMap;
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFakeMapHost, type FakeMap, type FakeMapHost } from "../poi/testing/fakeMapHost.ts";
+import type { FakeMap, FakeProvider } from "../maps/testing/fakeProvider.ts";
 import { POSITION_ERROR_RECORD } from "../shell/global.ts";
 import { eager } from "../shell/manifest.ts";
 import { flushPromises } from "../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import type { HttpRequest } from "../shell/transport.ts";
 import { signInManifest } from "./manifest.ts";
-import { createSignIn, NEARBY_PATH, RECORDS_PATH, SAVE_PATH, type SignInModule } from "./signIn.ts";
+import { createSignInFeature, NEARBY_PATH, RECORDS_PATH, SAVE_PATH, type SignInModule } from "./signIn.ts";
 
 const here = { longitude: 113.33412, latitude: 23.125731, address: "广州市天河区花城大道85号", resultCode: 0 };
 const nearby = (...names: string[]) => ({
@@ -17,13 +17,15 @@ const nearby = (...names: string[]) => ({
 
 let app: TestApp;
 let signIn: SignInModule;
-let maps: FakeMapHost;
+let maps: FakeProvider;
+const live = (map: FakeMap) => map.markers.filter((marker) => marker.onMap);
+const opened = (map: FakeMap) => map.windows.filter((window) => window.open);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  maps = createFakeMapHost();
-  app = createTestApp({ features: [eager(signInManifest, (context) => createSignIn(context, { maps: () => maps }))] });
+  app = createTestApp({ features: [eager(signInManifest, createSignInFeature)] });
   signIn = app.modules.signIn as SignInModule;
+  maps = app.mapProvider;
 });
 afterEach(() => {
   app.destroy();
@@ -41,7 +43,7 @@ async function openSignIn(marks: object, ...fixes: Array<object | string>): Prom
 }
 
 const saves = () => app.transport.sentTo(SAVE_PATH);
-const formOf = (map: FakeMap, index: number) => map.openWindows[index]?.content as HTMLElement | undefined;
+const formOf = (map: FakeMap, index: number) => opened(map)[index]?.content as HTMLElement | undefined;
 const field = <T extends HTMLElement>(form: HTMLElement | undefined, selector: string) => form?.querySelector<T>(selector) as T;
 
 describe("sign-in map", () => {
@@ -56,9 +58,9 @@ describe("sign-in map", () => {
       latitude: String(here.latitude),
       Token: "t-1",
     });
-    expect(map.liveMarkers.map((marker) => marker.title)).toEqual(["门店", "客户"]);
-    expect(map.liveMarkers[1]?.position.lat).toBeCloseTo(23.121 - 0.006, 9);
-    expect(map.liveMarkers[1]?.position.lng).toBeCloseTo(113.33 - 0.0065, 9);
+    expect(live(map).map((marker) => marker.options.title)).toEqual(["门店", "客户"]);
+    expect(live(map)[1]?.position.lat).toBeCloseTo(23.121 - 0.006, 9);
+    expect(live(map)[1]?.position.lng).toBeCloseTo(113.33 - 0.0065, 9);
     expect(app.popupTexts()).toEqual([]);
   });
 
@@ -68,7 +70,7 @@ describe("sign-in map", () => {
     map.controls[0]?.querySelector("button")?.click();
     expect(app.popupTexts()).toEqual(["获取当前位置信息失败!请重新定位.确定"]);
     expect(app.transport.sentTo(NEARBY_PATH)).toHaveLength(1);
-    expect(map.liveMarkers).toHaveLength(1);
+    expect(live(map)).toHaveLength(1);
   });
 
   it("an empty reply clears the marks without a message", async () => {
@@ -76,7 +78,7 @@ describe("sign-in map", () => {
     app.transport.route("GET", NEARBY_PATH, nearby());
     signIn.mapNavigator();
     await flushPromises();
-    expect(map.liveMarkers).toHaveLength(0);
+    expect(live(map)).toHaveLength(0);
     expect(app.popupTexts()).toEqual([]);
   });
 
@@ -92,15 +94,15 @@ describe("sign-in map", () => {
     await flushPromises();
     earlier?.(nearby("旧位置的标注"));
     await flushPromises();
-    expect(map.liveMarkers.map((marker) => marker.title)).toEqual(["新位置的标注"]);
+    expect(live(map).map((marker) => marker.options.title)).toEqual(["新位置的标注"]);
     expect(app.popups.open).toHaveLength(0);
   });
 
   it("keeps one window open at a time", async () => {
     const map = await openSignIn(nearby("门店", "客户"));
-    const [first, second] = map.liveMarkers;
+    const [first, second] = live(map);
     first?.tap();
-    expect(map.openWindows.map((window) => window.marker)).toEqual([first]);
+    expect(opened(map).map((window) => window.marker)).toEqual([first]);
     const lines = formOf(map, 0)?.textContent;
     expect(lines).toContain("标注名称: 门店");
     expect([...(formOf(map, 0)?.querySelectorAll("option") ?? [])].map((o) => [o.value, o.textContent, o.selected])).toEqual([
@@ -108,14 +110,14 @@ describe("sign-in map", () => {
       ["ENROLLMENT_OUT", "签退", false],
     ]);
     second?.tap();
-    expect(map.openWindows.map((window) => window.marker)).toEqual([second]);
-    expect(signIn.googleInfoWindow).toBe(map.openWindows[0]);
+    expect(opened(map).map((window) => window.marker)).toEqual([second]);
+    expect(signIn.googleInfoWindow).toBe(opened(map)[0]);
   });
 });
 
 describe("signing in at a mark", () => {
   async function typedIn(map: FakeMap, marker: number, type: string, remark: string): Promise<HTMLElement> {
-    map.liveMarkers[marker]?.tap();
+    live(map)[marker]?.tap();
     const form = formOf(map, 0)!;
     field<HTMLSelectElement>(form, "select").value = type;
     field<HTMLTextAreaElement>(form, "textarea").value = remark;
@@ -127,7 +129,8 @@ describe("signing in at a mark", () => {
     app.transport.route("POST", SAVE_PATH, { result: "SUCCESS", message: "签到成功!" });
     await typedIn(map, 0, "ENROLLMENT_OUT", "第一个窗口");
     const second = await typedIn(map, 1, "ENROLLMENT_IN", "第二个窗口");
-    // Both windows' fields carry the same identifiers in the page.
+    // A map service may keep a closed window's content in the page: both windows' fields then carry the same identifiers.
+    for (const window of map.windows) map.element.appendChild(window.content as Node);
     expect(app.root.querySelectorAll("#enroll_content")).toHaveLength(2);
     const moved = { ...here, longitude: 113.335, address: "确认时的位置" };
     app.fakeShell.positionAnswers.push(moved);
@@ -144,7 +147,7 @@ describe("signing in at a mark", () => {
         Token: "t-1",
       },
     ]);
-    expect(map.openWindows).toHaveLength(0);
+    expect(opened(map)).toHaveLength(0);
     expect(app.popupTexts()).toEqual(["签到成功!确定"]);
   });
 
@@ -167,7 +170,7 @@ describe("signing in at a mark", () => {
     field<HTMLButtonElement>(form, "button").click();
     await flushPromises();
     expect(app.popupTexts()).toEqual([popup]);
-    expect(map.openWindows).toHaveLength(1);
+    expect(opened(map)).toHaveLength(1);
     expect(field<HTMLTextAreaElement>(form, "textarea").value).toBe("别丢了我");
     expect(field<HTMLSelectElement>(form, "select").value).toBe("ENROLLMENT_OUT");
   });
@@ -185,7 +188,7 @@ describe("signing in at a mark", () => {
     await flushPromises();
     expect(app.popupTexts()).toEqual(["获取当前位置信息失败!请重新定位.确定"]);
     expect(saves()).toHaveLength(0);
-    expect(map.openWindows).toHaveLength(1);
+    expect(opened(map)).toHaveLength(1);
   });
 
   it("a second tap on 确定 while the first runs sends nothing", async () => {

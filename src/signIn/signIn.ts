@@ -1,18 +1,11 @@
-import {
-  fitMapElement,
-  locateControl,
-  streetMap,
-  toMapPosition,
-  type MapHandle,
-  type MapHost,
-  type MapInfoWindow,
-  type MapMarker,
-} from "../poi/mapSeam.ts";
+import { fitMapElement } from "../maps/fitMapElement.ts";
+import type { MapHandle, MapInfoWindow, MapMarker } from "../maps/types.ts";
+import { locateControl, streetMap, toMapPosition } from "../poi/mapSeam.ts";
 import { LOCATION_FAILED, usablePosition } from "../poi/model.ts";
 import { fillRecordList } from "./listView.ts";
+import { paths } from "../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
-import { mapHostOf } from "../poi/mapHostAdapter.ts";
 import { clear, h } from "../shell/dom.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import { messageOf, succeeded, type PageRecord } from "../shell/reply.ts";
@@ -31,9 +24,9 @@ import "../poi/poi.css";
 // Signing in and out at nearby marks, module `signIn`: the map of the marks
 // around the device, each with its window form, and the user's own records.
 
-export const NEARBY_PATH = "/htmlapp/enrollment/getPoilist";
-export const SAVE_PATH = "/htmlapp/enrollment/save";
-export const RECORDS_PATH = "/htmlapp/enrollment/getList";
+export const NEARBY_PATH = paths.enrollment.nearby;
+export const SAVE_PATH = paths.enrollment.save;
+export const RECORDS_PATH = paths.enrollment.list;
 export const PAGE_STEP = 5;
 export const MAP_DELAY_MS = 500;
 
@@ -54,11 +47,7 @@ export interface SignInModule {
   showSignInList(records: unknown, page: PageRecord | undefined): void;
 }
 
-export interface SignInDeps {
-  maps: () => MapHost;
-}
-
-export function createSignIn(context: AppContext, deps: SignInDeps): BuiltFeature<{ signIn: SignInModule }> {
+export function createSignInFeature(context: AppContext): BuiltFeature<{ signIn: SignInModule }> {
   const { api, popups, global, screens } = context;
   const mapElement = h("div", { id: "signIn_map", className: "map-area" });
   const list = h("ul", { id: "siginInList", className: "record-list" });
@@ -86,7 +75,7 @@ export function createSignIn(context: AppContext, deps: SignInDeps): BuiltFeatur
       // The centre does not wait for a good fix, but a record without a place (none came yet) starts at the default.
       const longitude = Number(record.longitude ?? global.defaultLocation.longitude);
       const latitude = Number(record.latitude ?? global.defaultLocation.latitude);
-      const map = await deps.maps().gmaps(mapElement, streetMap(toMapPosition(longitude, latitude)));
+      const map = await context.maps.gmaps(mapElement, streetMap(toMapPosition(longitude, latitude)));
       if (!map || ticket !== mapRequest) return;
       module.singInMap = map;
       // The markers and the window of the map before went with it.
@@ -212,6 +201,3 @@ export function createSignIn(context: AppContext, deps: SignInDeps): BuiltFeatur
     },
   };
 }
-
-export const createSignInFeature = (context: AppContext): BuiltFeature<{ signIn: SignInModule }> =>
-  createSignIn(context, { maps: () => mapHostOf(context) });

@@ -40,7 +40,7 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()):
     const context = seedContext(db, files, userIds, today);
     // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
     seedWorkLogs(context);
-    seedEnrollments(db, context.idOf, seedPois(db, context.idOf, today), today);
+    seedEnrollments(context, seedPois(context));
   })();
 }
 

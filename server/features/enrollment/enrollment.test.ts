@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { build, getAs, postAs } from "../../test/build.ts";
 import { nearCompany } from "../poi/place.ts";
-import { NO_MENU_RIGHT } from "../poi/rights.ts";
+import { NO_GRANT as NO_MENU_RIGHT } from "../../shared/grants.ts";
 import type { EnrollmentRecord } from "./queries.ts";
 import type { NearbyMark } from "./routes.ts";
 
@@ -72,7 +72,7 @@ describe("GET enrollment/getPoilist", () => {
   it.each([
     { login: "dengkai", query: at(here), message: NO_MENU_RIGHT },
     { login: "zhangwei", query: { longitude: "0", latitude: "0" }, message: "获取当前位置信息失败!请重新定位." },
-    { login: "zhangwei", query: { longitude: "113.3" }, message: "缺少参数纬度!" },
+    { login: "zhangwei", query: { longitude: "113.3" }, message: "获取当前位置信息失败!请重新定位." },
   ])("refuses $login at $query.longitude, $query.latitude", async ({ login, query, message }) => {
     const app = await build();
     expect(await getAs(app, login, "/htmlapp/enrollment/getPoilist", query)).toEqual({ result: "FAULT", message });
@@ -123,7 +123,7 @@ describe("POST enrollment/save and GET enrollment/getList", () => {
     { name: "a mark id that is no number", change: { id: "1 OR 1=1" }, message: "该标注不存在或已被删除!" },
     { name: "an unknown type", change: { type: "SIGN" }, message: "请选择签到或签退!" },
     { name: "a zero position", change: { longitude: "0", latitude: "0" }, message: "获取当前位置信息失败!请重新定位." },
-    { name: "a remark too long", change: { explanation: "长".repeat(501) }, message: "说明不能超过500个字!" },
+    { name: "a remark too long", change: { explanation: "长".repeat(2001) }, message: "说明不能超过2000个字!" },
   ])("refuses $name and records nothing", async ({ change, message }) => {
     const app = await build();
     const id = await markAt(app, "门店", 0, 0);

@@ -1,9 +1,9 @@
+import type { EnrollmentRecord, EnrollmentTypeCode } from "../../../src/contract/marks.ts";
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 import type { Position } from "../poi/position.ts";
 
-export const ENROLLMENT_TYPES = ["ENROLLMENT_IN", "ENROLLMENT_OUT"] as const;
-export type EnrollmentType = (typeof ENROLLMENT_TYPES)[number];
+export type EnrollmentType = EnrollmentTypeCode;
 
 export interface NewEnrollment extends Position {
   poiId: number;
@@ -21,15 +21,7 @@ export function insertEnrollment(db: Db, userId: number, enrollment: NewEnrollme
   return Number(info.lastInsertRowid);
 }
 
-export interface EnrollmentRecord {
-  id: number;
-  date: string;
-  type: EnrollmentType;
-  address: string;
-  explanation: string;
-  poiId: number;
-  poiContent: string;
-}
+export type { EnrollmentRecord };
 
 /** The user's own sign-ins and sign-outs, newest first. */
 export function ownEnrollmentPage(db: Db, userId: number, pageSize: number): { rows: EnrollmentRecord[]; totalRows: number } {

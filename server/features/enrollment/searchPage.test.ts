@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { SIGNED_OUT } from "../../auth.ts";
 import { build, idOf, postAs } from "../../test/build.ts";
 import { COMPANY_PLACE_WGS84, nearCompany } from "../poi/place.ts";
-import { NO_MENU_RIGHT } from "../poi/rights.ts";
+import { NO_GRANT as NO_MENU_RIGHT } from "../../shared/grants.ts";
 import { distanceMetres } from "./radius.ts";
 import type { RecordRow, SearchRow } from "./searchPageRoutes.ts";
 

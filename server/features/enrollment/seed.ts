@@ -1,6 +1,6 @@
-import type { Db } from "../../db/open.ts";
+import type { SeedContext } from "../../db/seed/context.ts";
 import { nearCompany } from "../poi/place.ts";
-import { seedDate, seedMarks } from "../poi/seed.ts";
+import { seedMarks } from "../poi/seed.ts";
 import { insertEnrollment, type EnrollmentType } from "./queries.ts";
 
 // Visits of the last fortnight: staff sign in when they arrive at a mark and
@@ -49,18 +49,18 @@ const visits: readonly Visit[] = [
   { login: "wuhao", mark: "huang", daysAgo: 1, arrive: "16:00", remark: "活动审批材料" },
 ];
 
-export function seedEnrollments(db: Db, userId: (login: string) => number, markIds: Map<string, number>, today: Date): void {
+export function seedEnrollments({ db, idOf, dateOf }: SeedContext, markIds: Map<string, number>): void {
   const signIns: Array<{ login: string; mark: string; type: EnrollmentType; date: string; explanation: string; step: number }> = [];
   visits.forEach((visit, index) => {
     signIns.push({
       ...visit,
       type: "ENROLLMENT_IN",
-      date: seedDate(today, visit.daysAgo, visit.arrive),
+      date: dateOf(visit.daysAgo, visit.arrive),
       explanation: visit.remark,
       step: index,
     });
     if (visit.leave) {
-      const date = seedDate(today, visit.daysAgo, visit.leave);
+      const date = dateOf(visit.daysAgo, visit.leave);
       signIns.push({ ...visit, type: "ENROLLMENT_OUT", date, explanation: visit.leaveRemark ?? "", step: index });
     }
   });
@@ -74,7 +74,7 @@ export function seedEnrollments(db: Db, userId: (login: string) => number, markI
     const position = nearCompany(mark.at[0] + wobble, mark.at[1] - wobble);
     insertEnrollment(
       db,
-      userId(signIn.login),
+      idOf(signIn.login),
       { poiId, type: signIn.type, explanation: signIn.explanation, address: mark.address, ...position },
       signIn.date,
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { build, getAs, postAs } from "../../test/build.ts";
 import type { MarkRow } from "./queries.ts";
-import { NO_MENU_RIGHT } from "./rights.ts";
+import { NO_GRANT as NO_MENU_RIGHT } from "../../shared/grants.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -98,7 +98,7 @@ describe("POST stom/poi", () => {
     { name: "a longitude that is no number", form: { ...newMark, longitude: "1e3" }, message: "POI的位置信心有误！请重新定位" },
     { name: "a text too long", form: { ...newMark, content: "店".repeat(101) }, message: "标注内容不能超过100个字!" },
     { name: "an address too long", form: { ...newMark, address: "路".repeat(201) }, message: "地址不能超过200个字!" },
-    { name: "no type at all", form: { content: "x", longitude: "113.3", latitude: "23.1" }, message: "缺少参数类型!" },
+    { name: "no type at all", form: { content: "x", longitude: "113.3", latitude: "23.1" }, message: "请选择正确的标注类型!" },
   ])("refuses $name and stores nothing", async ({ form, message }) => {
     const app = await build();
     const before = marksOf(app);

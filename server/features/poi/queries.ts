@@ -1,3 +1,4 @@
+import type { MarkRow } from "../../../src/contract/marks.ts";
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 import type { MarkType } from "./markTypes.ts";
@@ -43,17 +44,7 @@ const VISIBLE = `
    AND (@from = '' OR substr(p.create_date, 1, 10) >= @from)
    AND (@to = '' OR substr(p.create_date, 1, 10) <= @to)`;
 
-export type MarkRow = [
-  id: number,
-  address: string,
-  longitude: number,
-  latitude: number,
-  content: string,
-  remark: string,
-  createDate: string,
-  type: string,
-  ownerName: string,
-];
+export type { MarkRow };
 
 /** Newest first; rows as the phone reads them: address at 1, text at 4, type at 7. */
 export function markPage(db: Db, filter: MarkFilter, pageSize: number): { rows: MarkRow[]; totalRows: number } {

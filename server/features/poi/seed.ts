@@ -1,5 +1,4 @@
-import { formatDateTime } from "../../clock.ts";
-import type { Db } from "../../db/open.ts";
+import type { SeedContext } from "../../db/seed/context.ts";
 import type { MarkType } from "./markTypes.ts";
 import { nearCompany } from "./place.ts";
 import { insertMark } from "./queries.ts";
@@ -169,24 +168,19 @@ export const seedMarks: readonly SeedMark[] = [
 ];
 
 /** Files the marks in date order; returns their ids by key. */
-export function seedPois(db: Db, userId: (login: string) => number, today: Date): Map<string, number> {
-  const dated = seedMarks.map((mark) => ({ mark, date: seedDate(today, mark.daysAgo, mark.time) }));
+export function seedPois({ db, idOf, dateOf }: SeedContext): Map<string, number> {
+  const dated = seedMarks.map((mark) => ({ mark, date: dateOf(mark.daysAgo, mark.time) }));
   dated.sort((a, b) => a.date.localeCompare(b.date));
   const ids = new Map<string, number>();
   for (const { mark, date } of dated) {
     const position = nearCompany(...mark.at);
     const id = insertMark(
       db,
-      userId(mark.owner),
+      idOf(mark.owner),
       { content: mark.content, type: mark.type, address: mark.address, remark: mark.remark, ...position },
       date,
     );
     ids.set(mark.key, id);
   }
   return ids;
-}
-
-export function seedDate(today: Date, daysAgo: number, time: string): string {
-  const [hours, minutes] = time.split(":").map(Number);
-  return formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0));
 }
