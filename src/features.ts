@@ -1,6 +1,8 @@
 import { menuManifest } from "./menu/manifest.ts";
 import type { Manifest } from "./shell/manifest.ts";
 import { workLogManifest } from "./workLog/manifest.ts";
+import { attendanceManifest } from "./attendance/manifest.ts";
+import { locusManifest } from "./locus/manifest.ts";
 
 // One entry per feature, in the order the start page creates their screens
 // (the home menu first). A feature without an entry has no screen: its home
@@ -9,5 +11,7 @@ export const features: readonly Manifest[] = [
   menuManifest,
   // apply: MOBILE_APP_APPLY, applyAdd, MOBILE_APP_APPLY_TO_ME
   workLogManifest,
+  attendanceManifest,
+  locusManifest,
   // attendance, locus, poi, signIn, task (task, tasktodo, taskcompleted), workPla
 ];
