@@ -65,6 +65,17 @@ describe("database file", () => {
     }
   });
 
+  it("keeps a write-ahead log synced at every commit, so an acknowledged write survives a power loss", async () => {
+    const app = await buildApp({ dbPath: join(scratchDir(), "office.db") });
+    try {
+      expect(app.db.pragma("journal_mode", { simple: true })).toBe("wal");
+      // 2 is FULL
+      expect(app.db.pragma("synchronous", { simple: true })).toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("refuses a database from a newer server", async () => {
     const dir = scratchDir();
     const dbPath = join(dir, "office.db");

@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { buildApp } from "./app.ts";
 import { SIGNED_OUT } from "./auth.ts";
+import { demoUsers, startDemoUsers } from "./db/demo.ts";
+import { DAY_MS, hashToken } from "./db/queries/tokens.ts";
 import { build, tokenOf } from "./test/build.ts";
 
 const getRoutes = [
@@ -96,5 +102,45 @@ describe("unknown routes", () => {
   it.each(["/nothing-here", "/htmlapp/stom/unknown", "/htmlapp/stom/workLog/upload-nowhere"])("%s is 404", async (url) => {
     const app = await build();
     expect((await app.inject({ method: "GET", url })).statusCode).toBe(404);
+  });
+});
+
+describe("token lifetime", () => {
+  const menu = async (app: Awaited<ReturnType<typeof build>>, token: string) =>
+    (await app.inject({ url: "/htmlapp/stom/menu/init", query: { Token: token } })).json<{ message: string }>().message;
+
+  it("issues tokens for thirty days by default, or the lifetime given", async () => {
+    const app = await build();
+    const expiry = (token: string) =>
+      app.db.prepare("SELECT expires_at FROM user_tokens WHERE token_hash = ?").pluck().get(hashToken(token));
+    const before = Date.now();
+    const token = tokenOf(app, "zhangwei");
+    expect(expiry(token)).toBeGreaterThanOrEqual(before + 30 * DAY_MS);
+    expect(expiry(token)).toBeLessThanOrEqual(Date.now() + 30 * DAY_MS);
+  });
+
+  it("refuses a token past its expiry", async () => {
+    const app = await build();
+    const token = tokenOf(app, "zhangwei");
+    expect(await menu(app, token)).not.toBe(SIGNED_OUT);
+    app.db.prepare("UPDATE user_tokens SET expires_at = ? WHERE token_hash = ?").run(Date.now() - 1, hashToken(token));
+    expect(await menu(app, token)).toBe(SIGNED_OUT);
+  });
+
+  it("revokes the links of the previous start when the server starts again", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-tokens-"));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const options = { dbPath: join(dir, "office.db"), filesDir: join(dir, "files") };
+    const first = await buildApp(options);
+    const printedBefore = startDemoUsers(first.db).map((user) => user.token);
+    await first.close();
+
+    const second = await buildApp(options);
+    onTestFinished(() => second.close());
+    const printedNow = startDemoUsers(second.db);
+    expect(await menu(second, printedBefore[0]!)).toBe(SIGNED_OUT);
+    expect(await menu(second, printedNow[0]!.token)).not.toBe(SIGNED_OUT);
+    expect(second.db.prepare("SELECT count(*) FROM user_tokens").pluck().get()).toBe(printedNow.length);
+    expect(demoUsers(second.db)).toBe(printedNow);
   });
 });
