@@ -6,6 +6,7 @@ import { buildApp } from "./app.ts";
 import { SIGNED_OUT } from "./auth.ts";
 import { demoUsers, startDemoUsers } from "./db/demo.ts";
 import { DAY_MS, hashToken } from "./db/queries/tokens.ts";
+import type { Envelope } from "./envelope.ts";
 import { build, tokenOf } from "./test/build.ts";
 
 const getRoutes = [
@@ -70,7 +71,7 @@ describe("token hook", () => {
       headers: { "content-type": "application/x-www-form-urlencoded" },
       payload: "workLogId=1",
     });
-    expect(fromQuery.json().message).toBe(SIGNED_OUT);
+    expect(fromQuery.json<Envelope>().message).toBe(SIGNED_OUT);
     const fromBody = await app.inject({
       method: "POST",
       url: "/htmlapp/stom/workLog/delete",
@@ -78,7 +79,7 @@ describe("token hook", () => {
       payload: new URLSearchParams({ workLogId: "999999", Token: token }).toString(),
     });
     expect(fromBody.json()).toMatchObject({ result: "FAULT" });
-    expect(fromBody.json().message).not.toBe(SIGNED_OUT);
+    expect(fromBody.json<Envelope>().message).not.toBe(SIGNED_OUT);
   });
 
   it("refuses a token sent twice, even when one of them is valid", async () => {
@@ -91,8 +92,9 @@ describe("token hook", () => {
   it("names the signed-in user by the token: two users see their own lists", async () => {
     const app = await build();
     const mine = async (login: string) =>
-      (await app.inject({ method: "GET", url: "/htmlapp/stom/workLog", query: { Token: tokenOf(app, login), pageSize: "500" } })).json()
-        .page.totalRows;
+      (
+        await app.inject({ method: "GET", url: "/htmlapp/stom/workLog", query: { Token: tokenOf(app, login), pageSize: "500" } })
+      ).json<Envelope>().page?.totalRows;
     expect(await mine("wangjianguo")).toBe(12);
     expect(await mine("zhangwei")).toBe(6);
   });

@@ -35,7 +35,7 @@ export class FileStore {
   }
 
   pathOf(id: string): string {
-    if (!isFileId(id)) throw new Error(`not a file id: ${id}`);
+    if (!isFileId(id)) throw new Error(`not a file id: ${JSON.stringify(id)}`);
     return join(this.dir, id);
   }
 
