@@ -174,4 +174,11 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX track_points_by_user_time ON track_points(user_id, located_at);
   `,
+  // Tokens expire, and the demo links of one start are revoked at the next.
+  // Stored tokens have no known age, so they go; each start issues new ones.
+  `
+  DELETE FROM user_tokens;
+  ALTER TABLE user_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE user_tokens ADD COLUMN source TEXT NOT NULL DEFAULT 'demo';
+  `,
 ];
