@@ -15,7 +15,7 @@ export const searchPageTypeValue = (type: EnrollmentTypeCode): SearchPageTypeVal
 
 /** Marks and sign-ins are stored in the Baidu system the phones report; the search page's browser speaks WGS-84. */
 export function fromSearchPage(position: Position): Position {
-  const [longitude, latitude] = gcoord.transform([position.longitude, position.latitude], gcoord.WGS84, gcoord.BD09) as [number, number];
+  const [longitude, latitude] = gcoord.transform<[number, number]>([position.longitude, position.latitude], gcoord.WGS84, gcoord.BD09);
   return { longitude, latitude };
 }
 

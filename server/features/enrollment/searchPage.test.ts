@@ -123,7 +123,7 @@ describe("POST enrollment/save with the search page's types", () => {
     });
 
     // The start page's web shell converts the same place with gcoord before sending it.
-    const [bdLng, bdLat] = gcoord.transform([Number(here.longitude), Number(here.latitude)], gcoord.WGS84, gcoord.BD09) as [number, number];
+    const [bdLng, bdLat] = gcoord.transform<[number, number]>([Number(here.longitude), Number(here.latitude)], gcoord.WGS84, gcoord.BD09);
     const startPage = { ...form, type: "ENROLLMENT_IN", longitude: String(bdLng), latitude: String(bdLat) };
     expect((await postAs(app, "lina", "/htmlapp/enrollment/save", startPage)).result).toBe("SUCCESS");
 
