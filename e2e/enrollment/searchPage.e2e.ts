@@ -47,6 +47,9 @@ test.describe("with the position granted", () => {
     // The drawer slid out of view at start, the handle at its edge.
     await expect.poll(() => left(page, "searchContent")).toBe(-200);
     await expect(page.locator("#searchBar")).toBeVisible();
+    for (const id of ["searchContent", "searchBar"]) await expect(page.locator(`#${id}`)).toHaveCSS("transition", "left 0.3s linear");
+    const handle = await page.locator("#searchBar").boundingBox();
+    expect([handle?.width, handle?.height]).toEqual([28, 64]);
 
     await page.locator("#searchBar").click();
     await expect.poll(() => left(page, "searchContent")).toBe(0);

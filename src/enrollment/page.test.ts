@@ -150,6 +150,31 @@ describe("setting up the search map", () => {
   });
 });
 
+describe("the drawer handle", () => {
+  it("slides both edges in 0.3 s and shows the sprite cell of the drawer's state, at rest and under the pointer", async () => {
+    vi.useFakeTimers();
+    const { byId } = openPage();
+    await settle();
+    const drawer = byId("searchContent");
+    const handle = byId("searchBar");
+    const arrow = handle.querySelector<HTMLElement>(".enrollment-arrow")!;
+    expect(arrow.style.backgroundImage).toContain("/htmlapp/js/enrollment/image/appicon.png");
+    vi.advanceTimersByTime(300);
+    expect(arrow.style.backgroundPosition).toBe("-161px -20px");
+    handle.dispatchEvent(new Event("pointerenter"));
+    expect(arrow.style.backgroundPosition).toBe("-170px -20px");
+    handle.click();
+    expect([drawer.style.left, handle.style.left]).toEqual(["0px", "199px"]);
+    expect(arrow.style.backgroundPosition).toBe("-170px -20px");
+    vi.advanceTimersByTime(300);
+    expect(arrow.style.backgroundPosition).toBe("-137px -20px");
+    handle.dispatchEvent(new Event("pointerenter"));
+    expect(arrow.style.backgroundPosition).toBe("-147px -20px");
+    handle.dispatchEvent(new Event("pointerleave"));
+    expect(arrow.style.backgroundPosition).toBe("-137px -20px");
+  });
+});
+
 describe("the hold until the address is known", () => {
   it("keeps the loading popup through the conversion and the address lookup, then labels the position", async () => {
     const { page, geolocation, map, popups } = openPage();
