@@ -48,6 +48,7 @@ export const SAVE_LOADING = "正在提交数据,请稍候...";
 export const NO_POSITION_FOR_SAVE = "基准位置异常，请重新定位!";
 export const SAVE_NETWORK_ERROR = "网络错误！请稍后再试...";
 export const WINDOW_TITLE = "签到";
+export const MAP_UNAVAILABLE = "地图加载失败，请稍后再试!";
 export const HIGHLIGHT = "#ccc";
 // The address lookup holds the page for at most this long; then the
 // coordinates stand in for the address.
@@ -129,9 +130,14 @@ export function createEnrollment(deps: EnrollmentDeps): EnrollmentFeature {
   async function setUp(): Promise<void> {
     dlgManager({ type: "loading", message: SETUP_LOADING });
     const view = searchView;
-    if (!view) return;
-    const map = await module.loadBaiduMap(view.map.id);
-    if (!map) return;
+    let map: SignInMap | undefined;
+    try {
+      map = view ? await module.loadBaiduMap(view.map.id) : undefined;
+    } catch {
+      map = undefined;
+    }
+    // Without a map there is nothing to locate on; the next opening tries again.
+    if (!view || !map) return alert(MAP_UNAVAILABLE);
     teardownSetup();
     layOutDrawer(view);
     setupDisposers.push(module.createSearchFrame(view.drawer));

@@ -143,6 +143,33 @@ describe("setting up the search map", () => {
     expect(poster.sent).toHaveLength(0);
   });
 
+  it("says so when no map can be had, and tries again at the next opening", async () => {
+    const root = document.createElement("div");
+    document.body.appendChild(root);
+    const provider = createFakeProvider();
+    const mapProvider = vi.fn<() => Promise<FakeProvider>>().mockRejectedValueOnce(new Error("chunk failed")).mockResolvedValue(provider);
+    const page = createEnrollmentPage({
+      root,
+      document,
+      ctxPath: "",
+      getUrlParam: () => "t-1",
+      poster: createFakePoster(),
+      geolocation: createFakeGeolocation(),
+      mapProvider,
+    });
+    onTestFinished(() => {
+      page.dispose();
+      root.remove();
+    });
+    await settle();
+    expect(page.popups.open.map((popup) => popup.textContent)).toEqual(["地图加载失败，请稍后再试!确定"]);
+    page.popups.open[0]!.querySelector("button")!.click();
+    page.screens.open("myEnrollment");
+    page.screens.back();
+    await settle();
+    expect(provider.maps).toHaveLength(1);
+  });
+
   it("says so when the browser has no geolocation", async () => {
     const { popups } = openPage({ geolocation: false });
     await settle();
