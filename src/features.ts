@@ -3,6 +3,8 @@ import type { Manifest } from "./shell/manifest.ts";
 import { poiManifest } from "./poi/manifest.ts";
 import { signInManifest } from "./signIn/manifest.ts";
 import { workLogManifest } from "./workLog/manifest.ts";
+import { attendanceManifest } from "./attendance/manifest.ts";
+import { locusManifest } from "./locus/manifest.ts";
 
 // One entry per feature, in the order the start page creates their screens
 // (the home menu first). A feature without an entry has no screen: its home
@@ -11,7 +13,8 @@ export const features: readonly Manifest[] = [
   menuManifest,
   // apply: MOBILE_APP_APPLY, applyAdd, MOBILE_APP_APPLY_TO_ME
   workLogManifest,
-  // attendance, locus
+  attendanceManifest,
+  locusManifest,
   poiManifest,
   signInManifest,
   // task (task, tasktodo, taskcompleted), workPla

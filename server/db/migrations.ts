@@ -112,6 +112,38 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX user_tokens_by_user ON user_tokens(user_id);
   `,
+  // Attendance and track points. Positions are in the Baidu system the phones
+  // report; a day is YYYY-MM-DD, a time HH:MM:SS.
+  `
+  CREATE TABLE attendance_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL CHECK (length(day) = 10),
+    check_in_address TEXT CHECK (length(check_in_address) <= 200),
+    check_in_time TEXT CHECK (length(check_in_time) <= 8),
+    check_in_abnormal INTEGER CHECK (check_in_abnormal IN (0, 1)),
+    check_in_remark TEXT CHECK (length(check_in_remark) <= 2000),
+    check_out_address TEXT CHECK (length(check_out_address) <= 200),
+    check_out_time TEXT CHECK (length(check_out_time) <= 8),
+    check_out_abnormal INTEGER CHECK (check_out_abnormal IN (0, 1)),
+    check_out_remark TEXT CHECK (length(check_out_remark) <= 2000),
+    longitude REAL,
+    latitude REAL,
+    UNIQUE (user_id, day)
+  );
+  CREATE INDEX attendance_records_by_day ON attendance_records(day, user_id);
+
+  CREATE TABLE track_points (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    located_at TEXT NOT NULL CHECK (length(located_at) = 19),
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('SINGAL_TOWER', 'GPS')),
+    address TEXT NOT NULL DEFAULT '' CHECK (length(address) <= 200)
+  );
+  CREATE INDEX track_points_by_user_time ON track_points(user_id, located_at);
+  `,
   // Marks (places staff record at their position) and the sign-ins and
   // sign-outs at them; positions in the Baidu system the phones report.
   `

@@ -5,6 +5,8 @@ import { menuFeature } from "./menu/feature.ts";
 import { poiFeature } from "./poi/feature.ts";
 import { usersFeature } from "./users/feature.ts";
 import { workLogFeature } from "./workLog/feature.ts";
+import { attendanceFeature } from "./attendance/feature.ts";
+import { locusFeature } from "./locus/feature.ts";
 
 // Every feature under /htmlapp/, one entry each, so that branches adding
 // features touch different lines; the order is the order of registration.
@@ -14,6 +16,8 @@ export const features: readonly ServerFeature[] = [
   usersFeature,
   departmentsFeature,
   workLogFeature,
+  attendanceFeature,
+  locusFeature,
   poiFeature,
   enrollmentFeature,
 ];

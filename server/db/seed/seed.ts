@@ -19,6 +19,8 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import { seedWorkLogs } from "../../features/workLog/seed.ts";
+import { seedAttendance } from "../../features/attendance/seed.ts";
+import { seedTracks } from "../../features/locus/seed.ts";
 import type { FileStore } from "../../files/fileStore.ts";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { Db } from "../open.ts";
@@ -40,6 +42,8 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()):
     const context = seedContext(db, files, userIds, today);
     // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
     seedWorkLogs(context);
+    seedAttendance(context);
+    seedTracks(context);
     seedEnrollments(context, seedPois(context));
   })();
 }

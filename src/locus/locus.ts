@@ -1,0 +1,216 @@
+import { calendar } from "../calendar/index.ts";
+import { attendancePaths } from "../contract/attendance.ts";
+import { locusPaths } from "../contract/locus.ts";
+import { fitMapElement } from "../maps/fitMapElement.ts";
+import type { LatLng, MapHandle, MapInfoWindow, MapLine, MapMarker } from "../maps/types.ts";
+import type { AppContext } from "../shell/context.ts";
+import { h } from "../shell/dom.ts";
+import { POSITION_ERROR_RECORD, TO_GLAT, TO_GLNG } from "../shell/global.ts";
+import type { BuiltFeature } from "../shell/manifest.ts";
+import "./locus.css";
+import { colleagueChoices, createDateField, createLocusPanel, departmentChoices, fillSelect, type LocusPanel } from "./panel.ts";
+import { iconOf, infoLines, isTrackPoint, mapPositionOf, type TrackPointRecord } from "./track.ts";
+
+// `locus`: a colleague's track of a day on a map, chosen in a panel over the map.
+
+export const SCREEN = "MOBILE_APP_LOCUS";
+export const MAP_AFTER_MS = 500;
+export const DEPARTMENTS_AFTER_MS = 1000;
+export const COLLEAGUES_AFTER_MS = 500;
+export const NO_DATE = "请选择日期!";
+export const NO_TRACK = "该用户没有指定日期的轨迹信息";
+export const MAP_UNAVAILABLE = "地图加载失败!请检查网络后重试.";
+const LINE = { strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 } as const;
+
+export interface LocusModule {
+  locusMap: MapHandle | undefined;
+  googleMarkers: MapMarker[];
+  tmppolyline: LatLng[];
+  polyline: MapLine | undefined;
+  infowindow: MapInfoWindow | undefined;
+  locusZoomCtrl: { initialize(controlDiv: HTMLElement): LocusPanel };
+  locusInit(): void;
+  loadLocusGoogleMap(): Promise<void>;
+  getsuicalendar(): void;
+  getDepartmentForLocus(): Promise<void>;
+  createrDepartmentSelect(departments: unknown): void;
+  getDepartmentUserForLocus(): Promise<void>;
+  createrDepartmentUserForLocus(users: unknown): void;
+  searchUserLocus(): Promise<void>;
+  searchLocusSuccess(points: unknown): void;
+  addUserLocusMarker(point: TrackPointRecord, index: number, count: number): void;
+  createLocusMarker(point: TrackPointRecord, position: LatLng, index: number, count: number): MapMarker | undefined;
+  getLocusInfoWindow(marker: MapMarker, point: TrackPointRecord): void;
+}
+
+export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: LocusModule }> {
+  const { api, popups, screens, maps, global } = context;
+  const mapElement = h("div", { id: "locus_map", className: "locus-map" });
+  const root = h("div", { className: "locus-map-area" }, mapElement);
+  // Made once with the module; every panel built later reuses it.
+  const dateField = createDateField();
+  let pickerAttached = false;
+  let panel: LocusPanel | undefined;
+  // Only the reply to the latest colleague request may fill the drop-down.
+  let colleagueRequest = 0;
+  // Only the map asked for last belongs to the screen.
+  let mapRequest = 0;
+
+  const visit = () => screens.visit(SCREEN);
+  const after = (ms: number, work: () => void) => {
+    const timer = setTimeout(work, ms);
+    visit().add(() => clearTimeout(timer));
+  };
+
+  /** The device's position on the map; before any answer, the position service's error position. */
+  const deviceCentre = (): LatLng => {
+    const record = global.location();
+    const lat = Number(record.latitude);
+    const lng = Number(record.longitude);
+    const usable = Number.isFinite(lat) && Number.isFinite(lng) && record.latitude !== undefined && record.longitude !== undefined;
+    return usable
+      ? { lat: TO_GLAT(lat), lng: TO_GLNG(lng) }
+      : { lat: TO_GLAT(POSITION_ERROR_RECORD.latitude!), lng: TO_GLNG(POSITION_ERROR_RECORD.longitude!) };
+  };
+
+  const takeTrackOff = () => {
+    for (const marker of module.googleMarkers) marker.remove();
+    module.googleMarkers = [];
+    module.polyline?.remove();
+    module.polyline = undefined;
+    module.infowindow?.close();
+    module.infowindow = undefined;
+  };
+
+  const module: LocusModule = {
+    locusMap: undefined,
+    googleMarkers: [],
+    tmppolyline: [],
+    polyline: undefined,
+    infowindow: undefined,
+
+    locusZoomCtrl: {
+      initialize(controlDiv) {
+        const built = createLocusPanel(dateField, () => void module.getDepartmentUserForLocus());
+        if (!pickerAttached) module.getsuicalendar();
+        else dateField.value = "";
+        controlDiv.appendChild(built.control);
+        return built;
+      },
+    },
+
+    locusInit() {
+      module.locusMap = undefined;
+      module.tmppolyline = [];
+      // The map of a visit goes with it, and with it what was drawn on it.
+      visit().add(() => {
+        mapRequest++;
+        maps.release(mapElement);
+        takeTrackOff();
+        module.locusMap = undefined;
+      });
+      after(MAP_AFTER_MS, () => {
+        void module.loadLocusGoogleMap();
+        after(DEPARTMENTS_AFTER_MS, () => void module.getDepartmentForLocus());
+      });
+    },
+
+    async loadLocusGoogleMap() {
+      const ticket = ++mapRequest;
+      fitMapElement(mapElement);
+      // The panel exists before the map: the department reply may come first.
+      const control = h("div", { className: "locus-control" });
+      panel = module.locusZoomCtrl.initialize(control);
+      let map: MapHandle | undefined;
+      try {
+        map = await maps.gmaps(mapElement, { zoom: 16, mapTypeId: "roadmap", mapTypeControlStyle: "dropdown", center: deviceCentre() });
+      } catch {
+        if (ticket === mapRequest) popups.message(MAP_UNAVAILABLE);
+        return;
+      }
+      if (!map || ticket !== mapRequest) return;
+      module.locusMap = map;
+      map.addControl(control);
+    },
+
+    getsuicalendar() {
+      pickerAttached = true;
+      context.run.add(calendar({ input: [dateField], startYear: 1900, options: { align: "center", reference: mapElement } }));
+    },
+
+    async getDepartmentForLocus() {
+      const loading = popups.loading("数据初始化中!请稍候!");
+      const reply = await api.request("GET", attendancePaths.department, {}, { loading });
+      if (!reply) return;
+      module.createrDepartmentSelect(reply.data);
+      after(COLLEAGUES_AFTER_MS, () => void module.getDepartmentUserForLocus());
+    },
+
+    createrDepartmentSelect(departments) {
+      if (panel) fillSelect(panel.department, departmentChoices(departments));
+    },
+
+    async getDepartmentUserForLocus() {
+      const ticket = ++colleagueRequest;
+      const departmentId = panel?.department.value ?? "";
+      const loading = popups.loading("数据初始化中!请稍候!");
+      const reply = await api.request("GET", locusPaths.departmentUser, { departmentId }, { loading });
+      if (!reply || ticket !== colleagueRequest) return;
+      module.createrDepartmentUserForLocus(reply.data);
+    },
+
+    createrDepartmentUserForLocus(users) {
+      if (panel) fillSelect(panel.colleague, colleagueChoices(users));
+    },
+
+    async searchUserLocus() {
+      const userId = panel?.colleague.value ?? "";
+      const date = dateField.value;
+      if (date === "") {
+        popups.message(NO_DATE);
+        return;
+      }
+      const loading = popups.loading("轨迹加载中!请稍候!");
+      const reply = await api.request("GET", locusPaths.userLocus, { userId, date }, { loading });
+      if (reply) module.searchLocusSuccess(reply.data);
+    },
+
+    searchLocusSuccess(points) {
+      if (!Array.isArray(points)) return;
+      takeTrackOff();
+      module.tmppolyline = [];
+      const list = points.filter(isTrackPoint);
+      list.forEach((point, index) => module.addUserLocusMarker(point, index, list.length));
+      const map = module.locusMap;
+      if (module.tmppolyline.length > 0 && map) {
+        module.polyline = map.addLine({ path: module.tmppolyline, ...LINE });
+        map.setCenter(module.tmppolyline[module.tmppolyline.length - 1]!);
+      }
+      if (list.length === 0) popups.message(NO_TRACK);
+    },
+
+    addUserLocusMarker(point, index, count) {
+      const position = mapPositionOf(point);
+      module.tmppolyline.push(position);
+      const marker = module.createLocusMarker(point, position, index, count);
+      if (marker) module.googleMarkers.push(marker);
+    },
+
+    createLocusMarker(point, position, index, count) {
+      const map = module.locusMap;
+      if (!map) return undefined;
+      const icon = iconOf(index, count);
+      const marker = map.addMarker(icon ? { position, icon } : { position });
+      marker.onClick(() => module.getLocusInfoWindow(marker, point));
+      return marker;
+    },
+
+    getLocusInfoWindow(marker, point) {
+      module.infowindow?.close();
+      const content = h("div", { className: "locus-window" }, ...infoLines(point).map((line) => h("div", { text: line })));
+      module.infowindow = module.locusMap?.openInfoWindow(content, marker);
+    },
+  };
+
+  return { modules: { locus: module }, views: { [SCREEN]: (content) => content.appendChild(root) } };
+}

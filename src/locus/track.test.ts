@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { END_ICON, START_ICON, iconOf, infoLines, mapPositionOf } from "./track.ts";
+
+describe("track icons", () => {
+  it.each<{ count: number; expected: Array<string | undefined> }>([
+    { count: 1, expected: ["end"] },
+    { count: 2, expected: ["end", "start"] },
+    { count: 3, expected: ["end", undefined, "start"] },
+    { count: 5, expected: ["end", undefined, undefined, undefined, "start"] },
+  ])("$count points: $expected", ({ count, expected }) => {
+    const names = Array.from({ length: count }, (_, i) => {
+      const icon = iconOf(i, count);
+      return icon === END_ICON ? "end" : icon === START_ICON ? "start" : icon;
+    });
+    expect(names).toEqual(expected);
+  });
+
+  it("the end picture keeps the map's default anchor, the start picture stands on its bottom middle", () => {
+    expect(END_ICON).toEqual({ url: "image/end.gif", size: { width: 41, height: 26 } });
+    expect(START_ICON).toEqual({
+      url: "image/start.gif",
+      size: { width: 41, height: 26 },
+      origin: { x: 0, y: 0 },
+      anchor: { x: 21, y: 26 },
+    });
+  });
+});
+
+describe("a track point", () => {
+  it("is placed 0.0060 south and 0.0065 west of the Baidu position it came with", () => {
+    const at = mapPositionOf({ lng: 113.3345, lat: 23.1255 });
+    expect(at.lat).toBeCloseTo(23.1195, 10);
+    expect(at.lng).toBeCloseTo(113.328, 10);
+  });
+
+  it.each<[unknown, string]>([
+    ["SINGAL_TOWER", "定位方式: 基站定位"],
+    ["GPS", "定位方式: GPS定位"],
+    ["singal_tower", "定位方式: GPS定位"],
+    [undefined, "定位方式: GPS定位"],
+  ])("positioning kind %j reads %j", (kind, expected) => {
+    expect(infoLines({ locustime: "2026-12-22 09:05:37", locustype: kind, address: "广州市天河区冼村路" })).toEqual([
+      "时间: 2026-12-22 09:05:37",
+      expected,
+      "地址: 广州市天河区冼村路",
+    ]);
+  });
+
+  it("shows a missing time or address as empty", () => {
+    expect(infoLines({ locustype: "GPS" })).toEqual(["时间: ", "定位方式: GPS定位", "地址: "]);
+  });
+});
