@@ -1,4 +1,5 @@
 import { benchMenuTiming } from "./menuTiming.ts";
+import { benchNearbyMarks } from "./nearbyMarks.ts";
 import { benchSizes } from "./sizes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { launchBrowser } from "./lib.ts";
@@ -13,6 +14,8 @@ const print = (lines: string[]) => {
 };
 
 print(await benchSizes());
+console.log("");
+print(await benchNearbyMarks());
 console.log("");
 const browser = await launchBrowser();
 try {

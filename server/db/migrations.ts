@@ -112,35 +112,12 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX user_tokens_by_user ON user_tokens(user_id);
   `,
-  // Marks (places staff record at their position) and the sign-ins and
-  // sign-outs at them; positions in the Baidu system the phones report.
+  // Tokens expire, and the demo links of one start are revoked at the next.
+  // Stored tokens have no known age, so they go; each start issues new ones.
   `
-  CREATE TABLE pois (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    owner_id INTEGER NOT NULL REFERENCES users(id),
-    content TEXT NOT NULL CHECK (length(content) <= 100),
-    type TEXT NOT NULL CHECK (type IN ('STORE', 'CUSTOMER', 'LIAISONS', 'OTHER')),
-    address TEXT NOT NULL CHECK (length(address) <= 200),
-    remark TEXT NOT NULL CHECK (length(remark) <= 2000),
-    longitude REAL NOT NULL,
-    latitude REAL NOT NULL,
-    create_date TEXT NOT NULL
-  );
-  CREATE INDEX pois_by_owner ON pois(owner_id, create_date);
-  CREATE INDEX pois_by_position ON pois(latitude, longitude);
-
-  CREATE TABLE enrollments (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    poi_id INTEGER NOT NULL REFERENCES pois(id),
-    type TEXT NOT NULL CHECK (type IN ('ENROLLMENT_IN', 'ENROLLMENT_OUT')),
-    explanation TEXT NOT NULL CHECK (length(explanation) <= 2000),
-    address TEXT NOT NULL CHECK (length(address) <= 200),
-    longitude REAL NOT NULL,
-    latitude REAL NOT NULL,
-    create_date TEXT NOT NULL
-  );
-  CREATE INDEX enrollments_by_user ON enrollments(user_id, create_date);
+  DELETE FROM user_tokens;
+  ALTER TABLE user_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE user_tokens ADD COLUMN source TEXT NOT NULL DEFAULT 'demo';
   `,
   // Attendance and track points. Positions are in the Baidu system the phones
   // report; a day is YYYY-MM-DD, a time HH:MM:SS.
@@ -174,11 +151,34 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX track_points_by_user_time ON track_points(user_id, located_at);
   `,
-  // Tokens expire, and the demo links of one start are revoked at the next.
-  // Stored tokens have no known age, so they go; each start issues new ones.
+  // Marks (places staff record at their position) and the sign-ins and
+  // sign-outs at them; positions in the Baidu system the phones report.
   `
-  DELETE FROM user_tokens;
-  ALTER TABLE user_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE user_tokens ADD COLUMN source TEXT NOT NULL DEFAULT 'demo';
+  CREATE TABLE pois (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL CHECK (length(content) <= 100),
+    type TEXT NOT NULL CHECK (type IN ('STORE', 'CUSTOMER', 'LIAISONS', 'OTHER')),
+    address TEXT NOT NULL CHECK (length(address) <= 200),
+    remark TEXT NOT NULL CHECK (length(remark) <= 2000),
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    create_date TEXT NOT NULL
+  );
+  CREATE INDEX pois_by_owner ON pois(owner_id, create_date);
+  CREATE INDEX pois_by_position ON pois(latitude, longitude);
+
+  CREATE TABLE enrollments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    poi_id INTEGER NOT NULL REFERENCES pois(id),
+    type TEXT NOT NULL CHECK (type IN ('ENROLLMENT_IN', 'ENROLLMENT_OUT')),
+    explanation TEXT NOT NULL CHECK (length(explanation) <= 2000),
+    address TEXT NOT NULL CHECK (length(address) <= 200),
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    create_date TEXT NOT NULL
+  );
+  CREATE INDEX enrollments_by_user ON enrollments(user_id, create_date);
   `,
 ];

@@ -64,6 +64,17 @@ describe("sign-in map", () => {
     expect(app.popupTexts()).toEqual([]);
   });
 
+  it("with no answer of the position service yet, opens on the default place and says the fix failed", async () => {
+    app.transport.route("GET", NEARBY_PATH, nearby("门店"));
+    app.screens.open("MOBILE_APP_SIGN_IN");
+    await vi.advanceTimersByTimeAsync(500);
+    await flushPromises();
+    const map = maps.last!;
+    expect(map.options.center).toEqual({ lat: 39.916263 - 0.006, lng: 116.407143 - 0.0065 });
+    expect(app.popupTexts()).toEqual(["获取当前位置信息失败!请重新定位.确定"]);
+    expect(app.transport.sentTo(NEARBY_PATH)).toHaveLength(0);
+  });
+
   it("a failed fix says so, asks for nothing and leaves the marks", async () => {
     const map = await openSignIn(nearby("门店"), here, here);
     app.fakeShell.positionAnswers.push("error");
