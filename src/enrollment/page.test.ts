@@ -170,6 +170,16 @@ describe("setting up the search map", () => {
     expect(provider.maps).toHaveLength(1);
   });
 
+  it("refuses a sign-in before any location succeeded, and sends nothing", async () => {
+    const { page, geolocation, popups, closeMessage, poster } = openPage();
+    await settle();
+    geolocation.fail(1);
+    closeMessage();
+    await page.enrollment.createEnrollment("11", { type: "1", explanation: "" });
+    expect(popups()).toEqual(["基准位置异常，请重新定位!确定"]);
+    expect(poster.sent).toHaveLength(0);
+  });
+
   it("says so when the browser has no geolocation", async () => {
     const { popups } = openPage({ geolocation: false });
     await settle();
