@@ -32,6 +32,7 @@ import { otherDepartmentReports } from "./reports/otherDepartments.ts";
 import { salesManagerReports } from "./reports/salesManager.ts";
 import { salesTeamReports } from "./reports/salesTeam.ts";
 import { attachments, type ReportStory, type When } from "./reports/story.ts";
+import { seedTasks } from "../../features/task/seed.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons/", import.meta.url));
 const attachmentsDir = fileURLToPath(new URL("./attachments/", import.meta.url));
@@ -44,6 +45,7 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()):
     const userIds = seedCompany(db);
     seedMenus(db, files, userIds);
     seedReports(db, files, userIds, today);
+    seedTasks(db, (login) => idOf(userIds, login), today);
   })();
 }
 
