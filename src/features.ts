@@ -11,4 +11,22 @@ export const features: readonly FeatureFactory[] = [
     screens: ["MOBILE_APP_WORK_LOG", "workLogAdd", "workLogCheck", "workLogShift"],
     load: () => import("./workLog/workLog.ts").then((m) => m.createWorkLog),
   }),
+  lazyFeature({
+    name: "task",
+    operations: ["taskInit", "addtask"],
+    screens: ["MOBILE_APP_TASK", "addTask_add"],
+    load: () => import("./task/feature.ts").then((m) => m.createTaskFeature),
+  }),
+  lazyFeature({
+    name: "tasktodo",
+    operations: ["tasktodoInit", "tasktododetailsInit", "getUserList", "scheduleTask", "createhiddenid"],
+    screens: ["MOBILE_APP_TASK_TODO", "taskdetails", "userSelect"],
+    load: () => import("./task/feature.ts").then((m) => m.createTasktodoFeature),
+  }),
+  lazyFeature({
+    name: "taskcompleted",
+    operations: ["taskcompletedInit", "taskcompleteddetailsInit"],
+    screens: ["MOBILE_APP_TASK_COMPLETED", "taskcompleteddetails"],
+    load: () => import("./task/feature.ts").then((m) => m.createTaskcompletedFeature),
+  }),
 ];

@@ -1,0 +1,28 @@
+import { h } from "../shell/dom.ts";
+
+// The labelled fields of the task details: the label's text is the field's
+// placeholder too. Fields the user cannot change are read-only.
+
+let sequence = 0;
+
+export interface FieldOptions {
+  /** Four lines instead of one. */
+  multiline?: boolean;
+  editable?: boolean;
+  id?: string;
+}
+
+export function labelledField(
+  label: string,
+  value: string,
+  options: FieldOptions = {},
+): { row: HTMLElement; field: HTMLInputElement | HTMLTextAreaElement } {
+  const id = options.id ?? `task_field_${++sequence}`;
+  const attrs = { placeholder: label, readonly: !options.editable };
+  const field = options.multiline
+    ? h("textarea", { id, className: "task-field__input", attrs: { ...attrs, rows: 4 } })
+    : h("input", { id, className: "task-field__input", attrs: { ...attrs, type: "text" } });
+  field.value = value;
+  const row = h("div", { className: "task-field" }, h("label", { className: "task-field__label", attrs: { for: id }, text: label }), field);
+  return { row, field };
+}
