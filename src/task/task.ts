@@ -35,6 +35,9 @@ export function createTaskModule(context: AppContext): { module: TaskModule; vie
   const form = createAddTaskView();
   const saving = createGuard();
   let disposePicker: Dispose | undefined;
+  // The picker serves the new-task form, which is opened from the list: it
+  // outlives the list's visits and goes with the run, or with the next load.
+  context.run.add(() => disposePicker?.());
 
   const module: TaskModule = {
     async taskInit() {
