@@ -120,7 +120,7 @@ export const migrations: readonly string[] = [
     initiator_id INTEGER NOT NULL REFERENCES users(id),
     executor_id INTEGER NOT NULL REFERENCES users(id),
     title TEXT NOT NULL CHECK (length(title) <= 100),
-    description TEXT NOT NULL CHECK (length(description) <= 1000),
+    description TEXT NOT NULL CHECK (length(description) <= 2000),
     deadline TEXT NOT NULL CHECK (deadline GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
     priority TEXT NOT NULL CHECK (priority IN ('URGENCY', 'IMPORTANCE', 'NORMAL')),
     status TEXT NOT NULL CHECK (status IN ('WAITINGPROCESS', 'PROCESSING', 'COMPLETED', 'TRANSFER', 'REJECTION')),
@@ -135,7 +135,7 @@ export const migrations: readonly string[] = [
     task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
     actor_id INTEGER NOT NULL REFERENCES users(id),
     operation TEXT NOT NULL CHECK (operation IN ('PROCESSING', 'COMPLETED', 'TRANSFER', 'REJECTION')),
-    summary TEXT NOT NULL CHECK (length(summary) <= 500),
+    summary TEXT NOT NULL CHECK (length(summary) <= 2000),
     next_executor_id INTEGER REFERENCES users(id),
     create_date TEXT NOT NULL
   );

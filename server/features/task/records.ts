@@ -1,47 +1,5 @@
+import type { InitiatedRow, MyTaskItem, SummaryRow, TaskDetail } from "../../../src/contract/task.ts";
 import type { RecordRow, TaskRow } from "./queries.ts";
-
-// The task records as the phone reads them: rows of the initiated list and of
-// a task's summaries are arrays by position, the user's own tasks objects.
-
-export type InitiatedRow = [
-  id: number,
-  title: string,
-  deadline: string,
-  description: string,
-  priority: string,
-  status: string,
-  executor: string,
-];
-export type SummaryRow = [title: string, deadline: string, description: string, priority: string, status: string, summary: string];
-
-export interface Person {
-  id: number;
-  name: string;
-}
-
-export interface MyTaskItem {
-  id: number;
-  title: string;
-  deadline: string;
-  status: string;
-  priority: string;
-  createUser: Person;
-}
-
-export interface TaskRecordItem {
-  id: number;
-  remark: string;
-  operation: string;
-  user: Person;
-  nextExecuteUser: Person | null;
-  createDate: string;
-}
-
-export interface TaskDetail extends MyTaskItem {
-  description: string;
-  executeUser: Person;
-  taskrecord: TaskRecordItem[];
-}
 
 export const initiatedRow = (task: TaskRow): InitiatedRow => [
   task.id,

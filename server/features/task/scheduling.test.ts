@@ -197,9 +197,9 @@ describe("summaries", () => {
     const app = await build();
     const id = await addTask(app);
     const before = snapshot(app);
-    expect(await schedule(app, "zhangwei", id, "PROCESSING", "字".repeat(501))).toEqual({
+    expect(await schedule(app, "zhangwei", id, "PROCESSING", "字".repeat(2001))).toEqual({
       result: "FAULT",
-      message: "新增的总结不能超过500字!",
+      message: "新增的总结不能超过2000个字!",
     });
     expect(snapshot(app)).toEqual(before);
   });

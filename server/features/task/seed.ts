@@ -1,5 +1,4 @@
-import { formatDateTime } from "../../clock.ts";
-import type { Db } from "../../db/open.ts";
+import type { SeedContext } from "../../db/seed/context.ts";
 import type { TaskOperation, TaskPriority } from "./codes.ts";
 import { recordsOf } from "./queries.ts";
 import { createTask, scheduleTask } from "./service.ts";
@@ -232,10 +231,9 @@ const others: TaskStory[] = [
 
 export const taskStories: readonly TaskStory[] = [...completedForZhangwei(), ...todoForZhangwei, ...others];
 
-export function seedTasks(db: Db, idOf: (login: Login) => number, today: Date): void {
-  const at = ([daysAgo, hour]: [number, number]) =>
-    formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hour, 0));
-  const day = (offset: number) => at([-offset, 0]).slice(0, 10);
+export function seedTasks({ db, idOf, dateOf }: SeedContext): void {
+  const at = ([daysAgo, hour]: [number, number]) => dateOf(daysAgo, `${hour}:00`);
+  const day = (offset: number) => dateOf(-offset, "00:00").slice(0, 10);
   for (const story of taskStories) {
     const taskId = createTask(
       db,

@@ -52,7 +52,7 @@ export function scheduleTask(db: Db, actorId: number, request: Scheduling, at: s
     if (recordCount(db, task.id) >= RECORDS_MAX) throw new Fault(`该任务的操作已达${RECORDS_MAX}次上限，不能再操作!`);
     const history = recordsOf(db, task.id).map((record) => record.summary);
     const summary = newSummaryPart(request.remark, history);
-    if (summary.length > SUMMARY_MAX) throw new Fault(`新增的总结不能超过${SUMMARY_MAX}字!`);
+    if (summary.length > SUMMARY_MAX) throw new Fault(`新增的总结不能超过${SUMMARY_MAX}个字!`);
     applyMove(db, {
       taskId: task.id,
       actorId,

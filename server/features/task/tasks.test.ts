@@ -34,8 +34,8 @@ describe("creating a task", () => {
     ["a date that is no date", { deadline: "明天" }, "截止时间格式错误，请重新选择!"],
     ["an unknown executor", { current: "9999" }, "所选执行人不存在!"],
     ["an unknown priority", { priority: "LOW" }, "请选择优先级!"],
-    ["a title past its bound", { title: "字".repeat(101) }, "任务名称不能超过100字!"],
-    ["a description past its bound", { description: "字".repeat(1001) }, "任务描述不能超过1000字!"],
+    ["a title past its bound", { title: "字".repeat(101) }, "任务名称不能超过100个字!"],
+    ["a description past its bound", { description: "字".repeat(2001) }, "任务描述不能超过2000个字!"],
   ])("refuses %s and stores nothing", async (_what, change, message) => {
     const app = await build();
     const before = snapshot(app);
