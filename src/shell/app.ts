@@ -56,7 +56,7 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
   // `global` reads the user list through the request layer, which reads the
   // token through `global`; both are used only after they exist.
   const global = createGlobal({ shell, settings, startAddress, api: () => api });
-  const api: Api = createApi({ transport, settings, popups, token: () => global.urlParam("Token") });
+  const api: Api = createApi({ transport, settings, popups, dialogs: shell.dialogs, token: () => global.urlParam("Token") });
 
   const modules: Record<string, object> = { global };
   // Screens are created after the modules; the framework resolves handlers

@@ -39,7 +39,7 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
   const shiftView = createShiftView(() => module.getShiftChecker?.());
   const listView = createListView();
 
-  const review = createReviewOperations({ common, review: reviewView, shift: shiftView });
+  const review = createReviewOperations({ common, api: context.api, review: reviewView, shift: shiftView });
   const open = (screen: string) => context.screens.open(screen);
   Object.assign(
     module,
@@ -54,6 +54,7 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
     createComposerOperations({
       state,
       common,
+      api: context.api,
       shell: context.shell,
       view: composerView,
       token: () => context.api.withToken().Token ?? "",
