@@ -1,3 +1,5 @@
+import { createSubmitOnce } from "../shell/submitOnce.ts";
+
 // What the three task modules share: the loading text, the selected task id
 // and the guard that keeps a running submission from being sent twice.
 
@@ -14,20 +16,20 @@ export const createSelectedTask = (): SelectedTask => ({ id: "" });
 
 /**
  * Runs `task` unless one it started is still running; the task says when it
- * is done by calling `done`, which may come long after it returns (a notice,
- * then a delayed return). Taps meanwhile send nothing.
+ * is done by calling `done`, which may come long after it returns: these
+ * forms leave 500 ms after their notice is closed, not after it is shown.
+ * Taps meanwhile send nothing.
  */
 export function createGuard(): { run(task: (done: () => void) => void): void; readonly busy: boolean } {
-  let busy = false;
+  const once = createSubmitOnce();
   return {
     run(task) {
-      if (busy) return;
-      busy = true;
+      if (!once.claim()) return;
       let finished = false;
       const done = () => {
         if (finished) return;
         finished = true;
-        busy = false;
+        once.release();
       };
       try {
         task(done);
@@ -37,7 +39,7 @@ export function createGuard(): { run(task: (done: () => void) => void): void; re
       }
     },
     get busy() {
-      return busy;
+      return once.busy;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { paths } from "../contract/paths.ts";
 import { calendar, type Dispose } from "../calendar/index.ts";
 import { h } from "../shell/dom.ts";
 import type { AppContext } from "../shell/context.ts";
@@ -71,7 +72,7 @@ export function createTaskModule(context: AppContext): { module: TaskModule; vie
           done();
           return;
         }
-        void api.request("GET", "/htmlapp/task/addTask", newTaskParams(values), { loading }).then((reply) => {
+        void api.request("GET", paths.task.add, newTaskParams(values), { loading }).then((reply) => {
           if (!reply) return done();
           popups.dialog({
             title: CREATED_TITLE,
@@ -91,7 +92,7 @@ export function createTaskModule(context: AppContext): { module: TaskModule; vie
 
     async getFindTaskByUserID(pageSize) {
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("GET", "/htmlapp/task/findTask", { pageSize: String(pageSize) }, { loading });
+      const reply = await api.request("GET", paths.task.initiated, { pageSize: String(pageSize) }, { loading });
       if (reply) module.showFindTaskByUserView(reply.data, reply.page);
     },
 
@@ -105,7 +106,7 @@ export function createTaskModule(context: AppContext): { module: TaskModule; vie
 
     async getFindTaskByTaskID(taskId, executor, row) {
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("GET", "/htmlapp/task/findTaskByID", { taskId }, { loading });
+      const reply = await api.request("GET", paths.task.summaries, { taskId }, { loading });
       if (reply) module.showTaskByIdView(summaryRows(reply.data), executor, row);
     },
 

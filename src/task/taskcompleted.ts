@@ -1,3 +1,4 @@
+import { paths } from "../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import { h } from "../shell/dom.ts";
 import type { PageRecord } from "../shell/reply.ts";
@@ -38,7 +39,7 @@ export function createTaskcompletedModule(
     async getTaskCompletedList(pageSize) {
       tabs.selectOwn();
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("POST", "/htmlapp/getMytasklist", { status: "COMPLETED", pageSize: String(pageSize) }, { loading });
+      const reply = await api.request("POST", paths.task.mine, { status: "COMPLETED", pageSize: String(pageSize) }, { loading });
       if (reply) module.createTaskCompletedList(reply.data, reply.page);
     },
 
@@ -57,7 +58,7 @@ export function createTaskcompletedModule(
 
     async getTaskCompletedDetails() {
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("POST", "/htmlapp/gettaskdetails", { task_id: selected.id, pageSize: "10" }, { loading });
+      const reply = await api.request("POST", paths.task.details, { task_id: selected.id, pageSize: "10" }, { loading });
       if (reply) module.createTaskCompletedDetails(taskDetail(reply.data));
     },
 

@@ -1,3 +1,4 @@
+import { paths } from "../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import { h } from "../shell/dom.ts";
 import type { User } from "../shell/global.ts";
@@ -51,7 +52,7 @@ export function createTasktodoModule(
     async getTaskToDoList(pageSize) {
       tabs.selectOwn();
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("POST", "/htmlapp/getMytasklist", { status: "EXCEPTCOM", pageSize: String(pageSize) }, { loading });
+      const reply = await api.request("POST", paths.task.mine, { status: "EXCEPTCOM", pageSize: String(pageSize) }, { loading });
       if (reply) module.createTaskToDoList(reply.data, reply.page);
     },
 
@@ -70,7 +71,7 @@ export function createTasktodoModule(
 
     async getTaskToDoDetails() {
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("POST", "/htmlapp/gettaskdetails", { task_id: selected.id, pageSize: "10" }, { loading });
+      const reply = await api.request("POST", paths.task.details, { task_id: selected.id, pageSize: "10" }, { loading });
       if (reply) module.createTaskToDoDetails(taskDetail(reply.data));
     },
 
@@ -82,7 +83,7 @@ export function createTasktodoModule(
 
     async getUserList() {
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("GET", "/htmlapp/all_user", { pageSize: "10" }, { loading, sync: true });
+      const reply = await api.request("GET", paths.allUsers, { pageSize: "10" }, { loading, sync: true });
       if (reply) module.createUserList(Array.isArray(reply.data) ? (reply.data as User[]) : []);
     },
 
@@ -104,7 +105,7 @@ export function createTasktodoModule(
           remark: summaryField?.value ?? "",
           pageSize: "10",
         };
-        void api.request("GET", "/htmlapp/scheduleTask", params).then((reply) => {
+        void api.request("GET", paths.task.schedule, params).then((reply) => {
           // A refusal has shown the server's words; the user stays where he is.
           if (!reply) return done();
           popups.dialog({
