@@ -161,15 +161,24 @@ describe("the user's own tasks", () => {
     expect(await postAs(app, login, "/htmlapp/getMytasklist", form)).toEqual({ result: "FAULT", message });
   });
 
-  it("answers the list as JSON", async () => {
+  it.each([
+    ["POST", "/htmlapp/getMytasklist", { status: "EXCEPTCOM", pageSize: "6" }],
+    ["POST", "/htmlapp/gettaskdetails", { task_id: "1", pageSize: "10" }],
+    ["GET", "/htmlapp/scheduleTask", { task_id: "1", opstatus: "PROCESSING", nextexeuser_id: "", remark: "", pageSize: "10" }],
+  ] as const)("answers %s %s, which the phone reads as text, as JSON", async (method, url, fields) => {
     const app = await build();
-    const reply = await app.inject({
-      method: "POST",
-      url: "/htmlapp/getMytasklist",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: new URLSearchParams({ Token: tokenOf(app, "zhangwei"), status: "EXCEPTCOM", pageSize: "6" }).toString(),
-    });
+    const form = { ...fields, Token: tokenOf(app, "zhangwei") };
+    const reply =
+      method === "GET"
+        ? await app.inject({ method, url, query: form })
+        : await app.inject({
+            method,
+            url,
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+            payload: new URLSearchParams(form).toString(),
+          });
     expect(reply.headers["content-type"]).toMatch(/^application\/json/);
+    expect(() => JSON.parse(reply.body) as unknown).not.toThrow();
   });
 });
 
