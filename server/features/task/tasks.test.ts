@@ -127,12 +127,12 @@ describe("the user's own tasks", () => {
         .reverse(),
     );
     expect(todo[0]).toEqual({
-      id: expect.any(Number),
-      title: expect.any(String),
-      deadline: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
-      status: expect.any(String),
-      priority: expect.any(String),
-      createUser: { id: expect.any(Number), name: expect.any(String) },
+      id: expect.any(Number) as unknown,
+      title: expect.any(String) as unknown,
+      deadline: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) as unknown,
+      status: expect.any(String) as unknown,
+      priority: expect.any(String) as unknown,
+      createUser: { id: expect.any(Number) as unknown, name: expect.any(String) as unknown },
     });
   });
 
