@@ -1,3 +1,4 @@
+import { formRow } from "../components/formRow.ts";
 import { h } from "../shell/dom.ts";
 import type { User } from "../shell/global.ts";
 import { PRIORITY_CHOICES } from "./vocabulary.ts";
@@ -16,8 +17,7 @@ export interface AddTaskView {
 
 export const EXECUTOR_PROMPT = "请选择执行人";
 
-const row = (label: string, field: HTMLElement) =>
-  h("div", { className: "task-field" }, h("label", { className: "task-field__label", attrs: { for: field.id }, text: label }), field);
+const row = (label: string, field: HTMLElement) => formRow(label, field.id, field);
 
 export function createAddTaskView(): AddTaskView {
   const title = h("input", { id: "task_title", className: "task-field__input", attrs: { type: "text", placeholder: "任务名称" } });

@@ -1,9 +1,9 @@
 import { clear, h } from "../shell/dom.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
-import { withDividers } from "./dividers.ts";
+import { indexed, withDividers } from "./dividers.ts";
 import { labelledField } from "./fields.ts";
-import { divider, tappable } from "./listEntries.ts";
+import { divider, entry } from "./listEntries.ts";
 import { dateOf, type MyTaskItem, type TaskDetail } from "./records.ts";
 import { todoPriorityText } from "./vocabulary.ts";
 
@@ -14,13 +14,12 @@ export function buildCompletedList(
   list: HTMLElement,
   items: readonly MyTaskItem[],
   page: PageRecord | undefined,
-  handlers: { open(item: MyTaskItem): void; more(pageSize: number): void; step: number },
+  handlers: { more(pageSize: number): void; step: number },
 ): void {
   clear(list);
-  for (const entry of withDividers(items, (item) => dateOf(item.deadline))) {
-    if (entry.kind === "divider") list.appendChild(divider(entry.date));
-    else
-      list.appendChild(tappable("task-entry task-entry--title", () => handlers.open(entry.entry), h("span", { text: entry.entry.title })));
+  for (const part of withDividers(indexed(items), ({ item }) => dateOf(item.deadline))) {
+    if (part.kind === "divider") list.appendChild(divider(part.date));
+    else list.appendChild(entry("task-entry task-entry--title", part.entry.index, h("span", { text: part.entry.item.title })));
   }
   appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" });
 }

@@ -15,3 +15,6 @@ export function withDividers<T>(entries: readonly T[], dateOf: (entry: T) => str
   });
   return out;
 }
+
+/** Entries with their place in the list, for views that find an entry by its index. */
+export const indexed = <T>(entries: readonly T[]): { item: T; index: number }[] => entries.map((item, index) => ({ item, index }));

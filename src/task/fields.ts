@@ -1,3 +1,4 @@
+import { formRow } from "../components/formRow.ts";
 import { h } from "../shell/dom.ts";
 
 // The labelled fields of the task details: the label's text is the field's
@@ -23,6 +24,5 @@ export function labelledField(
     ? h("textarea", { id, className: "task-field__input", attrs: { ...attrs, rows: 4 } })
     : h("input", { id, className: "task-field__input", attrs: { ...attrs, type: "text" } });
   field.value = value;
-  const row = h("div", { className: "task-field" }, h("label", { className: "task-field__label", attrs: { for: id }, text: label }), field);
-  return { row, field };
+  return { row: formRow(label, id, field), field };
 }

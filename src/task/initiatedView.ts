@@ -1,30 +1,30 @@
 import { clear, h } from "../shell/dom.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
-import { withDividers } from "./dividers.ts";
+import { indexed, withDividers } from "./dividers.ts";
 import { labelledField } from "./fields.ts";
-import { divider, tappable } from "./listEntries.ts";
+import { divider, entry } from "./listEntries.ts";
 import { dateOf, type InitiatedRow, type SummaryRow } from "./records.ts";
 import { priorityText, statusText } from "./vocabulary.ts";
 
 // The list `task_List` of the initiated-task screen, which shows either the
-// list or one task's detail.
+// list or one task's detail. Title entries carry their row's index.
 
 export function buildInitiatedList(
   list: HTMLElement,
   rows: readonly InitiatedRow[],
   page: PageRecord | undefined,
-  handlers: { open(row: InitiatedRow): void; more(pageSize: number): void; step: number },
+  handlers: { more(pageSize: number): void; step: number },
 ): void {
   clear(list);
   list.classList.remove("task-list--detail");
-  for (const item of withDividers(rows, (row) => dateOf(row.deadline))) {
-    if (item.kind === "divider") {
-      list.appendChild(divider(item.date));
+  for (const part of withDividers(indexed(rows), ({ item }) => dateOf(item.deadline))) {
+    if (part.kind === "divider") {
+      list.appendChild(divider(part.date));
       continue;
     }
-    const row = item.entry;
-    list.appendChild(tappable("task-title", () => handlers.open(row), h("span", { text: row.title })));
+    const { item: row, index } = part.entry;
+    list.appendChild(entry("task-title", index, h("span", { text: row.title })));
     list.appendChild(
       h(
         "li",

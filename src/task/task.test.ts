@@ -38,7 +38,8 @@ describe("initiated tasks", () => {
   it("load with the own tab selected, page size 5, dates as dividers, priority, status and executor per task", () => {
     expect(app.texts("#MOBILE_APP_TASK .task-tab--selected")).toEqual(["发起任务"]);
     expect(app.transport.sentTo(FIND).map((request) => request.params.pageSize)).toEqual(["5"]);
-    expect(app.all("#task_List > li").map((li) => [li.className.split(" ")[0], li.textContent])).toEqual([
+    const kind = (li: HTMLElement) => (li.querySelector("button") ?? li).className.split(" ")[0];
+    expect(app.all("#task_List > li").map((li) => [kind(li), li.textContent])).toEqual([
       ["task-divider", "2015-03-08"],
       ["task-title", "任务1"],
       ["task-info", "紧急未开始张伟"],
@@ -74,7 +75,7 @@ describe("initiated tasks", () => {
     app.$("#task_List .task-title").click();
     await flushPromises();
     expect(app.transport.sentTo(BY_ID)[0]?.params.taskId).toBe("1");
-    const fields = app.all<HTMLInputElement>("#task_List .task-field");
+    const fields = app.all<HTMLInputElement>("#task_List .form-row");
     expect(
       fields.map((field) => [field.querySelector("label")?.textContent, field.querySelector<HTMLInputElement>("input, textarea")?.value]),
     ).toEqual([

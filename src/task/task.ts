@@ -8,6 +8,7 @@ import { createAddTaskView, fillExecutors } from "./addTaskView.ts";
 import { createGuard, LOADING_TEXT, RETURN_DELAY_MS } from "./common.ts";
 import { buildInitiatedDetail, buildInitiatedList } from "./initiatedView.ts";
 import { newTaskParams, newTaskProblem } from "./newTask.ts";
+import { onEntryTap } from "./listEntries.ts";
 import { INITIATED_PAGING } from "./paging.ts";
 import { initiatedRows, summaryRows, type InitiatedRow, type SummaryRow } from "./records.ts";
 import { createTabBar } from "./tabBar.ts";
@@ -39,6 +40,13 @@ export function createTaskModule(context: AppContext): { module: TaskModule; vie
   // The picker serves the new-task form, which is opened from the list: it
   // outlives the list's visits and goes with the run, or with the next load.
   context.run.add(() => disposePicker?.());
+  let shownRows: InitiatedRow[] = [];
+  context.run.add(
+    onEntryTap(list, ".task-title", (index) => {
+      const row = shownRows[index];
+      if (row) void module.getFindTaskByTaskID(row.id, row.executor, row);
+    }),
+  );
 
   const module: TaskModule = {
     async taskInit() {
@@ -97,9 +105,9 @@ export function createTaskModule(context: AppContext): { module: TaskModule; vie
     },
 
     showFindTaskByUserView(data, page) {
-      buildInitiatedList(list, initiatedRows(data), page, {
+      shownRows = initiatedRows(data);
+      buildInitiatedList(list, shownRows, page, {
         step: INITIATED_PAGING.step,
-        open: (row) => void module.getFindTaskByTaskID(row.id, row.executor, row),
         more: (pageSize) => void module.getFindTaskByUserID(pageSize),
       });
     },

@@ -5,7 +5,8 @@ import type { PageRecord } from "../shell/reply.ts";
 import { LOADING_TEXT, type SelectedTask } from "./common.ts";
 import { buildCompletedDetails, buildCompletedList } from "./completedView.ts";
 import { COMPLETED_PAGING } from "./paging.ts";
-import { myTaskItems, taskDetail, type TaskDetail } from "./records.ts";
+import { onEntryTap } from "./listEntries.ts";
+import { myTaskItems, taskDetail, type MyTaskItem, type TaskDetail } from "./records.ts";
 import { createTabBar } from "./tabBar.ts";
 import { TASK_COMPLETED_SCREEN } from "./tabs.ts";
 
@@ -32,6 +33,15 @@ export function createTaskcompletedModule(
   const list = h("ul", { id: "taskcompletedlist", className: "task-list" });
   const details = h("form", { id: "taskcompleteddetails_id", className: "task-form", attrs: { novalidate: true } });
   details.addEventListener("submit", (event) => event.preventDefault());
+  let shownItems: MyTaskItem[] = [];
+  context.run.add(
+    onEntryTap(list, ".task-entry", (index) => {
+      const item = shownItems[index];
+      if (!item) return;
+      selected.id = item.id;
+      screens.open(COMPLETED_DETAILS_SCREEN);
+    }),
+  );
 
   const module: TaskcompletedModule = {
     taskcompletedInit: () => module.getTaskCompletedList(COMPLETED_PAGING.first),
@@ -44,12 +54,9 @@ export function createTaskcompletedModule(
     },
 
     createTaskCompletedList(data, page) {
-      buildCompletedList(list, myTaskItems(data), page, {
+      shownItems = myTaskItems(data);
+      buildCompletedList(list, shownItems, page, {
         step: COMPLETED_PAGING.step,
-        open: (item) => {
-          selected.id = item.id;
-          screens.open(COMPLETED_DETAILS_SCREEN);
-        },
         more: (pageSize) => void module.getTaskCompletedList(pageSize),
       });
     },

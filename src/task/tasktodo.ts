@@ -5,7 +5,8 @@ import type { User } from "../shell/global.ts";
 import type { PageRecord } from "../shell/reply.ts";
 import { createGuard, LOADING_TEXT, RETURN_DELAY_MS, type SelectedTask } from "./common.ts";
 import { TODO_PAGING } from "./paging.ts";
-import { myTaskItems, taskDetail, type TaskDetail } from "./records.ts";
+import { onEntryTap } from "./listEntries.ts";
+import { myTaskItems, taskDetail, type MyTaskItem, type TaskDetail } from "./records.ts";
 import { createTabBar } from "./tabBar.ts";
 import { TASK_TODO_SCREEN } from "./tabs.ts";
 import { buildTodoDetails, buildTodoList, buildUserChoice, chosenUser, type OperationCode } from "./todoView.ts";
@@ -45,6 +46,15 @@ export function createTasktodoModule(
   const users = h("div", { id: "userlist", className: "task-users", attrs: { role: "radiogroup", "aria-label": "选择同事" } });
   const sending = createGuard();
   let summaryField: HTMLTextAreaElement | undefined;
+  let shownItems: MyTaskItem[] = [];
+  context.run.add(
+    onEntryTap(list, ".task-entry", (index) => {
+      const item = shownItems[index];
+      if (!item) return;
+      module.createhiddenid(item.id);
+      screens.open(DETAILS_SCREEN);
+    }),
+  );
 
   const module: TasktodoModule = {
     tasktodoInit: () => module.getTaskToDoList(TODO_PAGING.first),
@@ -57,12 +67,9 @@ export function createTasktodoModule(
     },
 
     createTaskToDoList(data, page) {
-      buildTodoList(list, myTaskItems(data), page, {
+      shownItems = myTaskItems(data);
+      buildTodoList(list, shownItems, page, {
         step: TODO_PAGING.step,
-        open: (item) => {
-          module.createhiddenid(item.id);
-          screens.open(DETAILS_SCREEN);
-        },
         more: (pageSize) => void module.getTaskToDoList(pageSize),
       });
     },

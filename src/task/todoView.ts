@@ -2,9 +2,9 @@ import { clear, h } from "../shell/dom.ts";
 import type { User } from "../shell/global.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
-import { withDividers } from "./dividers.ts";
+import { indexed, withDividers } from "./dividers.ts";
 import { labelledField } from "./fields.ts";
-import { divider, tappable } from "./listEntries.ts";
+import { divider, entry } from "./listEntries.ts";
 import { dateOf, joinedSummaries, type MyTaskItem, type TaskDetail } from "./records.ts";
 import { todoPriorityText, todoStatusText } from "./vocabulary.ts";
 
@@ -27,22 +27,22 @@ export function buildTodoList(
   list: HTMLElement,
   items: readonly MyTaskItem[],
   page: PageRecord | undefined,
-  handlers: { open(item: MyTaskItem): void; more(pageSize: number): void; step: number },
+  handlers: { more(pageSize: number): void; step: number },
 ): void {
   clear(list);
-  for (const entry of withDividers(items, (item) => dateOf(item.deadline))) {
-    if (entry.kind === "divider") {
-      list.appendChild(divider(entry.date));
+  for (const part of withDividers(indexed(items), ({ item }) => dateOf(item.deadline))) {
+    if (part.kind === "divider") {
+      list.appendChild(divider(part.date));
       continue;
     }
-    const item = entry.entry;
+    const { item, index } = part.entry;
     list.appendChild(
-      tappable(
+      entry(
         "task-entry",
-        () => handlers.open(item),
-        h("h3", { className: "task-entry__title", text: item.title }),
+        index,
+        h("span", { className: "task-entry__title", text: item.title }),
         h(
-          "div",
+          "span",
           { className: "task-info" },
           h("span", { className: "task-info__left", text: todoStatusText(item.status) }),
           h("span", { className: "task-info__middle", text: todoPriorityText(item.priority) }),
