@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "../shell/testing/fakeTransport.ts";
+import { leftoversOf } from "../shell/testing/leakCheck.ts";
 import { createTaskTestApp, page, url, users, type TaskTestApp } from "./testSupport.ts";
 
 const FIND = url("task/findTask");
@@ -246,5 +247,20 @@ describe("a new task", () => {
     app.destroy();
     expect(pickers()).toHaveLength(0);
     app = createTaskTestApp();
+  });
+});
+
+describe("coming back to the initiated tasks", () => {
+  it("leaves nothing growing: each load's picker and list replace the last ones", async () => {
+    const round = async () => {
+      app.screens.open("addTask_add");
+      app.screens.back();
+      await flushPromises();
+    };
+    // The picker of the last load is alive by right; what the rounds leave must not grow with them.
+    const few = await leftoversOf(round, 3);
+    const many = await leftoversOf(round, 30);
+    expect(many).toEqual(few);
+    expect(many.elements).toBe(0);
   });
 });
