@@ -142,7 +142,7 @@ export const migrations: readonly string[] = [
     task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
     actor_id INTEGER NOT NULL REFERENCES users(id),
     operation TEXT NOT NULL CHECK (operation IN ('PROCESSING', 'COMPLETED', 'TRANSFER', 'REJECTION')),
-    summary TEXT NOT NULL CHECK (length(summary) <= 2000),
+    summary TEXT NOT NULL CHECK (length(summary) <= 500),
     next_executor_id INTEGER REFERENCES users(id),
     create_date TEXT NOT NULL
   );

@@ -50,3 +50,18 @@ export interface TaskDetail extends MyTaskItem {
   executeUser: Person;
   taskrecord: TaskRecordItem[];
 }
+
+/**
+ * Lengths of the task texts, in characters. The phone sends the summary field
+ * back whole in a GET query, history included, and a query of much more than
+ * 1500 Chinese characters no longer fits in a request's head: the history a
+ * task keeps and what one operation adds are bounded so that it always fits.
+ */
+export const taskLimits = {
+  title: 100,
+  description: 2000,
+  /** What one operation adds to the summaries. */
+  summary: 500,
+  /** Every summary of one task together. */
+  summaries: 1000,
+} as const;

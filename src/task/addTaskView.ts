@@ -1,4 +1,5 @@
 import { formRow } from "../components/formRow.ts";
+import { taskLimits } from "../contract/task.ts";
 import { h } from "../shell/dom.ts";
 import type { User } from "../shell/global.ts";
 import { PRIORITY_CHOICES } from "./vocabulary.ts";
@@ -20,11 +21,15 @@ export const EXECUTOR_PROMPT = "请选择执行人";
 const row = (label: string, field: HTMLElement) => formRow(label, field.id, field);
 
 export function createAddTaskView(): AddTaskView {
-  const title = h("input", { id: "task_title", className: "task-field__input", attrs: { type: "text", placeholder: "任务名称" } });
+  const title = h("input", {
+    id: "task_title",
+    className: "task-field__input",
+    attrs: { type: "text", placeholder: "任务名称", maxlength: taskLimits.title },
+  });
   const description = h("textarea", {
     id: "task_description",
     className: "task-field__input",
-    attrs: { rows: 4, placeholder: "任务描述" },
+    attrs: { rows: 4, placeholder: "任务描述", maxlength: taskLimits.description },
   });
   const deadline = h("input", {
     id: "task_date",

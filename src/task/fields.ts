@@ -11,6 +11,7 @@ export interface FieldOptions {
   multiline?: boolean;
   editable?: boolean;
   id?: string;
+  maxLength?: number;
 }
 
 export function labelledField(
@@ -19,7 +20,7 @@ export function labelledField(
   options: FieldOptions = {},
 ): { row: HTMLElement; field: HTMLInputElement | HTMLTextAreaElement } {
   const id = options.id ?? `task_field_${++sequence}`;
-  const attrs = { placeholder: label, readonly: !options.editable };
+  const attrs = { placeholder: label, readonly: !options.editable, maxlength: options.maxLength };
   const field = options.multiline
     ? h("textarea", { id, className: "task-field__input", attrs: { ...attrs, rows: 4 } })
     : h("input", { id, className: "task-field__input", attrs: { ...attrs, type: "text" } });

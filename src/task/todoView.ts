@@ -1,3 +1,4 @@
+import { taskLimits } from "../contract/task.ts";
 import { clear, h } from "../shell/dom.ts";
 import type { User } from "../shell/global.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
@@ -57,7 +58,13 @@ export function buildTodoList(
 /** The task's fields, the joined summaries in the one editable field, and the four operations. */
 export function buildTodoDetails(form: HTMLElement, detail: TaskDetail, operate: (code: OperationCode) => void): HTMLTextAreaElement {
   clear(form);
-  const summary = labelledField("总结", joinedSummaries(detail.summaries), { multiline: true, editable: true, id: SUMMARY_FIELD_ID });
+  const summary = labelledField("总结", joinedSummaries(detail.summaries), {
+    multiline: true,
+    editable: true,
+    id: SUMMARY_FIELD_ID,
+    // The history and what one operation may add to it.
+    maxLength: taskLimits.summaries + taskLimits.summary,
+  });
   form.append(
     labelledField("任务名称", detail.title).row,
     labelledField("任务描述", detail.description, { multiline: true }).row,

@@ -1,5 +1,4 @@
-import type { MyTaskFilter, TaskOperation, TaskPriority, TaskStatus } from "../../../src/contract/task.ts";
-import { textLimits } from "../../shared/limits.ts";
+import { taskLimits, type MyTaskFilter, type TaskOperation, type TaskPriority, type TaskStatus } from "../../../src/contract/task.ts";
 
 export type { MyTaskFilter, TaskOperation, TaskPriority, TaskStatus };
 
@@ -7,10 +6,9 @@ export const taskPriorities = ["URGENCY", "IMPORTANCE", "NORMAL"] as const satis
 export const taskOperations = ["PROCESSING", "COMPLETED", "TRANSFER", "REJECTION"] as const satisfies readonly TaskOperation[];
 export const myTaskFilters = ["EXCEPTCOM", "COMPLETED"] as const satisfies readonly MyTaskFilter[];
 
-/** What one operation may add to a task's summaries. */
-export const SUMMARY_MAX = textLimits.remark;
-/** Operations one task takes; every one adds its summary to what the phone sends back with the next. */
+export const SUMMARY_MAX = taskLimits.summary;
+export const SUMMARIES_MAX = taskLimits.summaries;
+/** Operations one task takes. */
 export const RECORDS_MAX = 50;
-// The phone sends the whole history back as the new summary, so the field
-// must take every stored summary together and a new one.
-export const REMARK_MAX = SUMMARY_MAX * (RECORDS_MAX + 1);
+/** The summary field as sent: the whole history and what the user added. */
+export const REMARK_MAX = SUMMARIES_MAX + SUMMARY_MAX;

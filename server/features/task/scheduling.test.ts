@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { build, getAs, idOf } from "../../test/build.ts";
+import { build, getAs, idOf, tokenOf } from "../../test/build.ts";
 import {
   ALREADY_COMPLETED,
   ALREADY_RETURNED,
@@ -193,14 +193,45 @@ describe("summaries", () => {
     expect((await details(app, "zhangwei", id)).data?.taskrecord.map((record) => record.remark)).toEqual(["上午到店", "下午到店，已完成"]);
   });
 
-  it("refuses a new summary past its bound", async () => {
+  it("refuses a new summary past its bound, and a history past its own, but takes the history sent back unedited", async () => {
     const app = await build();
     const id = await addTask(app);
     const before = snapshot(app);
-    expect(await schedule(app, "zhangwei", id, "PROCESSING", "字".repeat(2001))).toEqual({
+    expect(await schedule(app, "zhangwei", id, "PROCESSING", "字".repeat(501))).toEqual({
       result: "FAULT",
-      message: "新增的总结不能超过2000个字!",
+      message: "新增的总结不能超过500个字!",
     });
     expect(snapshot(app)).toEqual(before);
+
+    const part = "字".repeat(450);
+    await schedule(app, "zhangwei", id, "PROCESSING", part);
+    await schedule(app, "zhangwei", id, "TRANSFER", part + part, "lina");
+    const full = snapshot(app);
+    expect(await schedule(app, "lina", id, "PROCESSING", part + part + "字".repeat(101))).toEqual({
+      result: "FAULT",
+      message: "该任务的总结合计不能超过1000个字，请精简本次总结!",
+    });
+    expect(snapshot(app)).toEqual(full);
+    expect((await schedule(app, "lina", id, "PROCESSING", part + part)).result).toBe("SUCCESS");
+  });
+
+  it("takes the fullest summary field the phone can send through a real connection", async () => {
+    const app = await build();
+    const id = await addTask(app);
+    await schedule(app, "zhangwei", id, "PROCESSING", "字".repeat(500));
+    await schedule(app, "zhangwei", id, "TRANSFER", "字".repeat(1000), "lina");
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const query = new URLSearchParams({
+      task_id: String(id),
+      opstatus: "PROCESSING",
+      nextexeuser_id: "",
+      remark: "字".repeat(1500),
+      pageSize: "10",
+      Token: tokenOf(app, "lina"),
+    });
+    const reply = await fetch(`http://127.0.0.1:${port}/htmlapp/scheduleTask?${query.toString()}`);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ result: "FAULT", message: "该任务的总结合计不能超过1000个字，请精简本次总结!" });
   });
 });

@@ -2,7 +2,7 @@ import { nowText } from "../../clock.ts";
 import type { Db } from "../../db/open.ts";
 import { userExists } from "../../db/queries/users.ts";
 import { Fault } from "../../envelope.ts";
-import { RECORDS_MAX, SUMMARY_MAX, type TaskOperation, type TaskPriority } from "./codes.ts";
+import { RECORDS_MAX, SUMMARIES_MAX, SUMMARY_MAX, type TaskOperation, type TaskPriority } from "./codes.ts";
 import { applyMove, insertTask, mayView, recordCount, recordsOf, taskById, type TaskRow } from "./queries.ts";
 import { moveOf } from "./states.ts";
 import { newSummaryPart } from "./summary.ts";
@@ -53,6 +53,8 @@ export function scheduleTask(db: Db, actorId: number, request: Scheduling, at: s
     const history = recordsOf(db, task.id).map((record) => record.summary);
     const summary = newSummaryPart(request.remark, history);
     if (summary.length > SUMMARY_MAX) throw new Fault(`新增的总结不能超过${SUMMARY_MAX}个字!`);
+    if (history.join("").length + summary.length > SUMMARIES_MAX)
+      throw new Fault(`该任务的总结合计不能超过${SUMMARIES_MAX}个字，请精简本次总结!`);
     applyMove(db, {
       taskId: task.id,
       actorId,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { build, getAs, idOf, postAs, tokenOf } from "../../test/build.ts";
+import { taskLimits } from "../../../src/contract/task.ts";
+import { textLimits } from "../../shared/limits.ts";
 import { normalDeadline } from "./deadline.ts";
 import { NOT_YOURS } from "./service.ts";
 import { addTask, details, initiated, myTasks, newTask, schedule, snapshot, summaries } from "./testSupport.ts";
@@ -54,6 +56,10 @@ describe("creating a task", () => {
     const before = snapshot(app);
     expect((await getAs(app, login, "/htmlapp/task/addTask", newTask(app))).message).toBe(message);
     expect(snapshot(app)).toEqual(before);
+  });
+
+  it("bounds the texts as the phone's fields do", () => {
+    expect([textLimits.title, textLimits.content]).toEqual([taskLimits.title, taskLimits.description]);
   });
 
   it.each([
