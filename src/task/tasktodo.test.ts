@@ -118,6 +118,8 @@ describe("to-do tasks", () => {
       ["总结", "AB", false],
     ]);
     expect(app.texts("#tasktododetails_id .task-operation")).toEqual(["开始", "完成", "转移", "退回"]);
+    // The history and what one operation may add: the server takes no more in one query.
+    expect(app.$("#tasktodo_summary").getAttribute("maxlength")).toBe("1500");
   });
 
   it("show a failed details reply's message instead of an empty form", async () => {
