@@ -3,7 +3,9 @@
 // that a shell lacks are absent, and callers fall back as the client's rules
 // say (for position: the fixed "no service" record).
 
-export type Dispose = () => void;
+import type { Dispose } from "./lifecycle.ts";
+
+export type { Dispose };
 
 export interface TokenHolder {
   result: string;
@@ -67,6 +69,9 @@ export interface TransferProgress {
   total: number;
   lengthComputable: boolean;
 }
+
+/** Failure kinds the file transfer service reports, as `code`. */
+export const TRANSFER_FAILURE = { fileNotFound: 1, invalidUrl: 2, connection: 3, aborted: 4 } as const;
 
 export interface TransferTask {
   abort(): void;

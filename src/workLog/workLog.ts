@@ -1,4 +1,5 @@
-import type { AppContext, Feature } from "../shell/context.ts";
+import type { AppContext } from "../shell/context.ts";
+import type { BuiltFeature } from "../shell/manifest.ts";
 import { createWorkLogCommon } from "./common.ts";
 import { createComposerOperations, type ComposerOperations, type UploadOperations } from "./composer/composer.ts";
 import { createComposerView } from "./composer/composerView.ts";
@@ -23,7 +24,7 @@ export type WorkLogModule = WorkLogState &
   PickerOperations &
   Partial<UploadOperations>;
 
-export function createWorkLog(context: AppContext): Feature & { module: WorkLogModule } {
+export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLog: WorkLogModule }> {
   const common = createWorkLogCommon(context);
   const state = createWorkLogState();
   const module = Object.assign(state, common) as WorkLogModule;
@@ -38,7 +39,7 @@ export function createWorkLog(context: AppContext): Feature & { module: WorkLogM
   const shiftView = createShiftView(() => module.getShiftChecker?.());
   const listView = createListView();
 
-  const review = createReviewOperations({ common, review: reviewView, shift: shiftView });
+  const review = createReviewOperations({ common, api: context.api, review: reviewView, shift: shiftView });
   const open = (screen: string) => context.screens.open(screen);
   Object.assign(
     module,
@@ -53,18 +54,29 @@ export function createWorkLog(context: AppContext): Feature & { module: WorkLogM
     createComposerOperations({
       state,
       common,
+      api: context.api,
       shell: context.shell,
       view: composerView,
       token: () => context.api.withToken().Token ?? "",
       uploads: () => (module.createProcess && module.uploadFile ? (module as UploadOperations) : undefined),
     }),
     { checkWorkLog: review.checkWorkLog, shiftWorkLog: review.shiftWorkLog },
-    createPickerOperations({ common, state: module }),
+    createPickerOperations({
+      common,
+      state: module,
+      layers: context.layers,
+      fields: {
+        checker: { names: composerView.checker, ids: composerView.checkerId },
+        copier: { names: composerView.copier, ids: composerView.copierIds },
+        shiftChecker: { names: shiftView.checker, ids: shiftView.checkerId },
+      },
+      // A picker whose screen was left (by the back key, say) must not stay over the next one.
+      tie: (screenId, close) => void context.screens.visit(screenId).add(close),
+    }),
   );
 
   return {
-    name: "workLog",
-    module,
+    modules: { workLog: module },
     views: {
       MOBILE_APP_WORK_LOG: (content) => content.appendChild(listView.root),
       workLogAdd: (content) => content.appendChild(composerView.root),
