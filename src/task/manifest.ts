@@ -26,5 +26,5 @@ export const taskManifest = defineFeature<Modules>({
     },
   ],
   operations: { tasktodo: ["createhiddenid"] },
-  load: () => import("./feature.ts").then((m) => m.createTaskFeature),
+  load: () => import("./taskFeature.ts").then((m) => m.createTaskFeature),
 });

@@ -1,6 +1,6 @@
 import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
-import { createTaskFeature, type TaskModules } from "./feature.ts";
+import { createTaskFeature, type TaskModules } from "./taskFeature.ts";
 import { taskManifest } from "./manifest.ts";
 
 // The task screens on a start page over the fakes.
