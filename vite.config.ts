@@ -9,7 +9,7 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2020",
-    // The sign-in search page stands apart from the start page: a second entry.
+    // The start page, and the sign-in search page that stands apart from it.
     rollupOptions: { input: { index: "index.html", enrollment: "enrollment.html" } },
   },
   test: {

@@ -1,6 +1,6 @@
 import { benchMenuTiming } from "./menuTiming.ts";
 import { benchNearbyMarks } from "./nearbyMarks.ts";
-import { benchSizes } from "./sizes.ts";
+import { benchFetchedBeforeFirstTap, benchSizes } from "./sizes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { launchBrowser } from "./lib.ts";
 import { benchIdListParser } from "./idListParser.ts";
@@ -22,6 +22,8 @@ print(await benchNearbyMarks());
 console.log("");
 const browser = await launchBrowser();
 try {
+  print(await benchFetchedBeforeFirstTap(browser));
+  console.log("");
   print(await benchMenuTiming(browser));
   console.log("");
   print(await benchWorkLogList(browser));
