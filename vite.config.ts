@@ -28,6 +28,10 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts"],
           environment: "node",
+          // Each test builds and seeds a whole app; on a busy machine that alone
+          // can take seconds, which says nothing about the code under test.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
     ],
