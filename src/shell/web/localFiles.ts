@@ -21,6 +21,8 @@ export interface LocalFiles extends FileSystemService {
   lookup(uri: string): LocalFile | undefined;
   /** Whether the address is of this shell's kind at all. */
   isLocal(uri: string): boolean;
+  displayUrl(uri: string): string;
+  release(uri: string): void;
   /** Files held now. */
   readonly count: number;
 }

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TRANSFER_FAILURE, type TransferProgress } from "../phoneShell.ts";
+import { beforeEach, describe, expect, it, vi, type Mock } from "vitest";
+import { TRANSFER_FAILURE, type TransferFailure, type TransferProgress } from "../phoneShell.ts";
 import { createLocalFiles, type LocalFiles } from "./localFiles.ts";
 import { createTransfer } from "./transfer.ts";
 
@@ -44,12 +44,13 @@ const options = (fileName: string) => ({ fileKey: "file", fileName, mimeType: "i
 
 let files: LocalFiles;
 let uri: string;
-let calls: { success: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn>; progress: ReturnType<typeof vi.fn> };
+type Success = (result: { responseCode: number; response: string }) => void;
+let calls: { success: Mock<Success>; error: Mock<(failure: TransferFailure) => void>; progress: Mock<(event: TransferProgress) => void> };
 beforeEach(() => {
   FakeRequest.last = undefined;
   files = createLocalFiles({ createObjectURL: () => "blob:x", revokeObjectURL: () => {} });
   uri = files.add(new Blob(["0123456789"], { type: "application/octet-stream" }), "门店 1.jpg");
-  calls = { success: vi.fn(), error: vi.fn(), progress: vi.fn() };
+  calls = { success: vi.fn<Success>(), error: vi.fn(), progress: vi.fn() };
 });
 
 function start(source: string) {
