@@ -11,6 +11,7 @@ import { composerProblem, fallbackNetworkName, NETWORK_NAMES, uploadQuestion, WA
 export const CREATE_PATH = "/htmlapp/stom/workLog";
 export const CREATING_TEXT = "正在上传数据...";
 export const COMPOSER_SCREEN = "workLogAdd";
+export const ROLLBACK_PENDING_TEXT = "上一次提交正在撤销，请稍候再试!";
 
 /** What the attachment upload adds to the module; absent until it is part of the build. */
 export interface UploadOperations {
@@ -33,9 +34,19 @@ export interface ComposerDeps {
   view: ComposerView;
   token(): string;
   uploads(): UploadOperations | undefined;
+  /** Lets go of the attachments' files before the area is emptied. */
+  releaseAttachments?(): void;
 }
 
-export function createComposerOperations({ state, common, shell, view, token, uploads }: ComposerDeps): ComposerOperations {
+export function createComposerOperations({
+  state,
+  common,
+  shell,
+  view,
+  token,
+  uploads,
+  releaseAttachments,
+}: ComposerDeps): ComposerOperations {
   // Empty until the device services are ready, as on the phone.
   let networkNames: Partial<Record<ConnectionType, string>> = {};
   shell.onReady(() => {
@@ -61,6 +72,7 @@ export function createComposerOperations({ state, common, shell, view, token, up
   }
 
   function clearParams(): void {
+    releaseAttachments?.();
     clear(view.mediaFiles);
     for (const field of [view.content, view.title, view.checker, view.checkerId, view.copier, view.copierIds]) field.value = "";
   }
@@ -103,6 +115,12 @@ export function createComposerOperations({ state, common, shell, view, token, up
 
   function createWorkLog(): void {
     if (submitting) return;
+    // A cancelled upload's rollback has not answered: its report may still
+    // exist, and a new upload could not start while the chain is paused.
+    if (state.interrupt) {
+      common.messageBox(ROLLBACK_PENDING_TEXT, NOTICE_TITLE);
+      return;
+    }
     const title = view.title.value;
     const content = view.content.value;
     const checkerId = view.checkerId.value;
