@@ -9,8 +9,6 @@ export interface AjaxOptions {
   type?: "get" | "post" | "GET" | "POST";
   /** A loading popup to hide when the request ends. */
   loading?: LoadingHandle;
-  /** Accepted for the callers' sake; every request is asynchronous. */
-  async?: boolean;
 }
 
 export interface WorkLogCommon {

@@ -1,4 +1,5 @@
-import type { AppContext, Feature } from "../shell/context.ts";
+import type { AppContext } from "../shell/context.ts";
+import type { BuiltFeature } from "../shell/manifest.ts";
 import { createWorkLogCommon } from "./common.ts";
 import { createAttachmentOperations, type AttachmentOperations } from "./attachments/attachments.ts";
 import { createComposerOperations, type ComposerOperations } from "./composer/composer.ts";
@@ -27,7 +28,7 @@ export type WorkLogModule = WorkLogState &
   AttachmentOperations &
   UploadOperations;
 
-export function createWorkLog(context: AppContext): Feature & { module: WorkLogModule } {
+export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLog: WorkLogModule }> {
   const common = createWorkLogCommon(context);
   const state = createWorkLogState();
   const module = Object.assign(state, common) as WorkLogModule;
@@ -46,12 +47,13 @@ export function createWorkLog(context: AppContext): Feature & { module: WorkLogM
   const shiftView = createShiftView(() => module.getShiftChecker?.());
   const listView = createListView();
 
-  const review = createReviewOperations({ common, review: reviewView, shift: shiftView });
+  const review = createReviewOperations({ common, api: context.api, review: reviewView, shift: shiftView });
   const open = (screen: string) => context.screens.open(screen);
   const attachments = createAttachmentOperations({ state, common, shell: context.shell, mediaFiles: composerView.mediaFiles });
   const composer = createComposerOperations({
     state,
     common,
+    api: context.api,
     shell: context.shell,
     view: composerView,
     token: () => context.api.withToken().Token ?? "",
@@ -83,8 +85,7 @@ export function createWorkLog(context: AppContext): Feature & { module: WorkLogM
   );
 
   return {
-    name: "workLog",
-    module,
+    modules: { workLog: module },
     views: {
       MOBILE_APP_WORK_LOG: (content) => content.appendChild(listView.root),
       workLogAdd: (content) => content.appendChild(composerView.root),

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "../../shell/dom.ts";
 import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
-import { createWorkLog, type WorkLogModule } from "../workLog.ts";
+import { eager } from "../../shell/manifest.ts";
+import { workLogManifest } from "../manifest.ts";
+import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
 import { FILE_ICON } from "./attachments.ts";
 import { setCloseBtn } from "./closeControl.ts";
 import { attachDevices, type Devices } from "./testDevices.ts";
@@ -10,7 +12,7 @@ let app: TestApp;
 let workLog: WorkLogModule;
 let devices: Devices;
 beforeEach(() => {
-  app = createTestApp({ features: [createWorkLog] });
+  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
   workLog = app.modules.workLog as WorkLogModule;
   devices = attachDevices(app.fakeShell);
   app.fakeShell.becomeReady();
@@ -86,7 +88,7 @@ describe("the four buttons", () => {
 
   it("本地 and 拍照 do nothing before the device services are ready; the recorders work", () => {
     app.destroy();
-    app = createTestApp({ features: [createWorkLog] });
+    app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
     devices = attachDevices(app.fakeShell);
     app.screens.open("workLogAdd");
     button("本地").click();

@@ -1,7 +1,8 @@
-import { NETWORK_ERROR } from "../../shell/api.ts";
+import type { Api } from "../../shell/api.ts";
 import type { ConnectionType, PhoneShell } from "../../shell/phoneShell.ts";
 import { clear } from "../../shell/dom.ts";
-import { messageOf, succeeded, type Envelope } from "../../shell/reply.ts";
+import { messageOf } from "../../shell/reply.ts";
+import { createSubmitOnce } from "../../shell/submitOnce.ts";
 import { CONFIRM_LABELS, isConfirmed, NOTICE_TITLE, RETURN_DELAY_MS } from "../common.ts";
 import type { PendingFile, WorkLogState } from "../state.ts";
 import type { WorkLogCommon } from "../types.ts";
@@ -13,7 +14,7 @@ export const CREATING_TEXT = "正在上传数据...";
 export const COMPOSER_SCREEN = "workLogAdd";
 export const ROLLBACK_PENDING_TEXT = "上一次提交正在撤销，请稍候再试!";
 
-/** What the attachment upload adds to the module; absent until it is part of the build. */
+/** What the submission needs of the attachment upload. */
 export interface UploadOperations {
   createProcess(screenId: string): void;
   uploadFile(): void;
@@ -30,6 +31,7 @@ export interface ComposerOperations {
 export interface ComposerDeps {
   state: WorkLogState;
   common: WorkLogCommon;
+  api: Pick<Api, "call">;
   shell: PhoneShell;
   view: ComposerView;
   token(): string;
@@ -41,6 +43,7 @@ export interface ComposerDeps {
 export function createComposerOperations({
   state,
   common,
+  api,
   shell,
   view,
   token,
@@ -55,7 +58,7 @@ export function createComposerOperations({
 
   // From the first check passed until the list is back (or the upload has
   // taken over): a double tap on "提交" would otherwise file the report twice.
-  let submitting = false;
+  const submission = createSubmitOnce();
 
   function getNetwork(): { type: ConnectionType; name: string } {
     const type = shell.network?.type() ?? "unknown";
@@ -78,43 +81,30 @@ export function createComposerOperations({
   }
 
   function updateData(params: Record<string, string>, upload: boolean): void {
-    // Until the attachment upload is part of the build, a "确定" files the
-    // report alone, as "取消" does.
     const uploader = upload ? uploads() : undefined;
     const loading = uploader ? undefined : common.popUp(CREATING_TEXT);
-    common.ajaxAction(
-      { type: "post", loading },
-      CREATE_PATH,
-      params,
-      (reply: Envelope) => {
-        if (!succeeded(reply, "upper-case")) {
-          submitting = false;
-          return;
-        }
+    void submission.submit({
+      send: () => api.call("POST", CREATE_PATH, params, { loading }),
+      rule: "upper-case",
+      show: (text) => common.messageBox(text, NOTICE_TITLE),
+      // A refused creation leaves the form as it was, without a word.
+      showRefusal: false,
+      accepted(reply) {
         state.currentCheckStatus = "my";
-        if (uploader) {
-          state.workId = reply.reservedField1 as string | number;
-          state.returnMessage = messageOf(reply);
-          submitting = false;
-          uploader.createProcess(COMPOSER_SCREEN);
-          setTimeout(() => uploader.uploadFile(), RETURN_DELAY_MS);
-          return;
-        }
-        common.messageBox(messageOf(reply), NOTICE_TITLE);
-        setTimeout(() => {
-          submitting = false;
-          common.goBack();
-        }, RETURN_DELAY_MS);
+        if (!uploader) return;
+        state.workId = reply.reservedField1 as string | number;
+        state.returnMessage = messageOf(reply);
+        uploader.createProcess(COMPOSER_SCREEN);
+        setTimeout(() => uploader.uploadFile(), RETURN_DELAY_MS);
+        return "handled";
       },
-      () => {
-        submitting = false;
-        common.messageBox(NETWORK_ERROR, NOTICE_TITLE);
-      },
-    );
+      leaveAfterMs: RETURN_DELAY_MS,
+      leave: () => common.goBack(),
+    });
   }
 
   function createWorkLog(): void {
-    if (submitting) return;
+    if (submission.busy) return;
     // A cancelled upload's rollback has not answered: its report may still
     // exist, and a new upload could not start while the chain is paused.
     if (state.interrupt) {
@@ -131,7 +121,7 @@ export function createComposerOperations({
     }
     const params = { title, content, checkerId, copierIds: view.copierIds.value, type: view.type.value };
     state.Token = token();
-    submitting = true;
+    submission.claim();
     uploadFileInit();
     if (state.fileUrls.length === 0) {
       updateData(params, false);
