@@ -11,6 +11,7 @@ import { Fault, fault } from "./envelope.ts";
 import { features } from "./features/index.ts";
 import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
 import { FileStore } from "./files/fileStore.ts";
+import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { requestForLog } from "./log.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
@@ -30,6 +31,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Writes per user and window; default 60 in 10 s. */
   writeLimit?: WriteLimit;
+  /** Largest attachment one upload may carry; default 50 MB. */
+  uploadLimitBytes?: number;
 }
 
 export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
@@ -65,6 +68,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     app.decorate("db", db);
     app.decorate("files", files);
+    app.decorate("uploadLimitBytes", opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES);
     app.decorateRequest("user", null);
     app.addHook("onClose", async () => release());
     app.setErrorHandler(answerError);

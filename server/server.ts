@@ -7,11 +7,12 @@ const host = process.env.HOST ?? "127.0.0.1";
 const port = Number(process.env.PORT ?? 3000);
 const dbPath = resolve(process.env.DB_PATH ?? "data/field-office.db");
 const filesDir = resolve(process.env.FILES_DIR ?? "data/files");
+const uploadLimitMb = Number(process.env.UPLOAD_LIMIT_MB ?? 50);
 
 mkdirSync(dirname(dbPath), { recursive: true });
 mkdirSync(filesDir, { recursive: true });
 
-const app = await buildApp({ dbPath, filesDir, clientDir: resolve("dist"), logger: false });
+const app = await buildApp({ dbPath, filesDir, clientDir: resolve("dist"), logger: false, uploadLimitBytes: uploadLimitMb * 1024 * 1024 });
 await app.listen({ host, port });
 
 const base = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { fileById } from "../db/queries/files.ts";
 import { isFileId } from "./fileStore.ts";
@@ -8,7 +9,9 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   app.get("/fileservice", async (request, reply) => {
     const id = (request.query as Record<string, unknown>).id;
     const file = isFileId(id) ? fileById(app.db, id) : undefined;
-    if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
+    // A record whose content went missing (removed by hand, a disk restored
+    // from an older backup) is as absent as an unknown id.
+    if (!file || !existsSync(app.files.pathOf(file.id))) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
     reply.header("Content-Type", file.contentType);
     reply.header("X-Content-Type-Options", "nosniff");
     if (!servesInline(file.contentType)) reply.header("Content-Disposition", contentDisposition(file.name));
