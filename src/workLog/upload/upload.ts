@@ -1,3 +1,4 @@
+import { paths } from "../../contract/paths.ts";
 import { NETWORK_ERROR } from "../../shell/api.ts";
 import { TRANSFER_FAILURE, type PhoneShell, type TransferFailure, type TransferProgress } from "../../shell/phoneShell.ts";
 import type { Screens } from "../../shell/screens.ts";
@@ -16,8 +17,8 @@ import "./progress.css";
 // with a bar per file; a failure or a confirmed cancel rolls the report back
 // on the server.
 
-export const UPLOAD_PATH = "/htmlapp/stom/workLog/upload";
-export const ROLLBACK_PATH = "/htmlapp/stom/workLog/rollback";
+export const UPLOAD_PATH = paths.workLog.upload;
+export const ROLLBACK_PATH = paths.workLog.rollback;
 export const CANCEL_QUESTION = "你确定取消当前操作吗?";
 export const CANCELLED_TEXT = "取消成功!";
 export const CANCEL_FAILED_TEXT = "取消失败!";
