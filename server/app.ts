@@ -55,8 +55,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: requestForLog } } : false,
     bodyLimit: BODY_LIMIT_BYTES,
-    // Route schemas carry their Chinese refusals; ajv keeps them and reports the failed rule's schema.
-    ajv: { customOptions: { verbose: true, keywords: [FAULT_MESSAGES] } },
+    // Route schemas carry their Chinese refusals; ajv keeps them and reports the
+    // failed rule's schema. Nothing is coerced: a field sent twice, or a number
+    // where text belongs, is refused rather than quietly turned into something else.
+    ajv: { customOptions: { verbose: true, keywords: [FAULT_MESSAGES], coerceTypes: false } },
     // A bad URL must not come back in the reply: it may hold the token.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send(fault(MALFORMED));
