@@ -13,7 +13,7 @@ import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
 import { FileStore } from "./files/fileStore.ts";
 import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
-import { requestForLog } from "./log.ts";
+import { loggerOptions, type LogSetting } from "./log.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
 import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
 import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
@@ -28,7 +28,8 @@ export interface AppOptions {
   clientDir?: string;
   /** Seed the demo company into an empty database; default true. */
   seed?: boolean;
-  logger?: boolean;
+  /** Fastify's logger, tokens redacted; off when absent or false. */
+  logger?: boolean | LogSetting;
   /** Writes per user and window; default 60 in 10 s. */
   writeLimit?: WriteLimit;
   /** Largest attachment one upload may carry; default 50 MB. */
@@ -53,7 +54,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
 
   const app = Fastify({
-    logger: opts.logger ? { serializers: { req: requestForLog } } : false,
+    logger: opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : false,
     bodyLimit: BODY_LIMIT_BYTES,
     // Route schemas carry their Chinese refusals; ajv keeps them and reports the
     // failed rule's schema. Nothing is coerced: a field sent twice, or a number

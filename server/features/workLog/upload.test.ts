@@ -116,7 +116,7 @@ describe("uploading an attachment", () => {
     expect((await myRecord(app, "zhangwei", id))?.files.map((f) => f.fileType)).toEqual(["JPG", "MP4", "PDF"]);
   });
 
-  it.each<[string, number, (app: App, id: number) => Promise<unknown> | unknown, (app: App, id: number) => Part[]]>([
+  it.each<[string, number, (app: App, id: number) => unknown, (app: App, id: number) => Part[]]>([
     [
       "no token",
       401,
@@ -168,7 +168,7 @@ describe("uploading an attachment", () => {
     const before = snapshot(app);
     const reply = await upload(app, parts(app, id));
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toMatchObject({ result: "FAULT", message: expect.any(String) });
+    expect(reply.json()).toMatchObject({ result: "FAULT", message: expect.any(String) as unknown });
     expect(snapshot(app)).toEqual(before);
   });
 
@@ -232,7 +232,7 @@ describe("rolling a report back", () => {
     });
   });
 
-  it.each<[string, string, (app: App, id: number) => Promise<unknown> | unknown]>([
+  it.each<[string, string, (app: App, id: number) => unknown]>([
     ["a colleague", "lina", () => {}],
     ["the reviewer", "wangjianguo", () => {}],
     ["a user without the grant", "dengkai", () => {}],
@@ -252,7 +252,7 @@ describe("rolling a report back", () => {
     const app = await build();
     expect(await postAs(app, "zhangwei", ROLLBACK, form)).toMatchObject({
       result: "FAULT",
-      message: expect.stringMatching(/工作上报编号/),
+      message: expect.stringMatching(/工作上报编号/) as unknown,
     });
   });
 });

@@ -94,7 +94,7 @@ async function renderVideo(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent(`<!doctype html><meta charset="utf-8"><canvas width="320" height="240"></canvas>`);
     // Page code as text: tsx would wrap a function's inner helpers in calls the page does not have.
-    const base64 = (await page.evaluate(`(async () => {
+    const base64 = await page.evaluate<string>(`(async () => {
       const canvas = document.querySelector("canvas");
       const context = canvas.getContext("2d");
       const colours = ["#2f7de1", "#f0b429", "#1fa67a", "#e2574c", "#7b5cd6", "#0e9fb5"];
@@ -142,7 +142,7 @@ async function renderVideo(): Promise<void> {
       let text = "";
       for (const byte of bytes) text += String.fromCharCode(byte);
       return btoa(text);
-    })()`)) as string;
+    })()`);
     writeFileSync(join(here, "shelf-walkthrough.mp4"), Buffer.from(base64, "base64"));
   } finally {
     await browser.close();
