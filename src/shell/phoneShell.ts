@@ -75,9 +75,6 @@ export interface FileSystemService {
   release?(uri: string): void;
 }
 
-/** Failure codes of the file transfer service. */
-export const TRANSFER_FAILURE = { fileNotFound: 1, invalidUrl: 2, connection: 3, aborted: 4 } as const;
-
 export interface TransferFailure {
   code: number;
   /** The HTTP status, when the server answered. */
@@ -89,6 +86,9 @@ export interface TransferProgress {
   total: number;
   lengthComputable: boolean;
 }
+
+/** Failure kinds the file transfer service reports, as `code`. */
+export const TRANSFER_FAILURE = { fileNotFound: 1, invalidUrl: 2, connection: 3, aborted: 4 } as const;
 
 export interface TransferTask {
   abort(): void;
