@@ -6,18 +6,24 @@ import { workLogManifest } from "../manifest.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
 import { FILE_ICON } from "./attachments.ts";
 import { setCloseBtn } from "./closeControl.ts";
-import { attachDevices, type Devices } from "./testDevices.ts";
+import { createFakeShell, type FakeShell } from "../../shell/testing/fakeShell.ts";
+import { mediaFile } from "../../shell/testing/fakeDevices.ts";
 
 let app: TestApp;
 let workLog: WorkLogModule;
-let devices: Devices;
-beforeEach(() => {
-  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
+let shell: FakeShell;
+let released: string[];
+
+function start(ready = true) {
+  shell = createFakeShell({ withDevices: true });
+  released = [];
+  shell.files!.release = (uri) => released.push(uri);
+  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)], shell });
   workLog = app.modules.workLog as WorkLogModule;
-  devices = attachDevices(app.fakeShell);
-  app.fakeShell.becomeReady();
+  if (ready) shell.becomeReady();
   app.screens.open("workLogAdd");
-});
+}
+beforeEach(() => start());
 afterEach(() => app.destroy());
 
 const area = () => app.root.querySelector<HTMLElement>("#workLog_media_files")!;
@@ -27,17 +33,22 @@ const previews = () => Array.from(area().querySelectorAll<HTMLElement>("[data-ur
 const closeOf = (preview: HTMLElement) => preview.parentElement!.querySelector<HTMLButtonElement>(".workLog-close-btn");
 const alerts = () => app.fakeShell.alerts.map(({ message, title }) => [message, title]);
 
+const pictures = () => shell.camera!.pictures.calls;
+const recordings = () => [...shell.capture!.audio.calls, ...shell.capture!.video.calls];
+const knownFile = (uri: string, type: string) => shell.files!.entries.set(uri, mediaFile(uri, type));
+
 /** A camera picture whose file resolves to the type, loaded into its preview. */
 function takePhoto(uri: string, type = "image/jpeg") {
-  devices.types.set(uri, type);
+  knownFile(uri, type);
   button("拍照").click();
-  devices.pictures.at(-1)!.succeed(uri);
+  pictures().at(-1)!.succeed(uri);
   previews().at(-1)?.dispatchEvent(new Event("load"));
 }
 
 function record(kind: "录音" | "视频", fullPath: string, type: string) {
   button(kind).click();
-  devices.recordings.at(-1)!.succeed([{ name: "x", fullPath, type, size: 10 }]);
+  const calls = kind === "录音" ? shell.capture!.audio.calls : shell.capture!.video.calls;
+  calls.at(-1)!.succeed([mediaFile(fullPath, type, 10)]);
 }
 
 describe("the four buttons", () => {
@@ -56,13 +67,13 @@ describe("the four buttons", () => {
     button("本地").click();
     button("录音").click();
     button("视频").click();
-    expect(devices.pictures.map((p) => p.options)).toEqual([
+    expect(pictures().map((p) => p.options)).toEqual([
       { quality: 50, destinationType: "fileUri", encodingType: "jpeg", sourceType: "camera" },
       { quality: 50, destinationType: "fileUri", sourceType: "library", mediaType: "all" },
     ]);
-    expect(devices.recordings.map((r) => [r.kind, r.limit])).toEqual([
-      ["audio", 1],
-      ["video", 1],
+    expect([shell.capture!.audio.calls.map((r) => r.options), shell.capture!.video.calls.map((r) => r.options)]).toEqual([
+      [{ limit: 1 }],
+      [{ limit: 1 }],
     ]);
   });
 
@@ -70,39 +81,37 @@ describe("the four buttons", () => {
     for (let n = 1; n <= 5; n++) takePhoto(`local://${n}/p${n}.jpg`);
     for (const label of ["本地", "拍照", "录音", "视频"]) button(label).click();
     expect(alerts()).toEqual(Array.from({ length: 4 }, () => ["已达文件上传数目上限!", "提示"]));
-    expect([devices.pictures.length, devices.recordings.length]).toEqual([5, 0]);
+    expect([pictures().length, recordings().length]).toEqual([5, 0]);
     closeOf(previews()[0]!)!.click();
     button("录音").click();
-    expect(devices.recordings).toHaveLength(1);
+    expect(recordings()).toHaveLength(1);
   });
 
   it("count at the tap: two taps with four entries both add their result", () => {
     for (let n = 1; n <= 4; n++) takePhoto(`local://${n}/p${n}.jpg`);
     button("录音").click();
     button("视频").click();
-    devices.recordings[0]!.succeed([{ name: "a", fullPath: "local://5/a.m4a", type: "audio/mp4", size: 1 }]);
-    devices.recordings[1]!.succeed([{ name: "v", fullPath: "local://6/v.mp4", type: "video/mp4", size: 1 }]);
+    shell.capture!.audio.next().succeed([mediaFile("local://5/a.m4a", "audio/mp4")]);
+    shell.capture!.video.next().succeed([mediaFile("local://6/v.mp4", "video/mp4")]);
     expect(previews()).toHaveLength(6);
     expect(alerts()).toEqual([]);
   });
 
   it("本地 and 拍照 do nothing before the device services are ready; the recorders work", () => {
     app.destroy();
-    app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
-    devices = attachDevices(app.fakeShell);
-    app.screens.open("workLogAdd");
+    start(false);
     button("本地").click();
     button("拍照").click();
     button("录音").click();
-    expect([devices.pictures.length, devices.recordings.length, app.fakeShell.alerts.length]).toEqual([0, 1, 0]);
+    expect([pictures().length, recordings().length, app.fakeShell.alerts.length]).toEqual([0, 1, 0]);
   });
 });
 
 describe("entries", () => {
   it("a camera photo: its address, the file system's type, img_1, a 56 px preview labelled with the file name, closable once loaded", () => {
-    devices.types.set("file:///storage/DCIM/Camera/IMG_0012.jpg", "image/jpeg");
+    knownFile("file:///storage/DCIM/Camera/IMG_0012.jpg", "image/jpeg");
     button("拍照").click();
-    devices.pictures[0]!.succeed("file:///storage/DCIM/Camera/IMG_0012.jpg");
+    pictures()[0]!.succeed("file:///storage/DCIM/Camera/IMG_0012.jpg");
     const [photo] = previews() as [HTMLImageElement];
     expect([photo.tagName, photo.id, photo.dataset.urlValue, photo.dataset.fileType]).toEqual([
       "IMG",
@@ -110,7 +119,7 @@ describe("entries", () => {
       "file:///storage/DCIM/Camera/IMG_0012.jpg",
       "image/jpeg",
     ]);
-    expect(photo.getAttribute("src")).toBe("preview:file:///storage/DCIM/Camera/IMG_0012.jpg");
+    expect(photo.getAttribute("src")).toBe("file:///storage/DCIM/Camera/IMG_0012.jpg");
     expect(photo.parentElement!.querySelector(".workLog-media-name")!.textContent).toBe("IMG_0012.jpg");
     expect(closeOf(photo)).toBeNull();
     photo.dispatchEvent(new Event("load"));
@@ -123,9 +132,9 @@ describe("entries", () => {
     ["audio/mpeg", "VIDEO", "vedio_1", true],
     ["application/pdf", "IMG", "img_1", false],
   ])("a library pick of %s gives a %s preview %s, labelled: %s", (type, tag, id, labelled) => {
-    devices.types.set("local://1/报价单", type);
+    knownFile("local://1/报价单", type);
     button("本地").click();
-    devices.pictures[0]!.succeed("local://1/报价单");
+    pictures()[0]!.succeed("local://1/报价单");
     const [preview] = previews();
     expect([preview!.tagName, preview!.id, preview!.dataset.fileType]).toEqual([tag, id, type]);
     expect(preview!.parentElement!.querySelector(".workLog-media-name") !== null).toBe(labelled);
@@ -141,24 +150,27 @@ describe("entries", () => {
   });
 
   it.each([
-    ["the camera fails", () => (button("拍照").click(), devices.pictures[0]!.fail())],
-    ["the camera returns an empty address", () => (button("拍照").click(), devices.pictures[0]!.succeed(""))],
-    ["the file does not resolve", () => (button("拍照").click(), devices.pictures[0]!.succeed("local://9/gone.jpg"))],
+    ["the camera fails", () => (button("拍照").click(), pictures()[0]!.fail("no image selected"))],
+    ["the camera returns an empty address", () => (button("拍照").click(), pictures()[0]!.succeed(""))],
+    [
+      "the file does not resolve",
+      () => (button("拍照").click(), pictures()[0]!.succeed("local://9/gone.jpg"), shell.files!.resolves.next().fail(1)),
+    ],
     [
       "a pick of text/plain",
-      () => (devices.types.set("local://1/a.txt", "text/plain"), button("本地").click(), devices.pictures[0]!.succeed("local://1/a.txt")),
+      () => (knownFile("local://1/a.txt", "text/plain"), button("本地").click(), pictures()[0]!.succeed("local://1/a.txt")),
     ],
-    ["a recording is cancelled", () => (button("视频").click(), devices.recordings[0]!.fail())],
-    ["a recording has no file", () => (button("视频").click(), devices.recordings[0]!.succeed([]))],
+    ["a recording is cancelled", () => (button("视频").click(), shell.capture!.video.next().fail(3))],
+    ["a recording has no file", () => (button("视频").click(), shell.capture!.video.next().succeed([]))],
   ])("nothing is added and nothing shown when %s", (_case, act) => {
     act();
     expect([previews().length, app.fakeShell.alerts.length, app.popupTexts().length]).toEqual([0, 0, 0]);
   });
 
   it("a picture that cannot be shown still gets its close control", () => {
-    devices.types.set("local://1/broken.jpg", "image/jpeg");
+    knownFile("local://1/broken.jpg", "image/jpeg");
     button("拍照").click();
-    devices.pictures[0]!.succeed("local://1/broken.jpg");
+    pictures()[0]!.succeed("local://1/broken.jpg");
     previews()[0]!.dispatchEvent(new Event("error"));
     closeOf(previews()[0]!)!.click();
     expect(previews()).toEqual([]);
@@ -174,14 +186,14 @@ describe("entries", () => {
       ["img_3", "local://3/c.jpg"],
     ]);
     expect(area().children).toHaveLength(2);
-    expect(devices.released).toEqual(["local://2/b.mp4"]);
+    expect(released).toEqual(["local://2/b.mp4"]);
   });
 
   it("numbering never starts again: after clearing, the next entry is number 3; clearing lets go of the files", () => {
     takePhoto("local://1/a.jpg");
     record("录音", "local://2/b.m4a", "audio/mp4");
     workLog.clearParams();
-    expect(devices.released).toEqual(["local://1/a.jpg", "local://2/b.m4a"]);
+    expect(released).toEqual(["local://1/a.jpg", "local://2/b.m4a"]);
     record("录音", "local://3/c.m4a", "audio/mp4");
     expect(previews().map((p) => p.id)).toEqual(["vedio_3"]);
   });

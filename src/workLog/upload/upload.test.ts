@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eager } from "../../shell/manifest.ts";
 import { flushPromises } from "../../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
-import { attachDevices, type Devices } from "../attachments/testDevices.ts";
+import { createFakeShell, type FakeShell } from "../../shell/testing/fakeShell.ts";
 import { workLogManifest } from "../manifest.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
 
@@ -15,12 +15,15 @@ const MIB = 1024 * 1024;
 
 let app: TestApp;
 let workLog: WorkLogModule;
-let devices: Devices;
+let shell: FakeShell;
+let released: string[];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "Date"] });
-  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
+  shell = createFakeShell({ withDevices: true });
+  released = [];
+  shell.files!.release = (uri) => released.push(uri);
+  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)], shell });
   workLog = app.modules.workLog as WorkLogModule;
-  devices = attachDevices(app.fakeShell);
   app.fakeShell.becomeReady();
   app.transport.route("GET", CREATE, { result: "SUCCESS", data: [], page: { pageSize: 5, totalRows: 0 } });
   app.transport.route("POST", CREATE, { result: "SUCCESS", message: "工作上报提交成功!", reservedField1: 31 });
@@ -75,6 +78,7 @@ const three: Array<[string, string]> = [
 ];
 
 const cancelTap = () => q<HTMLButtonElement>("#pro_bar")!.click();
+const uploads = () => shell.transfer!.uploads;
 
 describe("a submission with three attachments", () => {
   it("builds the overlay with a waiting row per file, then uploads them strictly one after the other", async () => {
@@ -86,16 +90,16 @@ describe("a submission with three attachments", () => {
       ["录音.m4a", "等待中...", "0px"],
       ["货架.jpg", "等待中...", "0px"],
     ]);
-    expect(devices.uploads).toHaveLength(0);
+    expect(uploads()).toHaveLength(0);
     vi.advanceTimersByTime(200);
 
-    expect(devices.uploads.map((u) => [u.source, u.target, u.fileName, u.mimeType, u.params])).toEqual([
+    expect(uploads().map((u) => [u.fileUri, u.serverAddress, u.options.fileName, u.options.mimeType, u.options.params])).toEqual([
       ["local://1/%E9%97%A8%E5%BA%97%201.jpg", UPLOAD, "%E9%97%A8%E5%BA%97%201.jpg", "image/jpeg", { Token: "t-1", workId: "31" }],
     ]);
-    devices.uploads[0]!.succeed();
-    expect(devices.uploads.map((u) => u.fileName)).toEqual(["%E9%97%A8%E5%BA%97%201.jpg", "%E5%BD%95%E9%9F%B3.m4a"]);
-    devices.uploads[1]!.succeed();
-    devices.uploads[2]!.succeed();
+    uploads()[0]!.succeed();
+    expect(uploads().map((u) => u.options.fileName)).toEqual(["%E9%97%A8%E5%BA%97%201.jpg", "%E5%BD%95%E9%9F%B3.m4a"]);
+    uploads()[1]!.succeed();
+    uploads()[2]!.succeed();
     expect(rows().map(([, text, width]) => [text, width])).toEqual(Array.from({ length: 3 }, () => ["100%", "100%"]));
     expect(alerts()).toEqual([["工作上报提交成功!", "提示:"]]);
 
@@ -103,7 +107,7 @@ describe("a submission with three attachments", () => {
     expect(q("#pro_mask")).not.toBeNull();
     lastAlert().dismiss();
     expect([q("#pro_mask"), q("#pro_bar"), entries().length, q<HTMLInputElement>("#workLog_title")!.value]).toEqual([null, null, 0, ""]);
-    expect(devices.released).toEqual(three.map(([uri]) => uri));
+    expect(released).toEqual(three.map(([uri]) => uri));
     expect(app.screens.current).toBe("workLogAdd");
     vi.advanceTimersByTime(200);
     expect(app.screens.current).toBe("MOBILE_APP_WORK_LOG");
@@ -113,19 +117,19 @@ describe("a submission with three attachments", () => {
   it("paints progress at most once a frame, with the latest report, in the running file's row", async () => {
     await submitWith(...three);
     vi.advanceTimersByTime(200);
-    devices.uploads[0]!.succeed();
-    devices.uploads[1]!.progress(100 * KIB, 2 * MIB);
-    devices.uploads[1]!.progress(512 * KIB, 2 * MIB);
+    uploads()[0]!.succeed();
+    uploads()[1]!.progress(100 * KIB, 2 * MIB);
+    uploads()[1]!.progress(512 * KIB, 2 * MIB);
     expect(rows()[1]![1]).toBe("等待中...");
     vi.advanceTimersToNextFrame();
     expect(rows()[1]).toEqual(["录音.m4a", "0.50M/2.00M 25%", "25%"]);
     expect(q(".workLog-progress-row:nth-child(2) [role=progressbar]")!.getAttribute("aria-valuenow")).toBe("25");
-    devices.uploads[1]!.progress(300 * KIB, 800 * KIB, false);
+    uploads()[1]!.progress(300 * KIB, 800 * KIB, false);
     vi.advanceTimersToNextFrame();
     expect(rows()[1]![1]).toBe("0.50M/2.00M 25%");
     // A report still waiting for its frame when the file is done does not paint over "100%".
-    devices.uploads[1]!.progress(600 * KIB, 2 * MIB);
-    devices.uploads[1]!.succeed();
+    uploads()[1]!.progress(600 * KIB, 2 * MIB);
+    uploads()[1]!.succeed();
     vi.advanceTimersToNextFrame();
     expect(rows()[1]![1]).toBe("100%");
     expect(rows()[0]![1]).toBe("100%");
@@ -134,8 +138,8 @@ describe("a submission with three attachments", () => {
   it("rows are kept by position: two files of one name each show their own progress", async () => {
     await submitWith(["local://1/image.jpg", "image/jpeg"], ["local://2/image.jpg", "image/jpeg"]);
     vi.advanceTimersByTime(200);
-    devices.uploads[0]!.succeed();
-    devices.uploads[1]!.progress(300 * KIB, 800 * KIB);
+    uploads()[0]!.succeed();
+    uploads()[1]!.progress(300 * KIB, 800 * KIB);
     vi.advanceTimersToNextFrame();
     expect(rows()).toEqual([
       ["image.jpg", "100%", "100%"],
@@ -148,8 +152,8 @@ describe("a failed upload", () => {
   it("the second of three fails: 连接错误, then the overlay goes and the report is rolled back; the third is never sent", async () => {
     await submitWith(...three);
     vi.advanceTimersByTime(200);
-    devices.uploads[0]!.succeed();
-    devices.uploads[1]!.fail(3, 403);
+    uploads()[0]!.succeed();
+    uploads()[1]!.fail(3, 403);
     expect(alerts()).toEqual([["连接错误", "提示:"]]);
     expect([q("#pro_mask") !== null, rollbacks()]).toEqual([true, []]);
     lastAlert().dismiss();
@@ -157,7 +161,7 @@ describe("a failed upload", () => {
     await flushPromises();
     expect(rollbacks()).toEqual([{ workId: "31", Token: "t-1" }]);
     vi.advanceTimersByTime(1000);
-    expect(devices.uploads).toHaveLength(2);
+    expect(uploads()).toHaveLength(2);
     expect(entries()).toEqual(three.map(([uri]) => uri));
     expect(app.screens.current).toBe("workLogAdd");
     expect(alerts()).toHaveLength(1);
@@ -171,7 +175,7 @@ describe("a failed upload", () => {
   ])("failure kind %i reads %s", async (code, text) => {
     await submitWith(three[0]!);
     vi.advanceTimersByTime(200);
-    devices.uploads[0]!.fail(code);
+    uploads()[0]!.fail(code);
     expect(alerts()).toEqual([[text, "提示:"]]);
   });
 
@@ -179,7 +183,7 @@ describe("a failed upload", () => {
     app.transport.route("POST", ROLLBACK, "fail");
     await submitWith(three[0]!);
     vi.advanceTimersByTime(200);
-    devices.uploads[0]!.fail(3);
+    uploads()[0]!.fail(3);
     lastAlert().dismiss();
     await flushPromises();
     expect(alerts()).toEqual([
@@ -197,19 +201,19 @@ describe("cancelling", () => {
     expect(app.fakeShell.confirms.at(-1)).toMatchObject({ message: "你确定取消当前操作吗?", title: "警告:", labels: "确定,取消" });
     expect(workLog.interrupt).toBe(true);
     confirmOf("你确定取消当前操作吗?").press(2);
-    expect([workLog.interrupt, devices.uploads.length, devices.uploads[0]!.aborted]).toEqual([false, 1, false]);
-    devices.uploads[0]!.succeed();
-    expect(devices.uploads).toHaveLength(2);
+    expect([workLog.interrupt, uploads().length, uploads()[0]!.aborted]).toEqual([false, 1, false]);
+    uploads()[0]!.succeed();
+    expect(uploads()).toHaveLength(2);
   });
 
   it("a file that finishes while the question is open starts no next one; declining then starts it at once", async () => {
     await submitWith(...three);
     vi.advanceTimersByTime(200);
     cancelTap();
-    devices.uploads[0]!.succeed();
-    expect(devices.uploads).toHaveLength(1);
+    uploads()[0]!.succeed();
+    expect(uploads()).toHaveLength(1);
     confirmOf("你确定取消当前操作吗?").press(2);
-    expect(devices.uploads).toHaveLength(2);
+    expect(uploads()).toHaveLength(2);
   });
 
   it("declined before the first upload has started, the upload starts once, not twice", async () => {
@@ -217,9 +221,9 @@ describe("cancelling", () => {
     cancelTap();
     vi.advanceTimersByTime(200);
     confirmOf("你确定取消当前操作吗?").press(2);
-    expect(devices.uploads).toHaveLength(1);
+    expect(uploads()).toHaveLength(1);
     vi.advanceTimersByTime(1000);
-    expect(devices.uploads).toHaveLength(1);
+    expect(uploads()).toHaveLength(1);
   });
 
   it.each([
@@ -232,7 +236,7 @@ describe("cancelling", () => {
     vi.advanceTimersByTime(200);
     cancelTap();
     confirmOf("你确定取消当前操作吗?").press(1);
-    expect([devices.uploads[0]!.aborted, q("#pro_mask"), q("#pro_bar")]).toEqual([true, null, null]);
+    expect([uploads()[0]!.aborted, q("#pro_mask"), q("#pro_bar")]).toEqual([true, null, null]);
     expect(workLog.interrupt).toBe(true);
     await flushPromises();
     expect(rollbacks()).toEqual([{ workId: "31", Token: "t-1" }]);
@@ -246,22 +250,22 @@ describe("cancelling", () => {
     await submitWith(...three);
     vi.advanceTimersByTime(200);
     cancelTap();
+    // Like a device's transfer, the fake reports the abort as a failure of kind "aborted".
+    expect(shell.transfer!.abortReportsFailure).toBe(true);
     confirmOf("你确定取消当前操作吗?").press(1);
-    devices.uploads[0]!.fail(4);
-    devices.uploads[0]!.progress(5, 10);
-    devices.uploads[0]!.succeed();
+    expect(uploads()[0]!.aborted).toBe(true);
     await flushPromises();
     vi.advanceTimersByTime(1000);
     expect(alerts()).toEqual([["取消成功!", "提示:"]]);
     expect(rollbacks()).toHaveLength(1);
-    expect(devices.uploads).toHaveLength(1);
+    expect(uploads()).toHaveLength(1);
   });
 
   it("a failure while the question is open rolls back once; confirming afterwards sends no second rollback", async () => {
     await submitWith(...three);
     vi.advanceTimersByTime(200);
     cancelTap();
-    devices.uploads[0]!.fail(3);
+    uploads()[0]!.fail(3);
     lastAlert().dismiss();
     await flushPromises();
     confirmOf("你确定取消当前操作吗?").press(1);
