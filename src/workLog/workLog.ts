@@ -77,6 +77,7 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
       common,
       shell: context.shell,
       screens: context.screens,
+      layers: context.layers,
       address: (path) => context.api.address(path),
       clearParams: () => composer.clearParams(),
     }),

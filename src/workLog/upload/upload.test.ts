@@ -274,6 +274,23 @@ describe("cancelling", () => {
     expect([workLog.interrupt, alerts()]).toEqual([false, [["连接错误", "提示:"]]]);
   });
 
+  it("the back key during the upload asks the cancel question instead of leaving the composer", async () => {
+    await submitWith(...three);
+    vi.advanceTimersByTime(200);
+    app.fakeShell.pressBackKey();
+    vi.advanceTimersByTime(500);
+    expect(app.fakeShell.confirms.at(-1)!.message).toBe("你确定取消当前操作吗?");
+    expect(app.screens.current).toBe("workLogAdd");
+    confirmOf("你确定取消当前操作吗?").press(2);
+    uploads()[0]!.succeed();
+    uploads()[1]!.succeed();
+    uploads()[2]!.succeed();
+    lastAlert().dismiss();
+    // Declined, the upload ends as usual and returns to the list.
+    vi.advanceTimersByTime(200);
+    expect(app.screens.current).toBe("MOBILE_APP_WORK_LOG");
+  });
+
   it("a second tap on X while the question is open asks nothing more", async () => {
     await submitWith(...three);
     vi.advanceTimersByTime(200);

@@ -1,6 +1,7 @@
 import { paths } from "../../contract/paths.ts";
 import { NETWORK_ERROR } from "../../shell/api.ts";
 import { TRANSFER_FAILURE, type PhoneShell, type TransferFailure, type TransferProgress } from "../../shell/phoneShell.ts";
+import type { Layer, Layers } from "../../shell/layers.ts";
 import type { Screens } from "../../shell/screens.ts";
 import { succeeded } from "../../shell/reply.ts";
 import { setCloseBtn } from "../attachments/closeControl.ts";
@@ -53,6 +54,8 @@ export interface UploadDeps {
   common: WorkLogCommon;
   shell: PhoneShell;
   screens: Pick<Screens, "get">;
+  /** The overlay is a layer: the back key asks the cancel question instead of leaving the composer mid-upload. */
+  layers: Pick<Layers, "push">;
   address(path: string): string;
   /** Empties the composer once every file is up. */
   clearParams(): void;
@@ -77,6 +80,7 @@ export function createUploadOperations({
   common,
   shell,
   screens,
+  layers,
   address,
   clearParams,
   frames = browserFrames,
@@ -88,6 +92,7 @@ export function createUploadOperations({
 
   let rows: ProgressRow[] = [];
   let closeControl: HTMLElement | undefined;
+  let layer: Layer | undefined;
   let run: Run | undefined;
   // The transfer whose reports still count. An aborted or forgotten one may
   // still call back (a phone's plugin does); those calls find nothing here.
@@ -118,10 +123,12 @@ export function createUploadOperations({
 
   function clearProcessBar(): void {
     if (!state.process) return;
+    layer?.close();
     state.process.remove();
     closeControl?.remove();
     state.process = undefined;
     closeControl = undefined;
+    layer = undefined;
   }
 
   function clearUploadProcess(): void {
@@ -271,6 +278,8 @@ export function createUploadOperations({
     state.finished = false;
     run = { workId: state.workId, over: false, rolledBack: false };
     closeControl = setCloseBtn(overlay.mask, { left: -0.15 * overlay.mask.offsetWidth, top: 30, zIndex: 80000, id: "pro_bar" }, cancel);
+    closeControl.setAttribute("aria-label", "取消上传");
+    layer = layers.push({ element: overlay.mask, focus: closeControl, onEscape: cancel });
   }
 
   return {
