@@ -140,6 +140,8 @@ test.describe("attachments", () => {
   });
 
   test("three files go up one after the other with visible progress; the reviewer sees them", async ({ browser, server }) => {
+    // Uploads are throttled so that progress can be seen; a busy machine needs more than the default time.
+    test.slow();
     const page = await composer(browser, server);
     const title = `巡店三件 ${Date.now()}`;
     await fillForm(page, title);
@@ -172,6 +174,8 @@ test.describe("attachments", () => {
   });
 
   test("cancel confirmed mid-upload: 取消成功!, the composer as it was, no report and no stored file", async ({ browser, server }) => {
+    // Uploads are throttled so that progress can be seen; a busy machine needs more than the default time.
+    test.slow();
     const page = await composer(browser, server);
     const title = `取消上传 ${Date.now()}`;
     await fillForm(page, title);
