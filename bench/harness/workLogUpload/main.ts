@@ -30,12 +30,14 @@ const app = createApp({
 app.screens.open("workLogAdd");
 const workLog = app.modules.workLog as WorkLogModule;
 
-let longest = 0;
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) {
-    longest = Math.max(longest, entry.duration);
-  }
-}).observe({ type: "longtask" });
+// Entries arrive late and in batches: each is judged by when it ran, not by when it was reported.
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: "longtask", buffered: true });
+const longestBetween = (from: number, to: number) =>
+  Math.max(
+    0,
+    ...longTasks.filter((entry) => entry.startTime + entry.duration >= from && entry.startTime <= to).map((entry) => entry.duration),
+  );
 
 const blobs = (count: number, size: number): Blob[] =>
   Array.from({ length: count }, (_, n) => {
@@ -69,15 +71,14 @@ const bench = {
     workLog.uploadFileInit();
     Object.assign(workLog, { Token: token, workId, returnMessage: "工作上报提交成功!" });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    longest = 0;
     const start = performance.now();
     workLog.createProcess("workLogAdd");
     workLog.uploadFile();
     await dismissAlert();
-    const ms = performance.now() - start;
+    const end = performance.now();
     // Let the longtask observer deliver the last entries.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    return { ms, longest };
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return { ms: end - start, longest: longestBetween(start, end) };
   },
   async raw(workId: number, count: number, size: number): Promise<{ ms: number }> {
     const files = blobs(count, size);
