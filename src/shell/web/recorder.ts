@@ -70,7 +70,15 @@ export function createCapture({ window: win, popups, files, now = () => new Date
       return;
     }
     mediaDevices.getUserMedia(kind === "video" ? { audio: true, video: { facingMode: "environment" } } : { audio: true }).then(
-      (stream) => openRecorder(kind, stream, new Recorder(stream, { mimeType: type }), success, error),
+      (stream) => {
+        try {
+          openRecorder(kind, stream, new Recorder(stream, { mimeType: type }), success, error);
+        } catch {
+          // A recorder that cannot start must not leave the camera and microphone on.
+          for (const track of stream.getTracks()) track.stop();
+          fromInput(kind, success, error);
+        }
+      },
       () => fromInput(kind, success, error),
     );
   }
