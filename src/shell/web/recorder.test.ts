@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { h } from "../dom.ts";
 import type { MediaFile } from "../phoneShell.ts";
 import { createPopups, type Popups } from "../popups.ts";
@@ -60,7 +60,7 @@ describe("the in-page recorder", () => {
   let popups: Popups;
   let files: LocalFiles;
   let tracks: Array<{ stopped: boolean; stop(): void }>;
-  let getUserMedia: ReturnType<typeof vi.fn>;
+  let getUserMedia: Mock<(constraints: MediaStreamConstraints) => Promise<MediaStream>>;
 
   beforeEach(() => {
     screens = h("div");
@@ -69,7 +69,7 @@ describe("the in-page recorder", () => {
     popups = createPopups(host, screens);
     files = createLocalFiles({ createObjectURL: () => "blob:x", revokeObjectURL: () => {} });
     tracks = [];
-    getUserMedia = vi.fn(() => {
+    getUserMedia = vi.fn((_constraints: MediaStreamConstraints) => {
       const track = { stopped: false, stop: () => (track.stopped = true) };
       tracks.push(track);
       const stream = new MediaStream();
