@@ -2,6 +2,7 @@ import { benchMenuTiming } from "./menuTiming.ts";
 import { benchNearbyMarks } from "./nearbyMarks.ts";
 import { benchFetchedBeforeFirstTap, benchSizes } from "./sizes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
+import { benchWorkLogUpload } from "./workLogUpload.ts";
 import { launchBrowser } from "./lib.ts";
 import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
@@ -27,6 +28,8 @@ try {
   print(await benchMenuTiming(browser));
   console.log("");
   print(await benchWorkLogList(browser));
+  console.log("");
+  print(await benchWorkLogUpload(browser));
 } finally {
   await browser.close();
 }

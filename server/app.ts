@@ -12,6 +12,7 @@ import { Fault, fault } from "./envelope.ts";
 import { features } from "./features/index.ts";
 import { countersOf } from "./features/menu/unreadCounts.ts";
 import { FileStore } from "./files/fileStore.ts";
+import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
@@ -32,6 +33,8 @@ export interface AppOptions {
   logger?: boolean | LogSetting;
   /** Writes per user and window; default 60 in 10 s. */
   writeLimit?: WriteLimit;
+  /** Largest attachment one upload may carry; default 50 MB. */
+  uploadLimitBytes?: number;
 }
 
 export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
@@ -69,6 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     app.decorate("db", db);
     app.decorate("files", files);
+    app.decorate("uploadLimitBytes", opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES);
     app.decorateRequest("user", null);
     app.addHook("onClose", async () => release());
     app.setErrorHandler(answerError);

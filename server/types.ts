@@ -10,8 +10,14 @@ declare module "fastify" {
     files: FileStore;
     /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
     limitWrites: preHandlerAsyncHookHandler;
+    /** Largest attachment one upload may carry, in bytes. */
+    uploadLimitBytes: number;
     /** The badge counters every feature declares, by menu code. */
     unreadCounters: UnreadCounters;
+  }
+  interface FastifyContextConfig {
+    /** The route names its user itself (from multipart fields) instead of through the token hook. */
+    signsInItself?: boolean;
   }
   interface FastifyRequest {
     /** Set by the token hook for every /htmlapp/ request that reaches a handler. */

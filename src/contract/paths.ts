@@ -10,6 +10,8 @@ export const paths = {
     delete: "/htmlapp/stom/workLog/delete",
     check: "/htmlapp/stom/workLog/check",
     shift: "/htmlapp/stom/workLog/shift",
+    upload: "/htmlapp/stom/workLog/upload",
+    rollback: "/htmlapp/stom/workLog/rollback",
   },
   poi: "/htmlapp/stom/poi",
   enrollment: {

@@ -9,8 +9,8 @@ import { pageSizeOf } from "../../shared/listBound.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { tooMany } from "../../shared/schemas.ts";
 import { tabPageReply } from "./pages.ts";
-import { checkSchema, createSchema, deleteSchema, shiftSchema, tabListSchema } from "./schemas.ts";
-import { checkWorkLog, createWorkLog, deleteWorkLog, shiftWorkLog } from "./service.ts";
+import { checkSchema, createSchema, deleteSchema, rollbackSchema, shiftSchema, tabListSchema } from "./schemas.ts";
+import { checkWorkLog, createWorkLog, deleteWorkLog, rollbackWorkLog, shiftWorkLog } from "./service.ts";
 
 export default async function workLogRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -50,5 +50,10 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
     const receiverId = Number(request.body.checkerId);
     shiftWorkLog(app.db, signedInUser(request).id, { workLogId: Number(request.body.workLogId), receiverId, remark: request.body.content });
     return success("转交成功!");
+  });
+
+  app.post(routePath(paths.workLog.rollback), { schema: rollbackSchema, preHandler: app.limitWrites }, async (request) => {
+    rollbackWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workId));
+    return success("撤销成功!");
   });
 }
