@@ -4,6 +4,8 @@ import departmentRoutes from "./department.ts";
 import menuRoutes from "./menu.ts";
 import userRoutes from "./users.ts";
 import workLogRoutes from "./workLog.ts";
+import applyRoutes from "../features/apply/routes.ts";
+import workPlaRoutes from "../features/workPla/routes.ts";
 
 /** Everything the phone asks under /htmlapp/: one scope, one token hook. */
 export default async function htmlappRoutes(app: FastifyInstance): Promise<void> {
@@ -12,4 +14,6 @@ export default async function htmlappRoutes(app: FastifyInstance): Promise<void>
   await app.register(userRoutes);
   await app.register(workLogRoutes);
   await app.register(departmentRoutes);
+  await app.register(applyRoutes);
+  await app.register(workPlaRoutes);
 }

@@ -26,6 +26,8 @@ import type { Db } from "../open.ts";
 import { userCount } from "../queries/users.ts";
 import { attachFile } from "../queries/workLogs.ts";
 import { statement } from "../statements.ts";
+import { seedApplications } from "../../features/apply/seed.ts";
+import { seedWorkPlans } from "../../features/workPla/seed.ts";
 import { departments, roles, staff, type Login } from "./company.ts";
 import { departmentGrants, roleGrants, userGrants } from "./grants.ts";
 import { otherDepartmentReports } from "./reports/otherDepartments.ts";
@@ -44,6 +46,8 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()):
     const userIds = seedCompany(db);
     seedMenus(db, files, userIds);
     seedReports(db, files, userIds, today);
+    seedApplications(db, (login) => idOf(userIds, login), today);
+    seedWorkPlans(db, (login) => idOf(userIds, login), today);
   })();
 }
 
