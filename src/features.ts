@@ -1,14 +1,13 @@
-import type { FeatureFactory } from "./shell/context.ts";
-import { lazyFeature } from "./shell/lazyFeature.ts";
+import { menuManifest } from "./menu/manifest.ts";
+import type { Manifest } from "./shell/manifest.ts";
+import { workLogManifest } from "./workLog/manifest.ts";
 
-// The feature modules of the start page beside the home menu, in the order
-// their module objects are created. Each one's code is fetched on first use
-// (or while the user looks at the home menu), not with the start page.
-export const features: readonly FeatureFactory[] = [
-  lazyFeature({
-    name: "workLog",
-    operations: ["workLogInit", "createWorkLog", "checkWorkLog", "shiftWorkLog"],
-    screens: ["MOBILE_APP_WORK_LOG", "workLogAdd", "workLogCheck", "workLogShift"],
-    load: () => import("./workLog/workLog.ts").then((m) => m.createWorkLog),
-  }),
+// One entry per feature, in the order the start page creates their screens
+// (the home menu first). A feature without an entry has no screen: its home
+// tile says that this version does not have it.
+export const features: readonly Manifest[] = [
+  menuManifest,
+  // apply: MOBILE_APP_APPLY, applyAdd, MOBILE_APP_APPLY_TO_ME
+  workLogManifest,
+  // attendance, locus, poi, signIn, task (task, tasktodo, taskcompleted), workPla
 ];

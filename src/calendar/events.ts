@@ -1,7 +1,9 @@
 // Event and geometry helpers the picker is built on. Each subscription hands
 // back its own way out, so whoever subscribes can also let go.
 
-export type Dispose = () => void;
+import type { Dispose } from "../shell/lifecycle.ts";
+
+export type { Dispose };
 
 export function addHandler<E extends Event = Event>(
   target: EventTarget,

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
+import { defineFeature } from "../shell/manifest.ts";
+import { NO_SUCH_SCREEN } from "../shell/screens.ts";
 import { MENU_INITIALIZING, MENU_LOADING, NO_MENU_RIGHTS } from "./menu.ts";
 import { badgeText, parseUnreadCounts } from "./menuModel.ts";
 
@@ -12,9 +14,19 @@ const entry = (code: string, name = code, fileId: string | null = `icon-${code}`
   ...(fileId ? { iconFile: { fileId } } : {}),
 });
 
+// Screens for the tiles to open, with no code behind them.
+const tileScreens = defineFeature<Record<string, never>>({
+  name: "tiles",
+  screens: [
+    { id: "MOBILE_APP_APPLY", title: "我的申请" },
+    { id: "MOBILE_APP_WORK_LOG", title: "工作上报" },
+  ],
+  create: () => ({ modules: {} }),
+});
+
 let app: TestApp;
 beforeEach(() => {
-  app = createTestApp();
+  app = createTestApp({ features: [tileScreens] });
 });
 afterEach(() => app.destroy());
 
@@ -70,11 +82,15 @@ describe("grid", () => {
     expect(app.screens.current).toBe("MOBILE_APP_APPLY");
   });
 
-  it("a tile whose code names no screen tells the user and stays on the menu", async () => {
-    await loadMenu({ result: "SUCCESS", data: { menu: [entry("MOBILE_APP_NEWS", "新闻")] } });
+  it.each([
+    ["unknown to the client", "MOBILE_APP_NEWS", "新闻"],
+    ["of a feature this version lacks", "MOBILE_APP_TASK", "任务调度"],
+  ])("a tile whose code is %s tells the user this version does not have it and stays on the menu", async (_, code, name) => {
+    await loadMenu({ result: "SUCCESS", data: { menu: [entry(code, name)] } });
     app.root.querySelector<HTMLButtonElement>(".menu-icon")!.click();
     expect(app.screens.current).toBe("menu");
-    expect(app.popupTexts()).toEqual([expect.stringContaining("此功能暂未开放")]);
+    expect(app.popupTexts()).toEqual([expect.stringContaining(NO_SUCH_SCREEN)]);
+    expect(NO_SUCH_SCREEN).toBe("此版本暂未提供该功能");
   });
 
   it("server text is shown as text", async () => {

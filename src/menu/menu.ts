@@ -1,4 +1,5 @@
-import type { AppContext, Feature } from "../shell/context.ts";
+import type { AppContext } from "../shell/context.ts";
+import type { BuiltFeature } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";
 import { messageOf, succeeded } from "../shell/reply.ts";
 import { badgeText, iconAddress, menuEntries, parseUnreadCounts, TILES_PER_ROW, type MenuEntry, type UnreadCounts } from "./menuModel.ts";
@@ -12,7 +13,7 @@ export interface MenuModule {
   createMenu(position: number, entry: MenuEntry, counts: UnreadCounts | undefined): void;
 }
 
-export function createMenu({ api, popups, screens, settings }: AppContext): Feature & { module: MenuModule } {
+export function createMenu({ api, popups, screens, settings }: AppContext): BuiltFeature<{ menu: MenuModule }> {
   const grid = h("tbody", { id: "tbody_menu" });
   let row: HTMLTableRowElement | undefined;
 
@@ -66,8 +67,7 @@ export function createMenu({ api, popups, screens, settings }: AppContext): Feat
 
   showInitializing();
   return {
-    name: "menu",
-    module: { getMenu, createMenu },
+    modules: { menu: { getMenu, createMenu } },
     views: {
       menu: (content) => content.appendChild(h("table", { className: "menu-grid", attrs: { role: "presentation" } }, grid)),
     },

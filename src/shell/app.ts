@@ -1,15 +1,18 @@
 import { createApi, type Api } from "./api.ts";
-import type { AppContext, Feature, FeatureFactory } from "./context.ts";
+import type { AppContext } from "./context.ts";
 import { h } from "./dom.ts";
 import { createGlobal, type Global } from "./global.ts";
 import { createIndexModule, type IndexModule } from "./indexModule.ts";
+import { lazyModules } from "./lazyFeature.ts";
+import { createDisposables } from "./lifecycle.ts";
+import type { BuiltFeature, Manifest, Modules } from "./manifest.ts";
 import type { PhoneShell } from "./phoneShell.ts";
 import { createPopups, type Popups } from "./popups.ts";
-import { HOME_SCREEN, screenTable } from "./screenTable.ts";
-import { createScreens, type Operation, type Screens } from "./screens.ts";
+import { HOME_SCREEN, screenTableOf } from "./screenTable.ts";
+import { createScreens, type Operation, type ScreenFramework, type Screens } from "./screens.ts";
 import type { Settings } from "./settings.ts";
 import type { Transport } from "./transport.ts";
-import { createMenu, type MenuModule } from "../menu/menu.ts";
+import type { MenuModule } from "../menu/menu.ts";
 
 export const START_DELAY_MS = 1000;
 
@@ -19,7 +22,8 @@ export interface AppDeps {
   transport: Transport;
   settings: Settings;
   startAddress: string;
-  features?: readonly FeatureFactory[];
+  /** The features' manifests in the order their screens are created; the home menu's first. */
+  features: readonly Manifest[];
 }
 
 export interface App {
@@ -30,14 +34,17 @@ export interface App {
   shell: PhoneShell;
   /** The start page's start function: run once loading has completed. */
   initialize(): void;
+  /** Ends the run: the shown screen's visit and everything tied to the run. */
+  dispose(): void;
 }
 
 /**
- * Builds the start page: the module objects first, then every screen in
- * table order, then the content the features put on their screens. The home
- * screen is shown at once; nothing is requested until `initialize`.
+ * Builds the start page: the module objects first, then every screen of the
+ * manifests in their order, then the content the features put on their
+ * screens. The home screen is shown at once; nothing is requested until
+ * `initialize`.
  */
-export function createApp({ root, shell: shellOrFactory, transport, settings, startAddress, features = [] }: AppDeps): App {
+export function createApp({ root, shell: shellOrFactory, transport, settings, startAddress, features }: AppDeps): App {
   const sharedHeader = h("header", { id: "app_header", className: "app-header", text: "应用", attrs: { hidden: true } });
   const screensRoot = h("main", { id: "screens", className: "screens" });
   const sharedFooter = h("footer", { id: "app_footer", className: "app-footer", attrs: { hidden: true } });
@@ -54,40 +61,53 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
   const modules: Record<string, object> = { global };
   // Screens are created after the modules; the framework resolves handlers
   // by name when it builds each control.
-  const screensRef: { current?: Screens } = {};
+  const screensRef: { current?: ScreenFramework } = {};
   const screens = lazyScreens(screensRef);
-  const context: AppContext = { shell, api, popups, screens, global, settings };
+  const run = createDisposables();
+  const context: AppContext = { shell, api, popups, screens, global, settings, modules, run };
 
-  const menu = createMenu(context);
-  modules.menu = menu.module;
-  const index = createIndexModule(screens, () => menu.module.getMenu());
+  const index = createIndexModule(screens, () => void (modules.menu as MenuModule | undefined)?.getMenu());
   modules.index = index;
-  const built: Feature[] = [menu];
-  for (const factory of features) {
-    const feature = factory(context);
-    modules[feature.name] = feature.module;
-    built.push(feature);
+
+  // A feature's views go only onto its own screens.
+  const mountOn = (manifest: Manifest) => (views: BuiltFeature<Modules>["views"]) => {
+    for (const { id } of manifest.screens) {
+      const view = views?.[id];
+      const screen = screensRef.current?.get(id);
+      if (view && screen) view(screen.content);
+    }
+  };
+  const mountLater: (() => void)[] = [];
+  const install = (named: Modules) => {
+    for (const [name, module] of Object.entries(named)) {
+      if (name in modules) throw new Error(`two module objects are named ${name}`);
+      modules[name] = module;
+    }
+  };
+  for (const manifest of features) {
+    if (manifest.create) {
+      const feature = manifest.create(context);
+      install(feature.modules);
+      mountLater.push(() => mountOn(manifest)(feature.views));
+    } else if (manifest.load) {
+      install(lazyModules({ ...manifest, load: manifest.load }, context, mountOn(manifest)));
+    }
   }
 
   screensRef.current = createScreens({
     root: screensRoot,
     popups,
-    table: screenTable,
+    table: screenTableOf(features),
     resolve: (ref) => {
       const target = modules[ref.module] as Record<string, unknown> | undefined;
       const operation = target?.[ref.op];
       return typeof operation === "function" ? (operation.bind(target) as Operation) : undefined;
     },
   });
-  for (const feature of built) {
-    for (const [id, view] of Object.entries(feature.views ?? {})) {
-      const screen = screensRef.current.get(id);
-      if (screen) view(screen.content);
-    }
-  }
+  for (const mount of mountLater) mount();
   screensRef.current.open(HOME_SCREEN);
 
-  shell.onBackKey(() => index.goBack());
+  run.add(shell.onBackKey(() => index.goBack()));
 
   return {
     modules: modules as App["modules"],
@@ -99,6 +119,10 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
       global.urlParam("Token");
       global.location();
       setTimeout(() => index.initialize(), START_DELAY_MS);
+    },
+    dispose() {
+      screensRef.current?.end();
+      run.dispose();
     },
   };
 }
@@ -118,5 +142,6 @@ function lazyScreens(ref: { current?: Screens }): Screens {
     get: (id) => need().get(id),
     open: (id) => need().open(id),
     back: () => need().back(),
+    visit: (id) => need().visit(id),
   };
 }

@@ -1,5 +1,6 @@
 import type { Api } from "./api.ts";
 import type { Global } from "./global.ts";
+import type { DisposableStore } from "./lifecycle.ts";
 import type { PhoneShell } from "./phoneShell.ts";
 import type { Popups } from "./popups.ts";
 import type { Screens } from "./screens.ts";
@@ -13,14 +14,11 @@ export interface AppContext {
   screens: Screens;
   global: Global;
   settings: Settings;
+  /**
+   * Every module object by name, for the operations another feature's
+   * manifest lists; a feature fetched on first use answers through its stand-in.
+   */
+  modules: Readonly<Record<string, object>>;
+  /** Emptied when the client ends: what lives as long as the run. */
+  run: DisposableStore;
 }
-
-/** A feature: its module object and the content of its screens. */
-export interface Feature {
-  name: string;
-  module: object;
-  /** Builds the content of the named screens once they exist. */
-  views?: Record<string, (content: HTMLElement) => void>;
-}
-
-export type FeatureFactory = (context: AppContext) => Feature;

@@ -3,7 +3,9 @@
 // that a shell lacks are absent, and callers fall back as the client's rules
 // say (for position: the fixed "no service" record).
 
-export type Dispose = () => void;
+import type { Dispose } from "./lifecycle.ts";
+
+export type { Dispose };
 
 export interface TokenHolder {
   result: string;

@@ -1,34 +1,82 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Feature, FeatureFactory } from "./context.ts";
+import { menuManifest } from "../menu/manifest.ts";
+import type { AppContext } from "./context.ts";
+import { defineFeature, type FeatureManifest } from "./manifest.ts";
 import { BACK_TEXT, NO_SUCH_SCREEN } from "./screens.ts";
-import { screenTable } from "./screenTable.ts";
+import { screenTableOf } from "./screenTable.ts";
 import { createTestApp, type TestApp } from "./testing/harness.ts";
 
-// A stand-in work-report module that counts its on-load runs and holds a
-// form field, as a feature built on the screen framework does.
-function countingFeature(log: string[]): FeatureFactory {
-  return (): Feature => ({
+interface CountingWorkLog {
+  workLogInit(): void;
+  createWorkLog(): void;
+}
+
+// A stand-in work-report feature that counts its on-load runs and
+// holds a form field, as a feature built on the screen framework does.
+function countingFeature(log: string[]): FeatureManifest<{ workLog: CountingWorkLog }> {
+  return defineFeature<{ workLog: CountingWorkLog }>({
     name: "workLog",
-    module: {
-      workLogInit: () => log.push("workLogInit"),
-      createWorkLog: () => log.push("createWorkLog"),
-    },
-    views: {
-      workLogAdd: (content) => {
-        const input = document.createElement("input");
-        input.id = "workLog_title";
-        content.appendChild(input);
+    screens: [
+      {
+        id: "MOBILE_APP_WORK_LOG",
+        title: "工作上报",
+        onLoad: { module: "workLog", op: "workLogInit" },
+        right: { label: "新增工作上报", open: "workLogAdd" },
       },
-    },
+      {
+        id: "workLogAdd",
+        title: "工作上报",
+        right: { label: "提交", run: { module: "workLog", op: "createWorkLog" } },
+      },
+    ],
+    create: () => ({
+      modules: {
+        workLog: {
+          workLogInit: () => log.push("workLogInit"),
+          createWorkLog: () => log.push("createWorkLog"),
+        },
+      },
+      views: {
+        workLogAdd: (content) => {
+          const input = document.createElement("input");
+          input.id = "workLog_title";
+          content.appendChild(input);
+        },
+      },
+    }),
   });
 }
+
+interface PartialApply {
+  applyInit(): void;
+  createApply(): void;
+}
+
+// A feature whose code lacks one operation its screens name, and a screen
+// with a title control.
+const partialFeature = defineFeature<{ apply: PartialApply }>({
+  name: "apply",
+  screens: [
+    {
+      id: "MOBILE_APP_APPLY",
+      title: "我的申请",
+      onLoad: { module: "apply", op: "applyInit" },
+      right: { label: "新建申请", open: "applyAdd" },
+    },
+    { id: "applyAdd", title: "我的申请", right: { label: "保存", run: { module: "apply", op: "createApply" } } },
+    { id: "MOBILE_APP_ATTENDANCE", title: "考勤管理", titleControl: { label: "显示" } },
+  ],
+  create: () => ({ modules: { apply: { applyInit: () => {} } as PartialApply } }),
+});
+
+const table = (log: string[]) => screenTableOf([menuManifest, partialFeature, countingFeature(log)]);
 
 let app: TestApp;
 let log: string[];
 
 beforeEach(() => {
   log = [];
-  app = createTestApp({ features: [countingFeature(log)] });
+  app = createTestApp({ features: [menuManifest, partialFeature, countingFeature(log)] });
 });
 afterEach(() => app.destroy());
 
@@ -40,16 +88,16 @@ const header = (id: string) => app.root.querySelector(`#${id} .screen-header`);
 const tap = (selector: string) => app.root.querySelector<HTMLElement>(selector)!.click();
 
 describe("screens at start", () => {
-  it("creates every screen of the table in its order and shows only the home screen", () => {
+  it("creates every screen of the manifests in their order and shows only the home screen", () => {
     const ids = Array.from(app.root.querySelectorAll(".screen")).map((s) => s.id);
-    expect(ids).toEqual(screenTable.map((s) => s.id));
+    expect(ids).toEqual(table(log).map((s) => s.id));
     expect(shown()).toEqual(["menu"]);
     expect(app.screens.history).toEqual(["menu"]);
   });
 
   it("gives each screen but the home screen a header with 返回, its title and its right-hand control", () => {
     expect(header("menu")).toBeNull();
-    for (const entry of screenTable.slice(1)) {
+    for (const entry of table(log).slice(1)) {
       const h = header(entry.id)!;
       expect(h.querySelector(".screen-back")!.textContent).toBe(BACK_TEXT);
       expect(h.querySelector("h1")!.textContent).toBe(entry.title);
@@ -64,7 +112,7 @@ describe("screens at start", () => {
     expect(app.root.querySelector<HTMLElement>("#app_footer")!.hidden).toBe(true);
   });
 
-  it("wires controls to the operations of the modules present and disables those whose module is absent", () => {
+  it("wires controls to the operations of the modules present and disables those whose operation is absent", () => {
     expect(app.root.querySelector<HTMLButtonElement>("#workLogAdd .screen-right")!.disabled).toBe(false);
     expect(app.root.querySelector<HTMLButtonElement>("#applyAdd .screen-right")!.disabled).toBe(true);
     expect(app.root.querySelector<HTMLButtonElement>("#MOBILE_APP_APPLY .screen-right")!.disabled).toBe(false);
@@ -107,13 +155,18 @@ describe("navigation", () => {
   it("a handler that throws does not stop the navigation", () => {
     const failing = createTestApp({
       features: [
-        () => ({
+        defineFeature<{ apply: { applyInit(): void } }>({
           name: "apply",
-          module: {
-            applyInit: () => {
-              throw new Error("boom");
+          screens: [{ id: "MOBILE_APP_APPLY", title: "我的申请", onLoad: { module: "apply", op: "applyInit" } }],
+          create: () => ({
+            modules: {
+              apply: {
+                applyInit: () => {
+                  throw new Error("boom");
+                },
+              },
             },
-          },
+          }),
         }),
       ],
     });
@@ -124,6 +177,85 @@ describe("navigation", () => {
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "boom" }));
     vi.unstubAllGlobals();
     failing.destroy();
+  });
+});
+
+describe("visits", () => {
+  interface Watching {
+    watchInit(): void;
+    watchLeft(): void;
+  }
+
+  // A screen that starts a watch on every arrival and ties it to the visit,
+  // as a map or position screen does.
+  function watchingApp(log: string[]) {
+    let context: AppContext | undefined;
+    let started = 0;
+    const feature = defineFeature<{ watch: Watching }>({
+      name: "watch",
+      screens: [
+        {
+          id: "watchScreen",
+          title: "轨迹查询",
+          onLoad: { module: "watch", op: "watchInit" },
+          onLeave: { module: "watch", op: "watchLeft" },
+          right: { label: "新建", open: "other" },
+        },
+        { id: "other", title: "其他" },
+      ],
+      create: (ctx) => {
+        context = ctx;
+        return {
+          modules: {
+            watch: {
+              watchInit: () => {
+                const n = ++started;
+                log.push(`start ${n}`);
+                ctx.screens.visit("watchScreen").add(() => log.push(`stop ${n}`));
+              },
+              watchLeft: () => log.push("left"),
+            },
+          },
+        };
+      },
+    });
+    const app = createTestApp({ features: [feature] });
+    return { app, context: () => context! };
+  }
+
+  it("empties the visit's store, then runs the leave hook, whenever the screen stops being shown", () => {
+    const log: string[] = [];
+    const { app } = watchingApp(log);
+    app.screens.open("watchScreen");
+    app.screens.open("other");
+    expect(log).toEqual(["start 1", "stop 1", "left"]);
+    app.screens.back();
+    app.screens.back();
+    expect(log).toEqual(["start 1", "stop 1", "left", "start 2", "stop 2", "left"]);
+    app.destroy();
+  });
+
+  it("what is added to a visit that ended, or to a screen not shown, is disposed at once", () => {
+    const log: string[] = [];
+    const { app, context } = watchingApp(log);
+    app.screens.open("watchScreen");
+    const visit = context().screens.visit("watchScreen");
+    app.screens.open("other");
+    visit.add(() => log.push("late reply's listener"));
+    context()
+      .screens.visit("watchScreen")
+      .add(() => log.push("not shown"));
+    expect(log.slice(-2)).toEqual(["late reply's listener", "not shown"]);
+    app.destroy();
+  });
+
+  it("the end of the client ends the shown screen's visit and empties the run's store", () => {
+    const log: string[] = [];
+    const { app, context } = watchingApp(log);
+    context().run.add(() => log.push("run over"));
+    app.screens.open("watchScreen");
+    app.destroy();
+    expect(log).toEqual(["start 1", "stop 1", "left", "run over"]);
   });
 });
 

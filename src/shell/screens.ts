@@ -1,16 +1,20 @@
 import { h } from "./dom.ts";
+import { createDisposables, type DisposableStore } from "./lifecycle.ts";
 import type { Popups } from "./popups.ts";
 import type { ControlEntry, OperationRef, ScreenEntry } from "./screenTable.ts";
 
 // Screens live from start to end; only the shown one is visible. Opening
 // pushes on the history, going back pops; both run the on-load handler of
-// the screen that is shown next.
+// the screen that is shown next. Each showing is a visit: it ends when
+// another screen (or the same one anew) is shown, which empties the visit's
+// store and runs the leave hook of the screen left.
 
 export type Operation = (...args: unknown[]) => unknown;
 export type ResolveOperation = (ref: OperationRef) => Operation | undefined;
 
 export const BACK_TEXT = "返回";
-export const NO_SUCH_SCREEN = "此功能暂未开放";
+/** A tile or control naming a screen of a feature this version does not have. */
+export const NO_SUCH_SCREEN = "此版本暂未提供该功能";
 
 export interface Screen {
   readonly id: string;
@@ -29,6 +33,17 @@ export interface Screens {
   open(id: string): boolean;
   /** Shows the screen before the current one and runs its on-load handler; false at the first screen. */
   back(): boolean;
+  /**
+   * The store of the screen's current visit, emptied when the visit ends.
+   * For a screen not shown now it is an emptied store: what is added to it
+   * is disposed at once, so late work of a visit that ended cannot linger.
+   */
+  visit(id: string): DisposableStore;
+}
+
+export interface ScreenFramework extends Screens {
+  /** Ends the current visit; for the end of the client. */
+  end(): void;
 }
 
 export interface ScreensDeps {
@@ -40,9 +55,12 @@ export interface ScreensDeps {
   onError?: (error: unknown) => void;
 }
 
-export function createScreens({ root, popups, table, resolve, onError = reportFailure }: ScreensDeps): Screens {
+export function createScreens({ root, popups, table, resolve, onError = reportFailure }: ScreensDeps): ScreenFramework {
   const screens = new Map<string, Screen>();
   const history: string[] = [];
+  let visiting: { id: string; store: DisposableStore } | undefined;
+  const ended = createDisposables(onError);
+  ended.dispose();
 
   const invoke = (operation: Operation | undefined, args: readonly unknown[] = []) => {
     if (!operation) return;
@@ -86,13 +104,24 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
     return { id: entry.id, entry, element, content, rightControl, titleControl };
   }
 
+  function leave(): void {
+    if (!visiting) return;
+    const { id, store } = visiting;
+    visiting = undefined;
+    store.dispose();
+    const onLeave = screens.get(id)?.entry.onLeave;
+    if (onLeave) invoke(resolve(onLeave), onLeave.args);
+  }
+
   function show(id: string): void {
+    leave();
     for (const screen of screens.values()) screen.element.hidden = screen.id !== id;
+    visiting = { id, store: createDisposables(onError) };
     const screen = screens.get(id);
     if (screen?.entry.onLoad) invoke(resolve(screen.entry.onLoad), screen.entry.onLoad.args);
   }
 
-  const api: Screens = {
+  const api: ScreenFramework = {
     get current() {
       return history[history.length - 1];
     },
@@ -115,6 +144,8 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
       show(history[history.length - 1]!);
       return true;
     },
+    visit: (id) => (visiting?.id === id ? visiting.store : ended),
+    end: leave,
   };
 
   for (const entry of table) {

@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import { isConfirmed } from "./common.ts";
-import { createWorkLog, type WorkLogModule } from "./workLog.ts";
+import { createWorkLogFeature, type WorkLogModule } from "./workLog.ts";
+import { workLogManifest } from "./manifest.ts";
+import { eager } from "../shell/manifest.ts";
 
 const BASE = "http://server.test";
 
 let app: TestApp;
 let workLog: WorkLogModule;
 beforeEach(() => {
-  app = createTestApp({ features: [createWorkLog] });
+  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
   workLog = app.modules.workLog as WorkLogModule;
 });
 afterEach(() => app.destroy());

@@ -1,4 +1,5 @@
-import type { AppContext, Feature } from "../shell/context.ts";
+import type { AppContext } from "../shell/context.ts";
+import type { BuiltFeature } from "../shell/manifest.ts";
 import { createWorkLogCommon } from "./common.ts";
 import { createComposerOperations, type ComposerOperations, type UploadOperations } from "./composer/composer.ts";
 import { createComposerView } from "./composer/composerView.ts";
@@ -23,7 +24,7 @@ export type WorkLogModule = WorkLogState &
   PickerOperations &
   Partial<UploadOperations>;
 
-export function createWorkLog(context: AppContext): Feature & { module: WorkLogModule } {
+export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLog: WorkLogModule }> {
   const common = createWorkLogCommon(context);
   const state = createWorkLogState();
   const module = Object.assign(state, common) as WorkLogModule;
@@ -63,8 +64,7 @@ export function createWorkLog(context: AppContext): Feature & { module: WorkLogM
   );
 
   return {
-    name: "workLog",
-    module,
+    modules: { workLog: module },
     views: {
       MOBILE_APP_WORK_LOG: (content) => content.appendChild(listView.root),
       workLogAdd: (content) => content.appendChild(composerView.root),

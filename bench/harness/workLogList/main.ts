@@ -2,7 +2,10 @@ import "../../../src/styles/app.css";
 import { createApp } from "../../../src/shell/app.ts";
 import { createFakeShell } from "../../../src/shell/testing/fakeShell.ts";
 import { createFakeTransport } from "../../../src/shell/testing/fakeTransport.ts";
-import { createWorkLog, type WorkLogModule } from "../../../src/workLog/workLog.ts";
+import { createWorkLogFeature, type WorkLogModule } from "../../../src/workLog/workLog.ts";
+import { workLogManifest } from "../../../src/workLog/manifest.ts";
+import { eager } from "../../../src/shell/manifest.ts";
+import { menuManifest } from "../../../src/menu/manifest.ts";
 import { referenceRebuild } from "./reference.ts";
 import { reportsReply } from "./reports.ts";
 
@@ -19,7 +22,7 @@ const app = createApp({
   transport,
   settings,
   startAddress: `${location.origin}/index.html?Token=bench`,
-  features: [createWorkLog],
+  features: [menuManifest, eager(workLogManifest, createWorkLogFeature)],
 });
 app.screens.open("MOBILE_APP_WORK_LOG");
 const workLog = app.modules.workLog as WorkLogModule;

@@ -1,10 +1,12 @@
 import { createApp, type App } from "../app.ts";
-import type { FeatureFactory } from "../context.ts";
+import { menuManifest } from "../../menu/manifest.ts";
+import type { Manifest } from "../manifest.ts";
 import type { Settings } from "../settings.ts";
 import { createFakeShell, type FakeShell } from "./fakeShell.ts";
 import { createFakeTransport, type FakeTransport } from "./fakeTransport.ts";
 
 // A whole start page on the fakes, for DOM tests of screens and features.
+// The home menu is always there; other features only when a test names them.
 
 export interface TestApp extends App {
   fakeShell: FakeShell;
@@ -20,7 +22,7 @@ export interface TestApp extends App {
 export const testSettings: Settings = { url: "http://server.test", ctxPath: "", fileUrl: "http://server.test/fileservice" };
 
 export function createTestApp(
-  options: { features?: readonly FeatureFactory[]; startAddress?: string; shell?: FakeShell; settings?: Settings } = {},
+  options: { features?: readonly Manifest[]; startAddress?: string; shell?: FakeShell; settings?: Settings } = {},
 ): TestApp {
   const root = document.createElement("div");
   document.body.appendChild(root);
@@ -33,7 +35,7 @@ export function createTestApp(
     transport,
     settings,
     startAddress: options.startAddress ?? "http://client.test/index.html?Token=t-1",
-    features: options.features ?? [],
+    features: withMenu(options.features ?? []),
   });
   return {
     ...app,
@@ -46,6 +48,13 @@ export function createTestApp(
       const top = open[open.length - 1];
       top?.querySelector<HTMLButtonElement>(".popup-button")?.click();
     },
-    destroy: () => root.remove(),
+    destroy() {
+      app.dispose();
+      root.remove();
+    },
   };
+}
+
+function withMenu(features: readonly Manifest[]): readonly Manifest[] {
+  return features.some((manifest) => manifest.name === menuManifest.name) ? features : [menuManifest, ...features];
 }

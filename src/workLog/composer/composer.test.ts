@@ -3,7 +3,9 @@ import { h } from "../../shell/dom.ts";
 import type { ConnectionType } from "../../shell/phoneShell.ts";
 import { flushPromises } from "../../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
-import { createWorkLog, type WorkLogModule } from "../workLog.ts";
+import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
+import { workLogManifest } from "../manifest.ts";
+import { eager } from "../../shell/manifest.ts";
 import { composerProblem, fallbackNetworkName, NETWORK_NAMES, uploadQuestion } from "./submission.ts";
 
 const CREATE = "http://server.test/htmlapp/stom/workLog";
@@ -43,7 +45,7 @@ let app: TestApp;
 let workLog: WorkLogModule;
 beforeEach(() => {
   vi.useFakeTimers();
-  app = createTestApp({ features: [createWorkLog] });
+  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
   workLog = app.modules.workLog as WorkLogModule;
   app.transport.route("GET", CREATE, { result: "SUCCESS", data: [], page: { pageSize: 5, totalRows: 0 } });
   app.screens.open("MOBILE_APP_WORK_LOG");

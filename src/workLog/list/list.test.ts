@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "../../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
 import type { HttpRequest } from "../../shell/transport.ts";
-import { createWorkLog, type WorkLogModule } from "../workLog.ts";
+import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
+import { workLogManifest } from "../manifest.ts";
+import { eager } from "../../shell/manifest.ts";
 import type { ProcessRecord, WorkLogRecord } from "./records.ts";
 
 const BASE = "http://server.test";
@@ -47,7 +49,7 @@ let workLog: WorkLogModule;
 let answers: Record<string, (params: Record<string, string>) => object | "fail">;
 
 beforeEach(() => {
-  app = createTestApp({ features: [createWorkLog] });
+  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
   workLog = app.modules.workLog as WorkLogModule;
   answers = {};
   for (const path of Object.values(PATHS)) {

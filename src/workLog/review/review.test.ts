@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "../../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
-import { createWorkLog, type WorkLogModule } from "../workLog.ts";
+import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
+import { workLogManifest } from "../manifest.ts";
+import { eager } from "../../shell/manifest.ts";
 import { shiftProblem } from "./review.ts";
 
 const BASE = "http://server.test";
@@ -15,7 +17,7 @@ let app: TestApp;
 let workLog: WorkLogModule;
 beforeEach(async () => {
   vi.useFakeTimers();
-  app = createTestApp({ features: [createWorkLog] });
+  app = createTestApp({ features: [eager(workLogManifest, createWorkLogFeature)] });
   workLog = app.modules.workLog as WorkLogModule;
   app.transport.route("GET", `${BASE}/htmlapp/stom/workLog`, { result: "SUCCESS", data: [], page: { pageSize: 5, totalRows: 0 } });
   app.transport.route("GET", CHECKING, { result: "SUCCESS", data: [waiting(51), waiting(52)], page: { pageSize: 5, totalRows: 2 } });
