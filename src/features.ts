@@ -1,3 +1,4 @@
+import { applyManifest } from "./apply/manifest.ts";
 import { menuManifest } from "./menu/manifest.ts";
 import type { Manifest } from "./shell/manifest.ts";
 import { workLogManifest } from "./workLog/manifest.ts";
@@ -7,7 +8,7 @@ import { workLogManifest } from "./workLog/manifest.ts";
 // tile says that this version does not have it.
 export const features: readonly Manifest[] = [
   menuManifest,
-  // apply: MOBILE_APP_APPLY, applyAdd, MOBILE_APP_APPLY_TO_ME
+  applyManifest,
   workLogManifest,
   // attendance, locus, poi, signIn, task (task, tasktodo, taskcompleted), workPla
 ];
