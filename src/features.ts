@@ -2,6 +2,7 @@ import { applyManifest } from "./apply/manifest.ts";
 import { menuManifest } from "./menu/manifest.ts";
 import type { Manifest } from "./shell/manifest.ts";
 import { workLogManifest } from "./workLog/manifest.ts";
+import { workPlaManifest } from "./workPla/manifest.ts";
 
 // One entry per feature, in the order the start page creates their screens
 // (the home menu first). A feature without an entry has no screen: its home
@@ -10,5 +11,6 @@ export const features: readonly Manifest[] = [
   menuManifest,
   applyManifest,
   workLogManifest,
-  // attendance, locus, poi, signIn, task (task, tasktodo, taskcompleted), workPla
+  // attendance, locus, poi, signIn, task (task, tasktodo, taskcompleted)
+  workPlaManifest,
 ];
