@@ -62,5 +62,7 @@ async function purifierFor(policy: MarkupPolicy): Promise<Purifier> {
 /** The markup as nodes of this document, holding only what the policy allows. */
 export async function sanitizedFragment(markup: string, policy: MarkupPolicy): Promise<DocumentFragment> {
   const purifier = await purifierFor(policy);
+  // Without the DOM features it needs the sanitiser hands the markup back untouched.
+  if (!purifier.isSupported) throw new Error("this browser cannot sanitise markup");
   return purifier.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }

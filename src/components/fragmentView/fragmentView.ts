@@ -44,7 +44,16 @@ export function tapOf(list: HTMLElement, target: EventTarget | null): Tap | unde
   return args ? checkTap(marked.getAttribute("data-action") ?? "", args) : undefined;
 }
 
-export function createFragmentView(list: HTMLElement, popups: Popups, operations: FragmentOperations): FragmentView {
+export type Sanitize = (markup: string) => Promise<DocumentFragment>;
+
+const sanitizeFragment: Sanitize = (markup) => sanitizedFragment(markup, fragmentPolicy);
+
+export function createFragmentView(
+  list: HTMLElement,
+  popups: Popups,
+  operations: FragmentOperations,
+  sanitize: Sanitize = sanitizeFragment,
+): FragmentView {
   // When replies overtake each other, the one that arrived last is the list.
   let latest = 0;
 
@@ -70,7 +79,7 @@ export function createFragmentView(list: HTMLElement, popups: Popups, operations
       popups.message(messageOf(envelope));
       return;
     }
-    const fragment = await sanitizedFragment(reply, fragmentPolicy);
+    const fragment = await sanitize(reply);
     if (ticket !== latest) return;
     // Taps marked on elements that take no focus of their own are reached by keyboard too.
     for (const marked of fragment.querySelectorAll<HTMLElement>("[data-action]:not(button):not(input)")) marked.tabIndex = 0;
