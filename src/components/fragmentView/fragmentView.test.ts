@@ -71,10 +71,11 @@ describe("the fragment view", () => {
 
   it("shows a failure envelope's message and leaves the list as it was; other text is shown", async () => {
     await view.show(ours);
-    const before = list.innerHTML;
+    const before = [...list.childNodes];
     await view.show(JSON.stringify({ result: "FAULT", message: "登录已失效，请重新登录!" }));
     expect(messages()).toEqual(["登录已失效，请重新登录!确定"]);
-    expect(list.innerHTML).toBe(before);
+    expect([...list.childNodes]).toHaveLength(before.length);
+    expect([...list.childNodes].every((node, index) => node === before[index])).toBe(true);
     await view.show("<h1>Internal error</h1><p>请稍后再试</p>");
     expect(list.textContent).toBe("Internal error请稍后再试");
   });
