@@ -4,13 +4,18 @@ import { join, resolve } from "node:path";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { requireSignedInUser } from "./auth.ts";
 import { openDatabase } from "./db/open.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault } from "./envelope.ts";
+import { features } from "./features/index.ts";
+import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
 import { FileStore } from "./files/fileStore.ts";
-import fileRoutes from "./routes/files.ts";
-import htmlappRoutes from "./routes/htmlapp.ts";
+import fileRoutes from "./files/routes.ts";
 import { requestForLog } from "./log.ts";
+import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
+import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
+import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
 import "./types.ts";
 
 export interface AppOptions {
@@ -23,7 +28,13 @@ export interface AppOptions {
   /** Seed the demo company into an empty database; default true. */
   seed?: boolean;
   logger?: boolean;
+  /** Writes per user and window; default 60 in 10 s. */
+  writeLimit?: WriteLimit;
 }
+
+export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
+const MALFORMED = "请求格式错误!";
+const NOT_FOUND = "请求的地址不存在!";
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ownFilesDir = opts.filesDir === undefined;
@@ -38,7 +49,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
   };
 
-  const app = Fastify({ logger: opts.logger ? { serializers: { req: requestForLog } } : false });
+  const app = Fastify({
+    logger: opts.logger ? { serializers: { req: requestForLog } } : false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Route schemas carry their Chinese refusals; ajv keeps them and reports the
+    // failed rule's schema. Nothing is coerced: a field sent twice, or a number
+    // where text belongs, is refused rather than quietly turned into something else.
+    ajv: { customOptions: { verbose: true, keywords: [FAULT_MESSAGES], coerceTypes: false } },
+    // A bad URL must not come back in the reply: it may hold the token.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send(fault(MALFORMED));
+    },
+  });
   try {
     const files = new FileStore(db, filesDir);
     if (opts.seed ?? true) seedIfEmpty(db, files);
@@ -48,11 +70,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorateRequest("user", null);
     app.addHook("onClose", async () => release());
     app.setErrorHandler(answerError);
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
     await app.register(formbody);
+    await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
     await app.register(fastifyStatic, opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/" } : { serve: false });
     await app.register(fileRoutes);
-    await app.register(htmlappRoutes, { prefix: "/htmlapp" });
+    await app.register(htmlapp, { prefix: "/htmlapp" });
     await app.ready();
     return app;
   } catch (error) {
@@ -61,10 +85,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 }
 
+/** Everything the phone asks under /htmlapp/: one scope, one token hook, then each feature's own routes. */
+async function htmlapp(scope: FastifyInstance): Promise<void> {
+  requireSignedInUser(scope);
+  const counters: UnreadCounters = {};
+  for (const feature of features) Object.assign(counters, feature.unreadCounters);
+  scope.decorate("unreadCounters", counters);
+  for (const feature of features) await scope.register(feature.routes);
+}
+
+// Refusals answer HTTP 200 with the failure envelope: the phone shows
+// "网络错误!" for any HTTP error instead of the server's message.
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof Fault) return reply.code(200).send(fault(error.message));
+  if (error.validation) return reply.code(200).send(fault(schemaFaultMessage(error.validation)));
   const status = error.statusCode ?? 500;
-  if (status < 500) return reply.code(status).send(fault("请求格式错误!"));
-  request.log.error(error);
+  if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send(fault(BODY_TOO_LARGE));
+  if (status < 500) return reply.code(status).send(fault(MALFORMED));
+  request.log.error({ err: error }, "request failed");
   return reply.code(500).send(fault("服务器内部错误，请稍后再试!"));
 }

@@ -88,7 +88,7 @@ describe("token hook", () => {
       (await app.inject({ method: "GET", url: "/htmlapp/stom/workLog", query: { Token: tokenOf(app, login), pageSize: "500" } })).json()
         .page.totalRows;
     expect(await mine("wangjianguo")).toBe(12);
-    expect(await mine("dengkai")).toBe(0);
+    expect(await mine("zhangwei")).toBe(6);
   });
 });
 

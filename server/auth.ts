@@ -16,8 +16,9 @@ function tokenOf(request: FastifyRequest): string | undefined {
 
 /** Every route of the scope answers only for a known token; the handlers find the user on the request. */
 export function requireSignedInUser(scope: FastifyInstance): void {
-  // preHandler rather than onRequest: a POST's token is in the body, parsed only by then.
-  scope.addHook("preHandler", async (request, reply) => {
+  // preValidation rather than onRequest: a POST's token is in the body, parsed
+  // only by then; and before the schemas, so a stranger learns nothing of them.
+  scope.addHook("preValidation", async (request, reply) => {
     const token = tokenOf(request);
     const user = token === undefined ? undefined : userByToken(scope.db, token);
     if (!user) {

@@ -1,15 +1,6 @@
-export interface PageInfo {
-  pageSize: number;
-  totalRows: number;
-}
+import type { Envelope, PageInfo } from "../src/contract/envelope.ts";
 
-export interface Envelope<T = unknown> {
-  result: "SUCCESS" | "FAULT";
-  message: string;
-  data?: T;
-  page?: PageInfo;
-  reservedField1?: number;
-}
+export type { Envelope, PageInfo };
 
 export function success<T>(message: string, data?: T, extra?: { page?: PageInfo; reservedField1?: number }): Envelope<T> {
   const reply: Envelope<T> = { result: "SUCCESS", message };

@@ -1,11 +1,17 @@
+import type { preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./db/open.ts";
 import type { SignedInUser } from "./db/queries/users.ts";
 import type { FileStore } from "./files/fileStore.ts";
+import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     files: FileStore;
+    /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
+    limitWrites: preHandlerAsyncHookHandler;
+    /** The badge counters every feature declares, by menu code. */
+    unreadCounters: UnreadCounters;
   }
   interface FastifyRequest {
     /** Set by the token hook for every /htmlapp/ request that reaches a handler. */

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../../../e2e/chromium.ts";
-import type { MenuCode } from "../../menu/menuCodes.ts";
+import type { MenuCode } from "../../shared/menuCodes.ts";
 
 const glyphs: Record<MenuCode, { glyph: string; colour: string }> = {
   MOBILE_APP_WORK_LOG: { glyph: "报", colour: "#2f7de1" },

@@ -27,15 +27,8 @@ export function missingUserIds(db: Db, ids: readonly number[]): number[] {
   const found = statement(db, "SELECT id FROM users WHERE id IN (SELECT value FROM json_each(?))")
     .pluck()
     .all(JSON.stringify(ids)) as number[];
-  return ids.filter((id) => !found.includes(id));
-}
-
-export function allUsers(db: Db): Array<{ id: number; name: string }> {
-  return statement(
-    db,
-    `SELECT u.id, u.name FROM users u JOIN departments d ON d.id = u.department_id
-      ORDER BY d.sort_order, u.sort_order, u.id`,
-  ).all() as Array<{ id: number; name: string }>;
+  const known = new Set(found);
+  return ids.filter((id) => !known.has(id));
 }
 
 export function userCount(db: Db): number {

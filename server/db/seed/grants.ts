@@ -1,5 +1,5 @@
-import type { MenuCode } from "../../menu/menuCodes.ts";
-import { menuCatalogue } from "../../menu/menuCodes.ts";
+import type { MenuCode } from "../../shared/menuCodes.ts";
+import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { DepartmentName, RoleCode } from "./company.ts";
 
 const everyMenu: MenuCode[] = menuCatalogue.map((menu) => menu.code);

@@ -18,36 +18,30 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
-import { formatDateTime } from "../../clock.ts";
+import { seedWorkLogs } from "../../features/workLog/seed.ts";
 import type { FileStore } from "../../files/fileStore.ts";
-import { menuCatalogue } from "../../menu/menuCodes.ts";
-import { checkWorkLog, createWorkLog, shiftWorkLog } from "../../workLog/service.ts";
+import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { Db } from "../open.ts";
 import { userCount } from "../queries/users.ts";
-import { attachFile } from "../queries/workLogs.ts";
 import { statement } from "../statements.ts";
 import { seedApplications } from "../../features/apply/seed.ts";
 import { seedWorkPlans } from "../../features/workPla/seed.ts";
 import { departments, roles, staff, type Login } from "./company.ts";
+import { seedContext } from "./context.ts";
 import { departmentGrants, roleGrants, userGrants } from "./grants.ts";
-import { otherDepartmentReports } from "./reports/otherDepartments.ts";
-import { salesManagerReports } from "./reports/salesManager.ts";
-import { salesTeamReports } from "./reports/salesTeam.ts";
-import { attachments, type ReportStory, type When } from "./reports/story.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons/", import.meta.url));
-const attachmentsDir = fileURLToPath(new URL("./attachments/", import.meta.url));
-
-export const allReportStories: readonly ReportStory[] = [...salesManagerReports, ...salesTeamReports, ...otherDepartmentReports];
 
 export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()): void {
   if (userCount(db) > 0) return;
   db.transaction(() => {
     const userIds = seedCompany(db);
     seedMenus(db, files, userIds);
-    seedReports(db, files, userIds, today);
-    seedApplications(db, (login) => idOf(userIds, login), today);
-    seedWorkPlans(db, (login) => idOf(userIds, login), today);
+    const context = seedContext(db, files, userIds, today);
+    // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
+    seedWorkLogs(context);
+    seedApplications(context);
+    seedWorkPlans(context);
   })();
 }
 
@@ -96,48 +90,6 @@ function seedMenus(db: Db, files: FileStore, userIds: Map<Login, number>): void 
   }
   for (const [login, codes] of Object.entries(userGrants)) {
     for (const code of codes) grant.run({ ...none, code, userId: idOf(userIds, login) });
-  }
-}
-
-function seedReports(db: Db, files: FileStore, userIds: Map<Login, number>, today: Date): void {
-  const dateOf = ([daysAgo, time]: When): string => {
-    const [hours, minutes] = time.split(":").map(Number);
-    return formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0));
-  };
-  // Filed in time order, so that report ids grow with their dates as they would in use.
-  const stories = [...allReportStories].sort((a, b) => dateOf(a.at).localeCompare(dateOf(b.at)));
-  for (const story of stories) {
-    const filedAt = dateOf(story.at);
-    const workLogId = createWorkLog(
-      db,
-      idOf(userIds, story.author),
-      {
-        title: story.title,
-        content: story.content,
-        type: story.type,
-        checkerId: idOf(userIds, story.reviewer),
-        copierIds: (story.copies ?? []).map((login) => idOf(userIds, login)),
-      },
-      filedAt,
-    );
-    for (const key of story.files ?? []) {
-      const file = attachments[key];
-      const fileId = files.save(readFileSync(join(attachmentsDir, file.source)), file.name, file.contentType, filedAt);
-      attachFile(db, workLogId, fileId);
-    }
-    let reviewer = story.reviewer;
-    let last = filedAt;
-    for (const step of story.then ?? []) {
-      const at = dateOf(step.at);
-      if (at < last) throw new Error(`seed report "${story.title}": a step dated ${at} comes before ${last}`);
-      last = at;
-      if (step.kind === "passOn") {
-        shiftWorkLog(db, idOf(userIds, reviewer), { workLogId, receiverId: idOf(userIds, step.to), remark: step.remark }, at);
-        reviewer = step.to;
-      } else {
-        checkWorkLog(db, idOf(userIds, reviewer), { workLogId, status: step.status, comment: step.comment }, at);
-      }
-    }
   }
 }
 

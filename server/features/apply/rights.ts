@@ -1,3 +1,4 @@
+import { SELF_APPROVAL } from "../../shared/authorship.ts";
 import type { ApplicationState, Decision } from "./queries.ts";
 
 export const NO_SUCH_APPLICATION = "该申请不存在!";
@@ -20,7 +21,7 @@ export function decisionRefusal(state: ApplicationState | undefined, request: De
   if (request.decision !== "APPROVAL_RECORD") return undefined;
   if (request.nextApproverId === undefined) return "请选择转移审批人!";
   if (request.nextApproverId === request.actorId) return "不能转移给自己，请选择其他审批人!";
-  if (request.nextApproverId === state.applicantId) return "不能转移给申请人本人!";
+  if (request.nextApproverId === state.applicantId) return SELF_APPROVAL;
   if (!request.nextApproverExists) return "所选转移审批人不存在!";
   if (state.records >= MAX_RECORDS) return "该申请转移次数过多，请直接审批!";
   return undefined;

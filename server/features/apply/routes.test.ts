@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SELF_APPROVAL } from "../../shared/authorship.ts";
 import { build, getAs, idOf, postAs, tokenOf } from "../../test/build.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -42,7 +43,7 @@ describe("filing an application", () => {
     ["no approver", { applyUserId: "" }, "请选择审批人"],
     ["no content", { content: "" }, "请输入申请内容！"],
     ["title first when all are empty", { title: "", applyUserId: "", content: "" }, "请输入标题"],
-    ["oneself as approver", { applyUserId: "self" }, "审批人不能是申请人本人，请选择其他审批人!"],
+    ["oneself as approver", { applyUserId: "self" }, SELF_APPROVAL],
     ["an unknown approver", { applyUserId: "9999" }, "所选审批人不存在!"],
     ["an approver that is no id", { applyUserId: "1 OR 1=1" }, "审批人参数格式错误!"],
     ["a title over 100 characters", { title: "申".repeat(101) }, "标题不能超过100个字!"],
@@ -91,7 +92,7 @@ describe("deciding an application", () => {
     ["by its applicant", "zhangwei", "APPROVAL", "", "您无该应用使用权限，请与管理员联系！"],
     ["a hand-on without a new approver", "wangjianguo", "APPROVAL_RECORD", "", "请选择转移审批人!"],
     ["a hand-on to oneself", "wangjianguo", "APPROVAL_RECORD", "wangjianguo", "不能转移给自己，请选择其他审批人!"],
-    ["a hand-on to the applicant", "wangjianguo", "APPROVAL_RECORD", "zhangwei", "不能转移给申请人本人!"],
+    ["a hand-on to the applicant", "wangjianguo", "APPROVAL_RECORD", "zhangwei", SELF_APPROVAL],
     ["a hand-on to an unknown user", "wangjianguo", "APPROVAL_RECORD", "#9999", "所选转移审批人不存在!"],
     ["a hand-on target that is no id", "wangjianguo", "APPROVAL_RECORD", "#3;DROP", "转移审批人参数格式错误!"],
     ["an unknown decision", "wangjianguo", "WAITINGAPPLY", "", "请选择审批状态（转移审批、通过或拒绝）!"],

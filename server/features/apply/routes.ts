@@ -1,49 +1,29 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import { paths } from "../../../src/contract/paths.ts";
+import { signedInUser } from "../../auth.ts";
 import { Fault, success } from "../../envelope.ts";
-import { parseId, parsePageSize, textParam } from "../../input.ts";
+import { parseId } from "../../input.ts";
+import { requireGrant } from "../../shared/grants.ts";
+import { pageSizeOf } from "../../shared/listBound.ts";
+import { routePath } from "../../shared/routePath.ts";
 import { renderApplyFragment, type ListKind } from "./fragment.ts";
-import { grantedUser } from "./grant.ts";
-import { approverPage, clearNews, ownPage, recordsOf, type Decision } from "./queries.ts";
-import { answerSchemaFailures, text, TEXT_MAX, TITLE_MAX, token, wholeNumberText } from "./schema.ts";
+import { approverPage, clearNews, ownPage, recordsOf } from "./queries.ts";
+import { clearSchema, createSchema, decisionSchema, listSchema } from "./schemas.ts";
 import { decide, fileApplication } from "./service.ts";
 
-const listQuery = { type: "object", properties: { Token: token, pageSize: wholeNumberText } } as const;
+const mine = requireGrant("MOBILE_APP_APPLY");
+const toMe = requireGrant("MOBILE_APP_APPLY_TO_ME");
 
-const newApplication = {
-  type: "object",
-  properties: { Token: token, content: text(TEXT_MAX), title: text(TITLE_MAX), applyUserId: wholeNumberText },
-} as const;
-
-const decisionBody = {
-  type: "object",
-  properties: {
-    Token: token,
-    id: wholeNumberText,
-    status: { type: "string", maxLength: 20 },
-    applyRecordUuser: wholeNumberText,
-    remark: text(TEXT_MAX),
-  },
-} as const;
-
-const decisions: readonly Decision[] = ["APPROVAL_RECORD", "APPROVAL", "REFUSED"];
-
-/** Only the empty text counts as not filled in, as on the phone. */
-function filled(body: unknown, name: string, missing: string): string {
-  const value = textParam(body, name);
-  if (value === undefined || value === "") throw new Fault(missing);
-  return value;
-}
-
-function optionalId(body: unknown, name: string, invalid: string): number | undefined {
-  const value = textParam(body, name);
-  if (value === undefined || value.trim() === "") return undefined;
-  const id = parseId(value);
-  if (id === undefined) throw new Fault(invalid);
+function handOnTarget(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const id = parseId(text);
+  if (id === undefined) throw new Fault("转移审批人参数格式错误!");
   return id;
 }
 
-export default async function applyRoutes(app: FastifyInstance): Promise<void> {
-  answerSchemaFailures(app);
+export default async function applyRoutes(scope: FastifyInstance): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   const fragment = (kind: ListKind, pageSize: number, page: ReturnType<typeof ownPage>) =>
     renderApplyFragment(kind, {
@@ -55,46 +35,35 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       ),
     });
 
-  app.get("/stom/apply", { schema: { querystring: listQuery } }, async (request, reply) => {
-    const user = grantedUser(app.db, request, "MOBILE_APP_APPLY");
-    const pageSize = parsePageSize(request.query);
-    return reply.type("text/html; charset=utf-8").send(fragment("apply", pageSize, ownPage(app.db, user.id, pageSize)));
+  app.get(routePath(paths.apply.list), { schema: listSchema, preValidation: mine }, async (request, reply) => {
+    const pageSize = pageSizeOf(request.query.pageSize);
+    const page = ownPage(app.db, signedInUser(request).id, pageSize);
+    return reply.type("text/html; charset=utf-8").send(fragment("apply", pageSize, page));
   });
 
-  app.get("/stom/applyToMe", { schema: { querystring: listQuery } }, async (request, reply) => {
-    const user = grantedUser(app.db, request, "MOBILE_APP_APPLY_TO_ME");
-    const pageSize = parsePageSize(request.query);
-    return reply.type("text/html; charset=utf-8").send(fragment("applyToMe", pageSize, approverPage(app.db, user.id, pageSize)));
+  app.get(routePath(paths.apply.toMeList), { schema: listSchema, preValidation: toMe }, async (request, reply) => {
+    const pageSize = pageSizeOf(request.query.pageSize);
+    const page = approverPage(app.db, signedInUser(request).id, pageSize);
+    return reply.type("text/html; charset=utf-8").send(fragment("applyToMe", pageSize, page));
   });
 
-  app.post("/stom/apply", { schema: { body: newApplication } }, async (request) => {
-    const user = grantedUser(app.db, request, "MOBILE_APP_APPLY");
-    const body = request.body;
-    const title = filled(body, "title", "请输入标题");
-    const approverId = optionalId(body, "applyUserId", "审批人参数格式错误!");
-    if (approverId === undefined) throw new Fault("请选择审批人");
-    const content = filled(body, "content", "请输入申请内容！");
-    fileApplication(app.db, user.id, { title, content, approverId });
+  app.post(routePath(paths.apply.create), { schema: createSchema, preValidation: mine, preHandler: app.limitWrites }, async (request) => {
+    const { title, content } = request.body;
+    fileApplication(app.db, signedInUser(request).id, { title, content, approverId: Number(request.body.applyUserId) });
     return success("申请提交成功!");
   });
 
-  app.post("/stom/updateApply", { schema: { body: decisionBody } }, async (request) => {
-    const user = grantedUser(app.db, request, "MOBILE_APP_APPLY_TO_ME");
-    const body = request.body;
-    const applicationId = optionalId(body, "id", "申请编号无效!");
-    if (applicationId === undefined) throw new Fault("缺少申请编号!");
-    const status = textParam(body, "status");
-    const decision = decisions.find((candidate) => candidate === status);
-    if (!decision) throw new Fault("请选择审批状态（转移审批、通过或拒绝）!");
+  app.post(routePath(paths.apply.update), { schema: decisionSchema, preValidation: toMe, preHandler: app.limitWrites }, async (request) => {
+    const { status: decision, remark = "" } = request.body;
     // A pass or refusal carries whatever the hand-on choice held; only a hand-on reads it.
-    const nextApproverId = decision === "APPROVAL_RECORD" ? optionalId(body, "applyRecordUuser", "转移审批人参数格式错误!") : undefined;
-    decide(app.db, user.id, { applicationId, decision, nextApproverId, remark: textParam(body, "remark") ?? "" });
+    const nextApproverId = decision === "APPROVAL_RECORD" ? handOnTarget(request.body.applyRecordUuser) : undefined;
+    decide(app.db, signedInUser(request).id, { applicationId: Number(request.body.id), decision, nextApproverId, remark });
     return success(decision === "APPROVAL_RECORD" ? "转移审批成功!" : "审批成功!");
   });
 
   // Showing one's own list is what clears its news.
-  app.post("/stom/clearApplyMessage", { schema: { body: { type: "object", properties: { Token: token } } } }, async (request) => {
-    clearNews(app.db, grantedUser(app.db, request, "MOBILE_APP_APPLY").id);
+  app.post(routePath(paths.apply.clearMessage), { schema: clearSchema, preValidation: mine }, async (request) => {
+    clearNews(app.db, signedInUser(request).id);
     return success("");
   });
 }

@@ -1,5 +1,4 @@
-import { formatDateTime } from "../../clock.ts";
-import type { Db } from "../../db/open.ts";
+import type { SeedContext } from "../../db/seed/context.ts";
 import { statement } from "../../db/statements.ts";
 import { decide, fileApplication } from "./service.ts";
 
@@ -168,11 +167,8 @@ export const applicationStories: readonly ApplicationStory[] = [
   },
 ];
 
-export function seedApplications(db: Db, idOf: (login: string) => number, today: Date): void {
-  const dateOf = ([daysAgo, time]: When): string => {
-    const [hours, minutes] = time.split(":").map(Number);
-    return formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0));
-  };
+export function seedApplications({ db, idOf, dateOf: dateAt }: SeedContext): void {
+  const dateOf = ([daysAgo, time]: When): string => dateAt(daysAgo, time);
   // Filed in time order, so that ids grow with their dates as they would in use.
   const stories = [...applicationStories].sort((a, b) => dateOf(a.at).localeCompare(dateOf(b.at)));
   for (const story of stories) {

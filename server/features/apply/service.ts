@@ -2,6 +2,7 @@ import { nowText } from "../../clock.ts";
 import type { Db } from "../../db/open.ts";
 import { userExists } from "../../db/queries/users.ts";
 import { Fault } from "../../envelope.ts";
+import { neverTheAuthor, SELF_APPROVAL } from "../../shared/authorship.ts";
 import { applicationState, insertApplication, insertRecord, updateApplication, type Decision } from "./queries.ts";
 import { decisionRefusal } from "./rights.ts";
 
@@ -15,7 +16,7 @@ export interface NewApplication {
 }
 
 export function fileApplication(db: Db, applicantId: number, application: NewApplication, at: string = nowText()): number {
-  if (application.approverId === applicantId) throw new Fault("审批人不能是申请人本人，请选择其他审批人!");
+  neverTheAuthor({ authorId: applicantId }, application.approverId, SELF_APPROVAL);
   if (!userExists(db, application.approverId)) throw new Fault("所选审批人不存在!");
   return insertApplication(db, { applicantId, ...application, createDate: at });
 }

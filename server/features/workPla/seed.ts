@@ -1,5 +1,4 @@
-import { formatDateTime } from "../../clock.ts";
-import type { Db } from "../../db/open.ts";
+import type { SeedContext } from "../../db/seed/context.ts";
 import { insertPlan } from "./queries.ts";
 
 // 张伟 plans his weeks here: more than one page of them.
@@ -16,9 +15,7 @@ const plans: ReadonlyArray<{ author: string; daysAgo: number; content: string }>
   { author: "wuhao", daysAgo: 4, content: "完成新品宣传册文案初稿。" },
 ];
 
-export function seedWorkPlans(db: Db, idOf: (login: string) => number, today: Date): void {
-  for (const plan of plans) {
-    const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - plan.daysAgo, 8, 30);
-    insertPlan(db, { authorId: idOf(plan.author), content: plan.content, createDate: formatDateTime(at) });
-  }
+export function seedWorkPlans({ db, idOf, dateOf }: SeedContext): void {
+  for (const plan of plans)
+    insertPlan(db, { authorId: idOf(plan.author), content: plan.content, createDate: dateOf(plan.daysAgo, "08:30") });
 }

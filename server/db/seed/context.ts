@@ -1,0 +1,38 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { formatDateTime } from "../../clock.ts";
+import type { FileStore } from "../../files/fileStore.ts";
+import type { Db } from "../open.ts";
+import type { Login } from "./company.ts";
+
+const sampleFilesDir = fileURLToPath(new URL("./attachments/", import.meta.url));
+
+/** What a feature's seeder gets: the seeded company, a clock fixed on the seed day, and the sample files. */
+export interface SeedContext {
+  db: Db;
+  files: FileStore;
+  /** The user id of a demo login; throws for a login the company does not have. */
+  idOf(login: Login): number;
+  /** Local date-time text of a time of day, some days before the seed day. */
+  dateOf(daysAgo: number, time: string): string;
+  /** Content of a sample file under server/db/seed/attachments/. */
+  sampleFile(source: string): Buffer;
+}
+
+export function seedContext(db: Db, files: FileStore, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
+  return {
+    db,
+    files,
+    idOf(login) {
+      const id = userIds.get(login);
+      if (id === undefined) throw new Error(`seed names an unknown login: ${login}`);
+      return id;
+    },
+    dateOf(daysAgo, time) {
+      const [hours, minutes] = time.split(":").map(Number);
+      return formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0));
+    },
+    sampleFile: (source) => readFileSync(join(sampleFilesDir, source)),
+  };
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from "fastify";
+import { paths } from "../../../src/contract/paths.ts";
+import { success } from "../../envelope.ts";
+import { routePath } from "../../shared/routePath.ts";
+import { departmentsWithStaff } from "./queries.ts";
+import { departmentTreeSchema } from "./schemas.ts";
+import { departmentTree } from "./tree.ts";
+
+// The colleague pickers of several features read it: no grant of its own.
+export default async function departmentRoutes(app: FastifyInstance): Promise<void> {
+  app.get(routePath(paths.departmentTree), { schema: departmentTreeSchema }, async () =>
+    success("", departmentTree(departmentsWithStaff(app.db))),
+  );
+}

@@ -1,0 +1,19 @@
+import type { ServerFeature } from "../shared/feature.ts";
+import { departmentsFeature } from "./departments/feature.ts";
+import { menuFeature } from "./menu/feature.ts";
+import { usersFeature } from "./users/feature.ts";
+import { workLogFeature } from "./workLog/feature.ts";
+import { applyFeature } from "./apply/feature.ts";
+import { workPlaFeature } from "./workPla/feature.ts";
+
+// Every feature under /htmlapp/, one entry each, so that branches adding
+// features touch different lines; the order is the order of registration.
+// prettier-ignore
+export const features: readonly ServerFeature[] = [
+  menuFeature,
+  usersFeature,
+  departmentsFeature,
+  workLogFeature,
+  applyFeature,
+  workPlaFeature,
+];

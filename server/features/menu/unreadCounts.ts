@@ -1,0 +1,21 @@
+import type { Db } from "../../db/open.ts";
+import type { UnreadCounter } from "../../shared/feature.ts";
+import type { MenuCode } from "../../shared/menuCodes.ts";
+
+export type UnreadCounters = Partial<Record<MenuCode, UnreadCounter>>;
+
+/** Unread counts of the given menus, only those above zero; undefined when there are none. */
+export function unreadCounts(
+  db: Db,
+  counters: UnreadCounters,
+  userId: number,
+  menuCodes: readonly string[],
+): Record<string, number> | undefined {
+  const counts: Record<string, number> = {};
+  for (const code of menuCodes) {
+    const counter = counters[code as MenuCode];
+    const count = counter ? counter(db, userId) : 0;
+    if (count > 0) counts[code] = count;
+  }
+  return Object.keys(counts).length > 0 ? counts : undefined;
+}

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from "fastify";
+import { paths } from "../../../src/contract/paths.ts";
+import { success } from "../../envelope.ts";
+import { routePath } from "../../shared/routePath.ts";
+import { allUsers } from "./queries.ts";
+import { allUsersSchema } from "./schemas.ts";
+
+// Shared by every feature that offers a choice of colleague: no grant of its own.
+export default async function userRoutes(app: FastifyInstance): Promise<void> {
+  app.get(routePath(paths.allUsers), { schema: allUsersSchema }, async () => success("", allUsers(app.db)));
+}

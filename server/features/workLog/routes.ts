@@ -1,0 +1,56 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { FastifyInstance } from "fastify";
+import { paths, workLogTabPaths, type WorkLogTab } from "../../../src/contract/paths.ts";
+import { signedInUser } from "../../auth.ts";
+import { success } from "../../envelope.ts";
+import { requireGrant } from "../../shared/grants.ts";
+import { parseIdList } from "../../shared/idList.ts";
+import { pageSizeOf } from "../../shared/listBound.ts";
+import { routePath } from "../../shared/routePath.ts";
+import { tooMany } from "../../shared/schemas.ts";
+import { attachmentsOf, processesOf, tabPage } from "./queries.ts";
+import { toWorkLogRecords } from "./records.ts";
+import { checkSchema, createSchema, deleteSchema, shiftSchema, tabListSchema } from "./schemas.ts";
+import { checkWorkLog, createWorkLog, deleteWorkLog, shiftWorkLog } from "./service.ts";
+
+export default async function workLogRoutes(scope: FastifyInstance): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook("preValidation", requireGrant("MOBILE_APP_WORK_LOG"));
+
+  for (const [tab, path] of Object.entries(workLogTabPaths) as Array<[WorkLogTab, string]>) {
+    app.get(routePath(path), { schema: tabListSchema }, async (request) => {
+      const user = signedInUser(request);
+      const pageSize = pageSizeOf(request.query.pageSize);
+      const { rows, totalRows } = tabPage(app.db, tab, user.id, pageSize);
+      const ids = rows.map((row) => row.id);
+      const records = toWorkLogRecords(rows, processesOf(app.db, ids), attachmentsOf(app.db, ids));
+      return success("", records, { page: { pageSize, totalRows } });
+    });
+  }
+
+  app.post(routePath(paths.workLog.create), { schema: createSchema, preHandler: app.limitWrites }, async (request) => {
+    const user = signedInUser(request);
+    const { title, content, type } = request.body;
+    const checkerId = Number(request.body.checkerId);
+    const copierIds = parseIdList(request.body.copierIds, { invalid: "抄送人参数格式错误!", tooMany: tooMany("抄送人") });
+    const id = createWorkLog(app.db, user.id, { title, content, type, checkerId, copierIds });
+    return success("工作上报提交成功!", undefined, { reservedField1: id });
+  });
+
+  app.post(routePath(paths.workLog.delete), { schema: deleteSchema, preHandler: app.limitWrites }, async (request) => {
+    deleteWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workLogId));
+    return success("删除成功!");
+  });
+
+  app.post(routePath(paths.workLog.check), { schema: checkSchema, preHandler: app.limitWrites }, async (request) => {
+    const { content, checkedStatus } = request.body;
+    checkWorkLog(app.db, signedInUser(request).id, { workLogId: Number(request.body.workLogId), status: checkedStatus, comment: content });
+    return success(checkedStatus === "Y" ? "审核成功，该工作上报已通过!" : "审核成功，该工作上报未通过!");
+  });
+
+  app.post(routePath(paths.workLog.shift), { schema: shiftSchema, preHandler: app.limitWrites }, async (request) => {
+    const receiverId = Number(request.body.checkerId);
+    shiftWorkLog(app.db, signedInUser(request).id, { workLogId: Number(request.body.workLogId), receiverId, remark: request.body.content });
+    return success("转交成功!");
+  });
+}

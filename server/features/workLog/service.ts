@@ -1,0 +1,99 @@
+import { nowText } from "../../clock.ts";
+import type { Db } from "../../db/open.ts";
+import { missingUserIds, userExists } from "../../db/queries/users.ts";
+import { Fault } from "../../envelope.ts";
+import type { FileStore } from "../../files/fileStore.ts";
+import { neverTheAuthor, SELF_REVIEW } from "../../shared/authorship.ts";
+import {
+  attachedFileIds,
+  deleteWorkLogRow,
+  insertProcess,
+  insertWorkLog,
+  openReviewStepId,
+  recordVerdict,
+  setCurrentChecker,
+  wasPassedOn,
+  workLogState,
+  type WorkLogType,
+} from "./queries.ts";
+import { deleteRefusal, NO_SUCH_WORK_LOG, PASS_ON_TO_AUTHOR, reviewRefusal } from "./rights.ts";
+
+// The seed drives these same operations with its own dates, so that the demo
+// data can only hold states the server itself would produce.
+
+export interface NewWorkLog {
+  title: string;
+  content: string;
+  type: WorkLogType;
+  checkerId: number;
+  copierIds: readonly number[];
+}
+
+export function createWorkLog(db: Db, authorId: number, log: NewWorkLog, at: string = nowText()): number {
+  if (!userExists(db, log.checkerId)) throw new Fault("所选审阅人不存在!");
+  neverTheAuthor({ authorId }, log.checkerId, SELF_REVIEW);
+  if (missingUserIds(db, log.copierIds).length > 0) throw new Fault("所选抄送人不存在!");
+  return db.transaction(() => {
+    const workLogId = insertWorkLog(db, {
+      authorId,
+      title: log.title,
+      content: log.content,
+      type: log.type,
+      checkerId: log.checkerId,
+      createDate: at,
+    });
+    insertProcess(db, { workLogId, checkedFlag: "Y", receiverId: log.checkerId, shiftFlag: "N", receivedDate: at });
+    for (const receiverId of log.copierIds) {
+      insertProcess(db, { workLogId, checkedFlag: "C", receiverId, shiftFlag: "" });
+    }
+    return workLogId;
+  })();
+}
+
+export function deleteWorkLog(db: Db, files: FileStore, userId: number, workLogId: number): void {
+  const fileIds = db.transaction(() => {
+    const refusal = deleteRefusal(workLogState(db, workLogId), userId, wasPassedOn(db, workLogId));
+    if (refusal) throw new Fault(refusal);
+    const attached = attachedFileIds(db, workLogId);
+    deleteWorkLogRow(db, workLogId);
+    return attached;
+  })();
+  // Contents go only after the rows are gone for good; a failure here leaves
+  // an unreferenced file behind, never a report pointing at nothing.
+  for (const fileId of fileIds) files.remove(fileId);
+}
+
+export function checkWorkLog(
+  db: Db,
+  reviewerId: number,
+  review: { workLogId: number; status: "Y" | "N"; comment: string },
+  at: string = nowText(),
+): void {
+  db.transaction(() => {
+    const refusal = reviewRefusal(workLogState(db, review.workLogId), reviewerId);
+    if (refusal) throw new Fault(refusal);
+    const processId = openReviewStepId(db, review.workLogId, reviewerId);
+    if (processId === undefined) throw new Error(`work log ${review.workLogId} has no open review step`);
+    recordVerdict(db, { ...review, processId, checkedDate: at });
+  })();
+}
+
+export function shiftWorkLog(
+  db: Db,
+  senderId: number,
+  shift: { workLogId: number; receiverId: number; remark: string },
+  at: string = nowText(),
+): void {
+  db.transaction(() => {
+    const log = workLogState(db, shift.workLogId);
+    const refusal = reviewRefusal(log, senderId);
+    if (refusal || !log) throw new Fault(refusal ?? NO_SUCH_WORK_LOG);
+    if (shift.receiverId === senderId) throw new Fault("不能转交给自己，请选择其他同事!");
+    if (!userExists(db, shift.receiverId)) throw new Fault("所选转接人不存在!");
+    neverTheAuthor(log, shift.receiverId, PASS_ON_TO_AUTHOR);
+    const { workLogId, receiverId, remark } = shift;
+    insertProcess(db, { workLogId, checkedFlag: "Y", receiverId: senderId, shiftFlag: "O", shiftedDate: at, senderExpla: remark });
+    insertProcess(db, { workLogId, checkedFlag: "Y", receiverId, shiftFlag: "I", receivedDate: at, senderExpla: remark });
+    setCurrentChecker(db, workLogId, receiverId);
+  })();
+}

@@ -1,0 +1,34 @@
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance } from "fastify";
+import { Fault } from "../envelope.ts";
+
+export interface WriteLimit {
+  /** Writes one user may make within the window. */
+  max: number;
+  windowMs: number;
+}
+
+// A person taps far below this; scripted tests file a few dozen reports in a
+// burst. One window per user across every write route.
+export const defaultWriteLimit: WriteLimit = { max: 60, windowMs: 10_000 };
+
+export const TOO_MANY_WRITES = "操作过于频繁，请稍后再试!";
+
+/**
+ * Decorates the app with `limitWrites`, a hook for every route that stores
+ * something: `app.post(path, { schema, preHandler: app.limitWrites }, handler)`.
+ */
+export async function registerWriteLimit(app: FastifyInstance, limit: WriteLimit): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    hook: "preHandler",
+    // The token hook has named the user by then; counting by user keeps
+    // colleagues behind one office address apart.
+    keyGenerator: (request) => (request.user ? `user:${request.user.id}` : `ip:${request.ip}`),
+    errorResponseBuilder: () => new Fault(TOO_MANY_WRITES),
+  });
+  // Without options the hook shares one store, so all write routes count together.
+  app.decorate("limitWrites", app.rateLimit());
+}

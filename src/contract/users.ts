@@ -1,0 +1,4 @@
+export interface UserEntry {
+  id: number;
+  name: string;
+}
