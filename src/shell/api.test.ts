@@ -1,19 +1,22 @@
-import { describe, expect, it, vi } from "vitest";
-import { createApi, HOLD_TEXT, NETWORK_ERROR } from "./api.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createApi, HOLD_TEXT, NETWORK_ERROR, TOO_LARGE } from "./api.ts";
 import { createPopups } from "./popups.ts";
+import type { Settings } from "./settings.ts";
+import { createFakeShell } from "./testing/fakeShell.ts";
 import { createFakeTransport, flushPromises } from "./testing/fakeTransport.ts";
 import { createFetchTransport } from "./transport.ts";
 
-function setup(settings = { url: "http://server.test", ctxPath: "", fileUrl: "" }) {
+function setup(settings: Settings = { url: "http://server.test", ctxPath: "", fileUrl: "" }) {
   const host = document.createElement("div");
   const screens = document.createElement("div");
   document.body.append(screens, host);
   const popups = createPopups(host, screens);
   const transport = createFakeTransport();
+  const shell = createFakeShell();
   let token = "t-1";
-  const api = createApi({ transport, settings, popups, token: () => token });
+  const api = createApi({ transport, settings, popups, dialogs: shell.dialogs, token: () => token });
   const texts = () => popups.open.map((p) => p.textContent);
-  return { api, popups, transport, texts, setToken: (t: string) => (token = t) };
+  return { api, popups, transport, texts, shell, setToken: (t: string) => (token = t) };
 }
 
 describe("request address and parameters", () => {
@@ -65,6 +68,75 @@ describe("failures", () => {
     expect(await api.request("POST", "/htmlapp/bad")).toBeUndefined();
     expect(texts()).toEqual([expect.stringContaining("无权操作")]);
     expect(await api.request("POST", "/htmlapp/good")).toEqual({ result: "success", data: [1] });
+  });
+});
+
+describe("time limit", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["the default of 30 s", undefined, 30_000],
+    ["a setting of 5 s", 5_000, 5_000],
+  ])("with %s a held request is given up and reported as a network failure, its loading popup gone", async (_, setting, limit) => {
+    vi.useFakeTimers();
+    const { api, popups, transport, texts } = setup({ url: "http://server.test", ctxPath: "", fileUrl: "", requestTimeoutMs: setting });
+    transport.route("GET", "http://server.test/htmlapp/slow", { result: "SUCCESS" });
+    const held = transport.hold();
+    const pending = api.call("GET", "/htmlapp/slow", {}, { loading: popups.loading("数据加载中") });
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(texts()).toEqual(["数据加载中"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ ok: false, failure: { reason: "timeout" } });
+    expect(texts()).toEqual([]);
+    const reported = api.json("GET", "/htmlapp/slow");
+    await vi.advanceTimersByTimeAsync(limit);
+    expect(await reported).toBeUndefined();
+    expect(texts()).toEqual([expect.stringContaining(NETWORK_ERROR)]);
+    await held.release();
+  });
+
+  it("a reply in time clears its timer", async () => {
+    vi.useFakeTimers();
+    const { api, transport } = setup();
+    transport.route("GET", "http://server.test/htmlapp/x", { result: "SUCCESS" });
+    await api.call("GET", "/htmlapp/x");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("the fetch transport passes the signal and reports the abort's reason as the cause", async () => {
+    const fetchImpl = vi.fn((_: string, init: RequestInit) => {
+      return new Promise<Response>((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(new DOMException("aborted"))));
+    });
+    const transport = createFetchTransport(fetchImpl as unknown as typeof fetch);
+    const controller = new AbortController();
+    const sent = transport.send({ method: "GET", url: "http://s/x", params: {} }, { signal: controller.signal });
+    controller.abort("late");
+    await expect(sent).rejects.toMatchObject({ name: "TransportError", cause: "late" });
+  });
+});
+
+describe("reporting", () => {
+  it("reports through the device's alert with its title when asked, the popups otherwise", async () => {
+    const { api, transport, texts, shell } = setup();
+    transport.route("POST", "http://server.test/htmlapp/bad", { result: "FAULT", message: "无权操作" });
+    transport.route("POST", "http://server.test/htmlapp/down", "fail");
+    await api.request("POST", "/htmlapp/bad", {}, { report: "dialogs", title: "提示：" });
+    await api.json("POST", "/htmlapp/down", {}, { report: "dialogs" });
+    expect(shell.alerts.map(({ message, title }) => [message, title])).toEqual([
+      ["无权操作", "提示："],
+      [NETWORK_ERROR, "提示:"],
+    ]);
+    expect(texts()).toEqual([]);
+  });
+
+  it.each([
+    [413, TOO_LARGE],
+    [500, NETWORK_ERROR],
+  ])("an HTTP %i answer reads %s", async (status, text) => {
+    const { api, transport, texts } = setup();
+    transport.route("POST", "http://server.test/htmlapp/x", { status, contentType: "application/json", body: '{"statusCode":413}' });
+    await api.request("POST", "/htmlapp/x");
+    expect(texts()).toEqual([expect.stringContaining(text)]);
   });
 });
 

@@ -1,15 +1,24 @@
+import type { DialogService } from "./phoneShell.ts";
 import type { Popups, LoadingHandle } from "./popups.ts";
 import { envelopeOf, succeeded, messageOf, type Envelope, type OutcomeRule } from "./reply.ts";
-import type { Settings } from "./settings.ts";
-import type { Method, Params, Transport, HttpResponse } from "./transport.ts";
+import { requestTimeoutMs, type Settings } from "./settings.ts";
+import { TransportError, type Method, type Params, type Transport, type HttpResponse } from "./transport.ts";
 
-// Requests to the back-end: address, token, form parameters, and the common
-// failure handling. A failure never leaves a loading popup behind.
+// Requests to the back-end: address, token, form parameters, a time limit,
+// and the common failure handling. Every request goes through `call`; the
+// other operations only choose how a failure is reported. A failure never
+// leaves a loading popup behind.
 
 export const NETWORK_ERROR = "网络错误!";
 export const HOLD_TEXT = "请稍候...";
+/** The server refused the request for its size (HTTP 413): the user can shorten it, unlike a network fault. */
+export const TOO_LARGE = "提交的内容过长，请删减后再试!";
+export const DIALOG_TITLE = "提示:";
 
-export interface RequestOptions {
+/** Where a failure is shown: the screen framework's message popup, or the device's alert. */
+export type FailureReport = "popups" | "dialogs";
+
+export interface CallOptions {
   /** A loading popup shown by the caller, hidden when the reply or failure arrives. */
   loading?: LoadingHandle;
   /**
@@ -18,21 +27,53 @@ export interface RequestOptions {
    * popup that announces it is painted.
    */
   sync?: boolean;
+}
+
+export interface RequestOptions extends CallOptions {
   /** Text shown when no usable reply came; "网络错误!" unless given. */
   networkError?: string;
+  /** "popups" unless given. */
+  report?: FailureReport;
+  /** Title of the device's alert when failures are reported there; "提示:" unless given. */
+  title?: string;
+}
+
+/** Why no envelope came back. A request that ran out of time is reported like one that got no answer. */
+export type FailureReason = "network" | "timeout" | "status" | "unreadable";
+
+export class RequestFailure extends Error {
+  constructor(
+    readonly method: Method,
+    readonly url: string,
+    readonly reason: FailureReason,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`${method} ${url}: ${reason}${status === undefined ? "" : ` ${status}`}`, options);
+    this.name = "RequestFailure";
+  }
+}
+
+export type Outcome = { ok: true; envelope: Envelope } | { ok: false; failure: RequestFailure };
+
+/** What the user reads for a failure. */
+export function failureText(failure: RequestFailure, networkError = NETWORK_ERROR): string {
+  return failure.reason === "status" && failure.status === 413 ? TOO_LARGE : networkError;
 }
 
 export interface Api {
   address(path: string): string;
   /** The parameters with the user token, read anew, as `Token`. */
   withToken(params?: Params): Params;
-  /** The raw answer; rejects with a TransportError when none came. */
+  /** The raw answer; rejects with a TransportError when none came in time. */
   send(method: Method, path: string, params?: Params): Promise<HttpResponse>;
-  /** The reply envelope, or undefined after the network-error popup. */
+  /** The envelope or the failure; reports nothing, never rejects. */
+  call(method: Method, path: string, params?: Params, options?: CallOptions): Promise<Outcome>;
+  /** The reply envelope, or undefined after the failure was reported. */
   json(method: Method, path: string, params?: Params, options?: RequestOptions): Promise<Envelope | undefined>;
   /**
    * The envelope when its outcome is success by `rule`; otherwise the
-   * failure popup (its `message`) and undefined.
+   * failure is reported (for a refusal, its `message`) and undefined.
    */
   request(method: Method, path: string, params?: Params, options?: RequestOptions & { rule?: OutcomeRule }): Promise<Envelope | undefined>;
 }
@@ -41,37 +82,71 @@ export interface ApiDeps {
   transport: Transport;
   settings: Settings;
   popups: Popups;
+  /** The device's dialogs, for requests that report there; the popups stand in when absent. */
+  dialogs?: DialogService;
   /** Reads the user token; called once for every request built. */
   token: () => string;
 }
 
-export function createApi({ transport, settings, popups, token }: ApiDeps): Api {
+export function createApi({ transport, settings, popups, dialogs, token }: ApiDeps): Api {
   const address = (path: string) => `${settings.url}${settings.ctxPath}${path}`;
   const withToken = (params: Params = {}): Params => ({ ...params, Token: token() });
-  const send = (method: Method, path: string, params?: Params) => transport.send({ method, url: address(path), params: withToken(params) });
+  const timeoutMs = requestTimeoutMs(settings);
 
-  const json: Api["json"] = async (method, path, params, options = {}) => {
-    const hold = options.sync && !options.loading ? popups.loading(HOLD_TEXT) : undefined;
-    let envelope: Envelope | undefined;
+  const send = async (method: Method, path: string, params?: Params): Promise<HttpResponse> => {
+    const url = address(path);
+    // A plain timer rather than AbortSignal.timeout, so that tests drive it with fake timers.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new RequestFailure(method, url, "timeout")), timeoutMs);
     try {
-      envelope = envelopeOf(await send(method, path, params));
-    } catch {
-      envelope = undefined;
+      return await transport.send({ method, url, params: withToken(params) }, { signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  const call: Api["call"] = async (method, path, params, options = {}) => {
+    const hold = options.sync && !options.loading ? popups.loading(HOLD_TEXT) : undefined;
+    try {
+      const response = await send(method, path, params);
+      const envelope = envelopeOf(response);
+      if (envelope) return { ok: true, envelope };
+      const ok = response.status >= 200 && response.status < 300;
+      return { ok: false, failure: new RequestFailure(method, address(path), ok ? "unreadable" : "status", response.status) };
+    } catch (error) {
+      return { ok: false, failure: failureOf(method, address(path), error) };
     } finally {
       hold?.hide();
       options.loading?.hide();
     }
-    if (envelope === undefined) popups.message(options.networkError ?? NETWORK_ERROR);
-    return envelope;
+  };
+
+  const report = (text: string, options: RequestOptions) => {
+    if (options.report === "dialogs" && dialogs) dialogs.alert(text, () => {}, options.title ?? DIALOG_TITLE);
+    else popups.message(text);
+  };
+
+  const json: Api["json"] = async (method, path, params, options = {}) => {
+    const outcome = await call(method, path, params, options);
+    if (outcome.ok) return outcome.envelope;
+    report(failureText(outcome.failure, options.networkError), options);
+    return undefined;
   };
 
   const request: Api["request"] = async (method, path, params, options = {}) => {
     const envelope = await json(method, path, params, options);
     if (!envelope) return undefined;
     if (succeeded(envelope, options.rule ?? "upper-case")) return envelope;
-    popups.message(messageOf(envelope));
+    report(messageOf(envelope), options);
     return undefined;
   };
 
-  return { address, withToken, send, json, request };
+  return { address, withToken, send, call, json, request };
+}
+
+function failureOf(method: Method, url: string, error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  const cause = error instanceof TransportError ? error.cause : error;
+  if (cause instanceof RequestFailure) return cause;
+  return new RequestFailure(method, url, "network", undefined, { cause: error });
 }

@@ -3,6 +3,7 @@ import type { AppContext } from "./context.ts";
 import { h } from "./dom.ts";
 import { createGlobal, type Global } from "./global.ts";
 import { createIndexModule, type IndexModule } from "./indexModule.ts";
+import { createLayers, type Layers } from "./layers.ts";
 import { lazyModules } from "./lazyFeature.ts";
 import { createDisposables } from "./lifecycle.ts";
 import type { BuiltFeature, Manifest, Modules } from "./manifest.ts";
@@ -30,6 +31,7 @@ export interface App {
   modules: Record<string, object> & { global: Global; index: IndexModule; menu: MenuModule };
   screens: Screens;
   popups: Popups;
+  layers: Layers;
   api: Api;
   shell: PhoneShell;
   /** The start page's start function: run once loading has completed. */
@@ -51,12 +53,13 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
   const popupHost = h("div", { id: "popups", className: "popups" });
   root.append(sharedHeader, screensRoot, sharedFooter, popupHost);
 
-  const popups = createPopups(popupHost, screensRoot);
+  const layers = createLayers(screensRoot, popupHost);
+  const popups = createPopups(popupHost, screensRoot, layers);
   const shell = typeof shellOrFactory === "function" ? shellOrFactory(popups) : shellOrFactory;
   // `global` reads the user list through the request layer, which reads the
   // token through `global`; both are used only after they exist.
   const global = createGlobal({ shell, settings, startAddress, api: () => api });
-  const api: Api = createApi({ transport, settings, popups, token: () => global.urlParam("Token") });
+  const api: Api = createApi({ transport, settings, popups, dialogs: shell.dialogs, token: () => global.urlParam("Token") });
 
   const modules: Record<string, object> = { global };
   // Screens are created after the modules; the framework resolves handlers
@@ -64,9 +67,9 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
   const screensRef: { current?: ScreenFramework } = {};
   const screens = lazyScreens(screensRef);
   const run = createDisposables();
-  const context: AppContext = { shell, api, popups, screens, global, settings, modules, run };
+  const context: AppContext = { shell, api, popups, layers, screens, global, settings, modules, run };
 
-  const index = createIndexModule(screens, () => void (modules.menu as MenuModule | undefined)?.getMenu());
+  const index = createIndexModule(screens, () => void (modules.menu as MenuModule | undefined)?.getMenu(), layers);
   modules.index = index;
 
   // A feature's views go only onto its own screens.
@@ -113,6 +116,7 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
     modules: modules as App["modules"],
     screens,
     popups,
+    layers,
     api,
     shell,
     initialize() {

@@ -15,9 +15,14 @@ export interface HttpResponse {
   body: string;
 }
 
+export interface SendOptions {
+  /** Gives the request up; the send then rejects with a TransportError whose cause is the signal's reason. */
+  signal?: AbortSignal;
+}
+
 export interface Transport {
   /** Resolves with any HTTP answer; rejects with a TransportError when none came. */
-  send(request: HttpRequest): Promise<HttpResponse>;
+  send(request: HttpRequest, options?: SendOptions): Promise<HttpResponse>;
 }
 
 export class TransportError extends Error {
@@ -37,15 +42,16 @@ export function encodeParams(params: Params): string {
 
 export function createFetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
   return {
-    async send({ method, url, params }) {
+    async send({ method, url, params }, { signal } = {}) {
       const query = encodeParams(params);
       const target = method === "GET" && query ? `${url}${url.includes("?") ? "&" : "?"}${query}` : url;
       const init: RequestInit =
         method === "GET"
-          ? { method, credentials: "same-origin" }
+          ? { method, credentials: "same-origin", signal }
           : {
               method,
               credentials: "same-origin",
+              signal,
               headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
               body: query,
             };
@@ -56,8 +62,8 @@ export function createFetchTransport(fetchImpl: typeof fetch = globalThis.fetch.
           contentType: response.headers.get("Content-Type") ?? "",
           body: await response.text(),
         };
-      } catch (cause) {
-        throw new TransportError(method, url, { cause });
+      } catch (error) {
+        throw new TransportError(method, url, { cause: signal?.aborted ? (signal.reason as unknown) : error });
       }
     },
   };

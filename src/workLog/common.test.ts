@@ -24,7 +24,7 @@ describe("ajaxAction", () => {
     app.transport.route("GET", `${BASE}/htmlapp/y`, { result: "success" });
     const replies: unknown[] = [];
     workLog.ajaxAction(undefined, "/htmlapp/x", { a: "1", Token: "forged" }, (reply) => replies.push(reply));
-    workLog.ajaxAction({ type: "get", async: false }, "/htmlapp/y", undefined, (reply) => replies.push(reply));
+    workLog.ajaxAction({ type: "get" }, "/htmlapp/y", undefined, (reply) => replies.push(reply));
     await flushPromises();
     expect(app.transport.requests.map((r) => [r.method, r.url, r.params])).toEqual([
       ["POST", `${BASE}/htmlapp/x`, { a: "1", Token: "t-1" }],

@@ -1,12 +1,13 @@
-import { NETWORK_ERROR } from "../shell/api.ts";
+import { failureText } from "../shell/api.ts";
 import type { AppContext } from "../shell/context.ts";
-import { envelopeOf, messageOf } from "../shell/reply.ts";
-import type { HttpResponse } from "../shell/transport.ts";
+import { messageOf } from "../shell/reply.ts";
 import type { WorkLogCommon } from "./types.ts";
 
 // The work report module's own request operation and dialogs. Unlike the
-// shell's request helpers these report through the device's alert and
-// confirm, with titles, as the phone app always has.
+// shell's popups these report through the device's alert and confirm, with
+// titles, as the phone app always has. `ajaxAction` keeps the callback form
+// the module's operations were written against; underneath it is the shell's
+// one request path.
 
 export const NOTICE_TITLE = "提示:";
 export const LOADING_TEXT = "数据加载中!请稍候...";
@@ -26,25 +27,15 @@ export function createWorkLogCommon({ api, shell, popups, screens }: AppContext)
 
   const ajaxAction: WorkLogCommon["ajaxAction"] = (options, path, params, success, error) => {
     const method = String(options?.type ?? "post").toUpperCase() === "GET" ? "GET" : "POST";
-    const loading = options?.loading;
-    const failed = (failure: unknown) => {
-      loading?.hide();
-      if (error) error(failure);
-      else messageBox(NETWORK_ERROR, NOTICE_TITLE);
-    };
-    const answered = (response: HttpResponse) => {
-      const envelope = envelopeOf(response);
-      if (!envelope) {
-        failed(response);
-        return;
-      }
-      loading?.hide();
-      if (success) success(envelope);
-      else messageBox(messageOf(envelope), NOTICE_TITLE);
-    };
-    // Two-argument `then`: a callback that throws must not be taken for a
-    // network failure and answered with a second dialog.
-    api.send(method, path, params ?? {}).then(answered, failed);
+    // A callback that throws surfaces as an unhandled rejection, never as a
+    // network failure answered with a second dialog.
+    void api.call(method, path, params ?? {}, { loading: options?.loading }).then((outcome) => {
+      if (!outcome.ok) {
+        if (error) error(outcome.failure);
+        else messageBox(failureText(outcome.failure), NOTICE_TITLE);
+      } else if (success) success(outcome.envelope);
+      else messageBox(messageOf(outcome.envelope), NOTICE_TITLE);
+    });
   };
 
   return {

@@ -39,7 +39,7 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
   const shiftView = createShiftView(() => module.getShiftChecker?.());
   const listView = createListView();
 
-  const review = createReviewOperations({ common, review: reviewView, shift: shiftView });
+  const review = createReviewOperations({ common, api: context.api, review: reviewView, shift: shiftView });
   const open = (screen: string) => context.screens.open(screen);
   Object.assign(
     module,
@@ -54,13 +54,25 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
     createComposerOperations({
       state,
       common,
+      api: context.api,
       shell: context.shell,
       view: composerView,
       token: () => context.api.withToken().Token ?? "",
       uploads: () => (module.createProcess && module.uploadFile ? (module as UploadOperations) : undefined),
     }),
     { checkWorkLog: review.checkWorkLog, shiftWorkLog: review.shiftWorkLog },
-    createPickerOperations({ common, state: module }),
+    createPickerOperations({
+      common,
+      state: module,
+      layers: context.layers,
+      fields: {
+        checker: { names: composerView.checker, ids: composerView.checkerId },
+        copier: { names: composerView.copier, ids: composerView.copierIds },
+        shiftChecker: { names: shiftView.checker, ids: shiftView.checkerId },
+      },
+      // A picker whose screen was left (by the back key, say) must not stay over the next one.
+      tie: (screenId, close) => void context.screens.visit(screenId).add(close),
+    }),
   );
 
   return {

@@ -4,7 +4,8 @@ import { TransportError } from "../transport.ts";
 // In-memory routes keyed by "METHOD path" (a path, or the full address with
 // the server's base); every request is recorded. A
 // route answers with an envelope object (sent as JSON), a full response, or
-// "fail" for a transport failure. `hold()` keeps replies until released.
+// "fail" for a transport failure. `hold()` keeps replies until released;
+// a held request whose signal aborts (its time ran out) fails at once.
 
 export type RouteAnswer = object | HttpResponse | "fail";
 export type Route = (request: HttpRequest, params: Record<string, string>) => RouteAnswer | Promise<RouteAnswer>;
@@ -46,15 +47,25 @@ export function createFakeTransport(base = ""): FakeTransport {
         },
       };
     },
-    async send(request) {
+    send(request, { signal } = {}) {
       requests.push(request);
-      if (gate) await gate;
-      const route = routes.get(`${request.method} ${pathOf(request.url)}`);
-      if (!route) return { status: 404, contentType: "text/plain", body: "Not Found" };
-      const answer = await route(request, request.params);
-      if (answer === "fail") throw new TransportError(request.method, request.url);
-      if (isResponse(answer)) return answer;
-      return { status: 200, contentType: "application/json", body: JSON.stringify(answer) };
+      const answer = (async () => {
+        if (gate) await gate;
+        const route = routes.get(`${request.method} ${pathOf(request.url)}`);
+        if (!route) return { status: 404, contentType: "text/plain", body: "Not Found" };
+        const reply = await route(request, request.params);
+        if (reply === "fail") throw new TransportError(request.method, request.url);
+        if (isResponse(reply)) return reply;
+        return { status: 200, contentType: "application/json", body: JSON.stringify(reply) };
+      })();
+      if (!signal) return answer;
+      // A held reply can be given up, as a real request can.
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const abort = () => reject(new TransportError(request.method, request.url, { cause: signal.reason }));
+        if (signal.aborted) return abort();
+        signal.addEventListener("abort", abort, { once: true });
+        answer.then(resolve, reject).finally(() => signal.removeEventListener("abort", abort));
+      });
     },
   };
 }

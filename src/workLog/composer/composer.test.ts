@@ -75,7 +75,7 @@ function attach(url: string, type: string) {
 
 describe("the form", () => {
   it("has its rows in order, read-only picker fields with their placeholders, and 工作日志 preselected", () => {
-    const labels = Array.from(app.root.querySelectorAll("#workLogAdd .workLog-form-row__label, #workLogAdd .workLog-files-row__label")).map(
+    const labels = Array.from(app.root.querySelectorAll("#workLogAdd .form-row__label, #workLogAdd .workLog-files-row__label")).map(
       (l) => l.textContent,
     );
     expect(labels).toEqual(["标题:", "内容:", "类型:", "审阅:", "抄送:", "文件:"]);

@@ -1,7 +1,8 @@
-import { NETWORK_ERROR } from "../../shell/api.ts";
+import type { Api } from "../../shell/api.ts";
 import type { ConnectionType, PhoneShell } from "../../shell/phoneShell.ts";
 import { clear } from "../../shell/dom.ts";
-import { messageOf, succeeded, type Envelope } from "../../shell/reply.ts";
+import { messageOf } from "../../shell/reply.ts";
+import { createSubmitOnce } from "../../shell/submitOnce.ts";
 import { CONFIRM_LABELS, isConfirmed, NOTICE_TITLE, RETURN_DELAY_MS } from "../common.ts";
 import type { PendingFile, WorkLogState } from "../state.ts";
 import type { WorkLogCommon } from "../types.ts";
@@ -29,13 +30,14 @@ export interface ComposerOperations {
 export interface ComposerDeps {
   state: WorkLogState;
   common: WorkLogCommon;
+  api: Pick<Api, "call">;
   shell: PhoneShell;
   view: ComposerView;
   token(): string;
   uploads(): UploadOperations | undefined;
 }
 
-export function createComposerOperations({ state, common, shell, view, token, uploads }: ComposerDeps): ComposerOperations {
+export function createComposerOperations({ state, common, api, shell, view, token, uploads }: ComposerDeps): ComposerOperations {
   // Empty until the device services are ready, as on the phone.
   let networkNames: Partial<Record<ConnectionType, string>> = {};
   shell.onReady(() => {
@@ -44,7 +46,7 @@ export function createComposerOperations({ state, common, shell, view, token, up
 
   // From the first check passed until the list is back (or the upload has
   // taken over): a double tap on "提交" would otherwise file the report twice.
-  let submitting = false;
+  const submission = createSubmitOnce();
 
   function getNetwork(): { type: ConnectionType; name: string } {
     const type = shell.network?.type() ?? "unknown";
@@ -70,39 +72,28 @@ export function createComposerOperations({ state, common, shell, view, token, up
     // report alone, as "取消" does.
     const uploader = upload ? uploads() : undefined;
     const loading = uploader ? undefined : common.popUp(CREATING_TEXT);
-    common.ajaxAction(
-      { type: "post", loading },
-      CREATE_PATH,
-      params,
-      (reply: Envelope) => {
-        if (!succeeded(reply, "upper-case")) {
-          submitting = false;
-          return;
-        }
+    void submission.submit({
+      send: () => api.call("POST", CREATE_PATH, params, { loading }),
+      rule: "upper-case",
+      show: (text) => common.messageBox(text, NOTICE_TITLE),
+      // A refused creation leaves the form as it was, without a word.
+      showRefusal: false,
+      accepted(reply) {
         state.currentCheckStatus = "my";
-        if (uploader) {
-          state.workId = reply.reservedField1 as string | number;
-          state.returnMessage = messageOf(reply);
-          submitting = false;
-          uploader.createProcess(COMPOSER_SCREEN);
-          setTimeout(() => uploader.uploadFile(), RETURN_DELAY_MS);
-          return;
-        }
-        common.messageBox(messageOf(reply), NOTICE_TITLE);
-        setTimeout(() => {
-          submitting = false;
-          common.goBack();
-        }, RETURN_DELAY_MS);
+        if (!uploader) return;
+        state.workId = reply.reservedField1 as string | number;
+        state.returnMessage = messageOf(reply);
+        uploader.createProcess(COMPOSER_SCREEN);
+        setTimeout(() => uploader.uploadFile(), RETURN_DELAY_MS);
+        return "handled";
       },
-      () => {
-        submitting = false;
-        common.messageBox(NETWORK_ERROR, NOTICE_TITLE);
-      },
-    );
+      leaveAfterMs: RETURN_DELAY_MS,
+      leave: () => common.goBack(),
+    });
   }
 
   function createWorkLog(): void {
-    if (submitting) return;
+    if (submission.busy) return;
     const title = view.title.value;
     const content = view.content.value;
     const checkerId = view.checkerId.value;
@@ -113,7 +104,7 @@ export function createComposerOperations({ state, common, shell, view, token, up
     }
     const params = { title, content, checkerId, copierIds: view.copierIds.value, type: view.type.value };
     state.Token = token();
-    submitting = true;
+    submission.claim();
     uploadFileInit();
     if (state.fileUrls.length === 0) {
       updateData(params, false);

@@ -1,5 +1,5 @@
-import { messageOf, succeeded, type Envelope } from "../../shell/reply.ts";
-import { NETWORK_ERROR } from "../../shell/api.ts";
+import type { Api } from "../../shell/api.ts";
+import { createSubmitOnce } from "../../shell/submitOnce.ts";
 import { LOADING_TEXT, NOTICE_TITLE, RETURN_DELAY_MS } from "../common.ts";
 import type { WorkLogCommon } from "../types.ts";
 import type { ReviewView, ShiftView } from "./reviewView.ts";
@@ -19,6 +19,7 @@ export interface ReviewOperations {
 
 export interface ReviewDeps {
   common: WorkLogCommon;
+  api: Pick<Api, "call">;
   review: ReviewView;
   shift: ShiftView;
 }
@@ -30,41 +31,27 @@ export function shiftProblem(remark: string, checkerId: string): string | undefi
   return undefined;
 }
 
-export function createReviewOperations({ common, review, shift }: ReviewDeps): ReviewOperations & {
+export function createReviewOperations({ common, api, review, shift }: ReviewDeps): ReviewOperations & {
   openReview(workLogId: string, open: (screen: string) => void): void;
   openShift(workLogId: string, open: (screen: string) => void): void;
 } {
-  // One flag per screen, held from "保存" until the reply, or on success until
+  // One guard per screen, held from "保存" until the reply, or on success until
   // the return: a second tap would review or pass on the report twice.
-  const busy = { check: false, shift: false };
+  const busy = { check: createSubmitOnce(), shift: createSubmitOnce() };
 
   function send(which: keyof typeof busy, path: string, params: Record<string, string>): void {
-    busy[which] = true;
-    const loading = common.popUp(LOADING_TEXT);
-    common.ajaxAction(
-      { type: "post", loading },
-      path,
-      params,
-      (reply: Envelope) => {
-        common.messageBox(messageOf(reply), REPLY_TITLE);
-        if (!succeeded(reply, "upper-case")) {
-          busy[which] = false;
-          return;
-        }
-        setTimeout(() => {
-          busy[which] = false;
-          common.goBack();
-        }, RETURN_DELAY_MS);
-      },
-      () => {
-        busy[which] = false;
-        common.messageBox(NETWORK_ERROR, NOTICE_TITLE);
-      },
-    );
+    void busy[which].run({
+      send: () => api.call("POST", path, params, { loading: common.popUp(LOADING_TEXT) }),
+      rule: "upper-case",
+      show: (text, kind) => common.messageBox(text, kind === "reply" ? REPLY_TITLE : NOTICE_TITLE),
+      showRefusal: true,
+      leaveAfterMs: RETURN_DELAY_MS,
+      leave: () => common.goBack(),
+    });
   }
 
   function checkWorkLog(): void {
-    if (busy.check) return;
+    if (busy.check.busy) return;
     const content = review.content.value;
     if (content === "") {
       common.messageBox("请输入内容!", REPLY_TITLE);
@@ -75,7 +62,7 @@ export function createReviewOperations({ common, review, shift }: ReviewDeps): R
   }
 
   function shiftWorkLog(): void {
-    if (busy.shift) return;
+    if (busy.shift.busy) return;
     const content = shift.content.value;
     const checkerId = shift.checkerId.value;
     const problem = shiftProblem(content, checkerId);

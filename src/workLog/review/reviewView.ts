@@ -1,5 +1,5 @@
 import { h } from "../../shell/dom.ts";
-import { formRow, pickerField } from "../composer/composerView.ts";
+import { formGroupRow, formRow, pickerField } from "../../components/formRow.ts";
 
 // The review and transfer screens. Each carries the id of the report it acts
 // on in a hidden field, set by the list when the screen is opened.
@@ -44,7 +44,7 @@ export function createReviewView(): ReviewView {
     "form",
     { className: "workLog-form", attrs: { novalidate: true, autocomplete: "off" } },
     formRow("内容:", "workLog_check_content", content),
-    h("div", { className: "workLog-form-row" }, h("span", { className: "workLog-form-row__label", text: "状态:" }), status),
+    formGroupRow("状态:", status),
     workLogId,
   );
   root.addEventListener("submit", (event) => event.preventDefault());
