@@ -1,6 +1,7 @@
 import type { Api } from "../shell/api.ts";
 import type { Popups } from "../shell/popups.ts";
-import { messageOf } from "../shell/reply.ts";
+import { messageOf, type Envelope } from "../shell/reply.ts";
+import { createSubmitOnce } from "../shell/submitOnce.ts";
 import type { Screens } from "../shell/screens.ts";
 import type { FragmentView } from "../components/fragmentView/fragmentView.ts";
 import { applyProblem, choosableUsers } from "./checks.ts";
@@ -41,8 +42,24 @@ export interface ApplyDeps {
 }
 
 export function createApplyModule({ api, popups, screens, list, form }: ApplyDeps): ApplyModule {
-  // From "保存" until the form is left: a second tap files nothing.
-  let submitting = false;
+  const once = createSubmitOnce();
+
+  // The form is left only once the user has closed the confirmation.
+  function confirmAndLeave(reply: Envelope): "handled" {
+    popups.dialog({
+      title: DONE_TITLE,
+      body: messageOf(reply),
+      cancel: {
+        text: DONE_CONTROL,
+        action: () => {
+          form.title.value = "";
+          form.content.value = "";
+          setTimeout(() => screens.back(), FOLLOW_UP_DELAY_MS);
+        },
+      },
+    });
+    return "handled";
+  }
 
   const module: ApplyModule = {
     applyInit() {
@@ -73,7 +90,7 @@ export function createApplyModule({ api, popups, screens, list, form }: ApplyDep
     },
 
     async createApply() {
-      if (submitting) return;
+      if (once.busy) return;
       const title = form.title.value;
       const content = form.content.value;
       const applyUserId = form.user.value;
@@ -82,27 +99,14 @@ export function createApplyModule({ api, popups, screens, list, form }: ApplyDep
         popups.message(problem);
         return;
       }
-      submitting = true;
-      const loading = popups.loading(SUBMITTING_TEXT);
-      const reply = await api.request("POST", APPLY_PATH, { content, title, applyUserId }, { loading });
-      if (!reply) {
-        submitting = false;
-        return;
-      }
-      popups.dialog({
-        title: DONE_TITLE,
-        body: messageOf(reply),
-        cancel: {
-          text: DONE_CONTROL,
-          action: () => {
-            form.title.value = "";
-            form.content.value = "";
-            setTimeout(() => {
-              submitting = false;
-              screens.back();
-            }, FOLLOW_UP_DELAY_MS);
-          },
-        },
+      await once.run({
+        send: () => api.call("POST", APPLY_PATH, { content, title, applyUserId }, { loading: popups.loading(SUBMITTING_TEXT) }),
+        rule: "upper-case",
+        show: (text) => popups.message(text),
+        showRefusal: true,
+        accepted: confirmAndLeave,
+        leaveAfterMs: FOLLOW_UP_DELAY_MS,
+        leave: () => screens.back(),
       });
     },
   };

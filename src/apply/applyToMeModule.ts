@@ -1,6 +1,7 @@
 import type { Api } from "../shell/api.ts";
 import type { Popups } from "../shell/popups.ts";
 import type { FragmentView } from "../components/fragmentView/fragmentView.ts";
+import { createSubmitOnce } from "../shell/submitOnce.ts";
 import { choosableUsers, decisionProblem, HAND_ON } from "./checks.ts";
 import { APPLY_TO_ME_PATH, fetchFragment, FIRST_PAGE, FOLLOW_UP_DELAY_MS, SUBMITTING_TEXT, UPDATE_PATH, USERS_PATH } from "./requests.ts";
 import { fillUserChoice } from "./userChoice.ts";
@@ -41,8 +42,7 @@ export interface ApplyToMeDeps {
 
 export function createApplyToMeModule({ api, popups, list }: ApplyToMeDeps): ApplyToMeModule {
   let dialog: ApprovalDialogView | undefined;
-  // From "保存" until the reply: a decision is sent once.
-  let sending = false;
+  const once = createSubmitOnce();
 
   const module: ApplyToMeModule = {
     applyToMoPageSize: FIRST_PAGE,
@@ -102,18 +102,20 @@ export function createApplyToMeModule({ api, popups, list }: ApplyToMeDeps): App
     },
 
     async updateApplyStatus(record) {
-      if (sending) return;
-      sending = true;
-      const loading = popups.loading(SUBMITTING_TEXT);
-      const reply = await api.request(
-        "POST",
-        UPDATE_PATH,
-        { id: record.id, status: record.status, applyRecordUuser: record.applyRecordUuser, remark: record.remark },
-        { loading },
-      );
-      sending = false;
-      if (!reply) return;
-      setTimeout(() => void module.getApplyToMeList(module.applyToMoPageSize), FOLLOW_UP_DELAY_MS);
+      const { id, status, applyRecordUuser, remark } = record;
+      await once.run({
+        send: () => api.call("POST", UPDATE_PATH, { id, status, applyRecordUuser, remark }, { loading: popups.loading(SUBMITTING_TEXT) }),
+        rule: "upper-case",
+        show: (text) => popups.message(text),
+        showRefusal: true,
+        // Success says nothing: the list reloads, from its first page.
+        accepted: () => {
+          setTimeout(() => void module.getApplyToMeList(module.applyToMoPageSize), FOLLOW_UP_DELAY_MS);
+          return "handled";
+        },
+        leaveAfterMs: FOLLOW_UP_DELAY_MS,
+        leave: () => {},
+      });
     },
   };
   return module;

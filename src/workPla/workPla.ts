@@ -2,7 +2,8 @@ import type { AppContext } from "../shell/context.ts";
 import { clear, h } from "../shell/dom.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
-import { messageOf, type PageRecord } from "../shell/reply.ts";
+import { messageOf, type Envelope, type PageRecord } from "../shell/reply.ts";
+import { createSubmitOnce } from "../shell/submitOnce.ts";
 import { planRows } from "./plans.ts";
 import { createWorkPlaFormView, planItem } from "./views.ts";
 import "./workPla.css";
@@ -26,8 +27,23 @@ export interface WorkPlaModule {
 export function createWorkPlaFeature({ api, popups, screens }: AppContext): BuiltFeature<{ workPla: WorkPlaModule }> {
   const list = h("ul", { id: "workPlaList", className: "workPla-list" });
   const form = createWorkPlaFormView();
-  // From "提交" until the form is left: a second tap sends nothing.
-  let submitting = false;
+  const once = createSubmitOnce();
+
+  // The form is left only once the user has closed the confirmation.
+  function confirmAndLeave(reply: Envelope): "handled" {
+    popups.dialog({
+      title: "提示",
+      body: messageOf(reply),
+      cancel: {
+        text: "OK",
+        action: () => {
+          form.content.value = "";
+          setTimeout(() => screens.back(), RETURN_DELAY_MS);
+        },
+      },
+    });
+    return "handled";
+  }
 
   const workPla: WorkPlaModule = {
     workPlaInit() {
@@ -47,34 +63,22 @@ export function createWorkPlaFeature({ api, popups, screens }: AppContext): Buil
     },
 
     async createWorkPla() {
-      if (submitting) return;
+      if (once.busy) return;
       const content = form.content.value;
       if (content === "") {
         popups.message(EMPTY_CONTENT);
         return;
       }
-      submitting = true;
-      const loading = popups.loading(SUBMITTING_TEXT);
-      // Held like every synchronous request: the loading popup keeps the
-      // screen from taps until the reply, while the request stays asynchronous.
-      const reply = await api.request("POST", PLAN_PATH, { content }, { loading, sync: true });
-      if (!reply) {
-        submitting = false;
-        return;
-      }
-      popups.dialog({
-        title: "提示",
-        body: messageOf(reply),
-        cancel: {
-          text: "OK",
-          action: () => {
-            form.content.value = "";
-            setTimeout(() => {
-              submitting = false;
-              screens.back();
-            }, RETURN_DELAY_MS);
-          },
-        },
+      await once.run({
+        // Held like every synchronous request: the loading popup keeps the
+        // screen from taps until the reply, while the request stays asynchronous.
+        send: () => api.call("POST", PLAN_PATH, { content }, { loading: popups.loading(SUBMITTING_TEXT), sync: true }),
+        rule: "upper-case",
+        show: (text) => popups.message(text),
+        showRefusal: true,
+        accepted: confirmAndLeave,
+        leaveAfterMs: RETURN_DELAY_MS,
+        leave: () => screens.back(),
       });
     },
   };
