@@ -19,11 +19,15 @@ test.afterAll(async () => {
   await harness.close();
 });
 
-async function open(page: Page): Promise<void> {
+// Chromium's own sanitiser, and DOMPurify for web views without one.
+const engines = ["platform", "dompurify"] as const;
+type Engine = (typeof engines)[number];
+
+async function open(page: Page, engine: Engine = "platform"): Promise<void> {
   page.on("dialog", (dialog) => {
     throw new Error(`a fragment ran code: ${dialog.message()}`);
   });
-  await page.goto(harness.url);
+  await page.goto(`${harness.url}?engine=${engine}`);
   await page.waitForFunction(() => "harness" in window);
 }
 
@@ -89,72 +93,74 @@ const hostile: Array<[kind: string, markup: string]> = [
   ],
 ];
 
-test.describe("hostile fragments", () => {
-  for (const [kind, markup] of hostile) {
-    test(`${kind}: nothing runs, nothing survives`, async ({ page }) => {
-      await open(page);
-      await show(page, markup);
-      await settle(page);
-      await page.locator("#h_list *").evaluateAll((elements) => {
-        for (const element of elements) (element as HTMLElement).click?.();
+for (const engine of engines) {
+  test.describe(`hostile fragments, ${engine}`, () => {
+    for (const [kind, markup] of hostile) {
+      test(`${kind}: nothing runs, nothing survives`, async ({ page }) => {
+        await open(page, engine);
+        await show(page, markup);
+        await settle(page);
+        await page.locator("#h_list *").evaluateAll((elements) => {
+          for (const element of elements) (element as HTMLElement).click?.();
+        });
+        await settle(page);
+        expect(await leftovers(page)).toEqual([]);
+        expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);
+        expect(await calls(page)).toEqual([]);
       });
-      await settle(page);
-      expect(await leftovers(page)).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);
-      expect(await calls(page)).toEqual([]);
-    });
-  }
-});
-
-test.describe("routed taps", () => {
-  const cases: Array<[kind: string, markup: string, calls: unknown[][]]> = [
-    [
-      "our highlight",
-      `<li id="apply12" data-action="global.tirnovel" data-args='["applylist","apply12"]'>x</li>`,
-      [["tirnovel", "applylist", "apply12"]],
-    ],
-    ["our 更多...", `<li><a data-action="apply.getApplyList" data-args="[10]">更多...</a></li>`, [["getApplyList", 10]]],
-    ["our 审批", `<li><button data-action="applyToMe.showApplyView" data-args="[12]">审批</button></li>`, [["showApplyView", "12"]]],
-    [
-      "an inline highlight",
-      `<li id="apply3" onclick="global.tirnovel('applytomelist','apply3')">x</li>`,
-      [["tirnovel", "applytomelist", "apply3"]],
-    ],
-    [
-      "an inline 更多... with text",
-      `<li><a href="javascript:void(0)" onclick="applyToMe.getApplyToMeList('15')">更多...</a></li>`,
-      [["getApplyToMeList", 15]],
-    ],
-    [
-      "an inline 审批 on an input",
-      `<li><input type="button" value="审批" onclick="applyToMe.showApplyView(7)"></li>`,
-      [["showApplyView", "7"]],
-    ],
-    ["an inline call outside the list", `<li onclick="global.urlParam('Token')">x</li>`, []],
-    ["an inline call with code after it", `<li onclick="apply.getApplyList(10);hit(30)">x</li>`, []],
-    ["an inline call with code as argument", `<li onclick="applyToMe.showApplyView(hit(31))">x</li>`, []],
-    ["an inline call with an id of the wrong shape", `<li onclick="global.tirnovel('applylist','menu')">x</li>`, []],
-    ["an inline page size of the wrong shape", `<li onclick="apply.getApplyList('5 OR 1')">x</li>`, []],
-    ["a data call outside the list", `<li data-action="workLog.deleteWorkLog" data-args='[{"workLogId":"1"}]'>x</li>`, []],
-    ["data arguments of the wrong shape", `<li data-action="applyToMe.showApplyView" data-args='["1,2"]'>x</li>`, []],
-  ];
-  for (const [kind, markup, expected] of cases) {
-    test(kind, async ({ page }) => {
-      await open(page);
-      await show(page, markup);
-      // The innermost element is what a finger lands on.
-      await page.locator("#h_list li").first().locator("a, button, input, :scope").last().click();
-      expect(await calls(page)).toEqual(expected);
-      expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);
-      expect(await leftovers(page)).toEqual([]);
-    });
-  }
-
-  test("a failure envelope shows its message and keeps the list", async ({ page }) => {
-    await open(page);
-    await show(page, `<li class="apply-none">无数据</li>`);
-    await show(page, JSON.stringify({ result: "FAULT", message: "登录已失效，请重新登录!" }));
-    await expect(page.getByRole("alertdialog")).toContainText("登录已失效，请重新登录!");
-    await expect(page.locator("#h_list")).toHaveText("无数据");
+    }
   });
-});
+
+  test.describe(`routed taps, ${engine}`, () => {
+    const cases: Array<[kind: string, markup: string, calls: unknown[][]]> = [
+      [
+        "our highlight",
+        `<li id="apply12" data-action="global.tirnovel" data-args='["applylist","apply12"]'>x</li>`,
+        [["tirnovel", "applylist", "apply12"]],
+      ],
+      ["our 更多...", `<li><a data-action="apply.getApplyList" data-args="[10]">更多...</a></li>`, [["getApplyList", 10]]],
+      ["our 审批", `<li><button data-action="applyToMe.showApplyView" data-args="[12]">审批</button></li>`, [["showApplyView", "12"]]],
+      [
+        "an inline highlight",
+        `<li id="apply3" onclick="global.tirnovel('applytomelist','apply3')">x</li>`,
+        [["tirnovel", "applytomelist", "apply3"]],
+      ],
+      [
+        "an inline 更多... with text",
+        `<li><a href="javascript:void(0)" onclick="applyToMe.getApplyToMeList('15')">更多...</a></li>`,
+        [["getApplyToMeList", 15]],
+      ],
+      [
+        "an inline 审批 on an input",
+        `<li><input type="button" value="审批" onclick="applyToMe.showApplyView(7)"></li>`,
+        [["showApplyView", "7"]],
+      ],
+      ["an inline call outside the list", `<li onclick="global.urlParam('Token')">x</li>`, []],
+      ["an inline call with code after it", `<li onclick="apply.getApplyList(10);hit(30)">x</li>`, []],
+      ["an inline call with code as argument", `<li onclick="applyToMe.showApplyView(hit(31))">x</li>`, []],
+      ["an inline call with an id of the wrong shape", `<li onclick="global.tirnovel('applylist','menu')">x</li>`, []],
+      ["an inline page size of the wrong shape", `<li onclick="apply.getApplyList('5 OR 1')">x</li>`, []],
+      ["a data call outside the list", `<li data-action="workLog.deleteWorkLog" data-args='[{"workLogId":"1"}]'>x</li>`, []],
+      ["data arguments of the wrong shape", `<li data-action="applyToMe.showApplyView" data-args='["1,2"]'>x</li>`, []],
+    ];
+    for (const [kind, markup, expected] of cases) {
+      test(kind, async ({ page }) => {
+        await open(page, engine);
+        await show(page, markup);
+        // The innermost element is what a finger lands on.
+        await page.locator("#h_list li").first().locator("a, button, input, :scope").last().click();
+        expect(await calls(page)).toEqual(expected);
+        expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);
+        expect(await leftovers(page)).toEqual([]);
+      });
+    }
+
+    test("a failure envelope shows its message and keeps the list", async ({ page }) => {
+      await open(page, engine);
+      await show(page, `<li class="apply-none">无数据</li>`);
+      await show(page, JSON.stringify({ result: "FAULT", message: "登录已失效，请重新登录!" }));
+      await expect(page.getByRole("alertdialog")).toContainText("登录已失效，请重新登录!");
+      await expect(page.locator("#h_list")).toHaveText("无数据");
+    });
+  });
+}

@@ -1,5 +1,7 @@
 import { createFragmentView } from "../../../src/components/fragmentView/fragmentView.ts";
+import { fragmentPolicy } from "../../../src/components/fragmentView/policy.ts";
 import { createPopups } from "../../../src/shell/popups.ts";
+import { sanitizedFragment } from "../../../src/shell/sanitize.ts";
 import "../../../src/styles/app.css";
 import "../../../src/apply/apply.css";
 
@@ -12,12 +14,19 @@ const popups = createPopups(document.getElementById("popups") as HTMLElement, do
 const calls: unknown[][] = [];
 const hits: unknown[] = [];
 
-const view = createFragmentView(list, popups, {
-  tirnovel: (area, item) => calls.push(["tirnovel", area, item]),
-  getApplyList: (pageSize) => calls.push(["getApplyList", pageSize]),
-  getApplyToMeList: (pageSize) => calls.push(["getApplyToMeList", pageSize]),
-  showApplyView: (id) => calls.push(["showApplyView", id]),
-});
+// `?engine=dompurify` takes the sanitiser of web views without one of their own.
+const engine = new URLSearchParams(location.search).get("engine") === "dompurify" ? "dompurify" : "platform";
+const view = createFragmentView(
+  list,
+  popups,
+  {
+    tirnovel: (area, item) => calls.push(["tirnovel", area, item]),
+    getApplyList: (pageSize) => calls.push(["getApplyList", pageSize]),
+    getApplyToMeList: (pageSize) => calls.push(["getApplyToMeList", pageSize]),
+    showApplyView: (id) => calls.push(["showApplyView", id]),
+  },
+  (markup) => sanitizedFragment(markup, fragmentPolicy, engine),
+);
 
 Object.assign(window, {
   hit: (n: unknown) => hits.push(n),

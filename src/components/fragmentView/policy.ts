@@ -49,18 +49,20 @@ export const fragmentPolicy: MarkupPolicy = {
   attributes: ["id", "class", "colspan", "rowspan", "align", "type", "value", "data-action", "data-args"],
   classes: TIMELINE_CLASSES,
   ids: /^(?:applylist|applytomelist|apply[0-9]{1,15})$/,
-  beforeAttributes(element) {
-    // Another server may write our calls as inline handlers; the known ones
-    // become data attributes before the handler itself is dropped.
-    const code = element.getAttribute("onclick");
-    if (code === null) return;
-    const call = parseInlineCall(code);
-    if (!call) return;
-    element.setAttribute("data-action", call.action);
-    element.setAttribute("data-args", JSON.stringify(call.args));
+  // Another server may write our calls as inline handlers; the known ones
+  // become data attributes before the handlers themselves are dropped.
+  rewriteWhen: /onclick/i,
+  rewrite(inert) {
+    for (const element of inert.querySelectorAll("[onclick]")) {
+      const call = parseInlineCall(element.getAttribute("onclick") ?? "");
+      element.removeAttribute("onclick");
+      if (!call) continue;
+      element.setAttribute("data-action", call.action);
+      element.setAttribute("data-args", JSON.stringify(call.args));
+    }
   },
-  afterAttributes(element) {
+  finish(fragment) {
     // A field in a list is only ever a button; it submits nothing.
-    if (element.tagName === "INPUT" || element.tagName === "BUTTON") element.setAttribute("type", "button");
+    for (const field of fragment.querySelectorAll("input, button")) field.setAttribute("type", "button");
   },
 };
