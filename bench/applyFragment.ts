@@ -6,7 +6,8 @@ import { median, throttledPage } from "./lib.ts";
 // The application fragment under 4× CPU throttling: 200 applications with 3
 // records each through the fragment view against the same text assigned as
 // raw markup, pair by pair in the same page; then the longest task of
-// showing a page of 50. The whole show runs in one task (the reply's).
+// showing a page of 50, beside the raw markup's. Every task a show takes is
+// timed (today it takes one: the reply's).
 
 const RUNS = 15;
 const PAGE_RUNS = 15;
@@ -15,14 +16,16 @@ const harnessRoot = path.join(import.meta.dirname, "harness", "applyFragment");
 interface Timing {
   script: number;
   task: number;
+  longest: number;
+  tasks: number;
 }
 
 type BenchWindow = Window & {
   bench: {
     fragmentText(n: number): string;
     warm(): Promise<void>;
-    ours(text: string): Promise<Timing>;
-    reference(text: string): Promise<Timing>;
+    ours(text: string, count: number): Promise<Timing>;
+    reference(text: string, count: number): Promise<Timing>;
     items(): number;
     routed(): number;
     clear(): void;
@@ -37,7 +40,7 @@ async function run(page: Page, which: "ours" | "reference", count: number): Prom
       bench.clear();
       // Start each run from a painted, idle page.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
-      const timing = await (which === "ours" ? bench.ours(text) : bench.reference(text));
+      const timing = await (which === "ours" ? bench.ours(text, count) : bench.reference(text, count));
       if (bench.items() !== count) throw new Error(`${which}: ${bench.items()} items for ${count} applications`);
       return timing;
     },
@@ -60,7 +63,11 @@ async function benchEngine(browser: Browser, harnessUrl: string, engine: "platfo
       reference.push(await run(page, "reference", 200));
     }
     const pages: Timing[] = [];
-    for (let i = 0; i < PAGE_RUNS; i++) pages.push(await run(page, "ours", 50));
+    const rawPages: Timing[] = [];
+    for (let i = 0; i < PAGE_RUNS; i++) {
+      pages.push(await run(page, "ours", 50));
+      rawPages.push(await run(page, "reference", 50));
+    }
     const routed = await page.evaluate(() => (window as unknown as BenchWindow).bench.routed());
     if (routed !== RUNS + PAGE_RUNS) throw new Error(`taps routed: ${routed}`);
 
@@ -70,8 +77,8 @@ async function benchEngine(browser: Browser, harnessUrl: string, engine: "platfo
     return [
       `  ${engine === "platform" ? "the browser's sanitiser" : "DOMPurify (web views without one)"}:`,
       `    200 applications × 3 records, sanitised, routed, inserted: ${ms(of(ours, "script"))}   raw markup: ${ms(of(reference, "script"))}   ratio ${ratio("script").toFixed(2)}`,
-      `    the same with style and layout: ${ms(of(ours, "task"))}   raw markup: ${ms(of(reference, "task"))}   ratio ${ratio("task").toFixed(2)}`,
-      `    page of 50, the one task of showing it (style and layout included): longest of ${PAGE_RUNS} ${ms(Math.max(...pages.map((t) => t.task)))}   median ${ms(of(pages, "task"))}`,
+      `    the same with style and layout: ${ms(of(ours, "task"))} in ${of(ours, "tasks")} tasks, longest ${ms(of(ours, "longest"))}   raw markup: ${ms(of(reference, "task"))} in one task   ratio ${ratio("task").toFixed(2)}`,
+      `    page of 50, longest single task in ${PAGE_RUNS} shows (style and layout included): ${ms(Math.max(...pages.map((t) => t.longest)))}   median ${ms(of(pages, "longest"))}   raw markup: median ${ms(of(rawPages, "longest"))}`,
     ];
   } finally {
     await page.context().close();

@@ -46,19 +46,52 @@ function fragmentText(count: number): string {
 }
 
 export interface Timing {
-  /** Script only: reading the markup and putting it in. */
+  /** Script only: reading the markup and putting it in, over all its tasks. */
   script: number;
-  /** The same with the style and layout it causes. */
+  /** The same with the style and layout each task causes. */
   task: number;
+  /** The longest single task, style and layout included. */
+  longest: number;
+  tasks: number;
 }
 
-async function timed(show: () => Promise<void> | void): Promise<Timing> {
-  const start = performance.now();
-  await show();
-  const built = performance.now();
-  void list.offsetHeight;
-  const end = performance.now();
-  return { script: built - start, task: end - start };
+const itemCount = () => list.querySelectorAll("#applytomelist > li").length;
+
+/**
+ * Times a show and every task it schedules for the rest of the items, with
+ * the style and layout forced at the end of each task, until `count` items are in.
+ */
+function timed(count: number, show: () => Promise<void> | void): Promise<Timing> {
+  const timing: Timing = { script: 0, task: 0, longest: 0, tasks: 0 };
+  const original = window.setTimeout;
+  const account = (start: number) => {
+    const built = performance.now();
+    void list.offsetHeight;
+    const end = performance.now();
+    timing.script += built - start;
+    timing.task += end - start;
+    timing.longest = Math.max(timing.longest, end - start);
+    timing.tasks++;
+  };
+  return new Promise((resolve) => {
+    const check = () => {
+      if (itemCount() < count) return;
+      window.setTimeout = original;
+      resolve(timing);
+    };
+    window.setTimeout = ((callback: () => void, delay?: number) =>
+      original(() => {
+        const start = performance.now();
+        callback();
+        account(start);
+        check();
+      }, delay)) as typeof window.setTimeout;
+    const start = performance.now();
+    void Promise.resolve(show()).then(() => {
+      account(start);
+      check();
+    });
+  });
 }
 
 Object.assign(window, {
@@ -66,17 +99,17 @@ Object.assign(window, {
     fragmentText,
     // The sanitiser's code is fetched on first use; the runs time the work, not the fetch.
     warm: () => view.show(fragmentText(1)),
-    ours: (text: string) =>
-      timed(async () => {
+    ours: (text: string, count: number) =>
+      timed(count, async () => {
         await view.show(text);
         list.querySelector<HTMLElement>("#applytomelist > li")?.click();
       }),
-    reference: (text: string) =>
-      timed(() => {
+    reference: (text: string, count: number) =>
+      timed(count, () => {
         // eslint-disable-next-line no-restricted-syntax -- the raw-markup yardstick the fragment view is measured against
         list.innerHTML = text;
       }),
-    items: () => list.querySelectorAll("#applytomelist > li").length,
+    items: itemCount,
     routed: () => routed,
     clear: () => list.replaceChildren(),
   },
