@@ -24,9 +24,10 @@ export type Interpolated = Markup | string | number | readonly Markup[] | null |
 
 function render(value: Interpolated): string {
   if (value === null || value === undefined) return "";
-  if (Array.isArray(value)) return value.map((item: Markup) => item.text).join("");
+  if (typeof value === "string") return escapeHtml(value);
+  if (typeof value === "number") return String(value);
   if (isMarkup(value)) return value.text;
-  return escapeHtml(String(value));
+  return value.map((item) => item.text).join("");
 }
 
 export function html(strings: TemplateStringsArray, ...values: Interpolated[]): Markup {

@@ -36,7 +36,7 @@ function changed(form: Record<string, string>, change: Record<string, string | u
     name,
     app && value?.startsWith("@") ? String(idOf(app, value.slice(1))) : value,
   ]);
-  const merged: Record<string, string | undefined> = { ...form, ...Object.fromEntries(ids) };
+  const merged: Record<string, string | undefined> = { ...form, ...(Object.fromEntries(ids) as Record<string, string | undefined>) };
   return Object.fromEntries(Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== undefined));
 }
 
@@ -72,7 +72,7 @@ describe("creating a report", () => {
       type: "plan",
       copierIds: `${copies[0]},${copies[1]},${copies[0]}`,
     });
-    expect(reply).toEqual({ result: "SUCCESS", message: "工作上报提交成功!", reservedField1: expect.any(Number) });
+    expect(reply).toEqual({ result: "SUCCESS", message: "工作上报提交成功!", reservedField1: expect.any(Number) as unknown });
     const record = await recordOf(app, "zhangwei", reply.reservedField1 as number);
     expect(record).toMatchObject({ type: "plan", checkedStatus: "W" });
     expect(record?.processes.map((p) => [p.checkedFlag, p.receiver.id, p.shiftFlag])).toEqual([
@@ -97,7 +97,7 @@ describe("creating a report", () => {
     [
       "a field sent twice",
       "application/x-www-form-urlencoded",
-      (form: Record<string, string>) => `${new URLSearchParams(form)}&title=again`,
+      (form: Record<string, string>) => `${new URLSearchParams(form).toString()}&title=again`,
     ],
     ["a title that is a number in JSON", "application/json", (form: Record<string, string>) => JSON.stringify({ ...form, title: 5 })],
   ])("refuses %s with the field's message", async (_label, type, body) => {
@@ -216,7 +216,7 @@ describe("reviewing a report", () => {
     expect(record?.checkedStatus).toBe(status);
     expect(record?.processes[0]).toMatchObject({
       shiftFlag: "N",
-      checkedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      checkedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) as unknown,
       receiverComment: "数据要再核实",
     });
   });

@@ -10,7 +10,7 @@ type App = Awaited<ReturnType<typeof build>>;
 
 async function page(app: App, login: string, path: string, pageSize: number) {
   const reply = await app.inject({ method: "GET", url: path, query: { Token: tokenOf(app, login), pageSize: String(pageSize) } });
-  return { bytes: reply.rawPayload.length, records: (reply.json() as { data: WorkLogRecord[] }).data };
+  return { bytes: reply.rawPayload.length, records: reply.json<{ data: WorkLogRecord[] }>().data };
 }
 
 // Two colleagues passing one report back and forth once made every list that
