@@ -155,6 +155,13 @@ for (const engine of engines) {
       });
     }
 
+    test("formatting it does not keep leaves its text", async ({ page }) => {
+      await open(page, engine);
+      await show(page, `<li><font color="red">红字</font><h4>标题</h4><center>无数据</center><section><small>小字</small></section></li>`);
+      await expect(page.locator("#h_list")).toHaveText("红字标题无数据小字");
+      expect(await leftovers(page)).toEqual([]);
+    });
+
     test("a failure envelope shows its message and keeps the list", async ({ page }) => {
       await open(page, engine);
       await show(page, `<li class="apply-none">无数据</li>`);

@@ -14,6 +14,8 @@ export interface MarkupPolicy {
   classes: ReadonlySet<string>;
   /** Element identifiers kept. */
   ids: RegExp;
+  /** Elements dropped with their content kept (DOMPurify keeps the text of every element it drops). */
+  wrappers?: readonly string[];
   /**
    * Markup that holds this text is first parsed inert and handed to
    * `rewrite`, which may turn attributes the sanitiser would drop into ones
@@ -47,6 +49,7 @@ function platformSanitizerFor(policy: MarkupPolicy): PlatformSanitizer | undefin
     try {
       const sanitizer = new scope.Sanitizer({
         elements: [...policy.tags],
+        replaceWithChildrenElements: [...(policy.wrappers ?? [])],
         attributes: [...policy.attributes],
         dataAttributes: false,
         comments: false,
