@@ -25,7 +25,7 @@ async function startChild(...args: string[]): Promise<Started> {
     stdio: ["ignore", "pipe", "inherit"],
   });
   const firstLine = await new Promise<string>((resolvePromise, reject) => {
-    const lines = createInterface({ input: child.stdout! });
+    const lines = createInterface({ input: child.stdout });
     lines.once("line", resolvePromise);
     child.once("exit", (code) => reject(new Error(`bench server ${args.join(" ")} exited with ${String(code)}`)));
   });

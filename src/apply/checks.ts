@@ -1,3 +1,5 @@
+import { textOf } from "../shell/reply.ts";
+
 // The form checks of the two application screens, in field order. Only the
 // empty text is missing: a title of spaces is the user's to send.
 
@@ -29,7 +31,7 @@ export function choosableUsers(data: unknown): Array<{ id: string; name: string 
   return data.flatMap((user: unknown) => {
     if (typeof user !== "object" || user === null) return [];
     const { id, name } = user as { id?: unknown; name?: unknown };
-    if (id === undefined || id === null) return [];
-    return [{ id: String(id), name: name === undefined || name === null ? "" : String(name) }];
+    if (typeof id !== "string" && typeof id !== "number") return [];
+    return [{ id: String(id), name: textOf(name) }];
   });
 }

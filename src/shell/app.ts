@@ -127,6 +127,7 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
     dispose() {
       screensRef.current?.end();
       run.dispose();
+      layers.dispose();
     },
   };
 }

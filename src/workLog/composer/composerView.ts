@@ -1,4 +1,5 @@
 import { formRow, pickerField } from "../../components/formRow.ts";
+import { limitText } from "../../components/textLimits.ts";
 import { h } from "../../shell/dom.ts";
 
 // The composer form. The reviewer and copy fields are read-only: only the
@@ -22,8 +23,14 @@ export interface ComposerOpeners {
 }
 
 export function createComposerView(openers: ComposerOpeners): ComposerView {
-  const title = h("input", { id: "workLog_title", className: "workLog-field", attrs: { type: "text", placeholder: "标题" } });
-  const content = h("textarea", { id: "workLog_content", className: "workLog-field", attrs: { rows: 3, placeholder: "内容" } });
+  const title = limitText(
+    h("input", { id: "workLog_title", className: "workLog-field", attrs: { type: "text", placeholder: "标题" } }),
+    "title",
+  );
+  const content = limitText(
+    h("textarea", { id: "workLog_content", className: "workLog-field", attrs: { rows: 3, placeholder: "内容" } }),
+    "content",
+  );
   const type = h(
     "select",
     { id: "workLog_type", className: "workLog-field" },
