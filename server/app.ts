@@ -10,7 +10,7 @@ import { openDatabase } from "./db/open.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault } from "./envelope.ts";
 import { features } from "./features/index.ts";
-import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
+import { countersOf } from "./features/menu/unreadCounts.ts";
 import { FileStore } from "./files/fileStore.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
@@ -93,9 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 /** Everything the phone asks under /htmlapp/: one scope, one token hook, then each feature's own routes. */
 async function htmlapp(scope: FastifyInstance): Promise<void> {
   requireSignedInUser(scope);
-  const counters: UnreadCounters = {};
-  for (const feature of features) Object.assign(counters, feature.unreadCounters);
-  scope.decorate("unreadCounters", counters);
+  scope.decorate("unreadCounters", countersOf(features));
   for (const feature of features) await scope.register(feature.routes);
 }
 

@@ -131,7 +131,13 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
         event.stopPropagation();
         options.onEscape?.();
       } else if (event.key === "Tab") {
+        const before = doc.activeElement;
         keepTabInside(options.box ?? element, event);
+        // A lone control keeps focus on Tab: show the keyboard user where it is.
+        if (doc.activeElement === before && before instanceof HTMLElement && !showsRing(before)) {
+          before.blur();
+          before.focus({ focusVisible: true } as FocusOptions);
+        }
       }
     };
     element.addEventListener("keydown", onKey);
@@ -159,4 +165,13 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
       doc.removeEventListener("pointerdown", onPointer, true);
     },
   };
+}
+
+function showsRing(element: HTMLElement): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    // A DOM without the selector (a test's) has no ring to show either.
+    return true;
+  }
 }
