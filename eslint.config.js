@@ -33,15 +33,6 @@ export default tseslint.config(
     },
   },
   {
-    // The back-end is checked with its own Node-only configuration, types and all.
-    files: ["server/**/*.ts"],
-    extends: [tseslint.configs.recommendedTypeChecked],
-    languageOptions: { parserOptions: { project: "server/tsconfig.json", tsconfigRootDir: import.meta.dirname } },
-    // Fastify plugins, hooks and handlers are async by contract, awaiting or not:
-    // a handler's returned value is the reply.
-    rules: { "@typescript-eslint/require-await": "off" },
-  },
-  {
     // Client, browser flows, benchmarks and root files are linted with their
     // types: a floating or misused promise, or an unchecked any, is an error.
     // The back-end gets the same from its own configuration (server/tsconfig.json).
@@ -57,13 +48,18 @@ export default tseslint.config(
     },
   },
   {
-    // The bench's own Fastify servers: handlers are async by contract there too.
-    files: ["bench/server/**/*.ts"],
+    // Fakes answer with promises without awaiting anything; the benchmark's
+    // Fastify servers are async by contract, as the back-end's handlers are.
+    files: ["**/*.test.ts", "src/shell/testing/**/*.ts", "bench/server/**/*.ts"],
     rules: { "@typescript-eslint/require-await": "off" },
   },
   {
-    // Fakes answer with promises without awaiting anything.
-    files: ["**/*.test.ts", "src/shell/testing/**/*.ts"],
+    // The back-end is checked with its own Node-only configuration, types and all.
+    files: ["server/**/*.ts"],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { project: "server/tsconfig.json", tsconfigRootDir: import.meta.dirname } },
+    // Fastify plugins, hooks and handlers are async by contract, awaiting or not:
+    // a handler's returned value is the reply.
     rules: { "@typescript-eslint/require-await": "off" },
   },
   {
