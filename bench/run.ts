@@ -3,6 +3,7 @@ import { benchNearbyMarks } from "./nearbyMarks.ts";
 import { benchFetchedBeforeFirstTap, benchSizes } from "./sizes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { benchWorkLogUpload } from "./workLogUpload.ts";
+import { benchApplyFragment } from "./applyFragment.ts";
 import { launchBrowser } from "./lib.ts";
 import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
@@ -30,6 +31,7 @@ try {
   print(await benchWorkLogList(browser));
   console.log("");
   print(await benchWorkLogUpload(browser));
+  print(await benchApplyFragment(browser));
 } finally {
   await browser.close();
 }

@@ -111,13 +111,13 @@ test.describe("start page on the reference back-end", () => {
     await expect(page.locator("#MOBILE_APP_WORK_LOG")).toBeVisible();
     await page.locator("#MOBILE_APP_WORK_LOG .screen-back").tap();
 
-    await page.locator('[data-menu-code="MOBILE_APP_APPLY"]').tap();
+    await page.locator('[data-menu-code="MOBILE_APP_POI"]').tap();
     const message = page.getByRole("alertdialog");
     await expect(message).toContainText("此版本暂未提供该功能");
     await message.getByRole("button", { name: "确定" }).tap();
     await expect(message).toHaveCount(0);
     await expect(page.locator("#menu")).toBeVisible();
-    await expect(page.locator("#MOBILE_APP_APPLY")).toHaveCount(0);
+    await expect(page.locator("#MOBILE_APP_POI")).toHaveCount(0);
   });
 
   test("a popup's control focused by script shows no ring until a key is pressed", async ({ page, server }) => {

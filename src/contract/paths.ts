@@ -29,6 +29,14 @@ export const paths = {
     details: "/htmlapp/gettaskdetails",
     schedule: "/htmlapp/scheduleTask",
   },
+  apply: {
+    list: "/htmlapp/stom/apply",
+    create: "/htmlapp/stom/apply",
+    clearMessage: "/htmlapp/stom/clearApplyMessage",
+    toMeList: "/htmlapp/stom/applyToMe",
+    update: "/htmlapp/stom/updateApply",
+  },
+  workPla: "/htmlapp/stom/workPla",
   fileService: "/fileservice",
 } as const;
 
