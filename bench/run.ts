@@ -1,6 +1,7 @@
 import { benchMenuTiming } from "./menuTiming.ts";
 import { benchSizes } from "./sizes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
+import { benchTrack } from "./track.ts";
 import { launchBrowser } from "./lib.ts";
 
 // `npm run bench`: every figure side by side in one run. Timings are
@@ -19,6 +20,8 @@ try {
   print(await benchMenuTiming(browser));
   console.log("");
   print(await benchWorkLogList(browser));
+  console.log("");
+  print(await benchTrack(browser));
 } finally {
   await browser.close();
 }

@@ -3,7 +3,7 @@ import type { FakeMap } from "../maps/testing/fakeProvider.ts";
 import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import type { Route } from "../shell/testing/fakeTransport.ts";
-import { createLocusFeature, type LocusModule } from "./locus.ts";
+import { POINTS_PER_TASK, createLocusFeature, type LocusModule } from "./locus.ts";
 import { locusManifest } from "./manifest.ts";
 import { END_ICON, START_ICON } from "./track.ts";
 
@@ -277,6 +277,32 @@ describe("querying a track", () => {
     expect(messages()).toEqual(message ? [message] : []);
     expect(map.markers.filter((m) => m.onMap)).toHaveLength(3);
     expect(map.lines.filter((l) => l.onMap)).toHaveLength(1);
+  });
+
+  it("places a long track a part per task, then the line; a new query meanwhile stops the earlier drawing", async () => {
+    const long = Array.from({ length: POINTS_PER_TASK * 2 + 10 }, (_, i) => point(i % 60));
+    track = long;
+    const map = await drawTrack();
+    // The reply's own task and the first timer have run: two parts of three.
+    expect(map.markers).toHaveLength(POINTS_PER_TASK * 2);
+    expect(map.lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(map.markers).toHaveLength(long.length);
+    expect(map.lines.map((l) => l.options.path.length)).toEqual([long.length]);
+    expect(map.markers[long.length - 1]!.options.icon).toEqual(START_ICON);
+
+    const again = () => {
+      query();
+      return vi.advanceTimersByTimeAsync(0);
+    };
+    track = long;
+    await again();
+    track = [point(7), point(8)];
+    await again();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(map.markers.filter((m) => m.onMap)).toHaveLength(2);
+    expect(map.lines.filter((l) => l.onMap).map((l) => l.options.path.length)).toEqual([2]);
+    expect(locus.googleMarkers).toHaveLength(2);
   });
 
   it("leaving the screen removes its map with everything drawn on it; a map still on its way when left is dropped", async () => {

@@ -6,6 +6,7 @@ import { textContent } from "../infoContent.ts";
 import type { MapSettings } from "../settings.ts";
 import type { MapHandle, MapMarker, MapProvider } from "../types.ts";
 import { coordinateBoundary } from "./boundary.ts";
+import { DotLayer } from "./dots.ts";
 
 // The map of our own, for a run without the Google Maps service: Leaflet
 // over the tiles of the settings, or over a plain background with a notice
@@ -16,7 +17,8 @@ import { coordinateBoundary } from "./boundary.ts";
 // ends of a track) are elements.
 
 export const NO_BASE_MAP_NOTICE = "未配置底图";
-const DOT_RADIUS = 5;
+const DOT_RADIUS = 3.5;
+const TAP_TOLERANCE = 6;
 // Leaflet sets a popup's tip this far below its offset point.
 const POPUP_TIP = 7;
 
@@ -30,7 +32,11 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
       const bare = tiles.tileUrl === "";
       element.classList.add("map-fallback");
       if (bare) element.classList.add("map-fallback--bare");
-      const renderer = L.canvas({ padding: 0.5, tolerance: 6 });
+      const renderer = L.canvas({ padding: 0.5, tolerance: TAP_TOLERANCE });
+      let dots: DotLayer | undefined;
+      // Dots lie under the lines: a track's line runs through its dots and would vanish beneath them.
+      const dotLayer = () =>
+        (dots ??= new DotLayer(DOT_RADIUS, { fill: "#e5483d", halo: "#ffffff" }, TAP_TOLERANCE, renderer).addTo(map).bringToBack());
       const map = L.map(element, {
         zoomControl: false,
         attributionControl: false,
@@ -75,39 +81,37 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
         addMarker(markerOptions): MapMarker {
           const at = boundary.toMap(markerOptions.position);
           const icon = markerOptions.icon;
-          let layer: L.Marker | L.CircleMarker;
-          let popupOffset: L.PointTuple;
-          if (icon) {
-            const { width, height } = icon.size;
-            const anchor = icon.anchor ?? { x: width / 2, y: height };
-            layer = L.marker(at, {
-              icon: L.icon({
-                iconUrl: icon.url,
-                iconSize: [width, height],
-                iconAnchor: [anchor.x, anchor.y],
-                className: "map-fallback-icon",
-              }),
-              ...(markerOptions.title !== undefined ? { title: markerOptions.title, alt: markerOptions.title } : {}),
-              keyboard: true,
-            });
-            popupOffset = [width / 2 - anchor.x, POPUP_TIP - anchor.y];
-          } else {
-            layer = L.circleMarker(at, {
-              renderer,
-              radius: DOT_RADIUS,
-              color: "#ffffff",
-              weight: 2,
-              fillColor: "#e5483d",
-              fillOpacity: 1,
-            });
-            if (markerOptions.title !== undefined) layer.bindTooltip(markerOptions.title);
-            popupOffset = [0, POPUP_TIP - DOT_RADIUS];
+          if (!icon) {
+            if (removed) return { position: markerOptions.position, onClick: () => () => {}, remove: () => {} };
+            const layer = dotLayer();
+            const dot = layer.add(at);
+            return {
+              position: markerOptions.position,
+              popupOffset: [0, POPUP_TIP - DOT_RADIUS] as L.PointTuple,
+              onClick(handler) {
+                const listener = () => handler();
+                dot.handlers.add(listener);
+                return () => void dot.handlers.delete(listener);
+              },
+              remove: () => layer.drop(dot),
+            } as MapMarker;
           }
+          const { width, height } = icon.size;
+          const anchor = icon.anchor ?? { x: width / 2, y: height };
+          const layer = L.marker(at, {
+            icon: L.icon({
+              iconUrl: icon.url,
+              iconSize: [width, height],
+              iconAnchor: [anchor.x, anchor.y],
+              className: "map-fallback-icon",
+            }),
+            ...(markerOptions.title !== undefined ? { title: markerOptions.title, alt: markerOptions.title } : {}),
+            keyboard: true,
+          });
           if (!removed) layer.addTo(map);
-          const marker: MapMarker & { layer: L.Layer; popupOffset: L.PointTuple } = {
+          const marker: MapMarker & { popupOffset: L.PointTuple } = {
             position: markerOptions.position,
-            layer,
-            popupOffset,
+            popupOffset: [width / 2 - anchor.x, POPUP_TIP - anchor.y],
             onClick(handler) {
               const listener = () => handler();
               layer.on("click", listener);
