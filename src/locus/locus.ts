@@ -25,7 +25,7 @@ const LINE = { strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 } as const
  * Points placed per task. A day's track may hold thousands; placed in one
  * go they would hold the page for far too long on a slow phone.
  */
-export const POINTS_PER_TASK = 500;
+export const POINTS_PER_TASK = 1000;
 
 export interface LocusModule {
   locusMap: MapHandle | undefined;

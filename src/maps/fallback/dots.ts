@@ -9,7 +9,8 @@ export interface Dot {
   readonly latlng: L.LatLng;
   point: L.Point | undefined;
   alive: boolean;
-  readonly handlers: Set<() => void>;
+  /** Made on the first handler: most dots of a track are never tapped, but all get one. */
+  handlers: Array<() => void> | undefined;
 }
 
 interface RendererInternals {
@@ -43,7 +44,7 @@ export class DotLayer extends L.Path {
     L.setOptions(this, { interactive: true, renderer, stroke: false, fill: true });
     this.on("click", () => {
       const dot = this.hit;
-      if (dot?.alive) for (const handler of [...dot.handlers]) handler();
+      if (dot?.alive) for (const handler of [...(dot.handlers ?? [])]) handler();
     });
   }
 
@@ -52,21 +53,36 @@ export class DotLayer extends L.Path {
   }
 
   add(latlng: L.LatLngExpression): Dot {
-    const dot: Dot = { latlng: L.latLng(latlng), point: undefined, alive: true, handlers: new Set() };
+    const dot: Dot = { latlng: L.latLng(latlng), point: undefined, alive: true, handlers: undefined };
     this.dots.push(dot);
-    const { _map: map, _renderer: renderer } = this.internals;
-    if (map && renderer) {
-      dot.point = map.latLngToLayerPoint(dot.latlng);
-      this.extendBounds(dot.point);
-      renderer._requestRedraw(this);
-    }
+    this.placeLater();
     return dot;
+  }
+
+  private unplaced = 0;
+
+  /** Dots added in one task are projected and painted together, at its end. */
+  private placeLater(): void {
+    if (this.unplaced++ > 0) return;
+    queueMicrotask(() => {
+      this.unplaced = 0;
+      const { _map: map, _renderer: renderer } = this.internals;
+      if (!map || !renderer) return;
+      for (let i = this.dots.length - 1; i >= 0; i--) {
+        const dot = this.dots[i]!;
+        if (dot.point) break;
+        if (!dot.alive) continue;
+        dot.point = map.latLngToLayerPoint(dot.latlng);
+        this.extendBounds(dot.point);
+      }
+      renderer._requestRedraw(this);
+    });
   }
 
   drop(dot: Dot): void {
     if (!dot.alive) return;
     dot.alive = false;
-    dot.handlers.clear();
+    dot.handlers = undefined;
     if (++this.dead > 64 && this.dead * 2 > this.dots.length) {
       this.dots = this.dots.filter((d) => d.alive);
       this.dead = 0;

@@ -90,8 +90,11 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
               popupOffset: [0, POPUP_TIP - DOT_RADIUS] as L.PointTuple,
               onClick(handler) {
                 const listener = () => handler();
-                dot.handlers.add(listener);
-                return () => void dot.handlers.delete(listener);
+                (dot.handlers ??= []).push(listener);
+                return () => {
+                  const at = dot.handlers?.indexOf(listener) ?? -1;
+                  if (at >= 0) dot.handlers!.splice(at, 1);
+                };
               },
               remove: () => layer.drop(dot),
             } as MapMarker;
