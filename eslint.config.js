@@ -33,6 +33,26 @@ export default tseslint.config(
     },
   },
   {
+    // Client, browser flows, benchmarks and root files are linted with their
+    // types: a floating or misused promise, or an unchecked any, is an error.
+    // The back-end gets the same from its own configuration (server/tsconfig.json).
+    files: ["src/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts", "*.ts"],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { project: ["tsconfig.json", "tsconfig.node.json"], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // Operations are closures over their feature's state, handed around
+      // (and to expect()) without their module object; none reads `this`.
+      "@typescript-eslint/unbound-method": "off",
+    },
+  },
+  {
+    // Fakes answer with promises without awaiting anything.
+    files: ["**/*.test.ts", "src/shell/testing/**/*.ts"],
+    rules: { "@typescript-eslint/require-await": "off" },
+  },
+  {
     files: ["src/shell/sanitize.ts"],
     rules: { "no-restricted-syntax": "off" },
   },

@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2020",
+    // The start page, and the sign-in search page that stands apart from it.
+    rollupOptions: { input: { index: "index.html", enrollment: "enrollment.html" } },
   },
   test: {
     projects: [

@@ -1,5 +1,5 @@
 import { benchMenuTiming } from "./menuTiming.ts";
-import { benchSizes } from "./sizes.ts";
+import { benchFetchedBeforeFirstTap, benchSizes } from "./sizes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { benchTrack } from "./track.ts";
 import { launchBrowser } from "./lib.ts";
@@ -17,6 +17,8 @@ print(await benchSizes());
 console.log("");
 const browser = await launchBrowser();
 try {
+  print(await benchFetchedBeforeFirstTap(browser));
+  console.log("");
   print(await benchMenuTiming(browser));
   console.log("");
   print(await benchWorkLogList(browser));

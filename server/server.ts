@@ -1,3 +1,4 @@
+import "./busyPort.ts";
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { buildApp } from "./app.ts";

@@ -32,17 +32,23 @@ export function createMenu({ api, popups, screens, settings }: AppContext): Buil
     const name = String(entry.menuName ?? "");
     const badge = badgeText(counts, code);
     const src = iconAddress(settings.fileUrl, entry);
-    const icon = h(
+    // The whole tile, icon and label, is the control.
+    const tile = h(
       "button",
       {
-        className: "menu-icon",
+        className: "menu-tile",
         attrs: { type: "button", "data-menu-code": code, "aria-label": badge ? `${name}，${badge}条未读` : name },
       },
-      src ? h("img", { attrs: { src, alt: "", draggable: "false" } }) : null,
-      badge ? h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }) : null,
+      h(
+        "span",
+        { className: "menu-icon" },
+        src ? h("img", { attrs: { src, alt: "", draggable: "false" } }) : null,
+        badge ? h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }) : null,
+      ),
+      h("span", { className: "menu-label", text: name }),
     );
-    icon.addEventListener("click", () => screens.open(code));
-    row.appendChild(h("td", { className: "menu-cell" }, icon, h("div", { className: "menu-label", text: name })));
+    tile.addEventListener("click", () => screens.open(code));
+    row.appendChild(h("td", { className: "menu-cell" }, tile));
   }
 
   async function getMenu(): Promise<void> {

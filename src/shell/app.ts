@@ -3,6 +3,7 @@ import type { AppContext } from "./context.ts";
 import { h } from "./dom.ts";
 import { createGlobal, type Global } from "./global.ts";
 import { createIndexModule, type IndexModule } from "./indexModule.ts";
+import { createLayers, type Layers } from "./layers.ts";
 import { lazyModules } from "./lazyFeature.ts";
 import { createDisposables } from "./lifecycle.ts";
 import type { BuiltFeature, Manifest, Modules } from "./manifest.ts";
@@ -33,6 +34,7 @@ export interface App {
   modules: Record<string, object> & { global: Global; index: IndexModule; menu: MenuModule; googleMap: GoogleMap };
   screens: Screens;
   popups: Popups;
+  layers: Layers;
   api: Api;
   shell: PhoneShell;
   /** The start page's start function: run once loading has completed. */
@@ -54,7 +56,8 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
   const popupHost = h("div", { id: "popups", className: "popups" });
   root.append(sharedHeader, screensRoot, sharedFooter, popupHost);
 
-  const popups = createPopups(popupHost, screensRoot);
+  const layers = createLayers(screensRoot, popupHost);
+  const popups = createPopups(popupHost, screensRoot, layers);
   const shell = typeof shellOrFactory === "function" ? shellOrFactory(popups) : shellOrFactory;
   // `global` reads the user list through the request layer, which reads the
   // token through `global`; both are used only after they exist.
@@ -78,9 +81,9 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
   const screensRef: { current?: ScreenFramework } = {};
   const screens = lazyScreens(screensRef);
   const run = createDisposables();
-  const context: AppContext = { shell, api, popups, screens, global, settings, modules, run, maps: googleMap };
+  const context: AppContext = { shell, api, popups, layers, screens, global, settings, modules, run, maps: googleMap };
 
-  const index = createIndexModule(screens, () => void (modules.menu as MenuModule | undefined)?.getMenu());
+  const index = createIndexModule(screens, () => void (modules.menu as MenuModule | undefined)?.getMenu(), layers);
   modules.index = index;
 
   // A feature's views go only onto its own screens.
@@ -127,6 +130,7 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
     modules: modules as App["modules"],
     screens,
     popups,
+    layers,
     api,
     shell,
     initialize() {
@@ -137,6 +141,7 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
     dispose() {
       screensRef.current?.end();
       run.dispose();
+      layers.dispose();
     },
   };
 }

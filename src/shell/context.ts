@@ -1,6 +1,7 @@
 import type { GoogleMap } from "../maps/googleMap.ts";
 import type { Api } from "./api.ts";
 import type { Global } from "./global.ts";
+import type { Layers } from "./layers.ts";
 import type { DisposableStore } from "./lifecycle.ts";
 import type { PhoneShell } from "./phoneShell.ts";
 import type { Popups } from "./popups.ts";
@@ -12,6 +13,8 @@ export interface AppContext {
   shell: PhoneShell;
   api: Api;
   popups: Popups;
+  /** The stack of popups, pickers and overlays; a picker pushes its overlay here. */
+  layers: Layers;
   screens: Screens;
   global: Global;
   settings: Settings;

@@ -97,7 +97,7 @@ export function createGlobal({ shell, settings, startAddress, api, document: doc
           } catch {
             return;
           }
-          if (isRecord(record)) locationInfo.result = record as LocationRecord;
+          if (isRecord(record)) locationInfo.result = record;
         },
         () => {
           locationInfo.result = { ...POSITION_ERROR_RECORD };

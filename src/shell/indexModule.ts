@@ -1,3 +1,4 @@
+import type { Layers } from "./layers.ts";
 import type { Screens } from "./screens.ts";
 
 export const BACK_KEY_DELAY_MS = 500;
@@ -5,14 +6,16 @@ export const BACK_KEY_DELAY_MS = 500;
 export interface IndexModule {
   /** Loads the home menu. */
   initialize(): void;
-  /** The device's back key: goes back one screen 500 ms later. */
+  /** The device's back key: closes the topmost popup or picker at once, else goes back one screen 500 ms later. */
   goBack(): void;
 }
 
-export function createIndexModule(screens: Screens, loadMenu: () => void): IndexModule {
+export function createIndexModule(screens: Screens, loadMenu: () => void, layers?: Layers): IndexModule {
   return {
     initialize: loadMenu,
     goBack() {
+      // Leaving the screen from under an open picker would leave the picker over the next one.
+      if (layers?.escapeTop()) return;
       setTimeout(() => {
         try {
           screens.back();

@@ -70,6 +70,9 @@ export interface TransferProgress {
   lengthComputable: boolean;
 }
 
+/** Failure kinds the file transfer service reports, as `code`. */
+export const TRANSFER_FAILURE = { fileNotFound: 1, invalidUrl: 2, connection: 3, aborted: 4 } as const;
+
 export interface TransferTask {
   abort(): void;
 }

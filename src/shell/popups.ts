@@ -1,9 +1,10 @@
 import { append, h } from "./dom.ts";
-import { focusables, keepTabInside } from "./focusTrap.ts";
+import { focusables } from "./focusTrap.ts";
+import { createLayers, type Layers } from "./layers.ts";
 
-// The screen framework's popups: message, loading and dialog. They stack over
-// the shown screen; while any is open the screens are inert, so taps and keys
-// reach only the topmost popup.
+// The screen framework's popups: message, loading and dialog. They are
+// layers over the shown screen (and over any picker): while one is open the
+// rest is inert, so taps and keys reach only the topmost popup.
 
 export interface LoadingHandle {
   hide(): void;
@@ -41,30 +42,17 @@ export const MESSAGE_CLOSE_TEXT = "确定";
 
 let sequence = 0;
 
-export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popups {
-  const stack: { element: HTMLElement; returnFocus: Element | null }[] = [];
+export function createPopups(host: HTMLElement, screensRoot: HTMLElement, layers: Layers = createLayers(screensRoot, host)): Popups {
+  const open: HTMLElement[] = [];
 
-  function push(element: HTMLElement, focusTarget: HTMLElement): () => void {
-    const returnFocus = document.activeElement;
-    stack.push({ element, returnFocus });
+  function push(element: HTMLElement, focus: HTMLElement, box: HTMLElement, onEscape?: () => void): () => void {
     host.appendChild(element);
-    screensRoot.inert = true;
-    screensRoot.setAttribute("aria-hidden", "true");
-    focusTarget.focus();
-    let closed = false;
+    open.push(element);
+    const layer = layers.push({ element, focus, box, onEscape });
     return () => {
-      if (closed) return;
-      closed = true;
-      const index = stack.findIndex((entry) => entry.element === element);
-      if (index >= 0) stack.splice(index, 1);
-      element.remove();
-      if (stack.length === 0) {
-        screensRoot.inert = false;
-        screensRoot.removeAttribute("aria-hidden");
-      }
-      const top = stack[stack.length - 1];
-      const next = top ? top.element : returnFocus;
-      if (next instanceof HTMLElement && next.isConnected) focusFirst(next);
+      if (layer.closed) return;
+      open.splice(open.indexOf(element), 1);
+      layer.close();
     };
   }
 
@@ -102,8 +90,12 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popup
     );
     if (options.id) box.id = options.id;
     const overlay = h("div", { className: "popup-overlay" }, box);
-    trapKeys(box, run(options.cancel));
-    close = push(overlay, doneButton && !hasFormFields(body) ? doneButton : (firstFocusable(box) ?? cancelButton));
+    close = push(
+      overlay,
+      doneButton && !hasFormFields(body) ? doneButton : (firstFocusable(box) ?? cancelButton),
+      box,
+      run(options.cancel),
+    );
     return { element: box, close: () => close() };
   }
 
@@ -124,8 +116,7 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popup
       h("div", { className: "popup-controls" }, button),
     );
     box.setAttribute("aria-labelledby", textId);
-    trapKeys(box, dismiss);
-    close = push(h("div", { className: "popup-overlay" }, box), button);
+    close = push(h("div", { className: "popup-overlay" }, box), button, box, dismiss);
   }
 
   function loading(text: string): LoadingHandle {
@@ -151,7 +142,7 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popup
       event.stopPropagation();
     });
     const overlay = h("div", { className: "popup-overlay popup-overlay--loading" }, box);
-    const hide = push(overlay, box);
+    const hide = push(overlay, box, box);
     return { hide };
   }
 
@@ -160,7 +151,7 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement): Popup
     loading,
     dialog,
     get open() {
-      return stack.map((entry) => entry.element);
+      return [...open];
     },
   };
 }
@@ -169,24 +160,6 @@ function firstFocusable(root: HTMLElement): HTMLElement | undefined {
   return focusables(root)[0];
 }
 
-function focusFirst(root: HTMLElement): void {
-  const target = root.classList.contains("popup-overlay") ? (root.querySelector<HTMLElement>(".popup-box") ?? root) : root;
-  (firstFocusable(target) ?? target).focus();
-}
-
 function hasFormFields(root: HTMLElement): boolean {
   return root.querySelector("input:not([type=hidden]), select, textarea") !== null;
-}
-
-/** Keeps Tab inside the box and turns Escape into the box's cancel. */
-function trapKeys(box: HTMLElement, onEscape: () => void): void {
-  box.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      event.stopPropagation();
-      onEscape();
-    } else if (event.key === "Tab") {
-      keepTabInside(box, event);
-    }
-  });
 }

@@ -24,7 +24,7 @@ export function readEnvelope(body: string): Envelope | undefined {
   } catch {
     return undefined;
   }
-  return isRecord(parsed) ? (parsed as Envelope) : undefined;
+  return isRecord(parsed) ? parsed : undefined;
 }
 
 /** The envelope of an HTTP answer: only a 2xx answer holding a JSON object is one. */
@@ -50,6 +50,8 @@ export function messageOf(envelope: Envelope): string {
 
 /** A text field of a reply as shown: absent or null prints as the empty text. */
 export function textOf(value: unknown): string {
+  // Whatever the server sent is shown as its text, objects included, as the peer's other clients show it.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return value === undefined || value === null ? "" : String(value);
 }
 

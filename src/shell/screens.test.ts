@@ -280,6 +280,24 @@ describe("back key", () => {
     expect(log).toEqual(["workLogInit", "workLogInit"]);
   });
 
+  it("with a layer open it closes the topmost layer at once and stays on the screen; the next press goes back", () => {
+    app.screens.open("MOBILE_APP_WORK_LOG");
+    app.screens.open("workLogAdd");
+    const element = document.createElement("div");
+    const layer = app.layers.push({ element, onEscape: () => layer.close() });
+    app.popups.message("提示");
+    app.fakeShell.pressBackKey();
+    expect(app.popups.open).toEqual([]);
+    expect(layer.closed).toBe(false);
+    app.fakeShell.pressBackKey();
+    expect(layer.closed).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(shown()).toEqual(["workLogAdd"]);
+    app.fakeShell.pressBackKey();
+    vi.advanceTimersByTime(500);
+    expect(shown()).toEqual(["MOBILE_APP_WORK_LOG"]);
+  });
+
   it("on the home screen it does nothing", () => {
     app.fakeShell.pressBackKey();
     vi.advanceTimersByTime(500);

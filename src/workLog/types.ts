@@ -1,5 +1,8 @@
 import type { LoadingHandle } from "../shell/popups.ts";
+import type { TreeEntry } from "../components/colleaguePicker/treeEntry.ts";
 import type { Envelope } from "../shell/reply.ts";
+
+export type { TreeEntry };
 
 // Shapes shared by the parts of the work report module: its common
 // operations, the department tree and the colleague pickers.
@@ -25,15 +28,6 @@ export interface WorkLogCommon {
   confirmBox(message: string, callback: (button: number | string) => void, title: string, labels?: string): void;
   popUp(message?: string, type?: string): LoadingHandle;
   goBack(): void;
-}
-
-/** One entry of the department tree as the server lists it. */
-export interface TreeEntry {
-  id: string | number;
-  pId?: string | number | null;
-  name: string;
-  children?: TreeEntry[];
-  [field: string]: unknown;
 }
 
 /** State of the work report module that the pickers read and write. */

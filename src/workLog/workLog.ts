@@ -61,7 +61,18 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
       uploads: () => (module.createProcess && module.uploadFile ? (module as UploadOperations) : undefined),
     }),
     { checkWorkLog: review.checkWorkLog, shiftWorkLog: review.shiftWorkLog },
-    createPickerOperations({ common, state: module }),
+    createPickerOperations({
+      common,
+      state: module,
+      layers: context.layers,
+      fields: {
+        checker: { names: composerView.checker, ids: composerView.checkerId },
+        copier: { names: composerView.copier, ids: composerView.copierIds },
+        shiftChecker: { names: shiftView.checker, ids: shiftView.checkerId },
+      },
+      // A picker whose screen was left (by the back key, say) must not stay over the next one.
+      tie: (screenId, close) => void context.screens.visit(screenId).add(close),
+    }),
   );
 
   return {

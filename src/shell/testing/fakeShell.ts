@@ -1,4 +1,14 @@
 import type { ConnectionType, Dispose, PhoneShell } from "../phoneShell.ts";
+import {
+  createFakeCamera,
+  createFakeCapture,
+  createFakeFileSystem,
+  createFakeTransfer,
+  type FakeCamera,
+  type FakeCapture,
+  type FakeFileSystem,
+  type FakeTransfer,
+} from "./fakeDevices.ts";
 
 // A scriptable phone shell: what each service answers is set by the test,
 // and every dialog and call is recorded.
@@ -17,11 +27,16 @@ export interface RecordedConfirm {
 }
 
 export interface FakeShell extends PhoneShell {
+  /** Present with `withDevices`. */
+  camera?: FakeCamera;
+  capture?: FakeCapture;
+  files?: FakeFileSystem;
+  transfer?: FakeTransfer;
   /** Answer of the token service; `undefined` leaves the holder as it is (an answer still to come). */
   tokenAnswer: string | undefined;
   tokenCalls: number;
   /** Next answers of the position service, in order; "error" is an error, text is sent as it is. */
-  positionAnswers: Array<object | string | "error">;
+  positionAnswers: Array<object | string>;
   /** Answer synchronously (during the call) or only when `deliverPositions` runs. */
   positionAnswersAtOnce: boolean;
   positionCalls: number;
@@ -33,7 +48,7 @@ export interface FakeShell extends PhoneShell {
   becomeReady(): void;
 }
 
-export function createFakeShell(options: { withPosition?: boolean; withToken?: boolean } = {}): FakeShell {
+export function createFakeShell(options: { withPosition?: boolean; withToken?: boolean; withDevices?: boolean } = {}): FakeShell {
   const backHandlers = new Set<() => void>();
   const readyCallbacks = new Set<() => void>();
   let ready = false;
@@ -103,5 +118,11 @@ export function createFakeShell(options: { withPosition?: boolean; withToken?: b
       readyCallbacks.clear();
     },
   };
+  if (options.withDevices) {
+    shell.camera = createFakeCamera();
+    shell.capture = createFakeCapture();
+    shell.files = createFakeFileSystem();
+    shell.transfer = createFakeTransfer();
+  }
   return shell;
 }

@@ -1,3 +1,5 @@
+import { formRow, pickerField } from "../../components/formRow.ts";
+import { limitText } from "../../components/textLimits.ts";
 import { h } from "../../shell/dom.ts";
 
 // The composer form. The reviewer and copy fields are read-only: only the
@@ -20,33 +22,15 @@ export interface ComposerOpeners {
   getCopier(): void;
 }
 
-export function formRow(label: string, fieldId: string, ...fields: HTMLElement[]): HTMLElement {
-  return h(
-    "div",
-    { className: "workLog-form-row" },
-    h("label", { className: "workLog-form-row__label", attrs: { for: fieldId }, text: label }),
-    ...fields,
-  );
-}
-
-/** A read-only field that opens a picker on a tap, or on Enter or Space. */
-export function pickerField<T extends HTMLInputElement | HTMLTextAreaElement>(field: T, open: () => void): T {
-  field.readOnly = true;
-  field.classList.add("workLog-picker-field");
-  field.setAttribute("aria-haspopup", "dialog");
-  const element: HTMLElement = field;
-  element.addEventListener("click", open);
-  element.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter" && event.key !== " ") return;
-    event.preventDefault();
-    open();
-  });
-  return field;
-}
-
 export function createComposerView(openers: ComposerOpeners): ComposerView {
-  const title = h("input", { id: "workLog_title", className: "workLog-field", attrs: { type: "text", placeholder: "标题" } });
-  const content = h("textarea", { id: "workLog_content", className: "workLog-field", attrs: { rows: 3, placeholder: "内容" } });
+  const title = limitText(
+    h("input", { id: "workLog_title", className: "workLog-field", attrs: { type: "text", placeholder: "标题" } }),
+    "title",
+  );
+  const content = limitText(
+    h("textarea", { id: "workLog_content", className: "workLog-field", attrs: { rows: 3, placeholder: "内容" } }),
+    "content",
+  );
   const type = h(
     "select",
     { id: "workLog_type", className: "workLog-field" },

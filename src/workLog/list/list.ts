@@ -1,3 +1,4 @@
+import { delegateTap } from "../../components/tap.ts";
 import { clear } from "../../shell/dom.ts";
 import { appendPageFooter } from "../../shell/pagedList.ts";
 import { messageOf, succeeded, type Envelope, type PageRecord } from "../../shell/reply.ts";
@@ -173,7 +174,7 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
 
   view.strip.addEventListener("click", (event) => loadWorkList(view.strip, event));
   // One listener for every item's buttons: items are rebuilt by the hundred.
-  view.list.addEventListener("click", (event) => {
+  delegateTap(view.list, ".workLog-action", (_button, event) => {
     const tapped = itemActionOf(event);
     if (tapped?.action === "delete") deleteWorkLog({ workLogId: tapped.id });
     else if (tapped?.action === "review") openReview(tapped.id);

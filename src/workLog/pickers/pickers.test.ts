@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Envelope } from "../../shell/reply.ts";
 import type { AjaxOptions, PickerOperations, PickerState, TreeEntry, WorkLogCommon } from "../types.ts";
+import { createLayers } from "../../shell/layers.ts";
 import { createPickerOperations, DEPT_TREE_PATH } from "./pickers.ts";
 
 // --- fixture: the two screens with their field pairs, and a scripted common ---
@@ -95,7 +96,17 @@ beforeEach(() => {
   document.body.appendChild(screens);
   common = fakeCommon();
   state = { deptGropData: [] };
-  ops = createPickerOperations({ common, state });
+  const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+  ops = createPickerOperations({
+    common,
+    state,
+    layers: createLayers(screens, document.body),
+    fields: {
+      checker: { names: field("workLog_checker"), ids: field("workLog_checker_id") },
+      copier: { names: field("workLog_copier"), ids: field("workLog_copier_ids") },
+      shiftChecker: { names: field("workLog_shift_checker"), ids: field("workLog_shift_checker_id") },
+    },
+  });
 });
 afterEach(() => screens.remove());
 

@@ -1,90 +1,58 @@
+import { openColleaguePicker, writeChoice, type Choice, type ColleagueFields } from "../../components/colleaguePicker/colleaguePicker.ts";
+import { fillDeptList } from "../../components/colleaguePicker/deptList.ts";
+import { GroupingData } from "../../components/colleaguePicker/GroupingData.ts";
+import { openPickerBox, type OpenPicker } from "../../components/colleaguePicker/pickerBox.ts";
+import type { Layers } from "../../shell/layers.ts";
 import { messageOf, succeeded } from "../../shell/reply.ts";
 import type { PickerOperations, PickerState, TreeEntry, WorkLogCommon } from "../types.ts";
-import { fillDeptList, MEMBER_GROUP, type ControlKind } from "./deptList.ts";
-import { GroupingData } from "./GroupingData.ts";
-import { openPickerBox, type OpenPicker } from "./pickerBox.ts";
-import "./pickers.css";
 
 // The colleague pickers of the work report screens: reviewer, copy
-// recipients and transferee, each filled from a fresh department tree.
+// recipients and transferee, each filled from a fresh department tree and
+// writing the field pair its screen hands it.
 
 export const DEPT_TREE_PATH = "/htmlapp/department/loadDeptTree";
 export const ALERT_TITLE = "提示:";
 
-interface FieldPair {
-  /** The shown, read-only name field; focus returns to it. */
-  nameField: string;
-  idField: string;
-}
-
-interface PickerEntry extends FieldPair {
+interface PickerEntry {
   screenId: string;
   title: string;
-  kind: ControlKind;
-  write: (picker: OpenPicker, fields: FieldPair) => void;
+  choice: Choice;
 }
 
 const PICKERS = {
-  checker: {
-    nameField: "workLog_checker",
-    idField: "workLog_checker_id",
-    screenId: "workLogAdd",
-    title: "选择审核人:",
-    kind: "radio",
-    write: writeFirstChoice,
-  },
-  copier: {
-    nameField: "workLog_copier",
-    idField: "workLog_copier_ids",
-    screenId: "workLogAdd",
-    title: "选择抄送人:",
-    kind: "checkbox",
-    write: writeAllChoices,
-  },
-  shiftChecker: {
-    nameField: "workLog_shift_checker",
-    idField: "workLog_shift_checker_id",
-    screenId: "workLogShift",
-    // The transferee picker shares the copy picker's title.
-    title: "选择抄送人:",
-    kind: "radio",
-    write: writeFirstChoice,
-  },
+  checker: { screenId: "workLogAdd", title: "选择审核人:", choice: "one" },
+  copier: { screenId: "workLogAdd", title: "选择抄送人:", choice: "many" },
+  // The transferee picker shares the copy picker's title.
+  shiftChecker: { screenId: "workLogShift", title: "选择抄送人:", choice: "one" },
 } as const satisfies Record<string, PickerEntry>;
+
+export type PickerFields = Record<keyof typeof PICKERS, ColleagueFields>;
 
 export interface PickerDeps {
   common: WorkLogCommon;
   state: PickerState;
+  layers: Layers;
+  /** The field pairs the pickers write, by picker. */
+  fields: PickerFields;
+  /** Ties an open picker to the visit of the screen it covers. */
+  tie?: (screenId: string, close: () => void) => void;
 }
 
-export function createPickerOperations({ common, state }: PickerDeps): PickerOperations {
+export function createPickerOperations({ common, state, layers, fields, tie }: PickerDeps): PickerOperations {
   // Pickers open now, newest last; `commentMask` is always the newest one's.
   const open: OpenPicker[] = [];
 
-  function build(screenId: string, title: string, confirm: ((picker: OpenPicker) => void) | undefined, returnTo?: string): OpenPicker {
-    const fallbackFocus = document.activeElement;
-    const picker = openPickerBox({
-      screenId,
-      title,
-      confirm,
-      onClosed(closed) {
-        const index = open.indexOf(closed);
-        if (index >= 0) open.splice(index, 1);
-        const newest = open[open.length - 1];
-        state.commentMask = newest?.mask;
-        if (newest) {
-          newest.focus();
-          return;
-        }
-        const target = (returnTo ? document.getElementById(returnTo) : null) ?? fallbackFocus;
-        if (target instanceof HTMLElement && target.isConnected) target.focus();
-      },
-    });
+  const onClosed = (closed: OpenPicker) => {
+    const index = open.indexOf(closed);
+    if (index >= 0) open.splice(index, 1);
+    state.commentMask = open[open.length - 1]?.mask;
+  };
+  const track = (screenId: string, picker: OpenPicker): OpenPicker => {
     open.push(picker);
     state.commentMask = picker.mask;
-    picker.box.focus();
+    tie?.(screenId, () => picker.close());
     return picker;
-  }
+  };
 
   function getDeptData(callback: () => void): void {
     common.ajaxAction({ type: "get" }, DEPT_TREE_PATH, {}, (reply) => {
@@ -98,66 +66,36 @@ export function createPickerOperations({ common, state }: PickerDeps): PickerOpe
     });
   }
 
-  function setDeptData(container: HTMLElement, kind: ControlKind): void {
-    fillDeptList(container, state.deptGropData, kind);
-  }
-
-  function openPicker(entry: PickerEntry): void {
+  function openPicker(name: keyof typeof PICKERS): void {
+    const entry = PICKERS[name];
     getDeptData(() => {
-      const picker = build(entry.screenId, entry.title, (own) => confirmOn(own, entry), entry.nameField);
-      setDeptData(picker.ele, entry.kind);
-      picker.focus();
+      const { screenId, title, choice } = entry;
+      track(screenId, openColleaguePicker({ layers, screenId, title, choice, groups: state.deptGropData, fields: fields[name], onClosed }));
     });
   }
 
-  function confirmOn(picker: OpenPicker, entry: PickerEntry): void {
-    entry.write(picker, entry);
-    picker.close();
-  }
-
   /** "确定" run from outside a picker's own button acts on the newest picker. */
-  function confirmNewest(entry: PickerEntry): void {
+  function confirmNewest(name: keyof typeof PICKERS): void {
     const picker = open.find((candidate) => candidate.mask === state.commentMask);
-    if (picker) confirmOn(picker, entry);
+    if (!picker) return;
+    writeChoice(picker, PICKERS[name].choice, fields[name]);
+    picker.close();
   }
 
   return {
     getDeptData,
     createMainPage(screenId, title, confirm) {
-      return { ele: build(screenId, title, confirm ? () => confirm() : undefined).ele };
+      const picker = openPickerBox({ layers, screenId, title, confirm: confirm ? () => confirm() : undefined, onClosed });
+      return { ele: track(screenId, picker).ele };
     },
-    setDeptData,
-    getChecker: () => openPicker(PICKERS.checker),
-    getCopier: () => openPicker(PICKERS.copier),
-    getShiftChecker: () => openPicker(PICKERS.shiftChecker),
-    setChecker: () => confirmNewest(PICKERS.checker),
-    setCopier: () => confirmNewest(PICKERS.copier),
-    setShiftChecker: () => confirmNewest(PICKERS.shiftChecker),
+    setDeptData(container, kind) {
+      fillDeptList(container, state.deptGropData, kind);
+    },
+    getChecker: () => openPicker("checker"),
+    getCopier: () => openPicker("copier"),
+    getShiftChecker: () => openPicker("shiftChecker"),
+    setChecker: () => confirmNewest("checker"),
+    setCopier: () => confirmNewest("copier"),
+    setShiftChecker: () => confirmNewest("shiftChecker"),
   };
-}
-
-function memberChoices(picker: OpenPicker): HTMLInputElement[] {
-  return picker.mask
-    .getSelectedEleNodes("input")
-    .filter((input): input is HTMLInputElement => (input as HTMLInputElement).name === MEMBER_GROUP);
-}
-
-/** Reviewer and transferee: the first ticked member; nothing ticked keeps the fields. */
-function writeFirstChoice(picker: OpenPicker, fields: FieldPair): void {
-  const [first] = memberChoices(picker);
-  if (!first) return;
-  setValue(fields.idField, first.value);
-  setValue(fields.nameField, first.dataset.name ?? "");
-}
-
-/** Copy recipients: every ticked member in list order; nothing ticked empties the fields. */
-function writeAllChoices(picker: OpenPicker, fields: FieldPair): void {
-  const chosen = memberChoices(picker);
-  setValue(fields.idField, chosen.map((input) => input.value).join(","));
-  setValue(fields.nameField, chosen.map((input) => input.dataset.name ?? "").join(","));
-}
-
-function setValue(id: string, value: string): void {
-  const field = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
-  if (field) field.value = value;
 }

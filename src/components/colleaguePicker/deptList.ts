@@ -1,6 +1,6 @@
 import { h } from "../../shell/dom.ts";
 import { textOf } from "../../shell/reply.ts";
-import type { TreeEntry } from "../types.ts";
+import type { TreeEntry } from "./treeEntry.ts";
 
 // The picker's list: one block per top-level department, a heading and a line
 // per member. Only two levels are offered: a sub-department is a member line

@@ -1,4 +1,4 @@
-import { expect, openHome, test } from "./fixtures.ts";
+import { expect, openHome, test } from "../fixtures.ts";
 
 test.describe("start page on the reference back-end", () => {
   test("shows 数据初始化中...., sends nothing before the 1000 ms timer, then builds the granted menu", async ({ page, server }) => {
@@ -28,7 +28,7 @@ test.describe("start page on the reference back-end", () => {
     expect(color).toBe("rgb(229, 57, 53)");
 
     // Badge geometry: 18 px circle, 9 px above the icon's top, 11 px left of its right edge.
-    const icon = await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"]').boundingBox();
+    const icon = await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"] .menu-icon').boundingBox();
     const box = await badge.boundingBox();
     expect(Math.round(box!.height)).toBe(18);
     expect(Math.round(icon!.y - box!.y)).toBe(9);

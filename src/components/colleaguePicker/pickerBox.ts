@@ -1,11 +1,13 @@
 import { h } from "../../shell/dom.ts";
-import { keepTabInside } from "../../shell/focusTrap.ts";
+import type { Layers } from "../../shell/layers.ts";
 import { scrollingManager } from "../../shell/scroller.ts";
-import { CommonMask } from "./CommonMask.ts";
+import { CommonMask } from "../overlay/CommonMask.ts";
 
 // The picker's box on its own overlay: title bar, scrolling list, and the
 // "确定"/"取消" row. Each box answers only for its own overlay, so two
-// pickers opened one after the other never act on each other.
+// pickers opened one after the other never act on each other. The overlay
+// is a layer: the screens under it are inert, Escape and the back key close
+// it, and focus goes back where the caller says.
 
 export const CONFIRM_TEXT = "确定";
 export const CANCEL_TEXT = "取消";
@@ -25,8 +27,11 @@ export interface OpenPicker {
 }
 
 export interface PickerBoxOptions {
+  layers: Layers;
   screenId: string;
   title: string;
+  /** Where focus goes when the last layer closes; where it was before, unless given. */
+  returnFocus?: () => HTMLElement | null | undefined;
   /** Runs on "确定"; without it "确定" just closes. */
   confirm?: (picker: OpenPicker) => void;
   onClosed?: (picker: OpenPicker) => void;
@@ -34,7 +39,7 @@ export interface PickerBoxOptions {
 
 let sequence = 0;
 
-export function openPickerBox({ screenId, title, confirm, onClosed }: PickerBoxOptions): OpenPicker {
+export function openPickerBox({ layers, screenId, title, returnFocus, confirm, onClosed }: PickerBoxOptions): OpenPicker {
   const mask = new CommonMask(screenId, { ...PICKER_LAYER });
   const n = ++sequence;
   const titleId = `worklog_picker_title_${n}`;
@@ -76,6 +81,7 @@ export function openPickerBox({ screenId, title, confirm, onClosed }: PickerBoxO
   scrollingManager.setScroller(listArea);
 
   let closed = false;
+  const layer = layers.push({ element: mask.wrapMask!, box, focus: box, returnFocus, onEscape: () => picker.close() });
   const picker: OpenPicker = {
     ele: entries,
     mask,
@@ -86,26 +92,17 @@ export function openPickerBox({ screenId, title, confirm, onClosed }: PickerBoxO
     close() {
       if (closed) return;
       closed = true;
+      layer.close();
       mask.remove();
       onClosed?.(picker);
     },
     focus() {
-      (entries.querySelector<HTMLElement>("input") ?? box).focus();
+      layers.focus(entries.querySelector<HTMLElement>("input") ?? box);
     },
   };
 
   confirmButton.addEventListener("click", () => (confirm ? confirm(picker) : picker.close()));
   cancelButton.addEventListener("click", () => picker.close());
-  box.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") {
-      // Handled here, so the web shell does not also take it as the back key.
-      event.preventDefault();
-      event.stopPropagation();
-      picker.close();
-    } else if (event.key === "Tab") {
-      keepTabInside(box, event);
-    }
-  });
   return picker;
 }
 
