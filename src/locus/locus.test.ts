@@ -87,12 +87,10 @@ describe("opening the screen", () => {
     await vi.advanceTimersByTimeAsync(1);
     const map = app.mapProvider.last!;
     expect(map.element.id).toBe("locus_map");
-    expect(map.options).toEqual({
-      zoom: 16,
-      mapTypeId: "roadmap",
-      mapTypeControlStyle: "dropdown",
-      center: { lat: expect.closeTo(23.1195, 9), lng: expect.closeTo(113.328, 9) },
-    });
+    const { center, ...rest } = map.options;
+    expect(rest).toEqual({ zoom: 16, mapTypeId: "roadmap", mapTypeControlStyle: "dropdown" });
+    expect(center!.lat).toBeCloseTo(23.1195, 9);
+    expect(center!.lng).toBeCloseTo(113.328, 9);
     expect(map.controls).toHaveLength(1);
     expect(Array.from(map.controls[0]!.querySelectorAll(".locus-panel-label")).map((l) => l.textContent)).toEqual([
       "部门:",
@@ -215,12 +213,10 @@ describe("querying a track", () => {
     track = Array.from({ length: count }, (_, i) => point(count - i));
     const map = await drawTrack();
     expect(map.markers.map((m) => m.options.icon)).toEqual(icons);
-    expect(map.markers.map((m) => m.position)).toEqual(
-      track.map((_, i) => ({
-        lat: expect.closeTo(23.12 + (count - i) / 1000 - 0.006, 9),
-        lng: expect.closeTo(113.33 + (count - i) / 1000 - 0.0065, 9),
-      })),
-    );
+    map.markers.forEach((marker, i) => {
+      expect(marker.position.lat).toBeCloseTo(23.12 + (count - i) / 1000 - 0.006, 9);
+      expect(marker.position.lng).toBeCloseTo(113.33 + (count - i) / 1000 - 0.0065, 9);
+    });
     expect(map.lines.map((l) => ({ ...l.options, path: l.options.path.length }))).toEqual([
       { path: count, strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 },
     ]);

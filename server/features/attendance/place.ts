@@ -10,7 +10,7 @@ const METRES_PER_DEGREE = 111_320;
 export function nearCompany(east: number, north: number): { longitude: number; latitude: number } {
   const latitude = COMPANY_PLACE_WGS84.latitude + north / METRES_PER_DEGREE;
   const longitude = COMPANY_PLACE_WGS84.longitude + east / (METRES_PER_DEGREE * Math.cos((latitude * Math.PI) / 180));
-  const [bdLongitude, bdLatitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09) as [number, number];
+  const [bdLongitude, bdLatitude] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.BD09);
   return { longitude: round6(bdLongitude), latitude: round6(bdLatitude) };
 }
 
