@@ -53,6 +53,20 @@ export default tseslint.config(
     rules: { "@typescript-eslint/require-await": "off" },
   },
   {
+    // The back-end is checked with its own Node-only configuration, types and all.
+    files: ["server/**/*.ts"],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { project: "server/tsconfig.json", tsconfigRootDir: import.meta.dirname } },
+    // Fastify plugins, hooks and handlers are async by contract, awaiting or not:
+    // a handler's returned value is the reply.
+    rules: { "@typescript-eslint/require-await": "off" },
+  },
+  {
+    // The load bench's stand-in servers are Fastify handlers too.
+    files: ["bench/server/**/*.ts"],
+    rules: { "@typescript-eslint/require-await": "off" },
+  },
+  {
     files: ["src/shell/sanitize.ts"],
     rules: { "no-restricted-syntax": "off" },
   },

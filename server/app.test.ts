@@ -2,11 +2,12 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildApp } from "./app.ts";
+import { BODY_TOO_LARGE, buildApp } from "./app.ts";
 import { demoUsers } from "./db/demo.ts";
 import { migrations } from "./db/migrations.ts";
 import { withoutToken } from "./log.ts";
-import { build, postAs } from "./test/build.ts";
+import type { Envelope } from "./envelope.ts";
+import { build, postAs, tokenOf } from "./test/build.ts";
 
 const scratch: string[] = [];
 function scratchDir(): string {
@@ -55,13 +56,24 @@ describe("database file", () => {
     try {
       // Tokens issued before the restart still sign in; the new run issues its own.
       const menu = await second.inject({ url: "/htmlapp/stom/menu/init", query: { Token: tokens[0]! } });
-      expect(menu.json().result).toBe("SUCCESS");
+      expect(menu.json<Envelope>().result).toBe("SUCCESS");
       expect(demoUsers(second.db).map((user) => user.token)).not.toEqual(tokens);
       expect(second.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(count);
       expect(second.db.prepare("SELECT title FROM work_logs WHERE id = ?").pluck().get(created.reservedField1)).toBe("重启前");
       expect(second.db.pragma("user_version", { simple: true })).toBe(migrations.length);
     } finally {
       await second.close();
+    }
+  });
+
+  it("keeps a write-ahead log synced at every commit, so an acknowledged write survives a power loss", async () => {
+    const app = await buildApp({ dbPath: join(scratchDir(), "office.db") });
+    try {
+      expect(app.db.pragma("journal_mode", { simple: true })).toBe("wal");
+      // 2 is FULL
+      expect(app.db.pragma("synchronous", { simple: true })).toBe(2);
+    } finally {
+      await app.close();
     }
   });
 
@@ -93,7 +105,7 @@ describe("built client", () => {
       expect(reply.body).toContain("外勤");
     }
     expect((await app.inject({ method: "GET", url: "/missing.js" })).statusCode).toBe(404);
-    expect((await app.inject({ method: "GET", url: "/htmlapp/all_user" })).json().result).toBe("FAULT");
+    expect((await app.inject({ method: "GET", url: "/htmlapp/all_user" })).json<Envelope>().result).toBe("FAULT");
   });
 });
 
@@ -107,6 +119,28 @@ describe("malformed requests", () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json()).toMatchObject({ result: "FAULT" });
+  });
+});
+
+describe("a body over the limit", () => {
+  it("answers 413 with the failure envelope that says what is wrong, and stores nothing", async () => {
+    const app = await build();
+    const before = app.db.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    const reply = await app.inject({
+      method: "POST",
+      url: "/htmlapp/stom/workLog",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({
+        title: "t",
+        content: "容".repeat(150_000),
+        checkerId: "3",
+        type: "log",
+        Token: tokenOf(app, "zhangwei"),
+      }).toString(),
+    });
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json()).toEqual({ result: "FAULT", message: BODY_TOO_LARGE });
+    expect(app.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
   });
 });
 

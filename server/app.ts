@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { parse as parseForm } from "node:querystring";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -9,10 +10,10 @@ import { openDatabase } from "./db/open.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault } from "./envelope.ts";
 import { features } from "./features/index.ts";
-import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
+import { countersOf } from "./features/menu/unreadCounts.ts";
 import { FileStore } from "./files/fileStore.ts";
 import fileRoutes from "./files/routes.ts";
-import { requestForLog } from "./log.ts";
+import { loggerOptions, type LogSetting } from "./log.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
 import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
 import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
@@ -27,7 +28,8 @@ export interface AppOptions {
   clientDir?: string;
   /** Seed the demo company into an empty database; default true. */
   seed?: boolean;
-  logger?: boolean;
+  /** Fastify's logger, tokens redacted; off when absent or false. */
+  logger?: boolean | LogSetting;
   /** Writes per user and window; default 60 in 10 s. */
   writeLimit?: WriteLimit;
 }
@@ -50,10 +52,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
 
   const app = Fastify({
-    logger: opts.logger ? { serializers: { req: requestForLog } } : false,
+    logger: opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : false,
     bodyLimit: BODY_LIMIT_BYTES,
-    // Route schemas carry their Chinese refusals; ajv keeps them and reports the failed rule's schema.
-    ajv: { customOptions: { verbose: true, keywords: [FAULT_MESSAGES] } },
+    // Route schemas carry their Chinese refusals; ajv keeps them and reports the
+    // failed rule's schema. Nothing is coerced: a field sent twice, or a number
+    // where text belongs, is refused rather than quietly turned into something else.
+    ajv: { customOptions: { verbose: true, keywords: [FAULT_MESSAGES], coerceTypes: false } },
     // A bad URL must not come back in the reply: it may hold the token.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send(fault(MALFORMED));
@@ -70,7 +74,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
-    await app.register(formbody);
+    // Node's own form parser reads a body of a megabyte several times faster
+    // than the plugin's default, with the same result: text values, a field
+    // sent twice as a list, a malformed escape kept as it came.
+    await app.register(formbody, { parser: (body) => parseForm(body) });
     await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
     await app.register(fastifyStatic, opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/" } : { serve: false });
     await app.register(fileRoutes);
@@ -86,9 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 /** Everything the phone asks under /htmlapp/: one scope, one token hook, then each feature's own routes. */
 async function htmlapp(scope: FastifyInstance): Promise<void> {
   requireSignedInUser(scope);
-  const counters: UnreadCounters = {};
-  for (const feature of features) Object.assign(counters, feature.unreadCounters);
-  scope.decorate("unreadCounters", counters);
+  scope.decorate("unreadCounters", countersOf(features));
   for (const feature of features) await scope.register(feature.routes);
 }
 

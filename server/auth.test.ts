@@ -1,5 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { buildApp } from "./app.ts";
 import { SIGNED_OUT } from "./auth.ts";
+import { demoUsers, startDemoUsers } from "./db/demo.ts";
+import { DAY_MS, hashToken } from "./db/queries/tokens.ts";
+import type { Envelope } from "./envelope.ts";
 import { build, tokenOf } from "./test/build.ts";
 
 const getRoutes = [
@@ -64,7 +71,7 @@ describe("token hook", () => {
       headers: { "content-type": "application/x-www-form-urlencoded" },
       payload: "workLogId=1",
     });
-    expect(fromQuery.json().message).toBe(SIGNED_OUT);
+    expect(fromQuery.json<Envelope>().message).toBe(SIGNED_OUT);
     const fromBody = await app.inject({
       method: "POST",
       url: "/htmlapp/stom/workLog/delete",
@@ -72,7 +79,7 @@ describe("token hook", () => {
       payload: new URLSearchParams({ workLogId: "999999", Token: token }).toString(),
     });
     expect(fromBody.json()).toMatchObject({ result: "FAULT" });
-    expect(fromBody.json().message).not.toBe(SIGNED_OUT);
+    expect(fromBody.json<Envelope>().message).not.toBe(SIGNED_OUT);
   });
 
   it("refuses a token sent twice, even when one of them is valid", async () => {
@@ -85,8 +92,9 @@ describe("token hook", () => {
   it("names the signed-in user by the token: two users see their own lists", async () => {
     const app = await build();
     const mine = async (login: string) =>
-      (await app.inject({ method: "GET", url: "/htmlapp/stom/workLog", query: { Token: tokenOf(app, login), pageSize: "500" } })).json()
-        .page.totalRows;
+      (
+        await app.inject({ method: "GET", url: "/htmlapp/stom/workLog", query: { Token: tokenOf(app, login), pageSize: "500" } })
+      ).json<Envelope>().page?.totalRows;
     expect(await mine("wangjianguo")).toBe(12);
     expect(await mine("zhangwei")).toBe(6);
   });
@@ -96,5 +104,45 @@ describe("unknown routes", () => {
   it.each(["/nothing-here", "/htmlapp/stom/unknown", "/htmlapp/stom/workLog/upload-nowhere"])("%s is 404", async (url) => {
     const app = await build();
     expect((await app.inject({ method: "GET", url })).statusCode).toBe(404);
+  });
+});
+
+describe("token lifetime", () => {
+  const menu = async (app: Awaited<ReturnType<typeof build>>, token: string) =>
+    (await app.inject({ url: "/htmlapp/stom/menu/init", query: { Token: token } })).json<{ message: string }>().message;
+
+  it("issues tokens for thirty days by default, or the lifetime given", async () => {
+    const app = await build();
+    const expiry = (token: string) =>
+      app.db.prepare("SELECT expires_at FROM user_tokens WHERE token_hash = ?").pluck().get(hashToken(token));
+    const before = Date.now();
+    const token = tokenOf(app, "zhangwei");
+    expect(expiry(token)).toBeGreaterThanOrEqual(before + 30 * DAY_MS);
+    expect(expiry(token)).toBeLessThanOrEqual(Date.now() + 30 * DAY_MS);
+  });
+
+  it("refuses a token past its expiry", async () => {
+    const app = await build();
+    const token = tokenOf(app, "zhangwei");
+    expect(await menu(app, token)).not.toBe(SIGNED_OUT);
+    app.db.prepare("UPDATE user_tokens SET expires_at = ? WHERE token_hash = ?").run(Date.now() - 1, hashToken(token));
+    expect(await menu(app, token)).toBe(SIGNED_OUT);
+  });
+
+  it("revokes the links of the previous start when the server starts again", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-tokens-"));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const options = { dbPath: join(dir, "office.db"), filesDir: join(dir, "files") };
+    const first = await buildApp(options);
+    const printedBefore = startDemoUsers(first.db).map((user) => user.token);
+    await first.close();
+
+    const second = await buildApp(options);
+    onTestFinished(() => second.close());
+    const printedNow = startDemoUsers(second.db);
+    expect(await menu(second, printedBefore[0]!)).toBe(SIGNED_OUT);
+    expect(await menu(second, printedNow[0]!.token)).not.toBe(SIGNED_OUT);
+    expect(second.db.prepare("SELECT count(*) FROM user_tokens").pluck().get()).toBe(printedNow.length);
+    expect(demoUsers(second.db)).toBe(printedNow);
   });
 });

@@ -1,4 +1,9 @@
 import { Fault } from "./envelope.ts";
+import { parseIdList as parseBoundedIdList } from "./shared/idList.ts";
+import { ID_LIST_CAP, DEFAULT_PAGE_SIZE as FIRST_PAGE, PAGE_SIZE_CAP } from "./shared/limits.ts";
+
+// Hand-written checks for handlers; new routes declare schemas instead
+// (server/shared/schemas.ts) and read their fields already checked.
 
 export type Params = Record<string, unknown>;
 
@@ -31,20 +36,11 @@ export function requireId(params: unknown, name: string, missing: string, invali
 
 /** Comma-separated ids as the colleague picker writes them; the empty text is no id at all. Duplicates are dropped, first occurrence kept. */
 export function parseIdList(text: string | undefined, invalid: string): number[] {
-  if (text === undefined || text.trim() === "") return [];
-  const ids: number[] = [];
-  for (const part of text.split(",")) {
-    const id = parseId(part);
-    if (id === undefined) throw new Fault(invalid);
-    if (!ids.includes(id)) ids.push(id);
-  }
-  return ids;
+  return parseBoundedIdList(text, { invalid, tooMany: `最多只能选择${ID_LIST_CAP}人!` });
 }
 
-export const DEFAULT_PAGE_SIZE = 5;
-// "更多..." grows the page by 5 on every tap; past this the list is long
-// enough for a phone and the query stays cheap.
-export const MAX_PAGE_SIZE = 500;
+export const DEFAULT_PAGE_SIZE = FIRST_PAGE;
+export const MAX_PAGE_SIZE = PAGE_SIZE_CAP;
 
 export function parsePageSize(params: unknown): number {
   const text = textParam(params, "pageSize");

@@ -2,21 +2,46 @@ import "./busyPort.ts";
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { buildApp } from "./app.ts";
-import { demoUsers, featuredLogins } from "./db/demo.ts";
+import { featuredLogins, startDemoUsers } from "./db/demo.ts";
+import { DAY_MS } from "./db/queries/tokens.ts";
+import { defaultWriteLimit } from "./shared/writeLimit.ts";
 
 const host = process.env.HOST ?? "127.0.0.1";
 const port = Number(process.env.PORT ?? 3000);
 const dbPath = resolve(process.env.DB_PATH ?? "data/field-office.db");
 const filesDir = resolve(process.env.FILES_DIR ?? "data/files");
+const logLevel = process.env.LOG_LEVEL ?? "info";
+const tokenLifetimeMs = positiveNumber("TOKEN_LIFETIME_DAYS", 30) * DAY_MS;
+const writeLimit = {
+  max: positiveNumber("WRITE_LIMIT_MAX", defaultWriteLimit.max),
+  windowMs: positiveNumber("WRITE_LIMIT_WINDOW_MS", defaultWriteLimit.windowMs),
+};
+
+function positiveNumber(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!(value > 0)) {
+    console.error(`${name} must be a positive number, not ${JSON.stringify(text)}`);
+    process.exit(1);
+  }
+  return value;
+}
 
 mkdirSync(dirname(dbPath), { recursive: true });
 mkdirSync(filesDir, { recursive: true });
 
-const app = await buildApp({ dbPath, filesDir, clientDir: resolve("dist"), logger: false });
+const app = await buildApp({
+  dbPath,
+  filesDir,
+  clientDir: resolve("dist"),
+  logger: logLevel === "silent" ? false : { level: logLevel },
+  writeLimit,
+});
 await app.listen({ host, port });
 
 const base = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-const users = demoUsers(app.db);
+const users = startDemoUsers(app.db, tokenLifetimeMs);
 const lines = featuredLogins
   .map((login) => users.find((user) => user.login === login))
   .filter((user) => user !== undefined)

@@ -112,6 +112,13 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX user_tokens_by_user ON user_tokens(user_id);
   `,
+  // Tokens expire, and the demo links of one start are revoked at the next.
+  // Stored tokens have no known age, so they go; each start issues new ones.
+  `
+  DELETE FROM user_tokens;
+  ALTER TABLE user_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE user_tokens ADD COLUMN source TEXT NOT NULL DEFAULT 'demo';
+  `,
   // Attendance and track points. Positions are in the Baidu system the phones
   // report; a day is YYYY-MM-DD, a time HH:MM:SS.
   `

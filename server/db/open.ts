@@ -6,6 +6,9 @@ export type Db = Database.Database;
 export function openDatabase(dbPath: string): Db {
   const db = new Database(dbPath);
   if (dbPath !== ":memory:") db.pragma("journal_mode = WAL");
+  // In WAL mode NORMAL survives a crash of the process but may lose the last
+  // acknowledged writes on a power loss; FULL syncs the log at every commit.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   migrate(db);
   return db;

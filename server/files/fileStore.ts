@@ -7,7 +7,8 @@ import { deleteFileRow, insertFile } from "../db/queries/files.ts";
 
 // The file service answers without a token (image tags fetch from it), so the
 // id is the only thing that guards a file: 128 random bits.
-const FILE_ID = /^[0-9a-f]{32}$/;
+export const FILE_ID_PATTERN = "^[0-9a-f]{32}$";
+const FILE_ID = new RegExp(FILE_ID_PATTERN);
 
 export function isFileId(text: unknown): text is string {
   return typeof text === "string" && FILE_ID.test(text);
@@ -34,7 +35,7 @@ export class FileStore {
   }
 
   pathOf(id: string): string {
-    if (!isFileId(id)) throw new Error(`not a file id: ${id}`);
+    if (!isFileId(id)) throw new Error(`not a file id: ${JSON.stringify(id)}`);
     return join(this.dir, id);
   }
 

@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { contentDisposition, servesInline } from "./disposition.ts";
 import { build } from "../test/build.ts";
@@ -59,6 +60,16 @@ describe("file service", () => {
     const id = app.files.save(Buffer.from("x"), "a.png", "image/png");
     expect((await app.inject({ method: "GET", url: "/fileservice" })).statusCode).toBe(404);
     expect((await app.inject({ method: "GET", url: "/fileservice", query: { id: [id, id] } })).statusCode).toBe(404);
+  });
+
+  it("is 404 with a plain text when the record is there but its stored content is gone", async () => {
+    const app = await build();
+    const id = app.files.save(Buffer.from("x"), "a.png", "image/png");
+    rmSync(app.files.pathOf(id));
+    const reply = await fetchFile(app, id);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(reply.body).toBe("文件不存在");
   });
 
   it("is 404 once a file is removed", async () => {

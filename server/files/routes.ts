@@ -1,14 +1,24 @@
+import { existsSync } from "node:fs";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { paths } from "../../src/contract/paths.ts";
 import { fileById } from "../db/queries/files.ts";
-import { isFileId } from "./fileStore.ts";
+import { FILE_ID_PATTERN, isFileId } from "./fileStore.ts";
 import { contentDisposition, servesInline } from "./disposition.ts";
+
+const NOT_FOUND = "文件不存在";
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   // No token here: image and video tags of the phone fetch from this address.
-  app.get("/fileservice", async (request, reply) => {
-    const id = (request.query as Record<string, unknown>).id;
+  // Image and video tags cannot read a failure envelope: a bad id is simply no file.
+  const schema = { querystring: Type.Object({ id: Type.String({ pattern: FILE_ID_PATTERN }) }) };
+  app.withTypeProvider<TypeBoxTypeProvider>().get(paths.fileService, { schema, attachValidation: true }, async (request, reply) => {
+    const id = request.validationError ? undefined : request.query.id;
     const file = isFileId(id) ? fileById(app.db, id) : undefined;
-    if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
+    // A record whose content went missing (a restored backup, a disk cleaned by
+    // hand) is as absent to the phone as an unknown id.
+    if (!file || !existsSync(app.files.pathOf(file.id))) return reply.code(404).type("text/plain; charset=utf-8").send(NOT_FOUND);
     reply.header("Content-Type", file.contentType);
     reply.header("X-Content-Type-Options", "nosniff");
     if (!servesInline(file.contentType)) reply.header("Content-Disposition", contentDisposition(file.name));

@@ -24,7 +24,7 @@ interface VerboseError extends FastifySchemaValidationError {
 function messagesOf(schema: unknown): FaultMessages | undefined {
   if (schema === null || typeof schema !== "object") return undefined;
   const messages = (schema as Record<string, unknown>)[FAULT_MESSAGES];
-  return messages !== null && typeof messages === "object" ? (messages as FaultMessages) : undefined;
+  return messages !== null && typeof messages === "object" ? messages : undefined;
 }
 
 function fieldSchema(objectSchema: Record<string, unknown> | undefined, name: unknown): unknown {
@@ -37,7 +37,7 @@ const isBlank = (value: unknown): boolean => typeof value === "string" && value.
 
 /** The Chinese message for the first failed rule of a request's schema. */
 export function schemaFaultMessage(errors: readonly FastifySchemaValidationError[]): string {
-  const error = errors[0] as VerboseError | undefined;
+  const error: VerboseError | undefined = errors[0];
   if (!error) return GENERIC_SCHEMA_FAULT;
   if (error.keyword === "required") {
     const messages = messagesOf(fieldSchema(error.parentSchema, error.params.missingProperty));

@@ -1,3 +1,4 @@
+import { paths } from "../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";
@@ -53,7 +54,7 @@ export function createMenu({ api, popups, screens, settings }: AppContext): Buil
 
   async function getMenu(): Promise<void> {
     const loading = popups.loading(MENU_LOADING);
-    const envelope = await api.json("GET", "/htmlapp/stom/menu/init", {}, { loading });
+    const envelope = await api.json("GET", paths.menuInit, {}, { loading });
     if (!envelope) return;
     if (!succeeded(envelope, "not-fault")) {
       popups.message(messageOf(envelope));

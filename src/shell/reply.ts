@@ -1,15 +1,11 @@
+import type { AsReceived, Envelope as ContractEnvelope, PageInfo } from "../contract/envelope.ts";
+
 // Reading the server's replies: the envelope, the outcome rules and the
 // paged-list footer. Pure; no DOM.
 
-export interface PageRecord {
-  pageSize?: unknown;
-  totalRows?: unknown;
-}
+export type PageRecord = AsReceived<PageInfo>;
 
-export interface Envelope {
-  result?: unknown;
-  message?: unknown;
-  data?: unknown;
+export interface Envelope extends Omit<AsReceived<ContractEnvelope>, "page"> {
   page?: PageRecord;
   [key: string]: unknown;
 }

@@ -14,8 +14,8 @@ export function userByToken(db: Db, token: string): SignedInUser | undefined {
     db,
     `SELECT u.id, u.name, u.department_id AS departmentId, u.role_code AS roleCode
        FROM user_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ?`,
-  ).get(hashToken(token)) as SignedInUser | undefined;
+      WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(hashToken(token), Date.now()) as SignedInUser | undefined;
 }
 
 export function userExists(db: Db, id: number): boolean {

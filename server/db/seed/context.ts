@@ -13,23 +13,23 @@ export interface SeedContext {
   db: Db;
   files: FileStore;
   /** The user id of a demo login; throws for a login the company does not have. */
-  idOf(login: Login): number;
+  idOf: (login: Login) => number;
   /** Local date-time text of a time of day, some days before the seed day. */
-  dateOf(daysAgo: number, time: string): string;
+  dateOf: (daysAgo: number, time: string) => string;
   /** Content of a sample file under server/db/seed/attachments/. */
-  sampleFile(source: string): Buffer;
+  sampleFile: (source: string) => Buffer;
 }
 
 export function seedContext(db: Db, files: FileStore, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
   return {
     db,
     files,
-    idOf(login) {
+    idOf: (login) => {
       const id = userIds.get(login);
       if (id === undefined) throw new Error(`seed names an unknown login: ${login}`);
       return id;
     },
-    dateOf(daysAgo, time) {
+    dateOf: (daysAgo, time) => {
       const [hours, minutes] = time.split(":").map(Number);
       return formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0));
     },

@@ -47,9 +47,9 @@ describe("demo seed", () => {
     const app = await build();
     const states = app.db.prepare("SELECT checked_status, count(*) AS n FROM work_logs GROUP BY checked_status").all();
     expect(states).toEqual([
-      { checked_status: "N", n: expect.any(Number) },
-      { checked_status: "W", n: expect.any(Number) },
-      { checked_status: "Y", n: expect.any(Number) },
+      { checked_status: "N", n: expect.any(Number) as unknown },
+      { checked_status: "W", n: expect.any(Number) as unknown },
+      { checked_status: "Y", n: expect.any(Number) as unknown },
     ]);
     const passedOnTwice = app.db
       .prepare("SELECT work_log_id FROM work_log_processes WHERE shift_flag = 'O' GROUP BY work_log_id HAVING count(*) >= 2")

@@ -67,7 +67,7 @@ describe("unread counts of the home menu", () => {
   it("counts the reports awaiting my review, as JSON text", async () => {
     const app = await build();
     const reply = await getAs<MenuData>(app, "wangjianguo", "/htmlapp/stom/menu/init");
-    const counts = JSON.parse(reply.data?.htmlAppMessage ?? "null");
+    const counts = JSON.parse(reply.data?.htmlAppMessage ?? "null") as Record<string, number>;
     expect(counts).toEqual({ MOBILE_APP_WORK_LOG: await awaiting(app, "wangjianguo") });
     expect(counts.MOBILE_APP_WORK_LOG).toBeGreaterThan(0);
   });
@@ -110,6 +110,6 @@ describe("unread counts of the home menu", () => {
     });
     expect(created.result).toBe("SUCCESS");
     const reply = await app.inject({ method: "GET", url: "/htmlapp/stom/menu/init", query: { Token: tokenOf(app, "dengkai") } });
-    expect(reply.json().data).toEqual({ menu: [], htmlAppMessage: null });
+    expect(reply.json<{ data: unknown }>().data).toEqual({ menu: [], htmlAppMessage: null });
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { WorkLogRecord } from "./records.ts";
-import { build, getAs, idOf, postAs } from "../../test/build.ts";
+import { build, getAs, idOf, postAs, tokenOf } from "../../test/build.ts";
+import { SELF_REVIEW } from "../../shared/authorship.ts";
+import { ID_LIST_CAP } from "../../shared/limits.ts";
+import { PASS_ON_TO_AUTHOR } from "./rights.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -27,9 +30,13 @@ async function recordOf(app: App, login: string, id: number): Promise<WorkLogRec
   return undefined;
 }
 
-/** A form with some fields replaced; an undefined value leaves the field out. */
-function changed(form: Record<string, string>, change: Record<string, string | undefined>): Record<string, string> {
-  const merged: Record<string, string | undefined> = { ...form, ...change };
+/** A form with some fields replaced; an undefined value leaves the field out, "@login" stands for that user's id. */
+function changed(form: Record<string, string>, change: Record<string, string | undefined>, app?: App): Record<string, string> {
+  const ids = Object.entries(change).map(([name, value]) => [
+    name,
+    app && value?.startsWith("@") ? String(idOf(app, value.slice(1))) : value,
+  ]);
+  const merged: Record<string, string | undefined> = { ...form, ...(Object.fromEntries(ids) as Record<string, string | undefined>) };
   return Object.fromEntries(Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== undefined));
 }
 
@@ -53,6 +60,9 @@ const check = (app: App, login: string, id: number, checkedStatus = "Y", content
 const remove = (app: App, login: string, workLogId: string | number) =>
   postAs(app, login, "/htmlapp/stom/workLog/delete", { workLogId: String(workLogId) });
 
+/** "1,2,...,9,1,2,...": as many ids as asked for, short enough that 160,000 of them fit a form body. */
+const idRun = (count: number): string => Array.from({ length: count }, (_, index) => (index % 9) + 1).join(",");
+
 describe("creating a report", () => {
   it("files it awaiting review, with the reviewer's step and one copy line per recipient", async () => {
     const app = await build();
@@ -62,7 +72,7 @@ describe("creating a report", () => {
       type: "plan",
       copierIds: `${copies[0]},${copies[1]},${copies[0]}`,
     });
-    expect(reply).toEqual({ result: "SUCCESS", message: "工作上报提交成功!", reservedField1: expect.any(Number) });
+    expect(reply).toEqual({ result: "SUCCESS", message: "工作上报提交成功!", reservedField1: expect.any(Number) as unknown });
     const record = await recordOf(app, "zhangwei", reply.reservedField1 as number);
     expect(record).toMatchObject({ type: "plan", checkedStatus: "W" });
     expect(record?.processes.map((p) => [p.checkedFlag, p.receiver.id, p.shiftFlag])).toEqual([
@@ -70,6 +80,47 @@ describe("creating a report", () => {
       ["C", copies[0], ""],
       ["C", copies[1], ""],
     ]);
+  });
+
+  it("takes a title and a content at their limits", async () => {
+    const app = await build();
+    const reply = await postAs(app, "zhangwei", "/htmlapp/stom/workLog", {
+      ...newReport(app),
+      title: "标".repeat(100),
+      content: "容".repeat(2000),
+    });
+    expect(reply.result).toBe("SUCCESS");
+    expect((await recordOf(app, "zhangwei", reply.reservedField1 as number))?.content).toHaveLength(2000);
+  });
+
+  it.each([
+    [
+      "a field sent twice",
+      "application/x-www-form-urlencoded",
+      (form: Record<string, string>) => `${new URLSearchParams(form).toString()}&title=again`,
+    ],
+    ["a title that is a number in JSON", "application/json", (form: Record<string, string>) => JSON.stringify({ ...form, title: 5 })],
+  ])("refuses %s with the field's message", async (_label, type, body) => {
+    const app = await build();
+    const before = snapshot(app);
+    const form = { ...newReport(app), Token: tokenOf(app, "zhangwei") };
+    const reply = await app.inject({
+      method: "POST",
+      url: "/htmlapp/stom/workLog",
+      headers: { "content-type": type },
+      payload: body(form),
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ result: "FAULT", message: "标题格式错误!" });
+    expect(snapshot(app)).toEqual(before);
+  });
+
+  it("answers a stranger's bad body with the sign-in refusal, not the schema's", async () => {
+    const app = await build();
+    expect(await postAs(app, null, "/htmlapp/stom/workLog", { title: "" })).toEqual({
+      result: "FAULT",
+      message: "登录已失效，请重新登录!",
+    });
   });
 
   it("counts a title or content of spaces as filled in", async () => {
@@ -91,10 +142,16 @@ describe("creating a report", () => {
     ["an unknown copy recipient", { copierIds: "4,9999" }, "所选抄送人不存在!"],
     ["an unknown type", { type: "memo" }, "请选择工作类型（工作日志或工作计划）!"],
     ["no type", { type: undefined }, "请选择工作类型（工作日志或工作计划）!"],
+    ["a title over 100 characters", { title: "标".repeat(101) }, "标题不能超过100个字!"],
+    ["a content over 2000 characters", { content: "容".repeat(2001) }, "内容不能超过2000个字!"],
+    ["a content of 150,000 characters", { content: "容".repeat(150_000).slice(0, 100_000) }, "内容不能超过2000个字!"],
+    ["the author as his own reviewer", { checkerId: "@zhangwei" }, SELF_REVIEW],
+    [`${ID_LIST_CAP + 1} copy recipients`, { copierIds: idRun(ID_LIST_CAP + 1) }, "抄送人最多只能选择200人!"],
+    ["160,000 copy recipients", { copierIds: idRun(160_000) }, "抄送人最多只能选择200人!"],
   ])("refuses %s and files nothing", async (_label, change, message) => {
     const app = await build();
     const before = snapshot(app);
-    const fields = changed(newReport(app), change);
+    const fields = changed(newReport(app), change, app);
     expect(await postAs(app, "zhangwei", "/htmlapp/stom/workLog", fields)).toEqual({ result: "FAULT", message });
     expect(snapshot(app)).toEqual(before);
   });
@@ -159,7 +216,7 @@ describe("reviewing a report", () => {
     expect(record?.checkedStatus).toBe(status);
     expect(record?.processes[0]).toMatchObject({
       shiftFlag: "N",
-      checkedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      checkedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) as unknown,
       receiverComment: "数据要再核实",
     });
   });
@@ -209,6 +266,7 @@ describe("reviewing a report", () => {
     ["a lower-case status", { checkedStatus: "y" }, "请选择审核状态（通过或未通过）!"],
     ["an unknown report", { workLogId: "999999" }, "该工作上报不存在或已被删除!"],
     ["a report id that is no number", { workLogId: "1 OR 1=1" }, "工作上报编号无效!"],
+    ["a remark over 2000 characters", { content: "意".repeat(2001) }, "审核意见不能超过2000个字!"],
   ])("refuses %s", async (_label, change, message) => {
     const app = await build();
     const id = await create(app);
@@ -288,10 +346,12 @@ describe("passing a review on", () => {
     ["an unknown colleague", { checkerId: "9999" }, "所选转接人不存在!"],
     ["an unknown report", { workLogId: "999999" }, "该工作上报不存在或已被删除!"],
     ["no report id", { workLogId: undefined }, "缺少工作上报编号!"],
+    ["a remark over 2000 characters", { content: "备".repeat(2001) }, "转交备注不能超过2000个字!"],
+    ["the report's author as the new reviewer", { checkerId: "@zhangwei" }, PASS_ON_TO_AUTHOR],
   ])("refuses %s", async (_label, change, message) => {
     const app = await build();
     const id = await create(app);
-    const fields = changed({ content: "请帮忙", checkerId: String(idOf(app, "liuyang")), workLogId: String(id) }, change);
+    const fields = changed({ content: "请帮忙", checkerId: String(idOf(app, "liuyang")), workLogId: String(id) }, change, app);
     const before = snapshot(app);
     expect(await postAs(app, "wangjianguo", "/htmlapp/stom/workLog/shift", fields)).toEqual({ result: "FAULT", message });
     expect(snapshot(app)).toEqual(before);

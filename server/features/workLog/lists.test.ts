@@ -129,7 +129,7 @@ describe("report records", () => {
       title: "客户拜访",
       content: "拜访了两家客户",
       type: "log",
-      createDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      createDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) as unknown,
       checkedStatus: "W",
       processes: [
         {

@@ -8,8 +8,7 @@ import { parseIdList } from "../../shared/idList.ts";
 import { pageSizeOf } from "../../shared/listBound.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { tooMany } from "../../shared/schemas.ts";
-import { attachmentsOf, processesOf, tabPage } from "./queries.ts";
-import { toWorkLogRecords } from "./records.ts";
+import { tabPageReply } from "./pages.ts";
 import { checkSchema, createSchema, deleteSchema, shiftSchema, tabListSchema } from "./schemas.ts";
 import { checkWorkLog, createWorkLog, deleteWorkLog, shiftWorkLog } from "./service.ts";
 
@@ -18,13 +17,12 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
   app.addHook("preValidation", requireGrant("MOBILE_APP_WORK_LOG"));
 
   for (const [tab, path] of Object.entries(workLogTabPaths) as Array<[WorkLogTab, string]>) {
-    app.get(routePath(path), { schema: tabListSchema }, async (request) => {
-      const user = signedInUser(request);
+    app.get(routePath(path), { schema: tabListSchema }, async (request, reply) => {
       const pageSize = pageSizeOf(request.query.pageSize);
-      const { rows, totalRows } = tabPage(app.db, tab, user.id, pageSize);
-      const ids = rows.map((row) => row.id);
-      const records = toWorkLogRecords(rows, processesOf(app.db, ids), attachmentsOf(app.db, ids));
-      return success("", records, { page: { pageSize, totalRows } });
+      // JSON text already: Fastify sends text as it is, so the reply schema
+      // only writes the failure envelopes of this route.
+      const json = tabPageReply(app.db, tab, signedInUser(request).id, pageSize) as never;
+      return reply.type("application/json; charset=utf-8").send(json);
     });
   }
 

@@ -1,3 +1,4 @@
+import { paths } from "../../contract/paths.ts";
 import type { Api } from "../../shell/api.ts";
 import type { ConnectionType, PhoneShell } from "../../shell/phoneShell.ts";
 import { clear } from "../../shell/dom.ts";
@@ -9,7 +10,7 @@ import type { WorkLogCommon } from "../types.ts";
 import type { ComposerView } from "./composerView.ts";
 import { composerProblem, fallbackNetworkName, NETWORK_NAMES, uploadQuestion, WARNING_TITLE } from "./submission.ts";
 
-export const CREATE_PATH = "/htmlapp/stom/workLog";
+export const CREATE_PATH = paths.workLog.create;
 export const CREATING_TEXT = "正在上传数据...";
 export const COMPOSER_SCREEN = "workLogAdd";
 
