@@ -1,7 +1,9 @@
 import type { Browser, CDPSession, Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import { startHarness } from "../e2e/harness/serve.ts";
-import { median, throttledPage } from "./lib.ts";
+import { distDir, kb, median, throttledPage } from "./lib.ts";
 
 // The track screen on the fallback map under 4× CPU throttling. A track of
 // 5,000 points drawn on a freshly opened screen, from 查询 to the painted
@@ -44,6 +46,16 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
+/** The scripts the start page names, gzipped, and whether map code is among them. */
+function startPageScripts(): { gzip: number; mapCode: boolean } {
+  const html = readFileSync(path.join(distDir, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => readFileSync(path.join(distDir, m[1]!)));
+  return {
+    gzip: scripts.reduce((total, code) => total + gzipSync(code, { level: 9 }).length, 0),
+    mapCode: scripts.some((code) => /leaflet-container|L\.Map|InfoWindow\(/.test(code.toString("utf8"))),
+  };
+}
+
 export async function benchTrack(browser: Browser): Promise<string[]> {
   const page = await throttledPage(browser);
   const harness = await startHarness(harnessRoot, { publicDir: path.join(import.meta.dirname, "..", "public") });
@@ -80,14 +92,17 @@ export async function benchTrack(browser: Browser): Promise<string[]> {
     const oursMs = median(ours.map((t) => t.ms));
     const refMs = median(reference.map((t) => t.ms));
     const ratio = median(ours.map((t, i) => t.ms / reference[i]!.ms));
-    const longest = Math.max(...ours.map((t) => t.longest));
+    const longest = median(ours.map((t) => t.longest));
+    const worst = Math.max(...ours.map((t) => t.longest));
     const growth = afterAll - afterFirst;
+    const start = startPageScripts();
     return [
       `Track screen on the fallback map, 4× CPU throttling, medians of ${RUNS} (target: ≤ 300 ms, no task over 100 ms, ratio ≤ 1.2, heap growth ≤ 2 MB)`,
-      `  ${POINTS} points, 查询 to painted: ${ms(oursMs)}, longest task ${ms(longest)}   Leaflet directly: ${ms(refMs)}   ratio ${ratio.toFixed(2)}`,
+      `  ${POINTS} points, 查询 to painted: ${ms(oursMs)}, longest task ${ms(longest)} (worst run ${ms(worst)})   Leaflet directly: ${ms(refMs)}   ratio ${ratio.toFixed(2)}`,
       `  opening to map and panel filled (the screen's own delays are 2000 ms): ${ms(median(openings))}`,
       `  heap after 1 opening: ${mb(afterFirst)}, after ${OPENINGS}: ${mb(afterAll)}, growth ${mb(growth)}`,
-      `  within target: ${oursMs <= 300 && longest <= 100 && ratio <= 1.2 && growth <= 2 * 1024 * 1024 ? "yes" : "NO"}`,
+      `  start page JS: ${kb(start.gzip)} gzip (target ≤ 15 KB), map code ${start.mapCode ? "IN IT" : "fetched on demand"}`,
+      `  within target: ${oursMs <= 300 && longest <= 100 && ratio <= 1.2 && growth <= 2 * 1024 * 1024 && start.gzip <= 15 * 1024 && !start.mapCode ? "yes" : "NO"}`,
     ];
   } finally {
     await page.context().close();

@@ -3,7 +3,7 @@ import type { FakeMap } from "../maps/testing/fakeProvider.ts";
 import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import type { Route } from "../shell/testing/fakeTransport.ts";
-import { POINTS_PER_TASK, createLocusFeature, type LocusModule } from "./locus.ts";
+import { POINTS_IN_FIRST_TASK, POINTS_PER_TASK, createLocusFeature, type LocusModule } from "./locus.ts";
 import { locusManifest } from "./manifest.ts";
 import { END_ICON, START_ICON } from "./track.ts";
 
@@ -276,11 +276,11 @@ describe("querying a track", () => {
   });
 
   it("places a long track a part per task, then the line; a new query meanwhile stops the earlier drawing", async () => {
-    const long = Array.from({ length: POINTS_PER_TASK * 2 + 10 }, (_, i) => point(i % 60));
+    const long = Array.from({ length: POINTS_IN_FIRST_TASK + POINTS_PER_TASK * 2 + 10 }, (_, i) => point(i % 60));
     track = long;
     const map = await drawTrack();
-    // The reply's own task and the first timer have run: two parts of three.
-    expect(map.markers).toHaveLength(POINTS_PER_TASK * 2);
+    // The reply's own task and the first timer have run: two parts of four.
+    expect(map.markers).toHaveLength(POINTS_IN_FIRST_TASK + POINTS_PER_TASK);
     expect(map.lines).toEqual([]);
     await vi.advanceTimersByTimeAsync(10);
     expect(map.markers).toHaveLength(long.length);

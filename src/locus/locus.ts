@@ -26,6 +26,8 @@ const LINE = { strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 } as const
  * go they would hold the page for far too long on a slow phone.
  */
 export const POINTS_PER_TASK = 1000;
+/** The reply is read in the first task too: it places fewer. */
+export const POINTS_IN_FIRST_TASK = 400;
 
 export interface LocusModule {
   locusMap: MapHandle | undefined;
@@ -200,9 +202,10 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
       };
       const placeSome = () => {
         if (run !== drawRun) return;
-        const end = Math.min(list.length, placed + POINTS_PER_TASK);
+        const end = Math.min(list.length, placed + (placed === 0 ? POINTS_IN_FIRST_TASK : POINTS_PER_TASK));
         for (; placed < end; placed++) module.addUserLocusMarker(list[placed]!, placed, list.length);
         if (placed < list.length) setTimeout(placeSome, 0);
+        else if (list.length > POINTS_IN_FIRST_TASK) setTimeout(() => run === drawRun && finish(), 0);
         else finish();
       };
       placeSome();

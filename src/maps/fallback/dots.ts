@@ -61,13 +61,19 @@ export class DotLayer extends L.Path {
 
   private unplaced = 0;
 
-  /** Dots added in one task are projected and painted together, at its end. */
+  private paintTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Dots added in one task are projected together at its end, and painted
+   * once no task adds more: a track placed over several tasks is painted
+   * once, not once per part.
+   */
   private placeLater(): void {
     if (this.unplaced++ > 0) return;
     queueMicrotask(() => {
       this.unplaced = 0;
-      const { _map: map, _renderer: renderer } = this.internals;
-      if (!map || !renderer) return;
+      const map = this.internals._map;
+      if (!map) return;
       for (let i = this.dots.length - 1; i >= 0; i--) {
         const dot = this.dots[i]!;
         if (dot.point) break;
@@ -75,8 +81,14 @@ export class DotLayer extends L.Path {
         dot.point = map.latLngToLayerPoint(dot.latlng);
         this.extendBounds(dot.point);
       }
-      renderer._requestRedraw(this);
+      clearTimeout(this.paintTimer);
+      this.paintTimer = setTimeout(() => this.internals._renderer?._requestRedraw(this), 0);
     });
+  }
+
+  override onRemove(map: L.Map): this {
+    clearTimeout(this.paintTimer);
+    return super.onRemove(map);
   }
 
   drop(dot: Dot): void {
@@ -126,10 +138,14 @@ export class DotLayer extends L.Path {
     const visible = renderer._bounds.pad(0.1);
     const sprite = this.sprite();
     const reach = this.radius + HALO;
+    // At one device pixel per CSS pixel the sprite is copied as it is, to whole pixels: the cheapest copy there is.
+    const plain = sprite.width === Math.ceil(reach * 2);
     ctx.globalAlpha = 1;
     for (const dot of this.dots) {
       const p = dot.point;
-      if (dot.alive && p && visible.contains(p)) ctx.drawImage(sprite, p.x - reach, p.y - reach, reach * 2, reach * 2);
+      if (!dot.alive || !p || !visible.contains(p)) continue;
+      if (plain) ctx.drawImage(sprite, Math.round(p.x - reach), Math.round(p.y - reach));
+      else ctx.drawImage(sprite, p.x - reach, p.y - reach, reach * 2, reach * 2);
     }
   }
 
