@@ -4,6 +4,7 @@ import { benchFetchedBeforeFirstTap, benchSizes } from "./sizes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { benchWorkLogUpload } from "./workLogUpload.ts";
 import { benchApplyFragment } from "./applyFragment.ts";
+import { benchTrack } from "./track.ts";
 import { launchBrowser } from "./lib.ts";
 import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
@@ -32,6 +33,7 @@ try {
   console.log("");
   print(await benchWorkLogUpload(browser));
   print(await benchApplyFragment(browser));
+  print(await benchTrack(browser));
 } finally {
   await browser.close();
 }

@@ -1,5 +1,5 @@
-import { textOf } from "../shell/reply.ts";
 import { h } from "../shell/dom.ts";
+import { textOf } from "../shell/reply.ts";
 import { nameLine, recordRows, type AttendanceValues } from "./records.ts";
 import type { AttendanceDepartmentEntry } from "./state.ts";
 
