@@ -16,7 +16,7 @@ import { coordinateBoundary } from "./boundary.ts";
 // ends of a track) are elements.
 
 export const NO_BASE_MAP_NOTICE = "未配置底图";
-const DOT_RADIUS = 7;
+const DOT_RADIUS = 5;
 // Leaflet sets a popup's tip this far below its offset point.
 const POPUP_TIP = 7;
 
