@@ -3,6 +3,9 @@ import { benchNearbyMarks } from "./nearbyMarks.ts";
 import { benchSizes } from "./sizes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { launchBrowser } from "./lib.ts";
+import { benchIdListParser } from "./idListParser.ts";
+import { benchServerLoad } from "./serverLoad.ts";
+import { benchServerWrites } from "./serverWrites.ts";
 
 // `npm run bench`: every figure side by side in one run. Timings are
 // medians of several runs in Debian's Chromium; they vary with the machine.
@@ -25,3 +28,9 @@ try {
 } finally {
   await browser.close();
 }
+console.log("");
+print(await benchServerLoad());
+console.log("");
+print(await benchServerWrites());
+console.log("");
+print(await benchIdListParser());

@@ -3,6 +3,7 @@ import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../src/contrac
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 import { textLimits } from "../../shared/limits.ts";
+import { ends } from "../../shared/listBound.ts";
 import { listed } from "./listBounds.ts";
 
 export type { CheckedStatus, ShiftFlag, WorkLogTab, WorkLogType };
@@ -158,36 +159,45 @@ export function tabPage(db: Db, tab: WorkLogTab, userId: number, pageSize: numbe
 
 /**
  * Process records of the given reports, in creation order, within the list
- * bounds: every copy line up to the cap, the first review steps and the latest
+ * bounds: copy lines up to the cap, the first review steps and the latest
  * ones, texts cut to their limits. Rows stored before the limits existed, or a
- * report passed on hundreds of times, cannot make a list reply grow past them.
+ * report passed on hundreds of times, cannot make a list reply grow past them:
+ * only ids and flags are read of every line, texts only of the lines shown.
  */
 export function processesOf(db: Db, workLogIds: readonly number[]): ProcessRow[] {
+  const lines = statement(
+    db,
+    `SELECT id, work_log_id, checked_flag FROM work_log_processes
+      WHERE work_log_id IN (SELECT value FROM json_each(?))
+      ORDER BY work_log_id, id`,
+  )
+    .raw()
+    .all(JSON.stringify(workLogIds)) as Array<[id: number, workLogId: number, checkedFlag: string]>;
+  const shown: number[] = [];
+  let start = 0;
+  while (start < lines.length) {
+    const workLogId = lines[start]![1];
+    let end = start;
+    const copies: number[] = [];
+    const steps: number[] = [];
+    for (; end < lines.length && lines[end]![1] === workLogId; end++) {
+      const [id, , flag] = lines[end]!;
+      (flag === "C" ? copies : steps).push(id);
+    }
+    shown.push(...copies.slice(0, listed.copies), ...ends(steps, listed.firstSteps, listed.latestSteps));
+    start = end;
+  }
+  if (shown.length === 0) return [];
   return statement(
     db,
-    `WITH ranked AS (
-       SELECT id, checked_flag,
-              row_number() OVER (PARTITION BY work_log_id, checked_flag ORDER BY id) AS n,
-              count(*) OVER (PARTITION BY work_log_id, checked_flag) AS total
-         FROM work_log_processes
-        WHERE work_log_id IN (SELECT value FROM json_each(@ids)))
-     SELECT p.work_log_id AS workLogId, p.checked_flag AS checkedFlag, p.receiver_id AS receiverId, u.name AS receiverName,
+    `SELECT p.work_log_id AS workLogId, p.checked_flag AS checkedFlag, p.receiver_id AS receiverId, u.name AS receiverName,
             p.shift_flag AS shiftFlag, p.shifted_date AS shiftedDate, p.received_date AS receivedDate,
             substr(p.sender_expla, 1, @remarkLimit) AS senderExpla, p.checked_date AS checkedDate,
             substr(p.receiver_comment, 1, @remarkLimit) AS receiverComment
-       FROM ranked r
-       JOIN work_log_processes p ON p.id = r.id
-       JOIN users u ON u.id = p.receiver_id
-      WHERE (r.checked_flag = 'C' AND r.n <= @copies)
-         OR (r.checked_flag = 'Y' AND (r.n <= @firstSteps OR r.n > r.total - @latestSteps))
+       FROM work_log_processes p JOIN users u ON u.id = p.receiver_id
+      WHERE p.id IN (SELECT value FROM json_each(@ids))
       ORDER BY p.id`,
-  ).all({
-    ids: JSON.stringify(workLogIds),
-    remarkLimit: textLimits.remark,
-    copies: listed.copies,
-    firstSteps: listed.firstSteps,
-    latestSteps: listed.latestSteps,
-  }) as ProcessRow[];
+  ).all({ ids: JSON.stringify(shown), remarkLimit: textLimits.remark }) as ProcessRow[];
 }
 
 export function attachmentsOf(db: Db, workLogIds: readonly number[]): AttachmentRow[] {
