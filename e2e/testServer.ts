@@ -42,7 +42,11 @@ export async function startTestServer(): Promise<TestServer> {
     user,
     startUrl: (login) => `${url}/index.html?Token=${encodeURIComponent(user(login).token)}`,
     async close() {
-      await app.close();
+      // The test's page may still hold a request open (a held route, a paused
+      // clock); the server of a finished test owes it nothing.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(filesDir, { recursive: true, force: true });
     },
   };
