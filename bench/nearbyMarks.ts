@@ -1,6 +1,6 @@
 import { buildApp } from "../server/app.ts";
 import { demoUsers } from "../server/db/demo.ts";
-import { nearCompany } from "../server/features/poi/place.ts";
+import { nearCompany } from "../server/db/seed/companyPlace.ts";
 import { insertMark } from "../server/features/poi/queries.ts";
 import { median } from "./lib.ts";
 

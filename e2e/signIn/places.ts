@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect } from "../fixtures.ts";
-import { COMPANY_PLACE_WGS84 } from "../../server/features/poi/place.ts";
+import { COMPANY_PLACE_WGS84 } from "../../server/db/seed/companyPlace.ts";
 
 // Where the browser stands in these flows: the demo company's office, in the
 // WGS-84 of the browser's geolocation.

@@ -1,7 +1,7 @@
 import type { SeedContext } from "../../db/seed/context.ts";
 import { staff } from "../../db/seed/company.ts";
 import { insertAttendance, type NewAttendance } from "./queries.ts";
-import { nearCompany, randomFor } from "./place.ts";
+import { nearCompany, randomFor } from "../../db/seed/companyPlace.ts";
 
 // A fortnight of attendance for every member of staff, today included (with
 // no check-out yet): late arrivals and early leaves flagged with the reason

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { build, getAs, postAs } from "../../test/build.ts";
-import { nearCompany } from "../poi/place.ts";
+import { nearCompany } from "../../db/seed/companyPlace.ts";
 import { NO_GRANT as NO_MENU_RIGHT } from "../../shared/grants.ts";
 import type { EnrollmentRecord } from "./queries.ts";
 import type { NearbyMark } from "./routes.ts";

@@ -2,7 +2,7 @@ import gcoord from "gcoord";
 import { describe, expect, it } from "vitest";
 import { SIGNED_OUT } from "../../auth.ts";
 import { build, idOf, postAs } from "../../test/build.ts";
-import { COMPANY_PLACE_WGS84, nearCompany } from "../poi/place.ts";
+import { COMPANY_PLACE_WGS84, nearCompany } from "../../db/seed/companyPlace.ts";
 import { NO_GRANT as NO_MENU_RIGHT } from "../../shared/grants.ts";
 import { distanceMetres } from "./radius.ts";
 import type { RecordRow, SearchRow } from "./searchPageRoutes.ts";

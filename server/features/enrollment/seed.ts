@@ -1,5 +1,5 @@
 import type { SeedContext } from "../../db/seed/context.ts";
-import { nearCompany } from "../poi/place.ts";
+import { nearCompany } from "../../db/seed/companyPlace.ts";
 import { seedMarks } from "../poi/seed.ts";
 import { insertEnrollment, type EnrollmentType } from "./queries.ts";
 

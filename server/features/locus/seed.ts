@@ -1,6 +1,6 @@
 import { formatDateTime } from "../../clock.ts";
 import type { SeedContext } from "../../db/seed/context.ts";
-import { nearCompany, randomFor } from "../attendance/place.ts";
+import { nearCompany, randomFor } from "../../db/seed/companyPlace.ts";
 import { insertTrackPoint } from "./queries.ts";
 
 // Days of field work around 珠江新城: walks along the streets between the

@@ -1,6 +1,6 @@
 import type { SeedContext } from "../../db/seed/context.ts";
 import type { MarkType } from "./markTypes.ts";
-import { nearCompany } from "./place.ts";
+import { nearCompany } from "../../db/seed/companyPlace.ts";
 import { insertMark } from "./queries.ts";
 
 // The places the sales and field staff of the demo company recorded around

@@ -1,7 +1,9 @@
 import gcoord from "gcoord";
 
-// Where the demo company sits (珠江新城, 广州市天河区), in WGS-84; the seed
-// places attendance and tracks around it in the Baidu system that phones report.
+// Where the demo company sits (珠江新城, 广州市天河区), in the WGS-84 of a
+// browser's geolocation. The seed places attendance, tracks, marks and
+// sign-ins around it in the Baidu system that phones report, so that a
+// browser set to this place finds them nearby.
 export const COMPANY_PLACE_WGS84 = { longitude: 113.3215, latitude: 23.1195 } as const;
 
 const METRES_PER_DEGREE = 111_320;
