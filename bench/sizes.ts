@@ -71,7 +71,7 @@ export async function benchSizes(): Promise<string[]> {
     ),
   ];
   const lines = [
-    "Start-page weight after gzip (target: JS ≤ 12 KB)",
+    "Start-page weight after gzip (target: JS ≤ 15 KB with the map host, its map code on demand)",
     `  ${"".padEnd(26)}${"JS".padStart(10)}${"CSS".padStart(10)}${"ours/peer JS".padStart(15)}${"ours/peer CSS".padStart(15)}`,
   ];
   for (const w of [ours, ...peers]) {
@@ -79,7 +79,7 @@ export async function benchSizes(): Promise<string[]> {
     const ratioCss = w === ours ? "" : (ours.css / w.css).toFixed(3);
     lines.push(`  ${w.name.padEnd(26)}${kb(w.js).padStart(10)}${kb(w.css).padStart(10)}${ratioJs.padStart(15)}${ratioCss.padStart(15)}`);
   }
-  lines.push(`  JS within target: ${ours.js <= 12 * 1024 ? "yes" : "NO"}`);
+  lines.push(`  JS within target: ${ours.js <= 15 * 1024 ? "yes" : "NO"}`);
   return lines;
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createCamera, LIBRARY_ACCEPT } from "./camera.ts";
-import { jpegName } from "./jpeg.ts";
+import { createCamera, jpegName, LIBRARY_ACCEPT } from "./camera.ts";
 import { createLocalFiles } from "./localFiles.ts";
 
 // The chooser is the browser's; here the test plays the user by setting the

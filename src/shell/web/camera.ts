@@ -1,6 +1,5 @@
 import type { CameraOptions, CameraService } from "../phoneShell.ts";
 import { pickFile } from "./filePicker.ts";
-import { jpegName, toJpeg } from "./jpeg.ts";
 import type { LocalFiles } from "./localFiles.ts";
 
 // The camera service in a browser: the camera source is a file input for
@@ -15,6 +14,9 @@ export interface CameraDeps {
   files: LocalFiles;
   reencode?: (picture: Blob, quality: number) => Promise<Blob>;
 }
+
+// The encoder is fetched with the first picture, not with the start page.
+const toJpeg = (picture: Blob, quality: number): Promise<Blob> => import("./jpeg.ts").then((m) => m.toJpeg(picture, quality));
 
 export function createCamera({ document: doc, files, reencode = toJpeg }: CameraDeps): CameraService {
   async function take(options: CameraOptions): Promise<string | undefined> {
@@ -39,4 +41,10 @@ export function createCamera({ document: doc, files, reencode = toJpeg }: Camera
       );
     },
   };
+}
+
+/** The picture's name with the extension its new content has. */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }

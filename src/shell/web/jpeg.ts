@@ -30,9 +30,3 @@ function draw(context: OffscreenCanvasRenderingContext2D | CanvasRenderingContex
   context.fillRect(0, 0, bitmap.width, bitmap.height);
   context.drawImage(bitmap, 0, 0);
 }
-
-/** The picture's name with the extension its new content has. */
-export function jpegName(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
-}
