@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -14,6 +15,7 @@ import { FileStore } from "./files/fileStore.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
+import { builtPagePolicy, registerReplyHeaders } from "./shared/replyHeaders.ts";
 import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
 import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
 import "./types.ts";
@@ -73,9 +75,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
+    registerReplyHeaders(app, builtPagePolicy(opts.clientDir));
+    await app.register(compress);
     await app.register(formbody);
     await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
-    await app.register(fastifyStatic, opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/" } : { serve: false });
+    await app.register(
+      fastifyStatic,
+      opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/", cacheControl: false } : { serve: false },
+    );
     await app.register(fileRoutes);
     await app.register(htmlapp, { prefix: "/htmlapp" });
     await app.ready();
