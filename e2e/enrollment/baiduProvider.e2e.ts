@@ -16,6 +16,7 @@ let harness: Harness;
 test.beforeAll(async () => {
   harness = await startHarness(join(import.meta.dirname, "..", "harness", "enrollment"), {
     publicDir: join(import.meta.dirname, "..", "..", "public"),
+    policy: { baiduMapsUrl: BAIDU },
   });
 });
 test.afterAll(async () => harness.close());

@@ -15,6 +15,7 @@ let harness: Harness;
 test.beforeAll(async () => {
   harness = await startHarness(join(import.meta.dirname, "..", "harness", "maps"), {
     publicDir: join(import.meta.dirname, "..", "..", "public"),
+    policy: { googleMapsUrl: GOOGLE_ORIGIN },
   });
 });
 test.afterAll(async () => harness.close());
