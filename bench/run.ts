@@ -1,6 +1,7 @@
 import { benchMenuTiming } from "./menuTiming.ts";
 import { benchNearbyMarks } from "./nearbyMarks.ts";
 import { benchSizes } from "./sizes.ts";
+import { benchStartPageBytes } from "./startPageBytes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { launchBrowser } from "./lib.ts";
 
@@ -19,6 +20,8 @@ print(await benchNearbyMarks());
 console.log("");
 const browser = await launchBrowser();
 try {
+  print(await benchStartPageBytes(browser));
+  console.log("");
   print(await benchMenuTiming(browser));
   console.log("");
   print(await benchWorkLogList(browser));
