@@ -71,6 +71,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorate("db", db);
     app.decorate("files", files);
     app.decorateRequest("user", null);
+    // Every route as "METHOD /path", so that checks over all routes cannot miss one a feature adds.
+    const routeList: string[] = [];
+    app.addHook("onRoute", (route) => {
+      for (const method of [route.method].flat()) if (method !== "HEAD") routeList.push(`${method} ${route.url}`);
+    });
+    app.decorate("routeList", routeList);
     app.addHook("onClose", async () => release());
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
