@@ -4,6 +4,9 @@ import { benchSizes } from "./sizes.ts";
 import { benchStartPageBytes } from "./startPageBytes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { launchBrowser } from "./lib.ts";
+import { benchIdListParser } from "./idListParser.ts";
+import { benchServerLoad } from "./serverLoad.ts";
+import { benchServerWrites } from "./serverWrites.ts";
 
 // `npm run bench`: every figure side by side in one run. Timings are
 // medians of several runs in Debian's Chromium; they vary with the machine.
@@ -28,3 +31,9 @@ try {
 } finally {
   await browser.close();
 }
+console.log("");
+print(await benchServerLoad());
+console.log("");
+print(await benchServerWrites());
+console.log("");
+print(await benchIdListParser());

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { parse as parseForm } from "node:querystring";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
@@ -83,7 +84,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     registerReplyHeaders(app, builtPagePolicy(opts.clientDir));
     await app.register(compress);
-    await app.register(formbody);
+    // Node's own form parser reads a body of a megabyte several times faster
+    // than the plugin's default, with the same result: text values, a field
+    // sent twice as a list, a malformed escape kept as it came.
+    await app.register(formbody, { parser: (body) => parseForm(body) });
     await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
     await app.register(
       fastifyStatic,

@@ -2,6 +2,7 @@ import { menuManifest } from "./menu/manifest.ts";
 import type { Manifest } from "./shell/manifest.ts";
 import { poiManifest } from "./poi/manifest.ts";
 import { signInManifest } from "./signIn/manifest.ts";
+import { taskManifest } from "./task/manifest.ts";
 import { workLogManifest } from "./workLog/manifest.ts";
 import { attendanceManifest } from "./attendance/manifest.ts";
 import { locusManifest } from "./locus/manifest.ts";
@@ -17,5 +18,6 @@ export const features: readonly Manifest[] = [
   locusManifest,
   poiManifest,
   signInManifest,
-  // task (task, tasktodo, taskcompleted), workPla
+  taskManifest,
+  // workPla
 ];

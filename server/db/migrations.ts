@@ -181,4 +181,33 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX enrollments_by_user ON enrollments(user_id, create_date);
   `,
+  // Tasks handed from an initiator to an executor, and one record per
+  // operation on them. AUTOINCREMENT: a phone may still hold a task's id.
+  `
+  CREATE TABLE tasks (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    initiator_id INTEGER NOT NULL REFERENCES users(id),
+    executor_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL CHECK (length(title) <= 100),
+    description TEXT NOT NULL CHECK (length(description) <= 2000),
+    deadline TEXT NOT NULL CHECK (deadline GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    priority TEXT NOT NULL CHECK (priority IN ('URGENCY', 'IMPORTANCE', 'NORMAL')),
+    status TEXT NOT NULL CHECK (status IN ('WAITINGPROCESS', 'PROCESSING', 'COMPLETED', 'TRANSFER', 'REJECTION')),
+    create_date TEXT NOT NULL,
+    update_date TEXT NOT NULL
+  );
+  CREATE INDEX tasks_by_initiator ON tasks(initiator_id, deadline);
+  CREATE INDEX tasks_by_executor ON tasks(executor_id, status, deadline);
+
+  CREATE TABLE task_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    actor_id INTEGER NOT NULL REFERENCES users(id),
+    operation TEXT NOT NULL CHECK (operation IN ('PROCESSING', 'COMPLETED', 'TRANSFER', 'REJECTION')),
+    summary TEXT NOT NULL CHECK (length(summary) <= 500),
+    next_executor_id INTEGER REFERENCES users(id),
+    create_date TEXT NOT NULL
+  );
+  CREATE INDEX task_records_by_task ON task_records(task_id, actor_id);
+  `,
 ];

@@ -5,6 +5,7 @@ import { enrollmentSearchPageFeature } from "./enrollment/searchPageRoutes.ts";
 import { menuFeature } from "./menu/feature.ts";
 import { poiFeature } from "./poi/feature.ts";
 import { usersFeature } from "./users/feature.ts";
+import { taskFeature } from "./task/feature.ts";
 import { workLogFeature } from "./workLog/feature.ts";
 import { attendanceFeature } from "./attendance/feature.ts";
 import { locusFeature } from "./locus/feature.ts";
@@ -22,4 +23,5 @@ export const features: readonly ServerFeature[] = [
   poiFeature,
   enrollmentFeature,
   enrollmentSearchPageFeature,
+  taskFeature,
 ];

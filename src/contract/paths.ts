@@ -19,6 +19,14 @@ export const paths = {
     /** The sign-in search page's record detail. */
     detail: "/htmlapp/enrollment/wiew",
   },
+  task: {
+    add: "/htmlapp/task/addTask",
+    initiated: "/htmlapp/task/findTask",
+    summaries: "/htmlapp/task/findTaskByID",
+    mine: "/htmlapp/getMytasklist",
+    details: "/htmlapp/gettaskdetails",
+    schedule: "/htmlapp/scheduleTask",
+  },
   fileService: "/fileservice",
 } as const;
 

@@ -31,6 +31,7 @@ import { seedContext } from "./context.ts";
 import { departmentGrants, roleGrants, userGrants } from "./grants.ts";
 import { seedPois } from "../../features/poi/seed.ts";
 import { seedEnrollments } from "../../features/enrollment/seed.ts";
+import { seedTasks } from "../../features/task/seed.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons/", import.meta.url));
 
@@ -45,6 +46,7 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()):
     seedAttendance(context);
     seedTracks(context);
     seedEnrollments(context, seedPois(context));
+    seedTasks(context);
   })();
 }
 

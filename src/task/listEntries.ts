@@ -1,0 +1,20 @@
+import { delegateTap } from "../components/tap.ts";
+import { h } from "../shell/dom.ts";
+import type { Dispose } from "../shell/lifecycle.ts";
+
+// Entries of the task lists: the date divider and the entry the user taps.
+// Entries are buttons, so a key opens them as a tap does; one listener per
+// list serves every entry, whatever the list is rebuilt with.
+
+export const divider = (date: string): HTMLElement => h("li", { className: "task-divider", text: date });
+
+const INDEX = "data-entry";
+
+/** The entry at `index` of the list's current records. */
+export const entry = (className: string, index: number, ...children: Node[]): HTMLElement =>
+  h("li", { className: "task-entry-item" }, h("button", { className, attrs: { type: "button", [INDEX]: index } }, ...children));
+
+/** Calls `open` with the index of the tapped entry of `list`. */
+export function onEntryTap(list: HTMLElement, selector: string, open: (index: number) => void): Dispose {
+  return delegateTap(list, selector, (target) => open(Number(target.getAttribute(INDEX))));
+}
