@@ -7,6 +7,7 @@ import { paths, workLogTabPaths } from "../src/contract/paths.ts";
 import { SIGNED_OUT } from "./auth.ts";
 import type { Envelope } from "./envelope.ts";
 import { COMPANY_PLACE_WGS84 } from "./features/attendance/place.ts";
+import { addTask, newTask } from "./features/task/testSupport.ts";
 import { build, getAs, idOf, postAs, tokenOf } from "./test/build.ts";
 
 // Every route of the app × who asks: no token, a token nobody holds, a
@@ -133,6 +134,37 @@ export const rightsMatrix: Record<string, Entry> = {
   },
   [`GET ${paths.enrollment.list}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
   [`POST ${paths.enrollment.list}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ size: "5", currentPage: "1" }) },
+  // Engineers hand tasks to each other; the task concerns its initiator and its executor.
+  [`GET ${paths.task.add}`]: {
+    right: "machao",
+    stranger: "zhangwei",
+    stores: ["title", "description"],
+    params: (app) => newTask(app, "zhulin"),
+  },
+  [`GET ${paths.task.initiated}`]: { right: "machao", stranger: "zhangwei", params: () => ({ pageSize: "5" }) },
+  [`GET ${paths.task.summaries}`]: {
+    right: "machao",
+    stranger: "hubin",
+    params: async (app) => ({ taskId: String(await addTask(app, "machao", "zhulin")) }),
+  },
+  [`POST ${paths.task.mine}`]: { right: "zhulin", stranger: "dengkai", params: () => ({ status: "EXCEPTCOM", pageSize: "5" }) },
+  [`POST ${paths.task.details}`]: {
+    right: "zhulin",
+    stranger: "hubin",
+    params: async (app) => ({ task_id: String(await addTask(app, "machao", "zhulin")), pageSize: "10" }),
+  },
+  [`GET ${paths.task.schedule}`]: {
+    right: "zhulin",
+    stranger: "hubin",
+    stores: ["remark"],
+    params: async (app) => ({
+      task_id: String(await addTask(app, "machao", "zhulin")),
+      opstatus: "PROCESSING",
+      nextexeuser_id: "",
+      remark: "已开始排查",
+      pageSize: "10",
+    }),
+  },
   [`POST ${paths.enrollment.detail}`]: { right: "zhangwei", stranger: "lina", params: async (app) => ({ id: await ownSignIn(app) }) },
 };
 
