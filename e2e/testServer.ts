@@ -39,7 +39,11 @@ export async function startTestServer(): Promise<TestServer> {
     user,
     startUrl: (login) => `${url}/index.html?Token=${encodeURIComponent(user(login).token)}`,
     async close() {
-      await app.close();
+      // A page may still hold a request open (a reply held back by a test's
+      // route, a keep-alive socket): the test is over, so are they.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(filesDir, { recursive: true, force: true });
     },
   };
