@@ -6,7 +6,7 @@ import { expect, openHome, test, type TestServer } from "../fixtures.ts";
 // message, the screen stays as it was, no loading popup is left up, and the
 // next attempt works.
 
-type Server = Pick<TestServer, "startUrl">;
+type Server = Omit<TestServer, "close">;
 
 interface Family {
   name: string;
@@ -22,6 +22,8 @@ interface Family {
   worked(page: Page): Promise<void>;
   /** A list refused by the server stays as it was without a word; other requests show the server's text. */
   silentRefusal?: boolean;
+  /** The family's own text for a reply that never came or cannot be read. */
+  networkError?: string;
 }
 
 const NETWORK_ERROR = "网络错误!";
@@ -52,6 +54,33 @@ async function openComposer(page: Page, server: Server, withReviewer: boolean): 
   await picker.locator(".worklog-dept-member", { hasText: "王建国" }).tap();
   await picker.getByRole("button", { name: "确定" }).tap();
   await expect(picker).toHaveCount(0);
+}
+
+async function openTaskForm(page: Page, server: Server): Promise<void> {
+  await openHome(page, server, "wangjianguo");
+  await page.locator('[data-menu-code="MOBILE_APP_TASK"]').tap();
+  await expect(page.locator("#MOBILE_APP_TASK .task-tab--selected")).toHaveText("发起任务");
+  await page.locator("#MOBILE_APP_TASK .screen-right").tap();
+  await expect(page.locator("#addTask_add")).toBeVisible();
+  await page.locator("#task_title").fill("门店巡检");
+  await page.locator("#task_description").fill("检查华润万家南山店的陈列与库存");
+  await page.locator("#task_date").tap();
+  const picker = page.getByRole("dialog", { name: "选择日期" });
+  await picker.locator('[data-action="nextYear"]').tap();
+  await picker.locator('[data-action="day"]', { hasText: /^15$/ }).tap();
+  await expect(picker).toBeHidden();
+  await page.locator("#task_currentExeUser").selectOption({ label: "李娜" });
+}
+
+const OFFICE = { latitude: 23.1195, longitude: 113.3215 };
+
+async function openSearchPage(page: Page, server: Server): Promise<void> {
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation(OFFICE);
+  await page.goto(`${server.url}/enrollment.html?Token=${encodeURIComponent(server.user("lina").token)}`);
+  await expect(page.locator("#MOBILE_APP_MESSAGE .map-fallback-label")).toHaveText(/^经度/);
+  await page.locator("#searchBar").click();
+  await page.locator("#range").fill("2000");
 }
 
 const families: Family[] = [
@@ -86,6 +115,27 @@ const families: Family[] = [
     worked: async (page) => {
       await expect(page.getByRole("dialog", { name: "选择审核人:" }).locator(".worklog-dept-member").first()).toBeVisible();
     },
+  },
+  {
+    name: "a submission (new task)",
+    matches: (r) => r.method() === "GET" && pathOf(r) === "/htmlapp/task/addTask",
+    open: openTaskForm,
+    trigger: (page) => page.locator("#addTask_add .screen-right").tap(),
+    screen: (page) => fieldValues(page, ["#task_title", "#task_description", "#task_date", "#task_currentExeUser", "#task_priority"]),
+    worked: async (page) => {
+      await expect(page.locator(".popup-box").filter({ hasText: "任务创建成功!" })).toBeVisible();
+    },
+  },
+  {
+    name: "a map's data (mark search of the sign-in search page)",
+    matches: (r) => r.method() === "POST" && pathOf(r) === "/htmlapp/enrollment/getPoilist",
+    open: openSearchPage,
+    trigger: (page) => page.locator("#seartBtn").click(),
+    screen: async (page) => [await fieldValues(page, ["#range"]), await page.locator("#searchResults").innerText()],
+    worked: async (page) => {
+      await expect(page.locator("#searchResults .enrollment-result").first()).toBeVisible();
+    },
+    networkError: "网络错误！请您多次尝试链接！",
   },
 ];
 
@@ -168,7 +218,12 @@ for (const family of families) {
         );
         await family.trigger(page);
 
-        const message = fault.message === REFUSAL && family.silentRefusal ? undefined : fault.message;
+        const message =
+          fault.message === REFUSAL && family.silentRefusal
+            ? undefined
+            : fault.message === NETWORK_ERROR
+              ? (family.networkError ?? NETWORK_ERROR)
+              : fault.message;
         if (fault.message === undefined) {
           await family.worked(page);
         } else if (message === undefined) {
@@ -181,7 +236,7 @@ for (const family of families) {
           const popup = page.locator('[role="dialog"], [role="alertdialog"]').filter({ hasText: message });
           await expect(popup).toBeVisible();
           await expect(page.locator(".popup-box--loading")).toHaveCount(0);
-          await popup.getByRole("button", { name: "确定" }).tap();
+          await popup.getByRole("button").first().click();
           await expect(popup).toHaveCount(0);
           expect(await family.screen(page)).toEqual(before);
 
