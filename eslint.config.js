@@ -33,6 +33,31 @@ export default tseslint.config(
     },
   },
   {
+    // Client, browser flows, benchmarks and root files are linted with their
+    // types: a floating or misused promise, or an unchecked any, is an error.
+    // The back-end gets the same from its own configuration (server/tsconfig.json).
+    files: ["src/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts", "*.ts"],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { project: ["tsconfig.json", "tsconfig.node.json"], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // Operations are closures over their feature's state, handed around
+      // (and to expect()) without their module object; none reads `this`.
+      "@typescript-eslint/unbound-method": "off",
+    },
+  },
+  {
+    // Fakes answer with promises without awaiting anything; the benchmark's
+    // Fastify servers are async by contract, as the back-end's handlers are.
+    files: ["**/*.test.ts", "src/shell/testing/**/*.ts", "bench/server/**/*.ts"],
+    rules: {
+      "@typescript-eslint/require-await": "off",
+      // expect's asymmetric matchers (expect.closeTo, expect.any) are typed any.
+      "@typescript-eslint/no-unsafe-assignment": "off",
+    },
+  },
+  {
     // The back-end is checked with its own Node-only configuration, types and all.
     files: ["server/**/*.ts"],
     extends: [tseslint.configs.recommendedTypeChecked],

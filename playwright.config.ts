@@ -3,7 +3,7 @@ import { chromiumArgs, chromiumPath, phone } from "./e2e/chromium.ts";
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: ["**/*.spec.ts", "**/*.e2e.ts"],
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -38,7 +38,7 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2020",
-    // The sign-in search page stands apart from the start page: a second entry.
+    // The start page, and the sign-in search page that stands apart from it.
     rollupOptions: { input: { index: "index.html", enrollment: "enrollment.html" } },
   },
   test: {
@@ -57,6 +57,10 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts"],
           environment: "node",
+          // Each test builds and seeds a whole app; on a busy machine that alone
+          // can take seconds, which says nothing about the code under test.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
     ],

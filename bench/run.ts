@@ -1,8 +1,11 @@
 import { benchMenuTiming } from "./menuTiming.ts";
 import { benchNearbyMarks } from "./nearbyMarks.ts";
-import { benchSizes } from "./sizes.ts";
+import { benchFetchedBeforeFirstTap, benchSizes } from "./sizes.ts";
 import { benchStartPageBytes } from "./startPageBytes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
+import { benchWorkLogUpload } from "./workLogUpload.ts";
+import { benchApplyFragment } from "./applyFragment.ts";
+import { benchTrack } from "./track.ts";
 import { launchBrowser } from "./lib.ts";
 import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
@@ -25,9 +28,15 @@ const browser = await launchBrowser();
 try {
   print(await benchStartPageBytes(browser));
   console.log("");
+  print(await benchFetchedBeforeFirstTap(browser));
+  console.log("");
   print(await benchMenuTiming(browser));
   console.log("");
   print(await benchWorkLogList(browser));
+  console.log("");
+  print(await benchWorkLogUpload(browser));
+  print(await benchApplyFragment(browser));
+  print(await benchTrack(browser));
 } finally {
   await browser.close();
 }

@@ -1,12 +1,15 @@
+import type { Browser } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { distDir, kb, rootDir } from "./lib.ts";
+import { distDir, kb, rootDir, startServer } from "./lib.ts";
 
 // What the start page makes the phone download before it can run: the
-// scripts and style sheets that index.html names (chunks loaded on demand,
-// such as the coordinate converter, are not counted).
+// scripts and style sheets that index.html names. Beside it, measured in
+// Chromium, everything the page fetches before the user's first tap: the
+// chunks it asks for at start (the coordinate converter) and the feature code
+// it preloads 2.5 s after loading.
 
 interface Weight {
   name: string;
@@ -78,4 +81,55 @@ export async function benchSizes(): Promise<string[]> {
   }
   lines.push(`  JS within target: ${ours.js <= 12 * 1024 ? "yes" : "NO"}`);
   return lines;
+}
+
+/** The file of the build an address names, by its path under dist/. */
+const distFile = (url: string) => join(distDir, new URL(url).pathname.replace(/^\/+/, ""));
+
+export async function benchFetchedBeforeFirstTap(browser: Browser): Promise<string[]> {
+  const server = await startServer();
+  // A phone that grants its position, so that the start asks for the coordinate converter as it would there.
+  const context = await browser.newContext({ permissions: ["geolocation"], geolocation: { latitude: 31.2304, longitude: 121.4737 } });
+  try {
+    const page = await context.newPage();
+    const fetched: { url: string; phase: "start" | "preload" }[] = [];
+    let phase: "start" | "preload" = "start";
+    let last = Date.now();
+    page.on("response", (response) => {
+      const type = response.request().resourceType();
+      if (type !== "script" && type !== "stylesheet") return;
+      fetched.push({ url: response.url(), phase });
+      last = Date.now();
+    });
+    await page.goto(server.startUrl("wangjianguo"));
+    await page.waitForSelector("#tbody_menu .menu-cell");
+    // The preload waits 2.5 s and then for an idle moment.
+    phase = "preload";
+    const quiet = async () => {
+      while (Date.now() - last < 500) await new Promise((resolve) => setTimeout(resolve, 100));
+    };
+    await page.waitForFunction(() => performance.getEntriesByType("resource").some((e) => /\/workLog-[^/]*\.js$/.test(e.name)), null, {
+      polling: 100,
+      timeout: 15_000,
+    });
+    await quiet();
+
+    const rows = fetched.map(({ url, phase }) => ({ name: new URL(url).pathname.split("/").pop()!, phase, bytes: gz(distFile(url)) }));
+    const total = (which: "start" | "preload", ext: string) =>
+      rows.filter((r) => r.phase === which && r.name.endsWith(ext)).reduce((t, r) => t + r.bytes, 0);
+    const list = (which: "start" | "preload") =>
+      rows
+        .filter((r) => r.phase === which)
+        .map((r) => `${r.name} ${kb(r.bytes)}`)
+        .join(", ");
+    return [
+      "Scripts and styles fetched before the first tap, after gzip (Chromium, start page on the reference back-end)",
+      `  at start:   JS ${kb(total("start", ".js"))}, CSS ${kb(total("start", ".css"))}   (${list("start")})`,
+      `  preloaded:  JS ${kb(total("preload", ".js"))}, CSS ${kb(total("preload", ".css"))}   (${list("preload")})`,
+      `  in all:     JS ${kb(total("start", ".js") + total("preload", ".js"))}, CSS ${kb(total("start", ".css") + total("preload", ".css"))}`,
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+  }
 }

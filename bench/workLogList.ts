@@ -18,6 +18,7 @@ interface Timing {
   task: number;
   longest: number;
   tasks: number;
+  wall: number;
 }
 
 type BenchWindow = Window & {
@@ -78,6 +79,7 @@ export async function benchWorkLogList(browser: Browser): Promise<string[]> {
       `Report list rebuild, 4× CPU throttling, medians of ${RUNS} (target: ratio ≤ 1.0; a page of 50 in no task over 50 ms)`,
       `  500 reports, scripting: ${ms(oursScript)}   HTML string reference: ${ms(refScript)}   ratio ${ratio.toFixed(2)} (median of the ${RUNS} pairs)`,
       `  500 reports, with style and layout: ${ms(of(ours, "task"))} in ${of(ours, "tasks")} tasks, longest ${ms(of(ours, "longest"))}   reference: ${ms(of(reference, "task"))} in one task`,
+      `  500 reports, wall clock until the last item is shown: ${ms(of(ours, "wall"))}   reference: ${ms(of(reference, "wall"))}   ratio ${median(ours.map((t, i) => t.wall / reference[i]!.wall)).toFixed(2)}`,
       `  page of 50, longest single task in ${PAGE_RUNS} rebuilds (reply read, style and layout included): ${ms(longestOfPage)}   median of the runs' longest ${ms(of(pageRuns, "longest"))}`,
     ];
   } finally {

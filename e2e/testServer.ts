@@ -11,6 +11,8 @@ export type { DemoUser };
 
 export interface TestServer {
   url: string;
+  /** Where the server keeps stored files, to see what an upload left behind. */
+  filesDir: string;
   users: DemoUser[];
   user(login: string): DemoUser;
   /** The start page's address for a demo user, carrying the user's Token. */
@@ -35,6 +37,7 @@ export async function startTestServer(): Promise<TestServer> {
   };
   return {
     url,
+    filesDir,
     users,
     user,
     startUrl: (login) => `${url}/index.html?Token=${encodeURIComponent(user(login).token)}`,

@@ -2,12 +2,12 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildApp } from "./app.ts";
+import { BODY_TOO_LARGE, buildApp } from "./app.ts";
 import { demoUsers } from "./db/demo.ts";
 import { migrations } from "./db/migrations.ts";
 import { withoutToken } from "./log.ts";
 import type { Envelope } from "./envelope.ts";
-import { build, postAs } from "./test/build.ts";
+import { build, postAs, tokenOf } from "./test/build.ts";
 
 const scratch: string[] = [];
 function scratchDir(): string {
@@ -119,6 +119,28 @@ describe("malformed requests", () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json()).toMatchObject({ result: "FAULT" });
+  });
+});
+
+describe("a body over the limit", () => {
+  it("answers 413 with the failure envelope that says what is wrong, and stores nothing", async () => {
+    const app = await build();
+    const before = app.db.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    const reply = await app.inject({
+      method: "POST",
+      url: "/htmlapp/stom/workLog",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({
+        title: "t",
+        content: "容".repeat(150_000),
+        checkerId: "3",
+        type: "log",
+        Token: tokenOf(app, "zhangwei"),
+      }).toString(),
+    });
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json()).toEqual({ result: "FAULT", message: BODY_TOO_LARGE });
+    expect(app.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
   });
 });
 

@@ -11,8 +11,9 @@ import { openDatabase } from "./db/open.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault } from "./envelope.ts";
 import { features } from "./features/index.ts";
-import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
+import { countersOf } from "./features/menu/unreadCounts.ts";
 import { FileStore } from "./files/fileStore.ts";
+import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
@@ -34,6 +35,8 @@ export interface AppOptions {
   logger?: boolean | LogSetting;
   /** Writes per user and window; default 60 in 10 s. */
   writeLimit?: WriteLimit;
+  /** Largest attachment one upload may carry; default 50 MB. */
+  uploadLimitBytes?: number;
 }
 
 export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
@@ -71,6 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     app.decorate("db", db);
     app.decorate("files", files);
+    app.decorate("uploadLimitBytes", opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES);
     app.decorateRequest("user", null);
     // Every route as "METHOD /path", so that checks over all routes cannot miss one a feature adds.
     const routeList: string[] = [];
@@ -106,9 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 /** Everything the phone asks under /htmlapp/: one scope, one token hook, then each feature's own routes. */
 async function htmlapp(scope: FastifyInstance): Promise<void> {
   requireSignedInUser(scope);
-  const counters: UnreadCounters = {};
-  for (const feature of features) Object.assign(counters, feature.unreadCounters);
-  scope.decorate("unreadCounters", counters);
+  scope.decorate("unreadCounters", countersOf(features));
   for (const feature of features) await scope.register(feature.routes);
 }
 

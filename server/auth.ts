@@ -19,6 +19,9 @@ export function requireSignedInUser(scope: FastifyInstance): void {
   // preValidation rather than onRequest: a POST's token is in the body, parsed
   // only by then; and before the schemas, so a stranger learns nothing of them.
   scope.addHook("preValidation", async (request, reply) => {
+    // A multipart upload carries its token among its parts; its route reads
+    // them in order and signs the user in before it stores anything.
+    if (request.routeOptions.config.signsInItself) return;
     const token = tokenOf(request);
     const user = token === undefined ? undefined : userByToken(scope.db, token);
     if (!user) {

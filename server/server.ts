@@ -1,3 +1,4 @@
+import "./busyPort.ts";
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { buildApp } from "./app.ts";
@@ -27,6 +28,8 @@ function positiveNumber(name: string, fallback: number): number {
   return value;
 }
 
+const uploadLimitBytes = positiveNumber("UPLOAD_LIMIT_MB", 50) * 1024 * 1024;
+
 mkdirSync(dirname(dbPath), { recursive: true });
 mkdirSync(filesDir, { recursive: true });
 
@@ -36,6 +39,7 @@ const app = await buildApp({
   clientDir: resolve("dist"),
   logger: logLevel === "silent" ? false : { level: logLevel },
   writeLimit,
+  uploadLimitBytes,
 });
 await app.listen({ host, port });
 

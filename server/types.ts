@@ -12,8 +12,14 @@ declare module "fastify" {
     limitWrites: preHandlerAsyncHookHandler;
     /** Every route the app answers, as "METHOD /path" (HEAD left out: it follows GET). */
     routeList: readonly string[];
+    /** Largest attachment one upload may carry, in bytes. */
+    uploadLimitBytes: number;
     /** The badge counters every feature declares, by menu code. */
     unreadCounters: UnreadCounters;
+  }
+  interface FastifyContextConfig {
+    /** The route names its user itself (from multipart fields) instead of through the token hook. */
+    signsInItself?: boolean;
   }
   interface FastifyRequest {
     /** Set by the token hook for every /htmlapp/ request that reaches a handler. */

@@ -14,10 +14,7 @@ const logged = process.argv[3] === "logged";
 
 if (kind === "hello") {
   const app = Fastify({ logger: false });
-  app.get("/", async () => ({ hello: "world" }));
-  // The same route with a reply as large as a list page, to tell the cost of the bytes from the cost of the work.
-  const filler = "字".repeat(Number(process.argv[3] ?? 0) / 3);
-  app.get("/sized", async () => ({ hello: filler }));
+  app.get("/", (_request, reply) => reply.send({ hello: "world" }));
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   console.log(JSON.stringify({ port: typeof address === "object" && address ? address.port : 0 }));

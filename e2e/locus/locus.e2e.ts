@@ -64,13 +64,14 @@ test("draws a seeded colleague's day on the fallback map: blue line, end and sta
   await expect(pictures.nth(1)).toHaveAttribute("src", "image/start.gif");
   expect(await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([41, 41]);
   // The blue line is painted on the map's canvas.
-  const blue = await map.locator("canvas").evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i + 2]! > 200 && data[i]! < 60 && data[i + 1]! < 60) count++;
-    return count;
-  });
-  expect(blue).toBeGreaterThan(100);
+  const bluePixels = () =>
+    map.locator("canvas").evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i + 2]! > 200 && data[i]! < 60 && data[i + 1]! < 60) count++;
+      return count;
+    });
+  await expect.poll(bluePixels).toBeGreaterThan(100);
 
   await pictures.nth(0).click();
   const window = map.locator(".leaflet-popup-content .locus-window > div");

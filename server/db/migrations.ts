@@ -210,4 +210,40 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX task_records_by_task ON task_records(task_id, actor_id);
   `,
+  // Applications with their approval records, and work plans. applicant_news
+  // counts the decisions the applicant has not yet seen (the badge of 我的申请).
+  `
+  CREATE TABLE applications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    applicant_id INTEGER NOT NULL REFERENCES users(id),
+    approver_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('WAITINGAPPLY', 'APPROVAL', 'REFUSED')),
+    create_date TEXT NOT NULL,
+    applicant_news INTEGER NOT NULL DEFAULT 0,
+    CHECK (approver_id <> applicant_id)
+  );
+  CREATE INDEX applications_by_applicant ON applications(applicant_id, id);
+  CREATE INDEX applications_by_approver ON applications(approver_id, status, id);
+
+  CREATE TABLE application_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+    actor_id INTEGER NOT NULL REFERENCES users(id),
+    decision TEXT NOT NULL CHECK (decision IN ('APPROVAL_RECORD', 'APPROVAL', 'REFUSED')),
+    remark TEXT NOT NULL,
+    create_date TEXT NOT NULL
+  );
+  CREATE INDEX application_records_by_application ON application_records(application_id, id);
+  CREATE INDEX application_records_by_actor ON application_records(actor_id, application_id);
+
+  CREATE TABLE work_plans (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    author_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    create_date TEXT NOT NULL
+  );
+  CREATE INDEX work_plans_by_author ON work_plans(author_id, id);
+  `,
 ];

@@ -9,6 +9,8 @@ import { taskFeature } from "./task/feature.ts";
 import { workLogFeature } from "./workLog/feature.ts";
 import { attendanceFeature } from "./attendance/feature.ts";
 import { locusFeature } from "./locus/feature.ts";
+import { applyFeature } from "./apply/feature.ts";
+import { workPlaFeature } from "./workPla/feature.ts";
 
 // Every feature under /htmlapp/, one entry each, so that branches adding
 // features touch different lines; the order is the order of registration.
@@ -24,4 +26,6 @@ export const features: readonly ServerFeature[] = [
   enrollmentFeature,
   enrollmentSearchPageFeature,
   taskFeature,
+  applyFeature,
+  workPlaFeature,
 ];

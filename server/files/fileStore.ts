@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { rmSync, writeFileSync } from "node:fs";
+import { createWriteStream, rmSync, statSync, writeFileSync } from "node:fs";
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import { join } from "node:path";
 import { nowText } from "../clock.ts";
 import type { Db } from "../db/open.ts";
@@ -32,6 +34,33 @@ export class FileStore {
       throw error;
     }
     return id;
+  }
+
+  /**
+   * Streams an upload's content under a new id, without a record yet: the
+   * file service finds nothing there until `register` names it. Whatever was
+   * written is removed when the stream fails (a client gone, a size limit).
+   */
+  async receive(content: Readable): Promise<{ id: string; size: number }> {
+    const id = randomBytes(16).toString("hex");
+    const path = this.pathOf(id);
+    try {
+      await pipeline(content, createWriteStream(path, { flags: "wx" }));
+    } catch (error) {
+      rmSync(path, { force: true });
+      throw error;
+    }
+    return { id, size: statSync(path).size };
+  }
+
+  /** The record of content `receive` stored; run it in the transaction that links the file. */
+  register(file: { id: string; name: string; contentType: string; size: number }, createdAt: string = nowText()): void {
+    insertFile(this.db, { ...file, createdAt });
+  }
+
+  /** Removes content whose record is gone or was never made. */
+  removeContent(id: string): void {
+    rmSync(this.pathOf(id), { force: true });
   }
 
   pathOf(id: string): string {

@@ -248,11 +248,12 @@ describe("the map view", () => {
     expect(sent.type).toBe("1");
     expect(map.element.id).toBe("attendanceMap");
     expect(map.options).toEqual({ zoom: 18, center: map.markers[0]!.position, mapTypeId: "roadmap" });
-    expect(map.markers.map((m) => m.options)).toEqual(
-      [1, 2, 3].map((id) => ({
-        position: { lat: expect.closeTo(23.12 + id / 1000 - 0.006, 9), lng: expect.closeTo(113.33 + id / 1000 - 0.0065, 9) },
-      })),
-    );
+    // No title, no icon: the standard marker at the record's point.
+    expect(map.markers.map((m) => Object.keys(m.options))).toEqual([["position"], ["position"], ["position"]]);
+    map.markers.forEach((marker, i) => {
+      expect(marker.position.lat).toBeCloseTo(23.12 + (i + 1) / 1000 - 0.006, 9);
+      expect(marker.position.lng).toBeCloseTo(113.33 + (i + 1) / 1000 - 0.0065, 9);
+    });
     expect(map.windows.map((w) => [w.lines, w.open])).toEqual([
       [["姓名:员工1"], true],
       [["姓名:员工2"], true],

@@ -1,4 +1,5 @@
 import { h } from "../shell/dom.ts";
+import { textOf } from "../shell/reply.ts";
 import { nameLine, recordRows, type AttendanceValues } from "./records.ts";
 import type { AttendanceDepartmentEntry } from "./state.ts";
 
@@ -53,7 +54,7 @@ export function createSearchForm(departments: readonly AttendanceDepartmentEntry
     "select",
     { id: "attendance_department_select", className: "attendance-field" },
     h("option", { attrs: { value: "" }, text: "全部" }),
-    ...departments.map((entry) => h("option", { attrs: { value: String(entry.id ?? "") }, text: String(entry.departmentName ?? "") })),
+    ...departments.map((entry) => h("option", { attrs: { value: textOf(entry.id) }, text: textOf(entry.departmentName) })),
   );
   const name = h("input", {
     id: "attendance_name",

@@ -36,8 +36,11 @@ const arrowLabels: Record<NavigationStep, string> = {
   nextYear: "下一年",
 };
 
+// Array.isArray alone narrows a readonly array to any[].
+const isFieldList = (input: PickerOptions["input"]): input is readonly HTMLInputElement[] => Array.isArray(input);
+
 function fieldsOf(input: PickerOptions["input"] | undefined): HTMLInputElement[] {
-  const fields = input == null ? [] : Array.isArray(input) ? [...input] : [input as HTMLInputElement];
+  const fields = input == null ? [] : isFieldList(input) ? [...input] : [input];
   if (fields.length === 0) throw new TypeError("calendar: at least one input field is required");
   return fields;
 }

@@ -19,3 +19,10 @@ export interface Envelope<T = unknown> {
   /** The id of a record the request created. */
   reservedField1?: number;
 }
+
+/**
+ * A record as a reader takes it from any server, ours or the company's: every
+ * field may be absent or of another type, so each is checked where it is read.
+ * The field names still come from the contract, so a renamed field breaks the build.
+ */
+export type AsReceived<T> = { [K in keyof T]?: unknown };

@@ -10,6 +10,8 @@ export const paths = {
     delete: "/htmlapp/stom/workLog/delete",
     check: "/htmlapp/stom/workLog/check",
     shift: "/htmlapp/stom/workLog/shift",
+    upload: "/htmlapp/stom/workLog/upload",
+    rollback: "/htmlapp/stom/workLog/rollback",
   },
   poi: "/htmlapp/stom/poi",
   enrollment: {
@@ -27,6 +29,14 @@ export const paths = {
     details: "/htmlapp/gettaskdetails",
     schedule: "/htmlapp/scheduleTask",
   },
+  apply: {
+    list: "/htmlapp/stom/apply",
+    create: "/htmlapp/stom/apply",
+    clearMessage: "/htmlapp/stom/clearApplyMessage",
+    toMeList: "/htmlapp/stom/applyToMe",
+    update: "/htmlapp/stom/updateApply",
+  },
+  workPla: "/htmlapp/stom/workPla",
   fileService: "/fileservice",
 } as const;
 

@@ -2,7 +2,7 @@ import { paths as contractPaths } from "../contract/paths.ts";
 import type { View } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";
 import type { Popups } from "../shell/popups.ts";
-import { messageOf, succeeded, type Envelope } from "../shell/reply.ts";
+import { messageOf, succeeded, textOf, type Envelope } from "../shell/reply.ts";
 import type { Screens } from "../shell/screens.ts";
 import type { LngLat, MapMarker, SignInMap, SignInMapProvider } from "../maps/baidu/types.ts";
 import { createDlgManager, type DlgManager } from "./dlgManager.ts";
@@ -372,7 +372,7 @@ export function createEnrollment(deps: EnrollmentDeps): EnrollmentFeature {
     },
   };
 
-  const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+  const text = textOf;
   const recordColumns: readonly Column[] = [
     { head: "类型", cell: (row) => typeCell(row[6]) },
     { head: "地址", cell: (row) => text(row[1]) },

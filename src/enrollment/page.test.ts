@@ -401,7 +401,7 @@ describe("a result on the map and signing in there", () => {
   });
 
   it.each([
-    { reply: { result: "FAULT", message: "该标注不存在或已被删除!" } as object | "fail", text: "该标注不存在或已被删除!" },
+    { reply: { result: "FAULT", message: "该标注不存在或已被删除!" }, text: "该标注不存在或已被删除!" },
     { reply: "fail" as const, text: "网络错误！请稍后再试..." },
   ])("shows $text when the sign-in does not go through", async ({ reply, text }) => {
     const { map, poster, popups } = await withResults();
@@ -600,7 +600,7 @@ describe("record detail", () => {
   });
 
   it.each([
-    { reply: { result: "FAULT", message: "该签到记录不存在!" } as object | "fail", text: "该签到记录不存在!" },
+    { reply: { result: "FAULT", message: "该签到记录不存在!" }, text: "该签到记录不存在!" },
     { reply: "fail" as const, text: "网络错误！请您多次尝试链接！" },
   ])("does not leave the previous record under a tap that gets $text", async ({ reply, text }) => {
     const harness = await located();

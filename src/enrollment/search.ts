@@ -1,3 +1,4 @@
+import { textOf } from "../shell/reply.ts";
 import type { FormValues } from "./formBody.ts";
 
 // The mark search of the drawer: its checks, its parameters and its results.
@@ -72,7 +73,7 @@ export function readResults(data: unknown): SearchResult[] {
     const latitude = Number(lat);
     const longitude = Number(lng);
     if (id === undefined || id === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
-    results.push({ id: String(id), name: name === undefined || name === null ? "" : String(name), lat: latitude, lng: longitude });
+    results.push({ id: textOf(id), name: textOf(name), lat: latitude, lng: longitude });
   }
   return results;
 }

@@ -3,7 +3,7 @@ import type { FakeMap } from "../maps/testing/fakeProvider.ts";
 import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import type { Route } from "../shell/testing/fakeTransport.ts";
-import { createLocusFeature, type LocusModule } from "./locus.ts";
+import { POINTS_IN_FIRST_TASK, POINTS_PER_TASK, createLocusFeature, type LocusModule } from "./locus.ts";
 import { locusManifest } from "./manifest.ts";
 import { END_ICON, START_ICON } from "./track.ts";
 
@@ -87,12 +87,10 @@ describe("opening the screen", () => {
     await vi.advanceTimersByTimeAsync(1);
     const map = app.mapProvider.last!;
     expect(map.element.id).toBe("locus_map");
-    expect(map.options).toEqual({
-      zoom: 16,
-      mapTypeId: "roadmap",
-      mapTypeControlStyle: "dropdown",
-      center: { lat: expect.closeTo(23.1195, 9), lng: expect.closeTo(113.328, 9) },
-    });
+    const { center, ...rest } = map.options;
+    expect(rest).toEqual({ zoom: 16, mapTypeId: "roadmap", mapTypeControlStyle: "dropdown" });
+    expect(center!.lat).toBeCloseTo(23.1195, 9);
+    expect(center!.lng).toBeCloseTo(113.328, 9);
     expect(map.controls).toHaveLength(1);
     expect(Array.from(map.controls[0]!.querySelectorAll(".locus-panel-label")).map((l) => l.textContent)).toEqual([
       "部门:",
@@ -215,12 +213,10 @@ describe("querying a track", () => {
     track = Array.from({ length: count }, (_, i) => point(count - i));
     const map = await drawTrack();
     expect(map.markers.map((m) => m.options.icon)).toEqual(icons);
-    expect(map.markers.map((m) => m.position)).toEqual(
-      track.map((_, i) => ({
-        lat: expect.closeTo(23.12 + (count - i) / 1000 - 0.006, 9),
-        lng: expect.closeTo(113.33 + (count - i) / 1000 - 0.0065, 9),
-      })),
-    );
+    map.markers.forEach((marker, i) => {
+      expect(marker.position.lat).toBeCloseTo(23.12 + (count - i) / 1000 - 0.006, 9);
+      expect(marker.position.lng).toBeCloseTo(113.33 + (count - i) / 1000 - 0.0065, 9);
+    });
     expect(map.lines.map((l) => ({ ...l.options, path: l.options.path.length }))).toEqual([
       { path: count, strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 },
     ]);
@@ -277,6 +273,32 @@ describe("querying a track", () => {
     expect(messages()).toEqual(message ? [message] : []);
     expect(map.markers.filter((m) => m.onMap)).toHaveLength(3);
     expect(map.lines.filter((l) => l.onMap)).toHaveLength(1);
+  });
+
+  it("places a long track a part per task, then the line; a new query meanwhile stops the earlier drawing", async () => {
+    const long = Array.from({ length: POINTS_IN_FIRST_TASK + POINTS_PER_TASK * 2 + 10 }, (_, i) => point(i % 60));
+    track = long;
+    const map = await drawTrack();
+    // The reply's own task and the first timer have run: two parts of four.
+    expect(map.markers).toHaveLength(POINTS_IN_FIRST_TASK + POINTS_PER_TASK);
+    expect(map.lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(map.markers).toHaveLength(long.length);
+    expect(map.lines.map((l) => l.options.path.length)).toEqual([long.length]);
+    expect(map.markers[long.length - 1]!.options.icon).toEqual(START_ICON);
+
+    const again = () => {
+      query();
+      return vi.advanceTimersByTimeAsync(0);
+    };
+    track = long;
+    await again();
+    track = [point(7), point(8)];
+    await again();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(map.markers.filter((m) => m.onMap)).toHaveLength(2);
+    expect(map.lines.filter((l) => l.onMap).map((l) => l.options.path.length)).toEqual([2]);
+    expect(locus.googleMarkers).toHaveLength(2);
   });
 
   it("leaving the screen removes its map with everything drawn on it; a map still on its way when left is dropped", async () => {

@@ -21,6 +21,13 @@ export const NO_DATE = "请选择日期!";
 export const NO_TRACK = "该用户没有指定日期的轨迹信息";
 export const MAP_UNAVAILABLE = "地图加载失败!请检查网络后重试.";
 const LINE = { strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 } as const;
+/**
+ * Points placed per task. A day's track may hold thousands; placed in one
+ * go they would hold the page for far too long on a slow phone.
+ */
+export const POINTS_PER_TASK = 1000;
+/** The reply is read in the first task too: it places fewer. */
+export const POINTS_IN_FIRST_TASK = 400;
 
 export interface LocusModule {
   locusMap: MapHandle | undefined;
@@ -55,6 +62,8 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
   let colleagueRequest = 0;
   // Only the map asked for last belongs to the screen.
   let mapRequest = 0;
+  // Only the track asked for last is drawn on.
+  let drawRun = 0;
 
   const visit = () => screens.visit(SCREEN);
   const after = (ms: number, work: () => void) => {
@@ -105,6 +114,7 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
       // The map of a visit goes with it, and with it what was drawn on it.
       visit().add(() => {
         mapRequest++;
+        drawRun++;
         maps.release(mapElement);
         takeTrackOff();
         module.locusMap = undefined;
@@ -177,16 +187,28 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
 
     searchLocusSuccess(points) {
       if (!Array.isArray(points)) return;
+      const run = ++drawRun;
       takeTrackOff();
       module.tmppolyline = [];
       const list = points.filter(isTrackPoint);
-      list.forEach((point, index) => module.addUserLocusMarker(point, index, list.length));
-      const map = module.locusMap;
-      if (module.tmppolyline.length > 0 && map) {
-        module.polyline = map.addLine({ path: module.tmppolyline, ...LINE });
-        map.setCenter(module.tmppolyline[module.tmppolyline.length - 1]!);
-      }
-      if (list.length === 0) popups.message(NO_TRACK);
+      let placed = 0;
+      const finish = () => {
+        const map = module.locusMap;
+        if (module.tmppolyline.length > 0 && map) {
+          module.polyline = map.addLine({ path: module.tmppolyline, ...LINE });
+          map.setCenter(module.tmppolyline[module.tmppolyline.length - 1]!);
+        }
+        if (list.length === 0) popups.message(NO_TRACK);
+      };
+      const placeSome = () => {
+        if (run !== drawRun) return;
+        const end = Math.min(list.length, placed + (placed === 0 ? POINTS_IN_FIRST_TASK : POINTS_PER_TASK));
+        for (; placed < end; placed++) module.addUserLocusMarker(list[placed]!, placed, list.length);
+        if (placed < list.length) setTimeout(placeSome, 0);
+        else if (list.length > POINTS_IN_FIRST_TASK) setTimeout(() => run === drawRun && finish(), 0);
+        else finish();
+      };
+      placeSome();
     },
 
     addUserLocusMarker(point, index, count) {

@@ -23,4 +23,4 @@ export function readMapSettings(env: Record<string, string | undefined>): MapSet
   };
 }
 
-export const mapSettings: MapSettings = readMapSettings(import.meta.env as Record<string, string | undefined>);
+export const mapSettings: MapSettings = readMapSettings(import.meta.env);

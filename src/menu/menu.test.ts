@@ -41,8 +41,8 @@ const rows = () => Array.from(app.root.querySelectorAll("#tbody_menu tr")).map((
 const labels = () => Array.from(app.root.querySelectorAll("#tbody_menu .menu-label")).map((l) => l.textContent);
 const badges = () =>
   Object.fromEntries(
-    Array.from(app.root.querySelectorAll<HTMLElement>("#tbody_menu .menu-icon")).map((icon) => [
-      icon.dataset.menuCode,
+    Array.from(app.root.querySelectorAll<HTMLElement>("#tbody_menu .menu-tile")).map((icon): [string, string | null] => [
+      icon.dataset.menuCode ?? "",
       icon.querySelector(".menu-badge")?.textContent ?? null,
     ]),
   );

@@ -1,3 +1,4 @@
+import { paths } from "../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";
@@ -32,22 +33,28 @@ export function createMenu({ api, popups, screens, settings }: AppContext): Buil
     const name = String(entry.menuName ?? "");
     const badge = badgeText(counts, code);
     const src = iconAddress(settings.fileUrl, entry);
-    const icon = h(
+    // The whole tile, icon and label, is the control.
+    const tile = h(
       "button",
       {
-        className: "menu-icon",
+        className: "menu-tile",
         attrs: { type: "button", "data-menu-code": code, "aria-label": badge ? `${name}，${badge}条未读` : name },
       },
-      src ? h("img", { attrs: { src, alt: "", draggable: "false" } }) : null,
-      badge ? h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }) : null,
+      h(
+        "span",
+        { className: "menu-icon" },
+        src ? h("img", { attrs: { src, alt: "", draggable: "false" } }) : null,
+        badge ? h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }) : null,
+      ),
+      h("span", { className: "menu-label", text: name }),
     );
-    icon.addEventListener("click", () => screens.open(code));
-    row.appendChild(h("td", { className: "menu-cell" }, icon, h("div", { className: "menu-label", text: name })));
+    tile.addEventListener("click", () => screens.open(code));
+    row.appendChild(h("td", { className: "menu-cell" }, tile));
   }
 
   async function getMenu(): Promise<void> {
     const loading = popups.loading(MENU_LOADING);
-    const envelope = await api.json("GET", "/htmlapp/stom/menu/init", {}, { loading });
+    const envelope = await api.json("GET", paths.menuInit, {}, { loading });
     if (!envelope) return;
     if (!succeeded(envelope, "not-fault")) {
       popups.message(messageOf(envelope));

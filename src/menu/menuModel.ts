@@ -1,4 +1,4 @@
-import { isRecord } from "../shell/reply.ts";
+import { isRecord, textOf } from "../shell/reply.ts";
 
 // Reading the home menu reply. Pure; no DOM.
 
@@ -38,7 +38,8 @@ export function badgeText(counts: UnreadCounts | undefined, menuCode: string): s
   if (!counts || !Object.prototype.hasOwnProperty.call(counts, menuCode)) return undefined;
   const value = counts[menuCode];
   if (value === undefined || value === null) return undefined;
-  return Number.parseInt(String(value), 10) > 0 ? String(value) : undefined;
+  const text = textOf(value);
+  return Number.parseInt(text, 10) > 0 ? text : undefined;
 }
 
 export function iconAddress(fileUrl: string, entry: MenuEntry): string | undefined {

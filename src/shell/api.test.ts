@@ -158,21 +158,21 @@ describe("synchronous requests", () => {
 describe("fetch transport", () => {
   it("sends GET parameters in the query and POST parameters as a form body", async () => {
     const fetchImpl = vi.fn(async () => new Response('{"result":"SUCCESS"}', { headers: { "Content-Type": "application/json" } }));
-    const transport = createFetchTransport(fetchImpl as unknown as typeof fetch);
+    const transport = createFetchTransport(fetchImpl);
     await transport.send({ method: "GET", url: "http://s/htmlapp/a", params: { pageSize: "5", Token: "t 1" } });
     await transport.send({ method: "POST", url: "http://s/htmlapp/b", params: { title: "标题&1", Token: "t" } });
     const calls = fetchImpl.mock.calls as unknown as [string, RequestInit][];
     expect(calls[0]![0]).toBe("http://s/htmlapp/a?pageSize=5&Token=t+1");
     expect(calls[0]![1].body).toBeUndefined();
     expect(calls[1]![0]).toBe("http://s/htmlapp/b");
-    expect(new URLSearchParams(String(calls[1]![1].body)).get("title")).toBe("标题&1");
+    expect(new URLSearchParams(calls[1]![1].body as string).get("title")).toBe("标题&1");
     expect((calls[1]![1].headers as Record<string, string>)["Content-Type"]).toMatch(/x-www-form-urlencoded/);
   });
 
   it("turns a failed fetch into a TransportError carrying method and URL", async () => {
-    const transport = createFetchTransport((async () => {
+    const transport = createFetchTransport(async () => {
       throw new TypeError("Failed to fetch");
-    }) as unknown as typeof fetch);
+    });
     await expect(transport.send({ method: "POST", url: "http://s/x", params: {} })).rejects.toMatchObject({
       name: "TransportError",
       method: "POST",

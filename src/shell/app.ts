@@ -141,6 +141,7 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
     dispose() {
       screensRef.current?.end();
       run.dispose();
+      layers.dispose();
     },
   };
 }

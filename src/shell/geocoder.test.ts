@@ -40,7 +40,7 @@ describe("reverse geocoder", () => {
     { name: "an unreachable service", url: "https://geo.test", fetch: () => Promise.reject(new TypeError("offline")) },
     { name: "a reply without any address", url: "https://geo.test", fetch: () => answer({ error: "Unable to geocode" }) },
   ])("gives no address after $name", async ({ url, fetch }) => {
-    expect(await createGeocoder({ url, fetch: fetch as typeof globalThis.fetch }).address(113.3, 23.1)).toBeUndefined();
+    expect(await createGeocoder({ url, fetch: fetch }).address(113.3, 23.1)).toBeUndefined();
   });
 
   it("gives up after its time limit", async () => {

@@ -1,3 +1,4 @@
+import { paths } from "../contract/paths.ts";
 import type { Api } from "./api.ts";
 import type { PhoneShell, TokenHolder } from "./phoneShell.ts";
 import { isRecord } from "./reply.ts";
@@ -97,7 +98,7 @@ export function createGlobal({ shell, settings, startAddress, api, document: doc
           } catch {
             return;
           }
-          if (isRecord(record)) locationInfo.result = record as LocationRecord;
+          if (isRecord(record)) locationInfo.result = record;
         },
         () => {
           locationInfo.result = { ...POSITION_ERROR_RECORD };
@@ -124,7 +125,7 @@ export function createGlobal({ shell, settings, startAddress, api, document: doc
   }
 
   async function user(): Promise<User[] | undefined> {
-    const envelope = await api().request("GET", "/htmlapp/all_user", {}, { sync: true });
+    const envelope = await api().request("GET", paths.allUsers, {}, { sync: true });
     if (!envelope) return undefined;
     return Array.isArray(envelope.data) ? (envelope.data as User[]) : [];
   }

@@ -35,6 +35,13 @@ export interface Layers {
    * layer was open, so that the back key does not also leave the screen.
    */
   escapeTop(): boolean;
+  /**
+   * Moves focus for the user: the focus ring shows only when the last thing
+   * the user did was a key press, not after a tap or at start.
+   */
+  focus(element: HTMLElement): void;
+  /** Stops watching how the user moves focus. */
+  dispose(): void;
 }
 
 interface Entry {
@@ -50,6 +57,14 @@ interface Entry {
 export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layers {
   const stack: Entry[] = [];
   const inerted = new Set<HTMLElement>();
+  const doc = screensRoot.ownerDocument;
+  let keyboardLast = false;
+  const onKeyboard = () => (keyboardLast = true);
+  const onPointer = () => (keyboardLast = false);
+  doc.addEventListener("keydown", onKeyboard, true);
+  doc.addEventListener("pointerdown", onPointer, true);
+  // focusVisible is not in the DOM typings yet; browsers without it show the ring as before.
+  const focusOn = (element: HTMLElement) => element.focus({ focusVisible: keyboardLast } as FocusOptions);
 
   function update(): void {
     const top = stack[stack.length - 1]?.options.element;
@@ -75,7 +90,7 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
   function focusLayer(entry: Entry): void {
     const { element, box, focus } = entry.options;
     const target = focus?.isConnected ? focus : (focusables(box ?? element)[0] ?? box ?? element);
-    target.focus();
+    focusOn(target);
   }
 
   function push(options: LayerOptions): Layer {
@@ -104,7 +119,7 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
           return;
         }
         const back = options.returnFocus?.() ?? before;
-        if (back instanceof HTMLElement && back.isConnected) back.focus();
+        if (back instanceof HTMLElement && back.isConnected) focusOn(back);
       },
     };
     const entry: Entry = { options, layer, before };
@@ -116,13 +131,19 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
         event.stopPropagation();
         options.onEscape?.();
       } else if (event.key === "Tab") {
+        const before = doc.activeElement;
         keepTabInside(options.box ?? element, event);
+        // A lone control keeps focus on Tab: show the keyboard user where it is.
+        if (doc.activeElement === before && before instanceof HTMLElement && !showsRing(before)) {
+          before.blur();
+          before.focus({ focusVisible: true } as FocusOptions);
+        }
       }
     };
     element.addEventListener("keydown", onKey);
     stack.push(entry);
     update();
-    if (options.focus) options.focus.focus();
+    if (options.focus) focusOn(options.focus);
     else focusLayer(entry);
     return layer;
   }
@@ -138,5 +159,19 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
       top.options.onEscape?.();
       return true;
     },
+    focus: focusOn,
+    dispose() {
+      doc.removeEventListener("keydown", onKeyboard, true);
+      doc.removeEventListener("pointerdown", onPointer, true);
+    },
   };
+}
+
+function showsRing(element: HTMLElement): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    // A DOM without the selector (a test's) has no ring to show either.
+    return true;
+  }
 }

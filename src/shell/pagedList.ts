@@ -12,7 +12,7 @@ export function appendPageFooter(
   list: HTMLElement,
   page: PageRecord | undefined,
   onMore: (nextPageSize: number) => void,
-  { step = 5, tag = "li" as "li" | "div" | "tr" } = {},
+  { step = 5, tag = "li" }: { step?: number; tag?: "li" | "div" | "tr" } = {},
 ): number | undefined {
   const footer = pageFooter(page, step);
   if (footer.kind === "none") return undefined;

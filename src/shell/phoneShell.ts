@@ -38,7 +38,11 @@ export interface DialogService {
 }
 
 export interface CameraOptions {
+  /** 0 to 100. */
   quality?: number;
+  /** The answer is always a file URI; a data URL of a photo would not fit in memory twice. */
+  destinationType?: "fileUri";
+  encodingType?: "jpeg";
   sourceType?: "camera" | "library";
   mediaType?: "picture" | "video" | "all";
 }
@@ -54,14 +58,27 @@ export interface MediaFile {
   size: number;
 }
 
+/** Media capture's failure code for a recording that was cancelled or produced nothing. */
+export const CAPTURE_NO_MEDIA_FILES = 3;
+
 export interface CaptureService {
   captureAudio(success: (files: MediaFile[]) => void, error: (code: number) => void, options?: { limit?: number }): void;
   captureVideo(success: (files: MediaFile[]) => void, error: (code: number) => void, options?: { limit?: number }): void;
 }
 
 export interface FileSystemService {
-  /** Resolves a local address to a file entry with its name and size. */
+  /** Resolves a local address to a file entry with its name, MIME type and size. */
   resolve(uri: string, success: (entry: MediaFile) => void, error: (code: number) => void): void;
+  /** An address a picture or a player can load the file from; a phone's file URI serves as it is. */
+  displayUrl?(uri: string): string;
+  /** The client holds the file no longer; a shell that keeps it in memory lets it go. */
+  release?(uri: string): void;
+}
+
+export interface TransferFailure {
+  code: number;
+  /** The HTTP status, when the server answered. */
+  http_status?: number;
 }
 
 export interface TransferProgress {
@@ -82,7 +99,7 @@ export interface FileTransferService {
     fileUri: string,
     serverAddress: string,
     success: (result: { responseCode: number; response: string }) => void,
-    error: (failure: { code: number; http_status?: number }) => void,
+    error: (failure: TransferFailure) => void,
     options: { fileKey: string; fileName: string; mimeType?: string; params: Record<string, string> },
     progress?: (event: TransferProgress) => void,
   ): TransferTask;

@@ -13,6 +13,8 @@ export interface LoadingHandle {
 export interface DialogControl {
   text: string;
   action?: () => void;
+  /** Asked first: true keeps the dialog open and runs no action (a check of its fields failed). */
+  stay?: () => boolean;
 }
 
 export interface DialogOptions {
@@ -66,6 +68,7 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement, layers
 
     let close: () => void = () => {};
     const run = (control: DialogControl | undefined) => () => {
+      if (control?.stay?.()) return;
       close();
       control?.action?.();
     };

@@ -1,15 +1,11 @@
+import type { AsReceived, Envelope as ContractEnvelope, PageInfo } from "../contract/envelope.ts";
+
 // Reading the server's replies: the envelope, the outcome rules and the
 // paged-list footer. Pure; no DOM.
 
-export interface PageRecord {
-  pageSize?: unknown;
-  totalRows?: unknown;
-}
+export type PageRecord = AsReceived<PageInfo>;
 
-export interface Envelope {
-  result?: unknown;
-  message?: unknown;
-  data?: unknown;
+export interface Envelope extends Omit<AsReceived<ContractEnvelope>, "page"> {
   page?: PageRecord;
   [key: string]: unknown;
 }
@@ -24,7 +20,7 @@ export function readEnvelope(body: string): Envelope | undefined {
   } catch {
     return undefined;
   }
-  return isRecord(parsed) ? (parsed as Envelope) : undefined;
+  return isRecord(parsed) ? parsed : undefined;
 }
 
 /** The envelope of an HTTP answer: only a 2xx answer holding a JSON object is one. */
@@ -50,6 +46,8 @@ export function messageOf(envelope: Envelope): string {
 
 /** A text field of a reply as shown: absent or null prints as the empty text. */
 export function textOf(value: unknown): string {
+  // Whatever the server sent is shown as its text, objects included, as the peer's other clients show it.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return value === undefined || value === null ? "" : String(value);
 }
 

@@ -5,3 +5,131 @@ export async function setSanitizedMarkup(target: Element, markup: string): Promi
   const { default: DOMPurify } = await import("dompurify");
   target.innerHTML = DOMPurify.sanitize(markup, { FORBID_TAGS: ["style", "form"], FORBID_ATTR: ["style"] });
 }
+
+/** What server-made markup may hold; everything else is dropped. */
+export interface MarkupPolicy {
+  tags: readonly string[];
+  attributes: readonly string[];
+  /** Class names kept; other names are taken out of the class attribute. */
+  classes: ReadonlySet<string>;
+  /** Element identifiers kept. */
+  ids: RegExp;
+  /** Elements dropped with their content kept (DOMPurify keeps the text of every element it drops). */
+  wrappers?: readonly string[];
+  /**
+   * Markup that holds this text is first parsed inert and handed to
+   * `rewrite`, which may turn attributes the sanitiser would drop into ones
+   * it keeps; the result is sanitised like any other markup.
+   */
+  rewriteWhen?: RegExp;
+  rewrite?(inert: DocumentFragment): void;
+  /** Sees the sanitised nodes before they are handed out. */
+  finish?(fragment: DocumentFragment): void;
+}
+
+/**
+ * The browser's own sanitiser where it has one: it does the job at the
+ * speed of the parser. DOMPurify serves every other web view.
+ */
+export type SanitizerEngine = "platform" | "dompurify";
+
+interface PlatformSanitizer {
+  setHTML(element: Element, markup: string): void;
+}
+
+const platformSanitizers = new WeakMap<MarkupPolicy, PlatformSanitizer | null>();
+
+function platformSanitizerFor(policy: MarkupPolicy): PlatformSanitizer | undefined {
+  const known = platformSanitizers.get(policy);
+  if (known !== undefined) return known ?? undefined;
+  let found: PlatformSanitizer | null = null;
+  const scope = globalThis as { Sanitizer?: new (config: object) => object };
+  const setHTML = (Element.prototype as { setHTML?: (markup: string, options: object) => void }).setHTML;
+  if (typeof scope.Sanitizer === "function" && typeof setHTML === "function") {
+    try {
+      const sanitizer = new scope.Sanitizer({
+        elements: [...policy.tags],
+        replaceWithChildrenElements: [...(policy.wrappers ?? [])],
+        attributes: [...policy.attributes],
+        dataAttributes: false,
+        comments: false,
+      });
+      found = { setHTML: (element, markup) => setHTML.call(element, markup, { sanitizer }) };
+    } catch {
+      // A platform that reads the configuration otherwise: DOMPurify does the job.
+      found = null;
+    }
+  }
+  platformSanitizers.set(policy, found);
+  return found ?? undefined;
+}
+
+type Purifier = import("dompurify").DOMPurify;
+const purifiers = new WeakMap<MarkupPolicy, Purifier>();
+
+async function purifierFor(policy: MarkupPolicy): Promise<Purifier> {
+  const known = purifiers.get(policy);
+  if (known) return known;
+  const { default: DOMPurify } = await import("dompurify");
+  // An instance of its own, configured once for this policy.
+  const purifier = DOMPurify(window);
+  purifier.setConfig({
+    ALLOWED_TAGS: [...policy.tags],
+    ALLOWED_ATTR: [...policy.attributes],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    // Parsed once and handed over as nodes: markup that is serialised and
+    // parsed again can change its meaning on the way.
+    RETURN_DOM_FRAGMENT: true,
+  });
+  purifiers.set(policy, purifier);
+  return purifier;
+}
+
+function rewritten(markup: string, policy: MarkupPolicy): string {
+  if (!policy.rewrite || !policy.rewriteWhen?.test(markup)) return markup;
+  // A template's content is inert: nothing in it loads or runs.
+  const inert = document.createElement("template");
+  inert.innerHTML = markup;
+  policy.rewrite(inert.content);
+  // Parsed again below, by the sanitiser itself, whose output is never serialised.
+  return inert.innerHTML;
+}
+
+/** Class names and identifiers the policy does not know are taken out. */
+function keepKnownNames(fragment: DocumentFragment, policy: MarkupPolicy): void {
+  for (const element of fragment.querySelectorAll("[class]")) {
+    // Most elements carry one class the policy knows: no list to build.
+    if (policy.classes.has(element.getAttribute("class") ?? "")) continue;
+    const kept = Array.from(element.classList).filter((name) => policy.classes.has(name));
+    if (kept.length === 0) element.removeAttribute("class");
+    else if (kept.length !== element.classList.length) element.setAttribute("class", kept.join(" "));
+  }
+  for (const element of fragment.querySelectorAll("[id]")) {
+    if (!policy.ids.test(element.id)) element.removeAttribute("id");
+  }
+}
+
+/** The markup as nodes of this document, holding only what the policy allows. */
+export async function sanitizedFragment(markup: string, policy: MarkupPolicy, engine?: SanitizerEngine): Promise<DocumentFragment> {
+  const source = rewritten(markup, policy);
+  const platform = engine === "dompurify" ? undefined : platformSanitizerFor(policy);
+  if (engine === "platform" && !platform) throw new Error("this browser has no sanitiser of its own");
+  let fragment: DocumentFragment;
+  if (platform) {
+    // A detached holder: what the sanitiser lets through can neither load nor run.
+    const holder = document.createElement("div");
+    platform.setHTML(holder, source);
+    fragment = document.createDocumentFragment();
+    fragment.append(...Array.from(holder.childNodes));
+  } else {
+    const purifier = await purifierFor(policy);
+    // Without the DOM features it needs DOMPurify hands the markup back untouched.
+    if (!purifier.isSupported) throw new Error("this browser cannot sanitise markup");
+    fragment = purifier.sanitize(source, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  }
+  keepKnownNames(fragment, policy);
+  policy.finish?.(fragment);
+  return fragment;
+}

@@ -2,13 +2,15 @@ import type { ConnectionType, DialogService, PhoneShell, PositionService } from 
 import type { Popups } from "./popups.ts";
 import type { Geocoder } from "./geocoder.ts";
 import { decodeEscapes, findQueryValue } from "./urlParam.ts";
+import { createBrowserMedia } from "./web/media.ts";
 
 // The phone shell for a plain browser: the token from the start address, the
 // position from the browser's geolocation (converted to the Baidu coordinates
 // that the server and the client's maps expect) with the address of the
 // reverse geocoder set for the build (geocoder.ts), network information where
 // the browser has it, in-page dialogs, and the browser's back action and
-// Escape as the back key. Camera, capture, files and transfer come later.
+// Escape as the back key; camera, capture, files and transfer over browser
+// media (web/).
 
 export interface WebShellDeps {
   window: Window;
@@ -27,6 +29,7 @@ export function createWebShell({ window: win, popups }: WebShellDeps): PhoneShel
     position: nav.geolocation ? browserPosition(nav.geolocation, win) : undefined,
     network: { type: () => connectionType(nav.onLine, nav.connection) },
     dialogs: inPageDialogs(popups),
+    ...createBrowserMedia({ window: win, popups }),
     onBackKey(handler) {
       // Keep one entry of our own on the browser's history, so that its back
       // action reaches the client instead of leaving the page.

@@ -1,3 +1,4 @@
+import { textOf } from "../shell/reply.ts";
 // The task vocabulary: status and priority codes with the texts the screens
 // show for them. Pure; no DOM.
 
@@ -25,7 +26,7 @@ export const PRIORITY_CHOICES = [
 const own = (table: Readonly<Record<string, string>>, code: unknown): string | undefined =>
   typeof code === "string" && Object.hasOwn(table, code) ? table[code] : undefined;
 
-const shown = (code: unknown): string => (code === undefined || code === null ? "" : String(code));
+const shown = (code: unknown): string => textOf(code);
 
 // The initiator's screens show a code they do not know as it came: a new
 // status of the server reads better as itself than as a wrong word.

@@ -16,6 +16,14 @@ beforeEach(() => {
 });
 afterEach(() => app.destroy());
 
+// The DOM tests run in Node, where an unhandled rejection reaches the process.
+type RejectionListener = (reason: unknown) => void;
+const nodeProcess = (
+  globalThis as unknown as {
+    process: { on(event: string, listener: RejectionListener): void; off(event: string, listener: RejectionListener): void };
+  }
+).process;
+
 const alerts = () => app.fakeShell.alerts.map(({ message, title }) => [message, title]);
 
 describe("ajaxAction", () => {
@@ -76,7 +84,7 @@ describe("ajaxAction", () => {
     app.transport.route("POST", `${BASE}/htmlapp/x`, { result: "SUCCESS" });
     const error = vi.fn();
     const unhandled = vi.fn();
-    process.on("unhandledRejection", unhandled);
+    nodeProcess.on("unhandledRejection", unhandled);
     try {
       workLog.ajaxAction(
         undefined,
@@ -90,7 +98,7 @@ describe("ajaxAction", () => {
       await flushPromises();
       await new Promise((resolve) => setTimeout(resolve, 0));
     } finally {
-      process.off("unhandledRejection", unhandled);
+      nodeProcess.off("unhandledRejection", unhandled);
     }
     expect(error).not.toHaveBeenCalled();
     expect(alerts()).toEqual([]);

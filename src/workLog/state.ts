@@ -1,3 +1,4 @@
+import type { TransferTask } from "../shell/phoneShell.ts";
 import type { PickerState } from "./types.ts";
 import type { TabStatus } from "./list/tabs.ts";
 
@@ -11,15 +12,31 @@ export interface PendingFile {
   type: string;
 }
 
-export interface WorkLogState extends PickerState {
-  MAX_SIZE: number;
-  currentCheckStatus: TabStatus | "";
-  currentPageSize: number;
-  tabWidthsSet: boolean;
+/** What the attachment upload keeps between the transfer's callbacks. */
+export interface UploadState {
   Token: string;
   workId: string | number;
   returnMessage: string;
   fileUrls: PendingFile[];
+  /** Position of the progress row that reports go to; empty before the first upload. */
+  currentUrl: string;
+  /** The current file's upload has succeeded. */
+  finished: boolean;
+  /** No new upload starts while set: the cancel question is open, or its rollback has not answered. */
+  interrupt: boolean;
+  /** The running transfer. */
+  ft: TransferTask | undefined;
+  /** The progress overlay, while it exists. */
+  process: HTMLElement | undefined;
+}
+
+export interface WorkLogState extends PickerState, UploadState {
+  MAX_SIZE: number;
+  currentCheckStatus: TabStatus | "";
+  currentPageSize: number;
+  tabWidthsSet: boolean;
+  /** Number of the last attachment entry; it only grows. */
+  index: number;
 }
 
 export const PAGE_STEP = 5;
@@ -34,6 +51,12 @@ export function createWorkLogState(): WorkLogState {
     workId: 0,
     returnMessage: "",
     fileUrls: [],
+    index: 0,
+    currentUrl: "",
+    finished: false,
+    interrupt: false,
+    ft: undefined,
+    process: undefined,
     deptGropData: [],
     commentMask: undefined,
   };

@@ -1,7 +1,8 @@
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { createWorkLogCommon } from "./common.ts";
-import { createComposerOperations, type ComposerOperations, type UploadOperations } from "./composer/composer.ts";
+import { createAttachmentOperations, type AttachmentOperations } from "./attachments/attachments.ts";
+import { createComposerOperations, type ComposerOperations } from "./composer/composer.ts";
 import { createComposerView } from "./composer/composerView.ts";
 import { createListOperations, type ListOperations } from "./list/list.ts";
 import { createListView } from "./list/listView.ts";
@@ -10,11 +11,13 @@ import { createReviewOperations, type ReviewOperations } from "./review/review.t
 import { createReviewView, createShiftView } from "./review/reviewView.ts";
 import { createWorkLogState, type WorkLogState } from "./state.ts";
 import type { PickerOperations, WorkLogCommon } from "./types.ts";
+import { createUploadOperations, type UploadOperations } from "./upload/upload.ts";
 import "./workLog.css";
 
 // The work report feature: the module object `workLog`, which is its state
 // with every operation of the list, the composer, review and transfer, and
-// the colleague pickers, and the content of its four screens.
+// the colleague pickers, the attachments and their upload, and the content of
+// its four screens.
 
 export type WorkLogModule = WorkLogState &
   WorkLogCommon &
@@ -22,7 +25,8 @@ export type WorkLogModule = WorkLogState &
   ComposerOperations &
   ReviewOperations &
   PickerOperations &
-  Partial<UploadOperations>;
+  AttachmentOperations &
+  UploadOperations;
 
 export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLog: WorkLogModule }> {
   const common = createWorkLogCommon(context);
@@ -34,6 +38,10 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
   const composerView = createComposerView({
     getChecker: () => module.getChecker?.(),
     getCopier: () => module.getCopier?.(),
+    openFileSystem: () => module.openFileSystem(),
+    capturePhoto: () => module.capturePhoto(),
+    captureAudio: () => module.captureAudio(),
+    captureVedio: () => module.captureVedio(),
   });
   const reviewView = createReviewView();
   const shiftView = createShiftView(() => module.getShiftChecker?.());
@@ -41,6 +49,17 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
 
   const review = createReviewOperations({ common, api: context.api, review: reviewView, shift: shiftView });
   const open = (screen: string) => context.screens.open(screen);
+  const attachments = createAttachmentOperations({ state, common, shell: context.shell, mediaFiles: composerView.mediaFiles });
+  const composer = createComposerOperations({
+    state,
+    common,
+    api: context.api,
+    shell: context.shell,
+    view: composerView,
+    token: () => context.api.withToken().Token ?? "",
+    uploads: () => module,
+    releaseAttachments: attachments.releaseAttachments,
+  });
   Object.assign(
     module,
     createListOperations({
@@ -51,14 +70,16 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
       openReview: (id) => review.openReview(id, open),
       openShift: (id) => review.openShift(id, open),
     }),
-    createComposerOperations({
+    composer,
+    attachments,
+    createUploadOperations({
       state,
       common,
-      api: context.api,
       shell: context.shell,
-      view: composerView,
-      token: () => context.api.withToken().Token ?? "",
-      uploads: () => (module.createProcess && module.uploadFile ? (module as UploadOperations) : undefined),
+      screens: context.screens,
+      layers: context.layers,
+      address: (path) => context.api.address(path),
+      clearParams: () => composer.clearParams(),
     }),
     { checkWorkLog: review.checkWorkLog, shiftWorkLog: review.shiftWorkLog },
     createPickerOperations({

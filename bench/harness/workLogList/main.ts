@@ -6,6 +6,8 @@ import { createWorkLogFeature, type WorkLogModule } from "../../../src/workLog/w
 import { workLogManifest } from "../../../src/workLog/manifest.ts";
 import { eager } from "../../../src/shell/manifest.ts";
 import { menuManifest } from "../../../src/menu/manifest.ts";
+import type { PageRecord } from "../../../src/shell/reply.ts";
+import type { WorkLogRecord } from "../../../src/workLog/list/records.ts";
 import { referenceRebuild } from "./reference.ts";
 import { reportsReply } from "./reports.ts";
 
@@ -28,6 +30,8 @@ app.screens.open("MOBILE_APP_WORK_LOG");
 const workLog = app.modules.workLog as WorkLogModule;
 const list = document.getElementById("workLogList")!;
 
+type Reply = { data: WorkLogRecord[]; page: PageRecord };
+
 export interface Timing {
   /** Building the rows, over all the tasks of the rebuild. */
   script: number;
@@ -36,6 +40,8 @@ export interface Timing {
   /** The longest single task, style and layout included. */
   longest: number;
   tasks: number;
+  /** Wall clock from the start of the rebuild to the frame that shows its last item. */
+  wall: number;
 }
 
 const finished = () => list.lastElementChild?.classList.contains("list-footer") === true;
@@ -46,7 +52,8 @@ const finished = () => list.lastElementChild?.classList.contains("list-footer") 
  * forced at the end of each task, so that they count towards it.
  */
 function timed(rebuild: () => void): Promise<Timing> {
-  const timing: Timing = { script: 0, task: 0, longest: 0, tasks: 0 };
+  const timing: Timing = { script: 0, task: 0, longest: 0, tasks: 0, wall: 0 };
+  const begun = performance.now();
   const original = window.setTimeout;
   const measure = (work: () => void) => {
     const start = performance.now();
@@ -63,7 +70,11 @@ function timed(rebuild: () => void): Promise<Timing> {
     const check = () => {
       if (!finished()) return;
       window.setTimeout = original;
-      resolve(timing);
+      // The next frame is the one that paints the last item.
+      requestAnimationFrame(() => {
+        timing.wall = performance.now() - begun;
+        resolve(timing);
+      });
     };
     window.setTimeout = ((callback: () => void, delay?: number) =>
       original(() => {
@@ -84,15 +95,15 @@ Object.assign(window, {
     ours(body: string, readInside = false) {
       if (readInside) {
         return timed(() => {
-          const reply = JSON.parse(body);
+          const reply = JSON.parse(body) as Reply;
           workLog.showWorkLogList(reply.data, reply.page);
         });
       }
-      const reply = JSON.parse(body);
+      const reply = JSON.parse(body) as Reply;
       return timed(() => workLog.showWorkLogList(reply.data, reply.page));
     },
     reference(body: string) {
-      const reply = JSON.parse(body);
+      const reply = JSON.parse(body) as Reply;
       return timed(() => referenceRebuild(list, reply.data, reply.page, settings.fileUrl));
     },
     rows: () => list.querySelectorAll(".workLog-item").length,

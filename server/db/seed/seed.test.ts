@@ -68,4 +68,20 @@ describe("token store", () => {
     expect(stored).toEqual(expect.arrayContaining(users.map((user) => hashToken(user.token))));
     expect(stored).not.toEqual(expect.arrayContaining([users[0]!.token]));
   });
+
+  it("attaches real files of every kind the phone shows: photo, audio, video, document", async () => {
+    const app = await build();
+    const rows = app.db
+      .prepare("SELECT f.id, f.content_type AS type FROM work_log_files l JOIN files f ON f.id = l.file_id")
+      .all() as Array<{ id: string; type: string }>;
+    expect(new Set(rows.map((row) => row.type.split("/")[0]))).toEqual(new Set(["image", "audio", "video", "application"]));
+    // Served and of their stated kind: a JPEG, an MP3 frame or ID3 tag, an MP4 box, a PDF.
+    const magic: Record<string, string> = { "image/jpeg": "ffd8ff", "audio/mpeg": "", "video/mp4": "", "application/pdf": "25504446" };
+    for (const row of rows) {
+      const reply = await app.inject({ method: "GET", url: "/fileservice", query: { id: row.id } });
+      expect(reply.statusCode).toBe(200);
+      if (row.type === "video/mp4") expect(reply.rawPayload.subarray(4, 8).toString("latin1")).toBe("ftyp");
+      else if (magic[row.type]) expect(reply.rawPayload.subarray(0, magic[row.type]!.length / 2).toString("hex")).toBe(magic[row.type]);
+    }
+  });
 });

@@ -26,6 +26,8 @@ import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { Db } from "../open.ts";
 import { userCount } from "../queries/users.ts";
 import { statement } from "../statements.ts";
+import { seedApplications } from "../../features/apply/seed.ts";
+import { seedWorkPlans } from "../../features/workPla/seed.ts";
 import { departments, roles, staff, type Login } from "./company.ts";
 import { seedContext } from "./context.ts";
 import { departmentGrants, roleGrants, userGrants } from "./grants.ts";
@@ -47,6 +49,8 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()):
     seedTracks(context);
     seedEnrollments(context, seedPois(context));
     seedTasks(context);
+    seedApplications(context);
+    seedWorkPlans(context);
   })();
 }
 

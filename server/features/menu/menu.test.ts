@@ -68,7 +68,7 @@ describe("unread counts of the home menu", () => {
     const app = await build();
     const reply = await getAs<MenuData>(app, "wangjianguo", "/htmlapp/stom/menu/init");
     const counts = JSON.parse(reply.data?.htmlAppMessage ?? "null") as Record<string, number>;
-    expect(counts).toEqual({ MOBILE_APP_WORK_LOG: await awaiting(app, "wangjianguo") });
+    expect(counts).toMatchObject({ MOBILE_APP_WORK_LOG: await awaiting(app, "wangjianguo") });
     expect(counts.MOBILE_APP_WORK_LOG).toBeGreaterThan(0);
   });
 

@@ -1,5 +1,5 @@
 import type { Db } from "../../db/open.ts";
-import type { UnreadCounter } from "../../shared/feature.ts";
+import type { ServerFeature, UnreadCounter } from "../../shared/feature.ts";
 import type { MenuCode } from "../../shared/menuCodes.ts";
 
 export type UnreadCounters = Partial<Record<MenuCode, UnreadCounter>>;
@@ -18,4 +18,11 @@ export function unreadCounts(
     if (count > 0) counts[code] = count;
   }
   return Object.keys(counts).length > 0 ? counts : undefined;
+}
+
+/** The badge counters the features declare, by menu code. */
+export function countersOf(features: readonly ServerFeature[]): UnreadCounters {
+  const counters: UnreadCounters = {};
+  for (const feature of features) Object.assign(counters, feature.unreadCounters);
+  return counters;
 }

@@ -101,6 +101,10 @@ export function attachFile(db: Db, workLogId: number, fileId: string): void {
   ).run({ workLogId, fileId });
 }
 
+export function attachmentCount(db: Db, id: number): number {
+  return statement(db, "SELECT count(*) FROM work_log_files WHERE work_log_id = ?").pluck().get(id) as number;
+}
+
 /** Removes the report with its process records and attachment links; the caller removes the files themselves. */
 export function deleteWorkLogRow(db: Db, id: number): void {
   statement(db, "DELETE FROM work_logs WHERE id = ?").run(id);

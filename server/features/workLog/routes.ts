@@ -8,23 +8,21 @@ import { parseIdList } from "../../shared/idList.ts";
 import { pageSizeOf } from "../../shared/listBound.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { tooMany } from "../../shared/schemas.ts";
-import { attachmentsOf, processesOf, tabPage } from "./queries.ts";
-import { toWorkLogRecords } from "./records.ts";
-import { checkSchema, createSchema, deleteSchema, shiftSchema, tabListSchema } from "./schemas.ts";
-import { checkWorkLog, createWorkLog, deleteWorkLog, shiftWorkLog } from "./service.ts";
+import { tabPageReply } from "./pages.ts";
+import { checkSchema, createSchema, deleteSchema, rollbackSchema, shiftSchema, tabListSchema } from "./schemas.ts";
+import { checkWorkLog, createWorkLog, deleteWorkLog, rollbackWorkLog, shiftWorkLog } from "./service.ts";
 
 export default async function workLogRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook("preValidation", requireGrant("MOBILE_APP_WORK_LOG"));
 
   for (const [tab, path] of Object.entries(workLogTabPaths) as Array<[WorkLogTab, string]>) {
-    app.get(routePath(path), { schema: tabListSchema }, async (request) => {
-      const user = signedInUser(request);
+    app.get(routePath(path), { schema: tabListSchema }, async (request, reply) => {
       const pageSize = pageSizeOf(request.query.pageSize);
-      const { rows, totalRows } = tabPage(app.db, tab, user.id, pageSize);
-      const ids = rows.map((row) => row.id);
-      const records = toWorkLogRecords(rows, processesOf(app.db, ids), attachmentsOf(app.db, ids));
-      return success("", records, { page: { pageSize, totalRows } });
+      // JSON text already: Fastify sends text as it is, so the reply schema
+      // only writes the failure envelopes of this route.
+      const json = tabPageReply(app.db, tab, signedInUser(request).id, pageSize) as never;
+      return reply.type("application/json; charset=utf-8").send(json);
     });
   }
 
@@ -52,5 +50,10 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
     const receiverId = Number(request.body.checkerId);
     shiftWorkLog(app.db, signedInUser(request).id, { workLogId: Number(request.body.workLogId), receiverId, remark: request.body.content });
     return success("转交成功!");
+  });
+
+  app.post(routePath(paths.workLog.rollback), { schema: rollbackSchema, preHandler: app.limitWrites }, async (request) => {
+    rollbackWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workId));
+    return success("撤销成功!");
   });
 }

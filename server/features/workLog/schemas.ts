@@ -64,3 +64,8 @@ export const shiftSchema = {
   }),
   response: { 200: submissionEnvelope },
 };
+
+export const rollbackSchema = {
+  body: Type.Object({ workId: id({ required: "缺少工作上报编号!", invalid: "工作上报编号无效!" }) }),
+  response: { 200: submissionEnvelope },
+};

@@ -6,6 +6,8 @@ import type { FileStore } from "../../files/fileStore.ts";
 import { neverTheAuthor, SELF_REVIEW } from "../../shared/authorship.ts";
 import {
   attachedFileIds,
+  attachFile,
+  attachmentCount,
   deleteWorkLogRow,
   insertProcess,
   insertWorkLog,
@@ -16,7 +18,16 @@ import {
   workLogState,
   type WorkLogType,
 } from "./queries.ts";
-import { deleteRefusal, NO_SUCH_WORK_LOG, PASS_ON_TO_AUTHOR, reviewRefusal } from "./rights.ts";
+import { deleteFileRow } from "../../db/queries/files.ts";
+import {
+  attachRefusal,
+  deleteRefusal,
+  MAX_ATTACHMENTS,
+  NO_SUCH_WORK_LOG,
+  PASS_ON_TO_AUTHOR,
+  reviewRefusal,
+  rollbackRefusal,
+} from "./rights.ts";
 
 // The seed drives these same operations with its own dates, so that the demo
 // data can only hold states the server itself would produce.
@@ -96,4 +107,49 @@ export function shiftWorkLog(
     insertProcess(db, { workLogId, checkedFlag: "Y", receiverId, shiftFlag: "I", receivedDate: at, senderExpla: remark });
     setCurrentChecker(db, workLogId, receiverId);
   })();
+}
+
+export const TOO_MANY_ATTACHMENTS = `每个工作上报最多上传${MAX_ATTACHMENTS}个附件!`;
+
+/** Why the user may not add a file to the report now, or undefined. */
+export function checkAttachable(db: Db, userId: number, workLogId: number): string | undefined {
+  const refusal = attachRefusal(workLogState(db, workLogId), userId, wasPassedOn(db, workLogId));
+  if (refusal) return refusal;
+  if (attachmentCount(db, workLogId) >= MAX_ATTACHMENTS) return TOO_MANY_ATTACHMENTS;
+  return undefined;
+}
+
+/**
+ * Links stored content to the report under its original name. The rules are
+ * checked again in the same transaction: the report may have been reviewed,
+ * rolled back or filled up while the file was on its way.
+ */
+export function attachStoredFile(
+  db: Db,
+  files: FileStore,
+  userId: number,
+  workLogId: number,
+  file: { id: string; name: string; contentType: string; size: number },
+  at: string = nowText(),
+): void {
+  db.transaction(() => {
+    const refusal = checkAttachable(db, userId, workLogId);
+    if (refusal) throw new Fault(refusal);
+    files.register(file, at);
+    attachFile(db, workLogId, file.id);
+  })();
+}
+
+/** Takes back a report whose upload failed or was cancelled, with everything filed for it. */
+export function rollbackWorkLog(db: Db, files: FileStore, userId: number, workLogId: number): void {
+  const fileIds = db.transaction(() => {
+    const refusal = rollbackRefusal(workLogState(db, workLogId), userId, wasPassedOn(db, workLogId));
+    if (refusal) throw new Fault(refusal);
+    const attached = attachedFileIds(db, workLogId);
+    deleteWorkLogRow(db, workLogId);
+    for (const fileId of attached) deleteFileRow(db, fileId);
+    return attached;
+  })();
+  // As with deletion: contents go once no record can point at them.
+  for (const fileId of fileIds) files.removeContent(fileId);
 }

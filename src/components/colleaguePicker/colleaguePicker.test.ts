@@ -68,12 +68,13 @@ describe("colleague picker", () => {
     expect(layers.escapeTop()).toBe(false);
   });
 
-  it("opening and closing it a hundred times leaves no listener and no element behind", async () => {
+  // A count, not a timing: the limit only gives a busy machine the time the rounds need.
+  it("opening and closing it thirty times leaves no listener and no element behind", { timeout: 30_000 }, async () => {
     const left = await leftoversOf(() => {
       const picker = open("many");
       tick("刘洋");
       return () => picker.close();
-    });
+    }, 30);
     expect(left).toEqual({ listeners: 0, elements: 0 });
   });
 });

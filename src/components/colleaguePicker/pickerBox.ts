@@ -97,7 +97,7 @@ export function openPickerBox({ layers, screenId, title, returnFocus, confirm, o
       onClosed?.(picker);
     },
     focus() {
-      (entries.querySelector<HTMLElement>("input") ?? box).focus();
+      layers.focus(entries.querySelector<HTMLElement>("input") ?? box);
     },
   };
 

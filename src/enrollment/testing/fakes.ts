@@ -43,7 +43,7 @@ export function createFakePoster(): FakePoster {
       if (!route) return { status: 404, body: "Not Found" };
       const answer = route(new URLSearchParams(body));
       if (answer === "fail") throw new TypeError("Failed to fetch");
-      if ("status" in answer && "body" in answer) return answer as { status: number; body: string };
+      if ("status" in answer && "body" in answer) return answer;
       return { status: 200, body: JSON.stringify(answer) };
     },
   };
@@ -73,7 +73,7 @@ export function createFakeGeolocation(): FakeGeolocation {
       last().success({ coords: { longitude, latitude, accuracy: 10 }, timestamp: Date.now() } as GeolocationPosition);
     },
     fail(code) {
-      last().error?.({ code, message: "", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+      last().error?.({ code, message: "", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
     },
   };
 }

@@ -8,7 +8,7 @@ import { createFallbackSignInProvider } from "./fallbackProvider.ts";
 
 const bd = { lng: 113.33345, lat: 23.12263 };
 const gcj = () => {
-  const [lng, lat] = gcoord.transform([bd.lng, bd.lat], gcoord.BD09, gcoord.GCJ02) as [number, number];
+  const [lng, lat] = gcoord.transform<[number, number]>([bd.lng, bd.lat], gcoord.BD09, gcoord.GCJ02);
   return { lat, lng };
 };
 
@@ -51,7 +51,7 @@ describe("the sign-in map on the fallback", () => {
 
   it("converts satellite coordinates locally and asks the geocoder at the device's WGS-84 position", async () => {
     const { map, lookups } = setUp(async () => "广东省广州市天河区花城大道");
-    const [lng, lat] = gcoord.transform([113.3215, 23.1195], gcoord.WGS84, gcoord.BD09) as [number, number];
+    const [lng, lat] = gcoord.transform<[number, number]>([113.3215, 23.1195], gcoord.WGS84, gcoord.BD09);
     const point = await map.convert({ lng: 113.3215, lat: 23.1195 });
     expect(point.lng).toBeCloseTo(lng, 9);
     expect(point.lat).toBeCloseTo(lat, 9);

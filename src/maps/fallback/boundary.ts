@@ -21,11 +21,11 @@ const identity: CoordinateBoundary = {
 const wgs84: CoordinateBoundary = {
   converts: true,
   toMap(position) {
-    const [lng, lat] = gcoord.transform([position.lng, position.lat], gcoord.GCJ02, gcoord.WGS84) as [number, number];
+    const [lng, lat] = gcoord.transform<[number, number]>([position.lng, position.lat], gcoord.GCJ02, gcoord.WGS84);
     return [lat, lng];
   },
   fromMap(lat, lng) {
-    const [gLng, gLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+    const [gLng, gLat] = gcoord.transform<[number, number]>([lng, lat], gcoord.WGS84, gcoord.GCJ02);
     return { lat: gLat, lng: gLng };
   },
 };

@@ -6,6 +6,7 @@ import { textContent } from "../infoContent.ts";
 import type { MapSettings } from "../settings.ts";
 import type { MapHandle, MapMarker, MapProvider } from "../types.ts";
 import { coordinateBoundary } from "./boundary.ts";
+import { DotLayer } from "./dots.ts";
 
 // The map of our own, for a run without the Google Maps service: Leaflet
 // over the tiles of the settings, or over a plain background with a notice
@@ -16,7 +17,8 @@ import { coordinateBoundary } from "./boundary.ts";
 // ends of a track) are elements.
 
 export const NO_BASE_MAP_NOTICE = "未配置底图";
-const DOT_RADIUS = 5;
+const DOT_RADIUS = 3.5;
+const TAP_TOLERANCE = 6;
 // Leaflet sets a popup's tip this far below its offset point.
 const POPUP_TIP = 7;
 
@@ -30,7 +32,11 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
       const bare = tiles.tileUrl === "";
       element.classList.add("map-fallback");
       if (bare) element.classList.add("map-fallback--bare");
-      const renderer = L.canvas({ padding: 0.5, tolerance: 6 });
+      const renderer = L.canvas({ padding: 0.5, tolerance: TAP_TOLERANCE });
+      let dots: DotLayer | undefined;
+      // Dots lie under the lines: a track's line runs through its dots and would vanish beneath them.
+      const dotLayer = () =>
+        (dots ??= new DotLayer(DOT_RADIUS, { fill: "#e5483d", halo: "#ffffff" }, TAP_TOLERANCE, renderer).addTo(map).bringToBack());
       const map = L.map(element, {
         zoomControl: false,
         attributionControl: false,
@@ -78,6 +84,24 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
         addMarker(markerOptions): MapMarker {
           const at = boundary.toMap(markerOptions.position);
           const icon = markerOptions.icon;
+          if (!icon && !markerOptions.label) {
+            if (removed) return { position: markerOptions.position, onClick: () => () => {}, remove: () => {} };
+            const layer = dotLayer();
+            const dot = layer.add(at);
+            return {
+              position: markerOptions.position,
+              popupOffset: [0, POPUP_TIP - DOT_RADIUS] as L.PointTuple,
+              onClick(handler) {
+                const listener = () => handler();
+                (dot.handlers ??= []).push(listener);
+                return () => {
+                  const at = dot.handlers?.indexOf(listener) ?? -1;
+                  if (at >= 0) dot.handlers!.splice(at, 1);
+                };
+              },
+              remove: () => layer.drop(dot),
+            } as MapMarker;
+          }
           let layer: L.Marker | L.CircleMarker;
           let popupOffset: L.PointTuple;
           if (icon) {
@@ -95,15 +119,8 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
             });
             popupOffset = [width / 2 - anchor.x, POPUP_TIP - anchor.y];
           } else {
-            layer = L.circleMarker(at, {
-              renderer,
-              radius: DOT_RADIUS,
-              color: "#ffffff",
-              weight: 2,
-              fillColor: "#e5483d",
-              fillOpacity: 1,
-            });
-            if (markerOptions.title !== undefined) layer.bindTooltip(markerOptions.title);
+            // A labelled position without a picture: a dot of its own, so that the label can hang on it.
+            layer = L.circleMarker(at, { renderer, radius: DOT_RADIUS, color: "#ffffff", weight: 2, fillColor: "#e5483d", fillOpacity: 1 });
             popupOffset = [0, POPUP_TIP - DOT_RADIUS];
           }
           if (markerOptions.label) {
@@ -111,9 +128,8 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
             layer.bindTooltip(text, { permanent: true, direction: "right", offset: [offset.x, offset.y], className: "map-fallback-label" });
           }
           if (!removed) layer.addTo(map);
-          const marker: MapMarker & { layer: L.Layer; popupOffset: L.PointTuple } = {
+          const marker: MapMarker & { popupOffset: L.PointTuple } = {
             position: markerOptions.position,
-            layer,
             popupOffset,
             onClick(handler) {
               const listener = () => handler();

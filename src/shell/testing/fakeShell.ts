@@ -36,7 +36,7 @@ export interface FakeShell extends PhoneShell {
   tokenAnswer: string | undefined;
   tokenCalls: number;
   /** Next answers of the position service, in order; "error" is an error, text is sent as it is. */
-  positionAnswers: Array<object | string | "error">;
+  positionAnswers: Array<object | string>;
   /** Answer synchronously (during the call) or only when `deliverPositions` runs. */
   positionAnswersAtOnce: boolean;
   positionCalls: number;

@@ -29,8 +29,8 @@ export interface ListenerWatch {
 export function watchListeners(): ListenerWatch {
   const owners = new Set<{ addEventListener: EventTarget["addEventListener"]; removeEventListener: EventTarget["removeEventListener"] }>();
   for (const start of [document.createElement("div"), document, window] as object[]) {
-    let proto: object | null = Object.getPrototypeOf(start);
-    while (proto && !Object.prototype.hasOwnProperty.call(proto, "addEventListener")) proto = Object.getPrototypeOf(proto);
+    let proto = Object.getPrototypeOf(start) as object | null;
+    while (proto && !Object.prototype.hasOwnProperty.call(proto, "addEventListener")) proto = Object.getPrototypeOf(proto) as object | null;
     if (proto) owners.add(proto as never);
   }
   const registrations: Registration[] = [];
@@ -44,12 +44,12 @@ export function watchListeners(): ListenerWatch {
       const r = { target: this, type, listener, capture: captureOf(options) };
       if (listener && find(r) < 0) registrations.push(r);
       return add.call(this, type, listener as EventListener, options);
-    } as EventTarget["addEventListener"];
+    };
     owner.removeEventListener = function (this: EventTarget, type: string, listener: unknown, options?: boolean | EventListenerOptions) {
       const at = find({ target: this, type, listener, capture: captureOf(options) });
       if (at >= 0) registrations.splice(at, 1);
       return remove.call(this, type, listener as EventListener, options);
-    } as EventTarget["removeEventListener"];
+    };
     restores.push(() => {
       owner.addEventListener = add;
       owner.removeEventListener = remove;

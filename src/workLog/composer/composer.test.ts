@@ -74,6 +74,15 @@ function attach(url: string, type: string) {
 }
 
 describe("the form", () => {
+  it.each([
+    ["workLog_title", 100],
+    ["workLog_content", 2000],
+    ["workLog_check_content", 2000],
+    ["workLog_shift_content", 2000],
+  ])("%s takes at most the %i characters the server keeps", (id, limit) => {
+    expect(field<HTMLInputElement>(id).maxLength).toBe(limit);
+  });
+
   it("has its rows in order, read-only picker fields with their placeholders, and 工作日志 preselected", () => {
     const labels = Array.from(app.root.querySelectorAll("#workLogAdd .form-row__label, #workLogAdd .workLog-files-row__label")).map(
       (l) => l.textContent,

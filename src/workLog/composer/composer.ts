@@ -1,3 +1,4 @@
+import { paths } from "../../contract/paths.ts";
 import type { Api } from "../../shell/api.ts";
 import type { ConnectionType, PhoneShell } from "../../shell/phoneShell.ts";
 import { clear } from "../../shell/dom.ts";
@@ -9,11 +10,12 @@ import type { WorkLogCommon } from "../types.ts";
 import type { ComposerView } from "./composerView.ts";
 import { composerProblem, fallbackNetworkName, NETWORK_NAMES, uploadQuestion, WARNING_TITLE } from "./submission.ts";
 
-export const CREATE_PATH = "/htmlapp/stom/workLog";
+export const CREATE_PATH = paths.workLog.create;
 export const CREATING_TEXT = "正在上传数据...";
 export const COMPOSER_SCREEN = "workLogAdd";
+export const ROLLBACK_PENDING_TEXT = "上一次提交正在撤销，请稍候再试!";
 
-/** What the attachment upload adds to the module; absent until it is part of the build. */
+/** What the submission needs of the attachment upload. */
 export interface UploadOperations {
   createProcess(screenId: string): void;
   uploadFile(): void;
@@ -35,9 +37,20 @@ export interface ComposerDeps {
   view: ComposerView;
   token(): string;
   uploads(): UploadOperations | undefined;
+  /** Lets go of the attachments' files before the area is emptied. */
+  releaseAttachments?(): void;
 }
 
-export function createComposerOperations({ state, common, api, shell, view, token, uploads }: ComposerDeps): ComposerOperations {
+export function createComposerOperations({
+  state,
+  common,
+  api,
+  shell,
+  view,
+  token,
+  uploads,
+  releaseAttachments,
+}: ComposerDeps): ComposerOperations {
   // Empty until the device services are ready, as on the phone.
   let networkNames: Partial<Record<ConnectionType, string>> = {};
   shell.onReady(() => {
@@ -63,13 +76,12 @@ export function createComposerOperations({ state, common, api, shell, view, toke
   }
 
   function clearParams(): void {
+    releaseAttachments?.();
     clear(view.mediaFiles);
     for (const field of [view.content, view.title, view.checker, view.checkerId, view.copier, view.copierIds]) field.value = "";
   }
 
   function updateData(params: Record<string, string>, upload: boolean): void {
-    // Until the attachment upload is part of the build, a "确定" files the
-    // report alone, as "取消" does.
     const uploader = upload ? uploads() : undefined;
     const loading = uploader ? undefined : common.popUp(CREATING_TEXT);
     void submission.submit({
@@ -95,6 +107,12 @@ export function createComposerOperations({ state, common, api, shell, view, toke
 
   function createWorkLog(): void {
     if (submission.busy) return;
+    // A cancelled upload's rollback has not answered: its report may still
+    // exist, and a new upload could not start while the chain is paused.
+    if (state.interrupt) {
+      common.messageBox(ROLLBACK_PENDING_TEXT, NOTICE_TITLE);
+      return;
+    }
     const title = view.title.value;
     const content = view.content.value;
     const checkerId = view.checkerId.value;

@@ -1,4 +1,5 @@
 import { formRow, pickerField } from "../../components/formRow.ts";
+import { limitText } from "../../components/textLimits.ts";
 import { h } from "../../shell/dom.ts";
 
 // The composer form. The reviewer and copy fields are read-only: only the
@@ -19,11 +20,28 @@ export interface ComposerView {
 export interface ComposerOpeners {
   getChecker(): void;
   getCopier(): void;
+  openFileSystem?(): void;
+  capturePhoto?(): void;
+  captureAudio?(): void;
+  captureVedio?(): void;
 }
 
+const ATTACH_BUTTONS = [
+  ["本地", "openFileSystem"],
+  ["拍照", "capturePhoto"],
+  ["录音", "captureAudio"],
+  ["视频", "captureVedio"],
+] as const;
+
 export function createComposerView(openers: ComposerOpeners): ComposerView {
-  const title = h("input", { id: "workLog_title", className: "workLog-field", attrs: { type: "text", placeholder: "标题" } });
-  const content = h("textarea", { id: "workLog_content", className: "workLog-field", attrs: { rows: 3, placeholder: "内容" } });
+  const title = limitText(
+    h("input", { id: "workLog_title", className: "workLog-field", attrs: { type: "text", placeholder: "标题" } }),
+    "title",
+  );
+  const content = limitText(
+    h("textarea", { id: "workLog_content", className: "workLog-field", attrs: { rows: 3, placeholder: "内容" } }),
+    "content",
+  );
   const type = h(
     "select",
     { id: "workLog_type", className: "workLog-field" },
@@ -50,7 +68,24 @@ export function createComposerView(openers: ComposerOpeners): ComposerView {
     formRow("类型:", "workLog_type", type),
     formRow("审阅:", "workLog_checker", checker, checkerId),
     formRow("抄送:", "workLog_copier", copier, copierIds),
-    h("div", { className: "workLog-files-row" }, h("span", { className: "workLog-files-row__label", text: "文件:" }), mediaFiles),
+    h(
+      "div",
+      { className: "workLog-files-row" },
+      h(
+        "div",
+        { className: "workLog-files-row__head" },
+        h("span", { className: "workLog-files-row__label", text: "文件:" }),
+        ...ATTACH_BUTTONS.map(([label, operation]) =>
+          h("button", {
+            className: "workLog-attach-button",
+            attrs: { type: "button" },
+            text: label,
+            on: { click: () => openers[operation]?.() },
+          }),
+        ),
+      ),
+      mediaFiles,
+    ),
   );
   // Enter in the title must not submit a form the page never sends.
   root.addEventListener("submit", (event) => event.preventDefault());

@@ -80,7 +80,7 @@ async function settle(): Promise<void> {
 
 /** Rows of the first report as [label, value text]. */
 function rows(item = $("#workLogList .workLog-item")): Array<[string, string]> {
-  return Array.from(item.querySelectorAll("tr")).map((tr) => [tr.querySelector("th")!.textContent!, tr.querySelector("td")!.textContent!]);
+  return Array.from(item.querySelectorAll("tr")).map((tr) => [tr.querySelector("th")!.textContent, tr.querySelector("td")!.textContent]);
 }
 
 describe("arriving on the list", () => {
@@ -256,8 +256,7 @@ describe("paging", () => {
   it("when two replies cross, the one that arrives last is shown", async () => {
     await arrive();
     let releaseFirst!: () => void;
-    answers[PATHS.copy] = () =>
-      new Promise<object>((resolve) => (releaseFirst = () => resolve(page([report(1, { title: "慢" })])))) as never;
+    answers[PATHS.copy] = () => new Promise<object>((resolve) => (releaseFirst = () => resolve(page([report(1, { title: "慢" })]))));
     tab("抄送").click();
     answers[PATHS.copy] = () => page([report(2, { title: "快" })]);
     tab("抄送").click();

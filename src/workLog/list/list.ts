@@ -1,3 +1,4 @@
+import { paths } from "../../contract/paths.ts";
 import { delegateTap } from "../../components/tap.ts";
 import { clear } from "../../shell/dom.ts";
 import { appendPageFooter } from "../../shell/pagedList.ts";
@@ -12,7 +13,7 @@ import { tabWidth, WORK_LOG_TABS, type TabStatus } from "./tabs.ts";
 export const DELETE_QUESTION = "确定删除数据吗?";
 export const DELETE_TITLE = "删除确认:";
 export const DELETING_TEXT = "正在删除数据，请稍候...";
-export const DELETE_PATH = "/htmlapp/stom/workLog/delete";
+export const DELETE_PATH = paths.workLog.delete;
 
 export interface TabQuery {
   /** The strip or its identifier; the list screen's own strip unless given. */

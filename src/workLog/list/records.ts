@@ -1,3 +1,5 @@
+import type { AsReceived } from "../../contract/envelope.ts";
+import type * as contract from "../../contract/workLog.ts";
 import { isRecord, textOf } from "../../shell/reply.ts";
 import type { TabStatus } from "./tabs.ts";
 
@@ -5,32 +7,13 @@ import type { TabStatus } from "./tabs.ts";
 // the actions it offers. Pure; no DOM. Records come from the server as they
 // are; an absent text prints as the empty text.
 
-export interface ProcessRecord {
-  checkedFlag?: unknown;
-  receiver?: { name?: unknown } | null;
-  shiftFlag?: unknown;
-  shiftedDate?: unknown;
-  receivedDate?: unknown;
-  senderExpla?: unknown;
-  checkedDate?: unknown;
-  receiverComment?: unknown;
+export interface ProcessRecord extends Omit<AsReceived<contract.ProcessRecord>, "receiver"> {
+  receiver?: AsReceived<contract.ProcessRecord["receiver"]> | null;
 }
 
-export interface FileRecord {
-  fileId?: unknown;
-  fileType?: unknown;
-}
+export type FileRecord = AsReceived<contract.FileRecord>;
 
-export interface WorkLogRecord {
-  id?: unknown;
-  title?: unknown;
-  content?: unknown;
-  type?: unknown;
-  createDate?: unknown;
-  checkedStatus?: unknown;
-  processes?: unknown;
-  files?: unknown;
-}
+export type WorkLogRecord = AsReceived<contract.WorkLogRecord>;
 
 export interface ReviewStep {
   name: string;

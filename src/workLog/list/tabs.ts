@@ -1,6 +1,8 @@
+import { workLogTabPaths, type WorkLogTab } from "../../contract/paths.ts";
+
 // The five tabs of the report list, in strip order. Pure; no DOM.
 
-export type TabStatus = "my" | "copy" | "checking" | "checked" | "shifted";
+export type TabStatus = WorkLogTab;
 
 export interface TabEntry {
   label: string;
@@ -9,11 +11,11 @@ export interface TabEntry {
 }
 
 export const WORK_LOG_TABS: readonly TabEntry[] = [
-  { label: "我的", status: "my", path: "/htmlapp/stom/workLog" },
-  { label: "抄送", status: "copy", path: "/htmlapp/stom/workLog/getCopiedList" },
-  { label: "待审核", status: "checking", path: "/htmlapp/stom/workLog/getCheckingList" },
-  { label: "已审核", status: "checked", path: "/htmlapp/stom/workLog/getCheckedList" },
-  { label: "已转交", status: "shifted", path: "/htmlapp/stom/workLog/getShiftedList" },
+  { label: "我的", status: "my", path: workLogTabPaths.my },
+  { label: "抄送", status: "copy", path: workLogTabPaths.copy },
+  { label: "待审核", status: "checking", path: workLogTabPaths.checking },
+  { label: "已审核", status: "checked", path: workLogTabPaths.checked },
+  { label: "已转交", status: "shifted", path: workLogTabPaths.shifted },
 ];
 
 /** Gap right of every tab. */

@@ -1,3 +1,4 @@
+import { paths } from "../../contract/paths.ts";
 import { openColleaguePicker, writeChoice, type Choice, type ColleagueFields } from "../../components/colleaguePicker/colleaguePicker.ts";
 import { fillDeptList } from "../../components/colleaguePicker/deptList.ts";
 import { GroupingData } from "../../components/colleaguePicker/GroupingData.ts";
@@ -10,7 +11,7 @@ import type { PickerOperations, PickerState, TreeEntry, WorkLogCommon } from "..
 // recipients and transferee, each filled from a fresh department tree and
 // writing the field pair its screen hands it.
 
-export const DEPT_TREE_PATH = "/htmlapp/department/loadDeptTree";
+export const DEPT_TREE_PATH = paths.departmentTree;
 export const ALERT_TITLE = "提示:";
 
 interface PickerEntry {

@@ -1,11 +1,12 @@
+import { paths } from "../../contract/paths.ts";
 import type { Api } from "../../shell/api.ts";
 import { createSubmitOnce } from "../../shell/submitOnce.ts";
 import { LOADING_TEXT, NOTICE_TITLE, RETURN_DELAY_MS } from "../common.ts";
 import type { WorkLogCommon } from "../types.ts";
 import type { ReviewView, ShiftView } from "./reviewView.ts";
 
-export const CHECK_PATH = "/htmlapp/stom/workLog/check";
-export const SHIFT_PATH = "/htmlapp/stom/workLog/shift";
+export const CHECK_PATH = paths.workLog.check;
+export const SHIFT_PATH = paths.workLog.shift;
 export const REVIEW_SCREEN = "workLogCheck";
 export const SHIFT_SCREEN = "workLogShift";
 /** The reply and the review's own check carry a full-width colon; the transfer's checks do not. */

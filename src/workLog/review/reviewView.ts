@@ -1,5 +1,6 @@
 import { h } from "../../shell/dom.ts";
 import { formGroupRow, formRow, pickerField } from "../../components/formRow.ts";
+import { limitText } from "../../components/textLimits.ts";
 
 // The review and transfer screens. Each carries the id of the report it acts
 // on in a hidden field, set by the list when the screen is opened.
@@ -25,7 +26,10 @@ const STATUS_OPTIONS = [
 ] as const;
 
 export function createReviewView(): ReviewView {
-  const content = h("textarea", { id: "workLog_check_content", className: "workLog-field", attrs: { rows: 3, placeholder: "内容" } });
+  const content = limitText(
+    h("textarea", { id: "workLog_check_content", className: "workLog-field", attrs: { rows: 3, placeholder: "内容" } }),
+    "remark",
+  );
   // Each option is a label around its radio button: a tap anywhere on it ticks it.
   const status = h(
     "div",
@@ -52,7 +56,10 @@ export function createReviewView(): ReviewView {
 }
 
 export function createShiftView(openPicker: () => void): ShiftView {
-  const content = h("textarea", { id: "workLog_shift_content", className: "workLog-field", attrs: { rows: 4, placeholder: "内容" } });
+  const content = limitText(
+    h("textarea", { id: "workLog_shift_content", className: "workLog-field", attrs: { rows: 4, placeholder: "内容" } }),
+    "remark",
+  );
   const checker = pickerField(
     h("input", { id: "workLog_shift_checker", className: "workLog-field", attrs: { type: "text", placeholder: "转接人" } }),
     openPicker,

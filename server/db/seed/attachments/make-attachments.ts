@@ -1,9 +1,10 @@
 // Renders the sample attachments of the demo reports: two photos, a shelf
-// picture, a quotation PDF and a short voice note. Run once by hand after a
-// change (`npx tsx server/db/seed/attachments/make-attachments.ts`; the voice
-// note needs Debian's espeak-ng and lame) and commit the results.
+// picture, a quotation PDF, a short voice note and a short walk-through video.
+// Run once by hand after a change (`npx tsx server/db/seed/attachments/make-attachments.ts`;
+// the voice note needs Debian's espeak-ng and lame; `--video-only` renders the
+// video alone) and commit the results.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -84,6 +85,72 @@ const quotation = `
     <tr><td colspan="4" class="sum">合计</td><td>302,600</td></tr>
   </table>
   <p>付款方式：合同签订后预付 30%，到货验收后 30 日内付清余款。质保期一年。</p>`;
+
+// A few seconds of a shelf walk-through, drawn on a canvas and recorded by the
+// browser as H.264 in MP4, which every phone plays.
+async function renderVideo(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.setContent(`<!doctype html><meta charset="utf-8"><canvas width="320" height="240"></canvas>`);
+    // Page code as text: tsx would wrap a function's inner helpers in calls the page does not have.
+    const base64 = await page.evaluate<string>(`(async () => {
+      const canvas = document.querySelector("canvas");
+      const context = canvas.getContext("2d");
+      const colours = ["#2f7de1", "#f0b429", "#1fa67a", "#e2574c", "#7b5cd6", "#0e9fb5"];
+      const fontFamily = ${JSON.stringify(font)};
+      function draw(t) {
+        context.fillStyle = "#f4efe6";
+        context.fillRect(0, 0, 320, 240);
+        for (let row = 0; row < 3; row++) {
+          context.fillStyle = "#8a6a44";
+          context.fillRect(0, 80 + row * 55, 320, 6);
+          for (let n = 0; n < 14; n++) {
+            context.fillStyle = colours[(n + row) % colours.length];
+            context.fillRect(((n * 40 + 560 - ((t * 60) % 560)) % 560) - 40, 44 + row * 55, 30, 36);
+          }
+        }
+        context.fillStyle = "#c8322f";
+        context.fillRect(0, 0, 320, 34);
+        context.fillStyle = "#fff";
+        context.font = "18px " + fontFamily;
+        context.fillText("蓝湾超市 2号门店 · 巡店", 12, 23);
+        context.fillStyle = "rgba(0,0,0,.55)";
+        context.fillRect(228, 206, 84, 24);
+        context.fillStyle = "#fff";
+        context.font = "14px " + fontFamily;
+        context.fillText("00:0" + Math.floor(t), 250, 223);
+      }
+      const recorder = new MediaRecorder(canvas.captureStream(24), { mimeType: "video/mp4;codecs=avc1", videoBitsPerSecond: 250000 });
+      const chunks = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start();
+      const start = performance.now();
+      await new Promise((resolve) => {
+        function frame() {
+          const t = (performance.now() - start) / 1000;
+          draw(t);
+          if (t < 4) requestAnimationFrame(frame);
+          else resolve();
+        }
+        frame();
+      });
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let text = "";
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    })()`);
+    writeFileSync(join(here, "shelf-walkthrough.mp4"), Buffer.from(base64, "base64"));
+  } finally {
+    await browser.close();
+  }
+}
+
+await renderVideo();
+if (process.argv.includes("--video-only")) process.exit(0);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {

@@ -52,8 +52,9 @@ export const salesTeamReports: ReportStory[] = [
     reviewer: "wangjianguo",
     type: "log",
     at: [4, "18:25"],
+    files: ["shelfWalkthrough", "quotation"],
     title: "销售主管周报",
-    content: "本周带邓凯拜访客户3家；协助张伟准备恒信物流报价；跟进蓝湾超市第二批订单。",
+    content: "本周带邓凯拜访客户3家；协助张伟准备恒信物流报价；跟进蓝湾超市第二批订单。蓝湾超市货架巡店视频和报价单见附件。",
   },
   {
     author: "zhaolei",

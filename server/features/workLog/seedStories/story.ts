@@ -9,6 +9,7 @@ export const attachments = {
   shelfCheck: { source: "shelf-check.png", name: "货架巡检.png", contentType: "image/png" },
   visitRecording: { source: "visit-recording.mp3", name: "拜访录音.mp3", contentType: "audio/mpeg" },
   quotation: { source: "quotation.pdf", name: "恒信物流报价单.pdf", contentType: "application/pdf" },
+  shelfWalkthrough: { source: "shelf-walkthrough.mp4", name: "货架巡店.mp4", contentType: "video/mp4" },
 } as const;
 export type Attachment = keyof typeof attachments;
 

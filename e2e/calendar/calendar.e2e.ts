@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "../fixtures.ts";
 import { join } from "node:path";
-import { startHarness, type Harness } from "./harness/serve.ts";
+import { startHarness, type Harness } from "../harness/serve.ts";
 
 let harness: Harness;
 
 test.beforeAll(async () => {
-  harness = await startHarness(join(import.meta.dirname, "harness", "calendar"));
+  harness = await startHarness(join(import.meta.dirname, "..", "harness", "calendar"));
 });
 
 test.afterAll(async () => {

@@ -1,4 +1,4 @@
-import { expect, openHome, test } from "./fixtures.ts";
+import { expect, openHome, test } from "../fixtures.ts";
 
 test.describe("start page on the reference back-end", () => {
   test("shows 数据初始化中...., sends nothing before the 1000 ms timer, then builds the granted menu", async ({ page, server }) => {
@@ -28,7 +28,7 @@ test.describe("start page on the reference back-end", () => {
     expect(color).toBe("rgb(229, 57, 53)");
 
     // Badge geometry: 18 px circle, 9 px above the icon's top, 11 px left of its right edge.
-    const icon = await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"]').boundingBox();
+    const icon = await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"] .menu-icon').boundingBox();
     const box = await badge.boundingBox();
     expect(Math.round(box!.height)).toBe(18);
     expect(Math.round(icon!.y - box!.y)).toBe(9);
@@ -103,5 +103,58 @@ test.describe("start page on the reference back-end", () => {
     release();
     await expect(busy).toHaveCount(0);
     expect(await page.locator("#screens").evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+  });
+
+  test("the whole tile opens its feature; a tile of a feature this version lacks says so and stays", async ({ page, server }) => {
+    await openHome(page, server, "zhangwei");
+    await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"] .menu-label').tap();
+    await expect(page.locator("#MOBILE_APP_WORK_LOG")).toBeVisible();
+    await page.locator("#MOBILE_APP_WORK_LOG .screen-back").tap();
+
+    await page.locator('[data-menu-code="MOBILE_APP_POI"]').tap();
+    const message = page.getByRole("alertdialog");
+    await expect(message).toContainText("此版本暂未提供该功能");
+    await message.getByRole("button", { name: "确定" }).tap();
+    await expect(message).toHaveCount(0);
+    await expect(page.locator("#menu")).toBeVisible();
+    await expect(page.locator("#MOBILE_APP_POI")).toHaveCount(0);
+  });
+
+  test("a popup's control focused by script shows no ring until a key is pressed", async ({ page, server }) => {
+    await page.goto(server.startUrl("dengkai"));
+    const button = page.getByRole("alertdialog").getByRole("button", { name: "确定" });
+    await expect(button).toBeFocused();
+    expect(await button.evaluate((el) => el.matches(":focus-visible"))).toBe(false);
+    await page.keyboard.press("Tab");
+    await expect(button).toBeFocused();
+    expect(await button.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+  });
+
+  test("controls are at least 44 px high; the pages load with an icon and nothing missing", async ({ page, server }) => {
+    const missing: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    await openHome(page, server, "chenzhiyuan");
+    await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"]').tap();
+    await page.locator("#workLogTab .workLog-tab__box", { hasText: "待审核" }).tap();
+    await expect(page.locator("#workLogList .workLog-action").first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("list-360.png") });
+    const heights = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLElement>(
+          "#MOBILE_APP_WORK_LOG .screen-header button, #workLogTab .workLog-tab__box, #workLogList .workLog-action, .menu-tile",
+        ),
+      )
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => ({ what: `${el.className} ${el.textContent ?? ""}`.trim(), height: el.getBoundingClientRect().height })),
+    );
+    expect(heights.length).toBeGreaterThan(7);
+    expect(heights.filter((h) => h.height < 44)).toEqual([]);
+
+    await page.goto(`${server.url}/enrollment.html`);
+    await expect(page.locator("#enrollment")).toBeAttached();
+    expect(await page.locator("link[rel=icon]").evaluate((link: HTMLLinkElement) => link.href)).toMatch(/favicon\.svg$/);
+    expect(missing).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { phone } from "./chromium.ts";
-import { expect, openHome, test, watchPolicy, type TestServer } from "./fixtures.ts";
+import { phone } from "../chromium.ts";
+import { expect, openHome, test, watchPolicy, type TestServer } from "../fixtures.ts";
 
 // Work reports end to end on the reference back-end: every user in a browser
 // context of his own, with his own token.
@@ -243,12 +243,12 @@ test.describe("work reports", () => {
     const gap = { x: boxes[1]!.x + boxes[1]!.width + 3, y: boxes[1]!.y + boxes[1]!.height / 2 };
     expect(await b.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, gap)).toBe("workLogTab");
     await b.mouse.click(gap.x, gap.y);
-    await b.waitForTimeout(300);
-    expect(loads).toBe(0);
     await expect(selectedTab(b)).toHaveText("我的");
 
+    // A load the gap tap started would go out before the next tab's.
     await tab(b, "待审核").tap();
     await expect(items(b).first()).toBeVisible();
+    expect(loads).toBe(1);
     await b.screenshot({ path: test.info().outputPath("checking-tab.png") });
     expect(await look("待审核")).toEqual({ background: "rgb(31, 111, 209)", shadow: true });
     expect(await look("我的")).toEqual({ background: "rgb(236, 239, 242)", shadow: false });

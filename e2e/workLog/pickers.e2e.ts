@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from "@playwright/test";
-import { expect, openHome, test, type TestServer } from "./fixtures.ts";
+import { expect, openHome, test, type TestServer } from "../fixtures.ts";
 
 // The colleague pickers on the real composer and transfer screens, against
 // the reference back-end's department tree.
@@ -96,6 +96,7 @@ test.describe("colleague pickers", () => {
   });
 
   test("copy recipients: a heading ticks its department, ticks write ids and names in list order", async ({ page, server }) => {
+    await page.clock.install();
     await openComposer(page, server, "zhangwei");
     await page.locator("#workLog_copier").click();
     const dialog = picker(page, "选择抄送人:");
@@ -123,10 +124,11 @@ test.describe("colleague pickers", () => {
     // taken as the back key, which would leave the composer 500 ms later.
     await page.locator("#workLog_copier").click();
     await expect(dialog.locator("input:checked")).toHaveCount(0);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
     await expect(page.locator("#workLog_copier_ids")).toHaveValue(chosen.map((user) => user.id).join(","));
-    await page.waitForTimeout(800);
+    await page.clock.runFor(1000);
     await expect(page.locator("#workLogAdd")).toBeVisible();
   });
 

@@ -1,0 +1,173 @@
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../fixtures.ts";
+import { startHarness, type Harness } from "../harness/serve.ts";
+
+// Server fragments through the real sanitiser in Chromium: hostile markup of
+// the kinds sanitiser projects collect must neither run nor survive, and
+// taps reach only the four operations with arguments of the right shape.
+
+interface HarnessWindow {
+  harness: { show(markup: string): Promise<void>; calls(): unknown[][]; hits(): unknown[]; popupTexts(): string[] };
+}
+
+let harness: Harness;
+test.beforeAll(async () => {
+  harness = await startHarness(join(import.meta.dirname, "..", "harness", "fragmentView"));
+});
+test.afterAll(async () => {
+  await harness.close();
+});
+
+// Chromium's own sanitiser, and DOMPurify for web views without one.
+const engines = ["platform", "dompurify"] as const;
+type Engine = (typeof engines)[number];
+
+async function open(page: Page, engine: Engine = "platform"): Promise<void> {
+  page.on("dialog", (dialog) => {
+    throw new Error(`a fragment ran code: ${dialog.message()}`);
+  });
+  await page.goto(`${harness.url}?engine=${engine}`);
+  await page.waitForFunction(() => "harness" in window);
+}
+
+const show = (page: Page, markup: string) => page.evaluate((m) => (window as unknown as HarnessWindow).harness.show(m), markup);
+const calls = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.calls());
+
+/** Everything in the list that could load or run something. */
+const leftovers = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const list = document.getElementById("h_list")!;
+    for (const element of list.querySelectorAll("*")) {
+      const tag = element.tagName.toLowerCase();
+      if (!/^(ul|ol|li|div|span|p|a|table|thead|tbody|tr|td|th|b|strong|i|em|br|center|button|input)$/.test(tag)) found.push(`<${tag}>`);
+      if (element.namespaceURI !== "http://www.w3.org/1999/xhtml") found.push(`${tag} in ${element.namespaceURI}`);
+      for (const { name } of Array.from(element.attributes)) {
+        if (!/^(id|class|colspan|rowspan|align|type|value|data-action|data-args|tabindex)$/.test(name)) found.push(`${tag}[${name}]`);
+      }
+      if (element instanceof HTMLInputElement && element.type !== "button") found.push(`input[type=${element.type}]`);
+    }
+    return found;
+  });
+
+/** Lets a frame pass twice, so that loads and events a payload set off have fired. */
+const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+const hostile: Array<[kind: string, markup: string]> = [
+  ["event handler on an image", `<li><img src=x onerror="hit(1)">x</li>`],
+  ["event handlers on items", `<li id="apply1" onclick="hit(2)" onmouseover="hit(2)" onfocus="hit(2)" tabindex="1">x</li>`],
+  ["autofocus with onfocus", `<li><input autofocus onfocus="hit(3)" value="x"></li>`],
+  ["details ontoggle", `<li><details open ontoggle="hit(4)"><summary>x</summary></details></li>`],
+  ["javascript: link", `<li><a href="javascript:hit(5)">x</a></li>`],
+  ["javascript: link with entities", `<li><a href="jav&#x09;ascript:hit(6)">x</a><a href="&#106;avascript:hit(6)">y</a></li>`],
+  ["data: link", `<li><a href="data:text/html;base64,PHNjcmlwdD5oaXQoNyk8L3NjcmlwdD4=">x</a></li>`],
+  ["script", `<li>x<script>hit(8)</script></li>`],
+  ["svg onload", `<li><svg onload="hit(9)"><circle r="5"/></svg></li>`],
+  ["svg script and xlink", `<li><svg><script>hit(10)</script><a xlink:href="javascript:hit(10)"><text>x</text></a></svg></li>`],
+  [
+    "svg use of a data document",
+    `<li><svg><use href="data:image/svg+xml,<svg id='x' xmlns='http://www.w3.org/2000/svg'><image href='1' onerror='hit(11)'/></svg>#x"/></svg></li>`,
+  ],
+  ["MathML namespace confusion", `<li><math><mtext><table><mglyph><style><img src=x onerror="hit(12)">`],
+  ["MathML xlink", `<li><math><mi xlink:href="javascript:hit(13)">x</mi></math></li>`],
+  ["style with @import", `<li><style>@import url("http://127.0.0.1:9/x.css"); li { background: url(javascript:hit(14)) }</style>x</li>`],
+  ["style attribute loading an image", `<li style="background-image:url(http://127.0.0.1:9/x.png)">x</li>`],
+  ["nested templates", `<li><template><template><img src=x onerror="hit(15)"></template></template>x</li>`],
+  ["template in a table", `<li><table><template><script>hit(16)</script></template></table></li>`],
+  ["noscript mutation", `<li><noscript><p title="</noscript><img src=x onerror=hit(17)>"></noscript></li>`],
+  ["comment mutation", `<li><!--<img src="--><img src=x onerror=hit(18)//">--></li>`],
+  ["textarea mutation", `<li><textarea><img src=x onerror=hit(19)></textarea></li>`],
+  ["iframe", `<li><iframe src="javascript:hit(20)"></iframe><iframe srcdoc="<script>parent.hit(20)</script>"></iframe></li>`],
+  ["object and embed", `<li><object data="javascript:hit(21)"></object><embed src="javascript:hit(21)"></li>`],
+  [
+    "form with a submit",
+    `<li><form action="javascript:hit(22)"><input type="submit" value="审批"><button formaction="javascript:hit(22)">x</button></form></li>`,
+  ],
+  ["meta refresh and base", `<li><meta http-equiv="refresh" content="0;url=javascript:hit(23)"><base href="javascript:hit(23)//">x</li>`],
+  ["media error handlers", `<li><video><source onerror="hit(24)"></video><audio src=x onerror="hit(24)"></audio></li>`],
+  ["a link tag", `<li><link rel="stylesheet" href="http://127.0.0.1:9/x.css">x</li>`],
+  [
+    "clobbering names",
+    `<li><form id="applyList"><input name="attributes"></form><img name="getElementById"><a id="apply1x" name="cookie">x</a></li>`,
+  ],
+];
+
+for (const engine of engines) {
+  test.describe(`hostile fragments, ${engine}`, () => {
+    for (const [kind, markup] of hostile) {
+      test(`${kind}: nothing runs, nothing survives`, async ({ page }) => {
+        await open(page, engine);
+        await show(page, markup);
+        await settle(page);
+        await page.locator("#h_list *").evaluateAll((elements) => {
+          for (const element of elements) (element as HTMLElement).click?.();
+        });
+        await settle(page);
+        expect(await leftovers(page)).toEqual([]);
+        expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);
+        expect(await calls(page)).toEqual([]);
+      });
+    }
+  });
+
+  test.describe(`routed taps, ${engine}`, () => {
+    const cases: Array<[kind: string, markup: string, calls: unknown[][]]> = [
+      [
+        "our highlight",
+        `<li id="apply12" data-action="global.tirnovel" data-args='["applylist","apply12"]'>x</li>`,
+        [["tirnovel", "applylist", "apply12"]],
+      ],
+      ["our 更多...", `<li><a data-action="apply.getApplyList" data-args="[10]">更多...</a></li>`, [["getApplyList", 10]]],
+      ["our 审批", `<li><button data-action="applyToMe.showApplyView" data-args="[12]">审批</button></li>`, [["showApplyView", "12"]]],
+      [
+        "an inline highlight",
+        `<li id="apply3" onclick="global.tirnovel('applytomelist','apply3')">x</li>`,
+        [["tirnovel", "applytomelist", "apply3"]],
+      ],
+      [
+        "an inline 更多... with text",
+        `<li><a href="javascript:void(0)" onclick="applyToMe.getApplyToMeList('15')">更多...</a></li>`,
+        [["getApplyToMeList", 15]],
+      ],
+      [
+        "an inline 审批 on an input",
+        `<li><input type="button" value="审批" onclick="applyToMe.showApplyView(7)"></li>`,
+        [["showApplyView", "7"]],
+      ],
+      ["an inline call outside the list", `<li onclick="global.urlParam('Token')">x</li>`, []],
+      ["an inline call with code after it", `<li onclick="apply.getApplyList(10);hit(30)">x</li>`, []],
+      ["an inline call with code as argument", `<li onclick="applyToMe.showApplyView(hit(31))">x</li>`, []],
+      ["an inline call with an id of the wrong shape", `<li onclick="global.tirnovel('applylist','menu')">x</li>`, []],
+      ["an inline page size of the wrong shape", `<li onclick="apply.getApplyList('5 OR 1')">x</li>`, []],
+      ["a data call outside the list", `<li data-action="workLog.deleteWorkLog" data-args='[{"workLogId":"1"}]'>x</li>`, []],
+      ["data arguments of the wrong shape", `<li data-action="applyToMe.showApplyView" data-args='["1,2"]'>x</li>`, []],
+    ];
+    for (const [kind, markup, expected] of cases) {
+      test(kind, async ({ page }) => {
+        await open(page, engine);
+        await show(page, markup);
+        // The innermost element is what a finger lands on.
+        await page.locator("#h_list li").first().locator("a, button, input, :scope").last().click();
+        expect(await calls(page)).toEqual(expected);
+        expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);
+        expect(await leftovers(page)).toEqual([]);
+      });
+    }
+
+    test("formatting it does not keep leaves its text", async ({ page }) => {
+      await open(page, engine);
+      await show(page, `<li><font color="red">红字</font><h4>标题</h4><center>无数据</center><section><small>小字</small></section></li>`);
+      await expect(page.locator("#h_list")).toHaveText("红字标题无数据小字");
+      expect(await leftovers(page)).toEqual([]);
+    });
+
+    test("a failure envelope shows its message and keeps the list", async ({ page }) => {
+      await open(page, engine);
+      await show(page, `<li class="apply-none">无数据</li>`);
+      await show(page, JSON.stringify({ result: "FAULT", message: "登录已失效，请重新登录!" }));
+      await expect(page.getByRole("alertdialog")).toContainText("登录已失效，请重新登录!");
+      await expect(page.locator("#h_list")).toHaveText("无数据");
+    });
+  });
+}

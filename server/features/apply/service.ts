@@ -1,0 +1,50 @@
+import { nowText } from "../../clock.ts";
+import type { Db } from "../../db/open.ts";
+import { userExists } from "../../db/queries/users.ts";
+import { Fault } from "../../envelope.ts";
+import { neverTheAuthor, SELF_APPROVAL } from "../../shared/authorship.ts";
+import { applicationState, insertApplication, insertRecord, updateApplication, type Decision } from "./queries.ts";
+import { decisionRefusal } from "./rights.ts";
+
+// The seed drives these same operations with its own dates, so that the demo
+// data holds only states the server itself would produce.
+
+export interface NewApplication {
+  title: string;
+  content: string;
+  approverId: number;
+}
+
+export function fileApplication(db: Db, applicantId: number, application: NewApplication, at: string = nowText()): number {
+  neverTheAuthor({ authorId: applicantId }, application.approverId, SELF_APPROVAL);
+  if (!userExists(db, application.approverId)) throw new Fault("所选审批人不存在!");
+  return insertApplication(db, { applicantId, ...application, createDate: at });
+}
+
+export interface DecisionInput {
+  applicationId: number;
+  decision: Decision;
+  nextApproverId: number | undefined;
+  remark: string;
+}
+
+export function decide(db: Db, actorId: number, input: DecisionInput, at: string = nowText()): void {
+  db.transaction(() => {
+    const state = applicationState(db, input.applicationId);
+    // Passing and refusing end the application where it is; a hand-on
+    // target sent along with them is not looked at.
+    const nextApproverId = input.decision === "APPROVAL_RECORD" ? input.nextApproverId : undefined;
+    const refusal = decisionRefusal(state, {
+      actorId,
+      decision: input.decision,
+      nextApproverId,
+      nextApproverExists: nextApproverId !== undefined && userExists(db, nextApproverId),
+    });
+    if (refusal || !state) throw new Fault(refusal ?? "该申请不存在!");
+    insertRecord(db, { applicationId: input.applicationId, actorId, decision: input.decision, remark: input.remark, createDate: at });
+    updateApplication(db, input.applicationId, {
+      approverId: nextApproverId ?? state.approverId,
+      status: input.decision === "APPROVAL_RECORD" ? "WAITINGAPPLY" : input.decision,
+    });
+  })();
+}

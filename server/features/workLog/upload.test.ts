@@ -1,0 +1,334 @@
+import { request as httpRequest } from "node:http";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { build, idOf, postAs, tokenOf } from "../../test/build.ts";
+import { attachmentName, attachmentType } from "./attachmentFile.ts";
+import type { WorkLogRecord } from "./records.ts";
+import { getAs } from "../../test/build.ts";
+
+type App = Awaited<ReturnType<typeof build>>;
+
+const UPLOAD = "/htmlapp/stom/workLog/upload";
+const ROLLBACK = "/htmlapp/stom/workLog/rollback";
+const BOUNDARY = "----fieldOfficeTest";
+
+interface Part {
+  name: string;
+  value?: string;
+  file?: { name: string; type: string; content: Buffer | string };
+}
+
+/** A multipart body as the phone's transfer sends it: fields first, the file last. */
+function multipart(parts: Part[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.file ? `; filename="${part.file.name}"` : ""}`;
+    const head = `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n${part.file ? `Content-Type: ${part.file.type}\r\n` : ""}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.from(part.file ? part.file.content : (part.value ?? "")), Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const photo: { name: string; type: string; content: Buffer | string } = {
+  name: "%E9%97%A8%E5%BA%97%20%E9%99%88%E5%88%97.jpg",
+  type: "image/jpeg",
+  content: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+};
+
+function upload(app: App, parts: Part[]) {
+  return app.inject({
+    method: "POST",
+    url: UPLOAD,
+    headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}` },
+    payload: multipart(parts),
+  });
+}
+
+const uploadAs = (app: App, login: string, workId: number | string, file = photo) =>
+  upload(app, [
+    { name: "Token", value: tokenOf(app, login) },
+    { name: "workId", value: String(workId) },
+    { name: "file", file },
+  ]);
+
+async function create(app: App, author = "zhangwei", checker = "wangjianguo"): Promise<number> {
+  const reply = await postAs(app, author, "/htmlapp/stom/workLog", {
+    title: "门店巡检",
+    content: "巡检了蓝湾超市",
+    checkerId: String(idOf(app, checker)),
+    copierIds: String(idOf(app, "lina")),
+    type: "log",
+  });
+  return reply.reservedField1 as number;
+}
+
+/** Everything a refused request must leave as it was, stored contents included. */
+const snapshot = (app: App) => ({
+  logs: app.db.prepare("SELECT * FROM work_logs ORDER BY id").all(),
+  processes: app.db.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
+  links: app.db.prepare("SELECT * FROM work_log_files ORDER BY work_log_id, sort_order").all(),
+  files: app.db.prepare("SELECT id FROM files ORDER BY id").pluck().all(),
+  stored: readdirSync(app.files.dir).sort(),
+});
+
+async function myRecord(app: App, login: string, id: number): Promise<WorkLogRecord | undefined> {
+  return (await getAs<WorkLogRecord[]>(app, login, "/htmlapp/stom/workLog", { pageSize: "50" })).data?.find((log) => log.id === id);
+}
+
+describe("uploading an attachment", () => {
+  it("stores the file under a random id with its original name, type and size, and lists it with the report", async () => {
+    const app = await build();
+    const id = await create(app);
+    const reply = await uploadAs(app, "zhangwei", id);
+    expect([reply.statusCode, reply.json()]).toEqual([200, { result: "SUCCESS", message: "上传成功!" }]);
+
+    const [file] = app.db
+      .prepare(
+        "SELECT f.id, f.name, f.content_type AS type, f.size FROM files f JOIN work_log_files l ON l.file_id = f.id WHERE l.work_log_id = ?",
+      )
+      .all(id) as Array<{ id: string; name: string; type: string; size: number }>;
+    expect(file).toMatchObject({ name: "门店 陈列.jpg", type: "image/jpeg", size: photo.content.length });
+    expect(file!.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(readFileSync(join(app.files.dir, file!.id))).toEqual(Buffer.from(photo.content));
+    expect((await myRecord(app, "zhangwei", id))?.files).toEqual([{ fileId: file!.id, fileType: "JPG" }]);
+
+    const served = await app.inject({ method: "GET", url: "/fileservice", query: { id: file!.id } });
+    expect([served.statusCode, served.headers["content-type"], served.headers["x-content-type-options"]]).toEqual([
+      200,
+      "image/jpeg",
+      "nosniff",
+    ]);
+  });
+
+  it("keeps the files of a report in upload order, and ids are never sequential", async () => {
+    const app = await build();
+    const id = await create(app);
+    for (const name of ["a.jpg", "b.mp4", "c.pdf"]) {
+      expect((await uploadAs(app, "zhangwei", id, { ...photo, name })).statusCode).toBe(200);
+    }
+    const names = app.db
+      .prepare("SELECT f.name FROM work_log_files l JOIN files f ON f.id = l.file_id WHERE l.work_log_id = ? ORDER BY l.sort_order")
+      .pluck()
+      .all(id);
+    expect(names).toEqual(["a.jpg", "b.mp4", "c.pdf"]);
+    expect((await myRecord(app, "zhangwei", id))?.files.map((f) => f.fileType)).toEqual(["JPG", "MP4", "PDF"]);
+  });
+
+  it.each<[string, number, (app: App, id: number) => unknown, (app: App, id: number) => Part[]]>([
+    [
+      "no token",
+      401,
+      () => {},
+      (_app, id) => [
+        { name: "workId", value: String(id) },
+        { name: "file", file: photo },
+      ],
+    ],
+    [
+      "an unknown token",
+      401,
+      () => {},
+      (_app, id) => [
+        { name: "Token", value: "nobody" },
+        { name: "workId", value: String(id) },
+        { name: "file", file: photo },
+      ],
+    ],
+    [
+      "the file before the fields",
+      401,
+      () => {},
+      (app, id) => [
+        { name: "file", file: photo },
+        { name: "Token", value: tokenOf(app, "zhangwei") },
+        { name: "workId", value: String(id) },
+      ],
+    ],
+    ["a user without the work report grant", 403, () => {}, (app, id) => fieldsOf(app, "dengkai", id)],
+    ["a colleague who is not the author", 403, () => {}, (app, id) => fieldsOf(app, "lina", id)],
+    ["the reviewer", 403, () => {}, (app, id) => fieldsOf(app, "wangjianguo", id)],
+    ["a report already reviewed", 403, (app, id) => review(app, id), (app, id) => fieldsOf(app, "zhangwei", id)],
+    ["a report passed on", 403, (app, id) => passOn(app, id), (app, id) => fieldsOf(app, "zhangwei", id)],
+    ["a report that does not exist", 403, () => {}, (app) => fieldsOf(app, "zhangwei", 999_999)],
+    ["a malformed report id", 403, () => {}, (app) => fieldsOf(app, "zhangwei", "12;DROP TABLE files")],
+    ["a sixth file", 403, (app, id) => fill(app, id, 5), (app, id) => fieldsOf(app, "zhangwei", id)],
+    [
+      "a part that is not the file",
+      400,
+      () => {},
+      (app, id) => [...fieldsOf(app, "zhangwei", id).slice(0, 2), { name: "photo", file: photo }],
+    ],
+    ["no file at all", 400, () => {}, (app, id) => fieldsOf(app, "zhangwei", id).slice(0, 2)],
+  ])("refuses %s with HTTP %i and the failure envelope, storing nothing", async (_case, status, prepare, parts) => {
+    const app = await build();
+    const id = await create(app);
+    await prepare(app, id);
+    const before = snapshot(app);
+    const reply = await upload(app, parts(app, id));
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ result: "FAULT", message: expect.any(String) as unknown });
+    expect(snapshot(app)).toEqual(before);
+  });
+
+  it("refuses a file over the size setting with 413 and keeps none of it", async () => {
+    const app = await build({ uploadLimitBytes: 1024 });
+    const id = await create(app);
+    const before = snapshot(app);
+    const reply = await uploadAs(app, "zhangwei", id, { ...photo, content: Buffer.alloc(4096, 7) });
+    expect([reply.statusCode, reply.json()]).toEqual([413, { result: "FAULT", message: "单个附件不能超过0MB!" }]);
+    expect(snapshot(app)).toEqual(before);
+  });
+
+  it("removes the half-written file when the client goes away mid-upload", async () => {
+    const app = await build();
+    const id = await create(app);
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const before = snapshot(app);
+    const head = multipart([
+      { name: "Token", value: tokenOf(app, "zhangwei") },
+      { name: "workId", value: String(id) },
+    ]).subarray(0, -`--${BOUNDARY}--\r\n`.length);
+    const fileHead = Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.mp4"\r\nContent-Type: video/mp4\r\n\r\n`,
+    );
+    const client = httpRequest({
+      host: "127.0.0.1",
+      port,
+      method: "POST",
+      path: UPLOAD,
+      headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}`, "content-length": 10 * 1024 * 1024 },
+    });
+    client.on("error", () => {});
+    client.write(Buffer.concat([head, fileHead, Buffer.alloc(256 * 1024, 1)]));
+    // The content is on its way to the store...
+    await until(() => readdirSync(app.files.dir).length === before.stored.length + 1);
+    client.destroy();
+    // ...and gone with the client.
+    await until(() => readdirSync(app.files.dir).length === before.stored.length);
+    expect(snapshot(app)).toEqual(before);
+  });
+});
+
+describe("rolling a report back", () => {
+  it("removes the report, its process lines, its attachments and their stored files; a second rollback fails", async () => {
+    const app = await build();
+    const before = snapshot(app);
+    const id = await create(app);
+    await uploadAs(app, "zhangwei", id);
+    await uploadAs(app, "zhangwei", id, { ...photo, name: "b.pdf", type: "application/pdf" });
+    const fileIds = app.db.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id) as string[];
+    expect(fileIds).toHaveLength(2);
+
+    expect(await postAs(app, "zhangwei", ROLLBACK, { workId: String(id) })).toEqual({ result: "SUCCESS", message: "撤销成功!" });
+    expect(snapshot(app)).toEqual(before);
+    for (const fileId of fileIds)
+      expect((await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } })).statusCode).toBe(404);
+    expect(await postAs(app, "zhangwei", ROLLBACK, { workId: String(id) })).toMatchObject({
+      result: "FAULT",
+      message: "该工作上报不存在或已被删除!",
+    });
+  });
+
+  it.each<[string, string, (app: App, id: number) => unknown]>([
+    ["a colleague", "lina", () => {}],
+    ["the reviewer", "wangjianguo", () => {}],
+    ["a user without the grant", "dengkai", () => {}],
+    ["the author of a reviewed report", "zhangwei", (app, id) => review(app, id)],
+    ["the author of a report passed on", "zhangwei", (app, id) => passOn(app, id)],
+  ])("is refused to %s and changes nothing", async (_case, login, prepare) => {
+    const app = await build();
+    const id = await create(app);
+    await uploadAs(app, "zhangwei", id);
+    await prepare(app, id);
+    const before = snapshot(app);
+    expect(await postAs(app, login, ROLLBACK, { workId: String(id) })).toMatchObject({ result: "FAULT" });
+    expect(snapshot(app)).toEqual(before);
+  });
+
+  it.each([[{}], [{ workId: "" }], [{ workId: "abc" }]])("answers %j with the failure envelope", async (form) => {
+    const app = await build();
+    expect(await postAs(app, "zhangwei", ROLLBACK, form)).toMatchObject({
+      result: "FAULT",
+      message: expect.stringMatching(/工作上报编号/) as unknown,
+    });
+  });
+});
+
+describe("the file service and uploads", () => {
+  it.each([
+    ["an HTML page posing as a picture name", "x.jpg", "text/html", false],
+    ["an SVG", "logo.svg", "image/svg+xml", false],
+    ["a video", "clip.mp4", "video/mp4", true],
+  ])("serves %s by its stored type: inline only for plain media", async (_case, name, type, inline) => {
+    const app = await build();
+    const id = await create(app);
+    await uploadAs(app, "zhangwei", id, { name, type, content: "<script>alert(1)</script>" });
+    const fileId = app.db.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().get(id) as string;
+    const served = await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } });
+    expect([served.headers["content-type"], served.headers["x-content-type-options"]]).toEqual([type, "nosniff"]);
+    expect(served.headers["content-disposition"] === undefined).toBe(inline);
+  });
+
+  it("answers 404, not 500, for a record whose stored file is missing", async () => {
+    const app = await build();
+    const id = app.files.save(Buffer.from("x"), "a.png", "image/png");
+    app.files.removeContent(id);
+    expect((await app.inject({ method: "GET", url: "/fileservice", query: { id } })).statusCode).toBe(404);
+  });
+});
+
+describe("attachment names and types from the part header", () => {
+  it.each([
+    ["%E9%97%A8%E5%BA%97%201.jpg", "门店 1.jpg"],
+    ["IMG_0012.jpg", "IMG_0012.jpg"],
+    ["100%.png", "100%.png"],
+    ["..%2F..%2Fetc%2Fpasswd", "passwd"],
+    ["C:\\Users\\a\\报价.pdf", "报价.pdf"],
+    ["a\u0000b\u001f.txt", "ab.txt"],
+    ["..", "附件"],
+    ["", "附件"],
+    [undefined, "附件"],
+    [`${"长".repeat(150)}.mp4`, `${"长".repeat(96)}.mp4`],
+  ])("%j is stored as %j", (sent, name) => expect(attachmentName(sent)).toBe(name));
+
+  it.each([
+    ["image/jpeg", "image/jpeg"],
+    ["Video/MP4", "video/mp4"],
+    ["audio/webm;codecs=opus", "audio/webm"],
+    ["text/html\r\nX-Evil: 1", "application/octet-stream"],
+    ["", "application/octet-stream"],
+    [undefined, "application/octet-stream"],
+  ])("%j is stored as %j", (sent, type) => expect(attachmentType(sent)).toBe(type));
+});
+
+function fieldsOf(app: App, login: string, workId: number | string): Part[] {
+  return [
+    { name: "Token", value: tokenOf(app, login) },
+    { name: "workId", value: String(workId) },
+    { name: "file", file: photo },
+  ];
+}
+
+const review = (app: App, id: number) =>
+  postAs(app, "wangjianguo", "/htmlapp/stom/workLog/check", { content: "同意", checkedStatus: "Y", workLogId: String(id) });
+const passOn = (app: App, id: number) =>
+  postAs(app, "wangjianguo", "/htmlapp/stom/workLog/shift", {
+    content: "请周经理审核",
+    checkerId: String(idOf(app, "zhoumin")),
+    workLogId: String(id),
+  });
+
+async function fill(app: App, id: number, count: number): Promise<void> {
+  for (let n = 0; n < count; n++) expect((await uploadAs(app, "zhangwei", id, { ...photo, name: `p${n}.jpg` })).statusCode).toBe(200);
+}
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

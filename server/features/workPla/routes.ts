@@ -1,0 +1,28 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { FastifyInstance } from "fastify";
+import { paths } from "../../../src/contract/paths.ts";
+import { signedInUser } from "../../auth.ts";
+import { nowText } from "../../clock.ts";
+import { success } from "../../envelope.ts";
+import { requireGrant } from "../../shared/grants.ts";
+import { pageSizeOf } from "../../shared/listBound.ts";
+import { routePath } from "../../shared/routePath.ts";
+import { insertPlan, planPage } from "./queries.ts";
+import { createSchema, listSchema } from "./schemas.ts";
+
+export default async function workPlaRoutes(scope: FastifyInstance): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook("preValidation", requireGrant("MOBILE_APP_WORK_PLA"));
+
+  app.get(routePath(paths.workPla), { schema: listSchema }, async (request) => {
+    const pageSize = pageSizeOf(request.query.pageSize);
+    const { rows, totalRows } = planPage(app.db, signedInUser(request).id, pageSize);
+    return success("", rows, { page: { pageSize, totalRows } });
+  });
+
+  // Only the empty text is missing: a plan of spaces is the user's to write.
+  app.post(routePath(paths.workPla), { schema: createSchema, preHandler: app.limitWrites }, async (request) => {
+    insertPlan(app.db, { authorId: signedInUser(request).id, content: request.body.content, createDate: nowText() });
+    return success("工作计划提交成功!");
+  });
+}

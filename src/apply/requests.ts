@@ -1,0 +1,33 @@
+import { NETWORK_ERROR, type Api } from "../shell/api.ts";
+import type { Popups } from "../shell/popups.ts";
+
+export const LOADING_TEXT = "数据加载中!请稍候!";
+export const SUBMITTING_TEXT = "数据提交中!请稍候!";
+/** Between a closed confirmation and the next load or return. */
+export const FOLLOW_UP_DELAY_MS = 500;
+export const FIRST_PAGE = 5;
+
+export const APPLY_PATH = "/htmlapp/stom/apply";
+export const APPLY_TO_ME_PATH = "/htmlapp/stom/applyToMe";
+export const CLEAR_MESSAGE_PATH = "/htmlapp/stom/clearApplyMessage";
+export const UPDATE_PATH = "/htmlapp/stom/updateApply";
+export const USERS_PATH = "/htmlapp/all_user";
+
+/**
+ * A list fragment as text, behind the loading popup; undefined after the
+ * network-error popup. The reply's outcome is the fragment view's to judge.
+ */
+export async function fetchFragment(api: Api, popups: Popups, path: string, pageSize: number | string): Promise<string | undefined> {
+  const loading = popups.loading(LOADING_TEXT);
+  let body: string | undefined;
+  try {
+    const response = await api.send("GET", path, { pageSize: String(pageSize) });
+    if (response.status >= 200 && response.status < 300) body = response.body;
+  } catch {
+    body = undefined;
+  } finally {
+    loading.hide();
+  }
+  if (body === undefined) popups.message(NETWORK_ERROR);
+  return body;
+}

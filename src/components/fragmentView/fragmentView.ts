@@ -1,0 +1,99 @@
+import type { Dispose } from "../../shell/lifecycle.ts";
+import type { Popups } from "../../shell/popups.ts";
+import { messageOf, readEnvelope, succeeded } from "../../shell/reply.ts";
+import { sanitizedFragment } from "../../shell/sanitize.ts";
+import { fragmentPolicy } from "./policy.ts";
+import { checkTap, parseDataArgs, type Tap } from "./taps.ts";
+
+// Shows a list fragment made by the server inside a list element. The
+// markup is sanitised; taps inside it reach only the operations of `taps.ts`,
+// through one listener on the list.
+
+export interface FragmentOperations {
+  tirnovel(area: string, item: string): void;
+  getApplyList(pageSize: number): void;
+  getApplyToMeList(pageSize: number): void;
+  showApplyView(id: string): void;
+}
+
+export interface FragmentView {
+  /** Shows the reply as the list's whole content; a failure envelope shows its message instead. */
+  show(reply: string): Promise<void>;
+  dispose: Dispose;
+}
+
+function run(tap: Tap, operations: FragmentOperations): void {
+  switch (tap.action) {
+    case "global.tirnovel":
+      return operations.tirnovel(tap.area, tap.item);
+    case "apply.getApplyList":
+      return operations.getApplyList(tap.pageSize);
+    case "applyToMe.getApplyToMeList":
+      return operations.getApplyToMeList(tap.pageSize);
+    case "applyToMe.showApplyView":
+      return operations.showApplyView(tap.id);
+  }
+}
+
+/** The tap that an event inside the list asks for: the nearest marked element's, if it is one of ours. */
+export function tapOf(list: HTMLElement, target: EventTarget | null): Tap | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const marked = target.closest("[data-action]");
+  if (!marked || !list.contains(marked)) return undefined;
+  const args = parseDataArgs(marked.getAttribute("data-args"));
+  return args ? checkTap(marked.getAttribute("data-action") ?? "", args) : undefined;
+}
+
+export type Sanitize = (markup: string) => Promise<DocumentFragment>;
+
+const sanitizeFragment: Sanitize = (markup) => sanitizedFragment(markup, fragmentPolicy);
+
+export function createFragmentView(
+  list: HTMLElement,
+  popups: Popups,
+  operations: FragmentOperations,
+  sanitize: Sanitize = sanitizeFragment,
+): FragmentView {
+  // When replies overtake each other, the one that arrived last is the list.
+  let latest = 0;
+
+  const onClick = (event: MouseEvent) => {
+    const tap = tapOf(list, event.target);
+    if (tap) run(tap, operations);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    if (event.target instanceof HTMLButtonElement || event.target instanceof HTMLInputElement) return;
+    const tap = tapOf(list, event.target);
+    if (!tap) return;
+    event.preventDefault();
+    run(tap, operations);
+  };
+  list.addEventListener("click", onClick);
+  list.addEventListener("keydown", onKey);
+
+  async function show(reply: string): Promise<void> {
+    const ticket = ++latest;
+    const envelope = readEnvelope(reply);
+    if (envelope && "result" in envelope && !succeeded(envelope, "upper-case")) {
+      popups.message(messageOf(envelope));
+      return;
+    }
+    const fragment = await sanitize(reply);
+    if (ticket !== latest) return;
+    // Taps marked on elements that take no focus of their own are reached by keyboard too.
+    for (const marked of fragment.querySelectorAll<HTMLElement>("[data-action]:not(button):not(input)")) marked.tabIndex = 0;
+    list.replaceChildren(fragment);
+  }
+
+  let disposed = false;
+  return {
+    show,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      list.removeEventListener("click", onClick);
+      list.removeEventListener("keydown", onKey);
+    },
+  };
+}
