@@ -27,7 +27,16 @@ interface Entry {
   params(app: FastifyInstance): Params | Promise<Params>;
   /** Parameters the route stores as they come. */
   stores?: string[];
+  /**
+   * Sent as the phone's file transfer sends it: the parameters, then a photo,
+   * as multipart. The transfer counts any 2xx as a file delivered, so its
+   * refusals are HTTP errors (with the envelope all the same).
+   */
+  multipart?: boolean;
 }
+
+/** The HTTP status a refusal of this route answers with. */
+const refusalStatus = (entry: Entry, status: number): boolean => (entry.multipart ? status >= 400 && status < 500 : status === 200);
 
 const office = { longitude: String(COMPANY_PLACE_WGS84.longitude), latitude: String(COMPANY_PLACE_WGS84.latitude) };
 const today = () => {
@@ -55,6 +64,17 @@ async function markAtOffice(app: FastifyInstance): Promise<string> {
   const mark = nearby.data?.[0];
   if (!mark) throw new Error("no mark near the office");
   return String(mark.id);
+}
+
+/** An application by zhangwei for wangjianguo to decide, filed through the app itself. */
+async function applicationForDecision(app: FastifyInstance): Promise<string> {
+  const reply = await postAs(app, "zhangwei", paths.apply.create, {
+    title: "年假申请",
+    applyUserId: String(idOf(app, "wangjianguo")),
+    content: "申请年假三天。",
+  });
+  expect(reply.result).toBe("SUCCESS");
+  return String(app.db.prepare("SELECT max(id) FROM applications").pluck().get());
 }
 
 /** One of zhangwei's own sign-in records, made through the app itself. */
@@ -134,6 +154,40 @@ export const rightsMatrix: Record<string, Entry> = {
   },
   [`GET ${paths.enrollment.list}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
   [`POST ${paths.enrollment.list}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ size: "5", currentPage: "1" }) },
+  [`POST ${paths.workLog.upload}`]: {
+    right: "zhangwei",
+    stranger: "lina",
+    multipart: true,
+    params: async (app) => ({ workId: await reportForReview(app) }),
+  },
+  [`POST ${paths.workLog.rollback}`]: {
+    right: "zhangwei",
+    stranger: "lina",
+    params: async (app) => ({ workId: await reportForReview(app) }),
+  },
+  [`GET ${paths.apply.list}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
+  [`GET ${paths.apply.toMeList}`]: { right: "wangjianguo", stranger: "zhangwei", params: () => ({ pageSize: "5" }) },
+  [`POST ${paths.apply.create}`]: {
+    right: "zhangwei",
+    stranger: "dengkai",
+    stores: ["title", "content"],
+    params: (app) => ({ title: "出差申请", applyUserId: String(idOf(app, "wangjianguo")), content: "赴深圳拜访客户两天。" }),
+  },
+  // The application concerns its approver only.
+  [`POST ${paths.apply.update}`]: {
+    right: "wangjianguo",
+    stranger: "zhoumin",
+    stores: ["remark"],
+    params: async (app) => ({ id: await applicationForDecision(app), status: "APPROVAL", applyRecordUuser: "", remark: "同意" }),
+  },
+  [`POST ${paths.apply.clearMessage}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({}) },
+  [`GET ${paths.workPla}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
+  [`POST ${paths.workPla}`]: {
+    right: "zhangwei",
+    stranger: "dengkai",
+    stores: ["content"],
+    params: () => ({ content: "下周拜访三家新客户。" }),
+  },
   // Engineers hand tasks to each other; the task concerns its initiator and its executor.
   [`GET ${paths.task.add}`]: {
     right: "machao",
@@ -185,7 +239,19 @@ function snapshot(app: FastifyInstance): Record<string, string> {
   );
 }
 
-async function ask(app: FastifyInstance, route: string, params: Params): Promise<{ status: number; body: Envelope }> {
+const BOUNDARY = "----rightsMatrix";
+
+/** The parameters as form fields, then a small JPEG, as the phone's file transfer sends them. */
+function multipartBody(params: Params): string {
+  const fields = Object.entries(params).map(
+    ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  const file = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\u00ff\u00d8\u00ff\u00e0\r\n`;
+  return `${fields.join("")}${file}--${BOUNDARY}--\r\n`;
+}
+
+/** The reply as an envelope; a ready-made HTML fragment (the application lists) counts as an answer too. */
+async function ask(app: FastifyInstance, route: string, params: Params, multipart = false): Promise<{ status: number; body: Envelope }> {
   const [method, url] = route.split(" ") as ["GET" | "POST", string];
   const reply =
     method === "GET"
@@ -193,10 +259,11 @@ async function ask(app: FastifyInstance, route: string, params: Params): Promise
       : await app.inject({
           method,
           url,
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          payload: new URLSearchParams(params).toString(),
+          headers: { "content-type": multipart ? `multipart/form-data; boundary=${BOUNDARY}` : "application/x-www-form-urlencoded" },
+          payload: multipart ? Buffer.from(multipartBody(params), "latin1") : new URLSearchParams(params).toString(),
         });
-  return { status: reply.statusCode, body: reply.json() };
+  const html = /^text\/html/.test(String(reply.headers["content-type"]));
+  return { status: reply.statusCode, body: html ? { result: "SUCCESS", message: "" } : reply.json<Envelope>() };
 }
 
 describe("rights matrix", () => {
@@ -221,14 +288,15 @@ describe("rights matrix", () => {
       ["an empty token", { ...params, Token: "" }],
     ];
     for (const [who, sent] of refusals) {
-      const { status, body } = await ask(app, route, sent);
-      expect({ who, status, body }).toEqual({ who, status: 200, body: { result: "FAULT", message: SIGNED_OUT } });
+      const { status, body } = await ask(app, route, sent, entry.multipart);
+      expect(refusalStatus(entry, status), `${who}: HTTP ${status}`).toBe(true);
+      expect({ who, body }).toEqual({ who, body: { result: "FAULT", message: SIGNED_OUT } });
     }
     if (entry.stranger !== null && strangerToken !== undefined) {
-      const { status, body } = await ask(app, route, { ...params, Token: strangerToken });
-      expect({ who: entry.stranger, status, result: body.result, data: body.data }).toEqual({
+      const { status, body } = await ask(app, route, { ...params, Token: strangerToken }, entry.multipart);
+      expect(refusalStatus(entry, status), `${entry.stranger}: HTTP ${status}`).toBe(true);
+      expect({ who: entry.stranger, result: body.result, data: body.data }).toEqual({
         who: entry.stranger,
-        status: 200,
         result: "FAULT",
         data: undefined,
       });
@@ -236,7 +304,7 @@ describe("rights matrix", () => {
     }
     expect(snapshot(app), "tables after the refusals").toEqual(before);
 
-    const { status, body } = await ask(app, route, { ...params, Token: rightToken });
+    const { status, body } = await ask(app, route, { ...params, Token: rightToken }, entry.multipart);
     expect({ who: entry.right, status, result: body.result, message: body.message }).toMatchObject({
       who: entry.right,
       status: 200,
@@ -266,9 +334,9 @@ describe("hostile values in every parameter", () => {
       for (const value of hostileValues) {
         // Records a route uses up (a report reviewed once) are made anew for every value.
         const fresh = await entry.params(app);
-        const { status, body } = await ask(app, route, { ...fresh, [name]: value, Token: token });
+        const { status, body } = await ask(app, route, { ...fresh, [name]: value, Token: token }, entry.multipart);
         const label = `${name}=${value.slice(0, 24)}`;
-        expect(status, label).toBe(200);
+        expect(status === 200 || (body.result === "FAULT" && refusalStatus(entry, status)), `${label}: HTTP ${status}`).toBe(true);
         expect(["SUCCESS", "FAULT"], label).toContain(body.result);
         if (body.result === "FAULT") expect(body.message, label).toMatch(/[\u4e00-\u9fff]/);
         if (body.result === "SUCCESS" && entry.stores?.includes(name)) {
