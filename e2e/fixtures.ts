@@ -27,7 +27,17 @@ export async function watchPolicy(context: BrowserContext): Promise<void> {
   });
 }
 
-export const test = base.extend<{ server: Omit<TestServer, "close">; policyViolations: string[] }>({
+export const test = base.extend<{
+  server: Omit<TestServer, "close">;
+  policyViolations: string[];
+  /**
+   * Reports a test may cause on purpose. Chromium reports every inline
+   * handler it parses under the policy, even in inert markup where nothing
+   * can run; a sanitiser fed hostile markup parses such handlers to drop them.
+   */
+  allowedPolicyReports: RegExp | undefined;
+}>({
+  allowedPolicyReports: [undefined, { option: true }],
   // Playwright needs the destructuring pattern even when no fixture is used.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
@@ -36,12 +46,13 @@ export const test = base.extend<{ server: Omit<TestServer, "close">; policyViola
     await server.close();
   },
   policyViolations: [
-    async ({ context }, use) => {
+    async ({ context, allowedPolicyReports }, use) => {
       violations = [];
       const seen = violations;
       await watchPolicy(context);
       await use(seen);
-      expect(seen, "Content Security Policy violations").toEqual([]);
+      const faults = allowedPolicyReports ? seen.filter((text) => !allowedPolicyReports.test(text)) : seen;
+      expect(faults, "Content Security Policy violations").toEqual([]);
     },
     { auto: true },
   ],
