@@ -65,3 +65,19 @@ export async function openHome(page: Page, server: Pick<TestServer, "startUrl">,
   await page.goto(server.startUrl(login));
   await expect(page.locator("#tbody_menu .menu-cell").first()).toBeVisible();
 }
+
+/**
+ * Stops the page's installed clock close to now. The page's time runs on while
+ * the test asks for it, so on a busy machine "now plus a little" can already
+ * be past when the pause arrives; then it asks again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes("past")) throw error;
+    }
+  }
+}

@@ -42,8 +42,8 @@ export async function startTestServer(): Promise<TestServer> {
     user,
     startUrl: (login) => `${url}/index.html?Token=${encodeURIComponent(user(login).token)}`,
     async close() {
-      // A page may still hold a request open (a reply held back by a test's
-      // route, a keep-alive socket): the test is over, so are they.
+      // The test's page may still hold a request open (a held route, a paused
+      // clock); the server of a finished test owes it nothing.
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;

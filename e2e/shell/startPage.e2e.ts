@@ -106,18 +106,26 @@ test.describe("start page on the reference back-end", () => {
   });
 
   test("the whole tile opens its feature; a tile of a feature this version lacks says so and stays", async ({ page, server }) => {
+    // Every tile of the demo company has its feature; the company's server may
+    // grant one that a client of this version does not know.
+    await page.route("**/htmlapp/stom/menu/init**", async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: { menu: { menuCode: string; menuName: string }[] } };
+      envelope.data.menu.push({ menuCode: "MOBILE_APP_NEW_FEATURE", menuName: "新功能" });
+      await route.fulfill({ response, json: envelope });
+    });
     await openHome(page, server, "zhangwei");
     await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"] .menu-label').tap();
     await expect(page.locator("#MOBILE_APP_WORK_LOG")).toBeVisible();
     await page.locator("#MOBILE_APP_WORK_LOG .screen-back").tap();
 
-    await page.locator('[data-menu-code="MOBILE_APP_POI"]').tap();
+    await page.locator('[data-menu-code="MOBILE_APP_NEW_FEATURE"]').tap();
     const message = page.getByRole("alertdialog");
     await expect(message).toContainText("此版本暂未提供该功能");
     await message.getByRole("button", { name: "确定" }).tap();
     await expect(message).toHaveCount(0);
     await expect(page.locator("#menu")).toBeVisible();
-    await expect(page.locator("#MOBILE_APP_POI")).toHaveCount(0);
+    await expect(page.locator("#MOBILE_APP_NEW_FEATURE")).toHaveCount(0);
   });
 
   test("a popup's control focused by script shows no ring until a key is pressed", async ({ page, server }) => {
@@ -153,7 +161,7 @@ test.describe("start page on the reference back-end", () => {
     expect(heights.filter((h) => h.height < 44)).toEqual([]);
 
     await page.goto(`${server.url}/enrollment.html`);
-    await expect(page.locator("#enrollment")).toBeAttached();
+    await expect(page.locator("#app")).toBeAttached();
     expect(await page.locator("link[rel=icon]").evaluate((link: HTMLLinkElement) => link.href)).toMatch(/favicon\.svg$/);
     expect(missing).toEqual([]);
   });

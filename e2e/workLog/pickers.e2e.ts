@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from "@playwright/test";
-import { expect, openHome, test, type TestServer } from "../fixtures.ts";
+import { expect, openHome, pauseClock, test, type TestServer } from "../fixtures.ts";
 
 // The colleague pickers on the real composer and transfer screens, against
 // the reference back-end's department tree.
@@ -124,7 +124,7 @@ test.describe("colleague pickers", () => {
     // taken as the back key, which would leave the composer 500 ms later.
     await page.locator("#workLog_copier").click();
     await expect(dialog.locator("input:checked")).toHaveCount(0);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClock(page);
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
     await expect(page.locator("#workLog_copier_ids")).toHaveValue(chosen.map((user) => user.id).join(","));
@@ -139,7 +139,7 @@ test.describe("colleague pickers", () => {
     const dialog = picker(page, "选择审核人:");
     await expect(dialog).toBeVisible();
     // From here on time moves only when the test says, so "stays" is shown without waiting.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClock(page);
 
     await page.goBack();
     await expect(dialog).toHaveCount(0);

@@ -43,8 +43,12 @@ async function openTab(page: Page, label: string): Promise<void> {
 async function answer(page: Page, title: string, message: string, button = "确定"): Promise<void> {
   const dialog = page.getByRole("dialog", { name: title, exact: true });
   await expect(dialog).toContainText(message);
-  await dialog.getByRole("button", { name: button }).tap();
-  await expect(dialog).toHaveCount(0);
+  // The list behind may reload meanwhile, and its loading popup takes a tap
+  // that lands in the moment it appears; a person taps again, and so do we.
+  await expect(async () => {
+    if ((await dialog.count()) > 0) await dialog.getByRole("button", { name: button }).tap({ timeout: 2000 });
+    await expect(dialog).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 }
 
 async function pick(page: Page, field: string, title: string, names: string[]): Promise<void> {

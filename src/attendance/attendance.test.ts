@@ -99,7 +99,7 @@ describe("the list", () => {
     expect(lists()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     // The request's parameters, in the order the server expects them.
-    expect(lists().map((p) => Object.keys(p))).toEqual([["pageSize", "departmentId", "name", "an_startdate", "Token"]]);
+    expect(lists().map((p) => Object.keys(p))).toEqual([["Token", "pageSize", "departmentId", "name", "an_startdate"]]);
     expect(lists()[0]).toMatchObject({ pageSize: "5", departmentId: "", name: "", an_startdate: "" });
     expect(items()).toHaveLength(5);
     expect(rowsOf(items()[1]!)).toEqual([
@@ -244,7 +244,7 @@ describe("the map view", () => {
     expect($("#attendanceMap").parentElement!.hidden).toBe(false);
     expect(attendance.MaporList).toBe("Map");
     const sent = lists()[1]!;
-    expect(Object.keys(sent)).toEqual(["an_startdate", "type", "departmentId", "name", "Token"]);
+    expect(Object.keys(sent)).toEqual(["Token", "an_startdate", "type", "departmentId", "name"]);
     expect(sent.type).toBe("1");
     expect(map.element.id).toBe("attendanceMap");
     expect(map.options).toEqual({ zoom: 18, center: map.markers[0]!.position, mapTypeId: "roadmap" });

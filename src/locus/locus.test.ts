@@ -201,7 +201,7 @@ describe("querying a track", () => {
     expect(messages()).toEqual(["轨迹加载中!请稍候!"]);
     await held.release();
     const sent = app.transport.sentTo(TRACK)[0]!.params;
-    expect(Object.keys(sent)).toEqual(["userId", "date", "Token"]);
+    expect(Object.keys(sent)).toEqual(["Token", "userId", "date"]);
     expect([sent.userId, sent.date]).toEqual(["6", "2026-12-3"]);
   });
 

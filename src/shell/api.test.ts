@@ -37,6 +37,17 @@ describe("request address and parameters", () => {
     await api.json("GET", "/htmlapp/all_user");
     expect(transport.requests.map((r) => r.params)).toEqual([{ pageSize: "5", Token: "t-1" }, { Token: "t-2" }]);
   });
+
+  it("sends the token first, or at the place the caller gave it", async () => {
+    const { api, transport } = setup();
+    transport.route("POST", "http://server.test/htmlapp/stom/apply", { result: "SUCCESS" });
+    await api.json("POST", "/htmlapp/stom/apply", { content: "c", title: "t", applyUserId: "7" });
+    await api.json("POST", "/htmlapp/stom/apply", { content: "c", Token: "", title: "t" });
+    expect(transport.requests.map((r) => Object.keys(r.params))).toEqual([
+      ["Token", "content", "title", "applyUserId"],
+      ["content", "Token", "title"],
+    ]);
+  });
 });
 
 describe("failures", () => {

@@ -63,7 +63,7 @@ export function failureText(failure: RequestFailure, networkError = NETWORK_ERRO
 
 export interface Api {
   address(path: string): string;
-  /** The parameters with the user token, read anew, as `Token`. */
+  /** The parameters with the user token, read anew, as `Token`: first, or where the caller put `Token`. */
   withToken(params?: Params): Params;
   /** The raw answer; rejects with a TransportError when none came in time. */
   send(method: Method, path: string, params?: Params): Promise<HttpResponse>;
@@ -90,7 +90,9 @@ export interface ApiDeps {
 
 export function createApi({ transport, settings, popups, dialogs, token }: ApiDeps): Api {
   const address = (path: string) => `${settings.url}${settings.ctxPath}${path}`;
-  const withToken = (params: Params = {}): Params => ({ ...params, Token: token() });
+  // The company's server lists the token first; a caller that names `Token`
+  // itself keeps it at its place, with the value read now.
+  const withToken = (params: Params = {}): Params => ("Token" in params ? { ...params, Token: token() } : { Token: token(), ...params });
   const timeoutMs = requestTimeoutMs(settings);
 
   const send = async (method: Method, path: string, params?: Params): Promise<HttpResponse> => {

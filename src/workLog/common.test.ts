@@ -41,6 +41,13 @@ describe("ajaxAction", () => {
     expect(replies).toEqual([{ result: "success" }, { result: "success" }]);
   });
 
+  it("sends the token after the caller's fields, as work reports always have", async () => {
+    app.transport.route("POST", `${BASE}/htmlapp/stom/workLog/check`, { result: "success" });
+    workLog.ajaxAction(undefined, "/htmlapp/stom/workLog/check", { content: "好", checkedStatus: "Y", workLogId: "3" }, () => {});
+    await flushPromises();
+    expect(Object.keys(app.transport.requests[0]!.params)).toEqual(["content", "checkedStatus", "workLogId", "Token"]);
+  });
+
   it("hands every reply to the success callback whatever its result, hiding the loading popup first", async () => {
     app.transport.route("POST", `${BASE}/htmlapp/x`, { result: "FAULT", message: "不行" });
     const loading = workLog.popUp();

@@ -28,8 +28,9 @@ export function createWorkLogCommon({ api, shell, popups, screens }: AppContext)
   const ajaxAction: WorkLogCommon["ajaxAction"] = (options, path, params, success, error) => {
     const method = String(options?.type ?? "post").toUpperCase() === "GET" ? "GET" : "POST";
     // A callback that throws surfaces as an unhandled rejection, never as a
-    // network failure answered with a second dialog.
-    void api.call(method, path, params ?? {}, { loading: options?.loading }).then((outcome) => {
+    // network failure answered with a second dialog. Work reports send the
+    // token after their own fields, or where the caller named it.
+    void api.call(method, path, { ...params, Token: "" }, { loading: options?.loading }).then((outcome) => {
       if (!outcome.ok) {
         if (error) error(outcome.failure);
         else messageBox(failureText(outcome.failure), NOTICE_TITLE);
