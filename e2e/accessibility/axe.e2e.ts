@@ -28,27 +28,26 @@ const tiles = [
   "MOBILE_APP_WORK_PLA",
 ];
 
-test("the home menu and every tile's screen", async ({ page, server }) => {
-  await page.context().grantPermissions(["geolocation"]);
-  await page.context().setGeolocation({ latitude: 23.1195, longitude: 113.3215 });
-  await page.route(/\/maps\/api\/js\?/, (route) => route.abort("internetdisconnected"));
+test("the home menu", async ({ page, server }) => {
   await openHome(page, server, "wangjianguo");
-  const found: Record<string, string[]> = { home: await serious(page) };
-  for (const code of tiles) {
+  expect(await serious(page)).toEqual([]);
+});
+
+for (const code of tiles) {
+  test(`the screen of ${code}`, async ({ page, server }) => {
+    await page.context().grantPermissions(["geolocation"]);
+    await page.context().setGeolocation({ latitude: 23.1195, longitude: 113.3215 });
+    await page.route(/\/maps\/api\/js\?/, (route) => route.abort("internetdisconnected"));
+    await openHome(page, server, "wangjianguo");
     const tile = page.locator(`[data-menu-code="${code}"]`);
     // A tile whose feature is not part of this build has no screen to check.
-    if ((await tile.count()) === 0 || (await page.locator(`#${code}`).count()) === 0) continue;
+    test.skip((await tile.count()) === 0 || (await page.locator(`#${code}`).count()) === 0, "not in this build");
     await tile.tap();
     await expect(page.locator(`#${code}`)).toBeVisible();
     await expect(page.locator(".popup-box--loading")).toHaveCount(0);
-    found[code] = await serious(page);
-    // Whatever popup the screen opened (a map that cannot be had) is closed before going back.
-    while ((await page.locator(".popup-box--message").count()) > 0) await page.locator(".popup-box--message button").first().click();
-    await page.locator(`#${code} .screen-back`).click();
-    await expect(page.locator("#tbody_menu")).toBeVisible();
-  }
-  expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0))).toEqual({});
-});
+    expect(await serious(page)).toEqual([]);
+  });
+}
 
 type Server = Omit<TestServer, "close">;
 
