@@ -1,10 +1,39 @@
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { POLICY_FILE, pagePolicy, policySourcesFromEnv, type PolicySources } from "./src/contract/pagePolicy.ts";
+
+// Both pages carry their Content Security Policy in a <meta> (for a shell that
+// opens them from its own files), and the build leaves the full policy, with
+// frame-ancestors, for the server that sends it as a header. The policy is
+// made from the same settings the client is built with.
+function contentPolicy(): Plugin {
+  let sources: PolicySources | undefined;
+  const ready = (): PolicySources => sources ?? policySourcesFromEnv({});
+  return {
+    name: "content-policy",
+    apply: "build",
+    configResolved(config) {
+      sources = policySourcesFromEnv(config.env as Record<string, string | undefined>);
+    },
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy(ready(), { forMeta: true }) },
+        injectTo: "head-prepend",
+      },
+    ],
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: POLICY_FILE, source: JSON.stringify({ policy: pagePolicy(ready()) }) });
+    },
+  };
+}
 
 // Settings of the client are fixed at build time. Empty url and a relative
 // file service address mean "the origin that served the start page", which is
 // the reference back-end when it is started with `npm start`.
 export default defineConfig({
   base: "./",
+  plugins: [contentPolicy()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

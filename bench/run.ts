@@ -1,6 +1,7 @@
 import { benchMenuTiming } from "./menuTiming.ts";
 import { benchNearbyMarks } from "./nearbyMarks.ts";
 import { benchFetchedBeforeFirstTap, benchSizes } from "./sizes.ts";
+import { benchStartPageBytes } from "./startPageBytes.ts";
 import { benchWorkLogList } from "./workLogList.ts";
 import { benchWorkLogUpload } from "./workLogUpload.ts";
 import { benchApplyFragment } from "./applyFragment.ts";
@@ -25,6 +26,8 @@ print(await benchNearbyMarks());
 console.log("");
 const browser = await launchBrowser();
 try {
+  print(await benchStartPageBytes(browser));
+  console.log("");
   print(await benchFetchedBeforeFirstTap(browser));
   console.log("");
   print(await benchMenuTiming(browser));

@@ -1,11 +1,43 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
-// Every test gets its own reference back-end (see testServer.ts).
+// Every test gets its own reference back-end (see testServer.ts), and fails
+// when a page of it breaks its Content Security Policy: a blocked script,
+// style, picture or request is a fault even when the screen looks right.
 
 export type { DemoUser, TestServer } from "./testServer.ts";
 
-export const test = base.extend<{ server: Omit<TestServer, "close"> }>({
+declare global {
+  interface Window {
+    __policyViolation?: (text: string) => void;
+  }
+}
+
+// Tests of a worker run one after another: the running test's list.
+let violations: string[] = [];
+
+/** Watches a context the test opened itself; the test's own context is watched already. */
+export async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeFunction("__policyViolation", (text: string) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : "";
+      window.__policyViolation?.(`${event.effectiveDirective} blocked ${event.blockedURI || "(inline)"}${where}`);
+    });
+  });
+}
+
+export const test = base.extend<{
+  server: Omit<TestServer, "close">;
+  policyViolations: string[];
+  /**
+   * Reports a test may cause on purpose. Chromium reports every inline
+   * handler it parses under the policy, even in inert markup where nothing
+   * can run; a sanitiser fed hostile markup parses such handlers to drop them.
+   */
+  allowedPolicyReports: RegExp | undefined;
+}>({
+  allowedPolicyReports: [undefined, { option: true }],
   // Playwright needs the destructuring pattern even when no fixture is used.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
@@ -13,6 +45,17 @@ export const test = base.extend<{ server: Omit<TestServer, "close"> }>({
     await use(server);
     await server.close();
   },
+  policyViolations: [
+    async ({ context, allowedPolicyReports }, use) => {
+      violations = [];
+      const seen = violations;
+      await watchPolicy(context);
+      await use(seen);
+      const faults = allowedPolicyReports ? seen.filter((text) => !allowedPolicyReports.test(text)) : seen;
+      expect(faults, "Content Security Policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

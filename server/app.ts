@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parse as parseForm } from "node:querystring";
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -16,6 +17,7 @@ import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
+import { builtPagePolicy, registerReplyHeaders } from "./shared/replyHeaders.ts";
 import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
 import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
 import "./types.ts";
@@ -74,16 +76,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorate("files", files);
     app.decorate("uploadLimitBytes", opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES);
     app.decorateRequest("user", null);
+    // Every route as "METHOD /path", so that checks over all routes cannot miss one a feature adds.
+    const routeList: string[] = [];
+    app.addHook("onRoute", (route) => {
+      for (const method of [route.method].flat()) if (method !== "HEAD") routeList.push(`${method} ${route.url}`);
+    });
+    app.decorate("routeList", routeList);
     app.addHook("onClose", async () => release());
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
+    registerReplyHeaders(app, builtPagePolicy(opts.clientDir));
+    await app.register(compress);
     // Node's own form parser reads a body of a megabyte several times faster
     // than the plugin's default, with the same result: text values, a field
     // sent twice as a list, a malformed escape kept as it came.
     await app.register(formbody, { parser: (body) => parseForm(body) });
     await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
-    await app.register(fastifyStatic, opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/" } : { serve: false });
+    await app.register(
+      fastifyStatic,
+      opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/", cacheControl: false } : { serve: false },
+    );
     await app.register(fileRoutes);
     await app.register(htmlapp, { prefix: "/htmlapp" });
     await app.ready();

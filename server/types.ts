@@ -10,6 +10,8 @@ declare module "fastify" {
     files: FileStore;
     /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
     limitWrites: preHandlerAsyncHookHandler;
+    /** Every route the app answers, as "METHOD /path" (HEAD left out: it follows GET). */
+    routeList: readonly string[];
     /** Largest attachment one upload may carry, in bytes. */
     uploadLimitBytes: number;
     /** The badge counters every feature declares, by menu code. */

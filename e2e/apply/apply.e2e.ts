@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { phone } from "../chromium.ts";
-import { expect, openHome, test, type TestServer } from "../fixtures.ts";
+import { expect, openHome, test, watchPolicy, type TestServer } from "../fixtures.ts";
 
 // Applications from filing to decision across three users, each in a browser
 // context of his own, on the reference back-end.
@@ -9,6 +9,7 @@ type Server = Pick<TestServer, "startUrl" | "user">;
 
 async function signIn(browser: Browser, server: Server, login: string): Promise<Page> {
   const context = await browser.newContext(phone);
+  await watchPolicy(context);
   const page = await context.newPage();
   // A script run from server text would show up as a page dialog.
   page.on("dialog", (dialog) => {

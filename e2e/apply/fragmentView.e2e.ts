@@ -11,6 +11,12 @@ interface HarnessWindow {
   harness: { show(markup: string): Promise<void>; calls(): unknown[][]; hits(): unknown[]; popupTexts(): string[] };
 }
 
+// The sanitisers parse the hostile handlers, styles and <base> in order to
+// drop them; Chromium reports each one it parses under the policy although
+// none can run or apply there. Whether anything ran or loaded is what the
+// tests below check themselves; a blocked address would still fail them.
+test.use({ allowedPolicyReports: /^(?:(?:script-src-attr|style-src-attr|style-src-elem) blocked inline|base-uri blocked \(inline\)) at / });
+
 let harness: Harness;
 test.beforeAll(async () => {
   harness = await startHarness(join(import.meta.dirname, "..", "harness", "fragmentView"));

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../fixtures.ts";
 import { join } from "node:path";
 import { startHarness, type Harness } from "../harness/serve.ts";
 

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build } from "vite";
+import { pagePolicy, type PolicySources } from "../../src/contract/pagePolicy.ts";
 
 export interface Harness {
   url: string;
@@ -20,7 +21,19 @@ const types: Record<string, string> = {
 // a temporary folder of its own, so that it never lands in the product's
 // dist/; module scripts need an http origin, hence the small server instead
 // of file://. `publicDir` serves the product's pictures beside it.
-export async function startHarness(root: string, options: { publicDir?: string } = {}): Promise<Harness> {
+//
+// Its pages carry the product's policy, widened by the stand-ins' addresses
+// (`policy`), so that a component that breaks it fails here as on the pages.
+export async function startHarness(root: string, options: { publicDir?: string; policy?: Partial<PolicySources> } = {}): Promise<Harness> {
+  const policy = pagePolicy({
+    googleMapsUrl: "",
+    tileUrl: "",
+    baiduMapsUrl: "",
+    geocoderUrl: "",
+    serverUrl: "",
+    fileUrl: "",
+    ...options.policy,
+  });
   const outDir = await mkdtemp(path.join(tmpdir(), `${path.basename(root)}-harness-`));
   await build({
     configFile: false,
@@ -38,7 +51,12 @@ export async function startHarness(root: string, options: { publicDir?: string }
       return;
     }
     readFile(file).then(
-      (body) => response.writeHead(200, { "content-type": types[path.extname(file)] ?? "application/octet-stream" }).end(body),
+      (body) => {
+        const type = types[path.extname(file)] ?? "application/octet-stream";
+        const headers: Record<string, string> = { "content-type": type };
+        if (type.startsWith("text/html")) headers["content-security-policy"] = policy;
+        response.writeHead(200, headers).end(body);
+      },
       () => response.writeHead(404).end(),
     );
   });

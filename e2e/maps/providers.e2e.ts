@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../fixtures.ts";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { startHarness, type Harness } from "../harness/serve.ts";
@@ -14,6 +15,7 @@ let harness: Harness;
 test.beforeAll(async () => {
   harness = await startHarness(join(import.meta.dirname, "..", "harness", "maps"), {
     publicDir: join(import.meta.dirname, "..", "..", "public"),
+    policy: { googleMapsUrl: GOOGLE_ORIGIN },
   });
 });
 test.afterAll(async () => harness.close());

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { phone } from "../chromium.ts";
-import { expect, openHome, test, type TestServer } from "../fixtures.ts";
+import { expect, openHome, test, watchPolicy, type TestServer } from "../fixtures.ts";
 
 // Tasks end to end on the reference back-end: the initiator hands a task to
 // one colleague, who starts it and passes it on to another, who completes it.
@@ -10,6 +10,7 @@ type Server = Pick<TestServer, "startUrl">;
 
 async function signIn(browser: Browser, server: Server, login: string): Promise<Page> {
   const context = await browser.newContext(phone);
+  await watchPolicy(context);
   const page = await context.newPage();
   page.on("dialog", (dialog) => {
     throw new Error(`unexpected page dialog: ${dialog.message()}`);

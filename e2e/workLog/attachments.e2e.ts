@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath, phone } from "../chromium.ts";
-import { expect, openHome, test, type TestServer } from "../fixtures.ts";
+import { expect, openHome, test, watchPolicy, type TestServer } from "../fixtures.ts";
 
 // Attachments end to end: real files through the browser's file chooser, the
 // in-page recorder on Chromium's fake devices, uploads over a throttled link
@@ -18,6 +18,7 @@ test.use({
 
 async function composer(browser: Browser, server: Server, login = "zhangwei"): Promise<Page> {
   const context = await browser.newContext({ ...phone, permissions: ["camera", "microphone"] });
+  await watchPolicy(context);
   const page = await context.newPage();
   await openHome(page, server, login);
   await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"]').click();

@@ -57,6 +57,8 @@ export class CalendarWidget {
   private yearLabel!: HTMLElement;
   private monthLabel!: HTMLElement;
   private pressedOn: Element | null = null;
+  /** Focus handed back to the field by Escape must not open the picker again. */
+  private refocusing = false;
   private readonly subscriptions: Dispose[] = [];
   private state: "new" | "live" | "disposed" = "new";
 
@@ -80,6 +82,7 @@ export class CalendarWidget {
     for (const field of fields) {
       this.subscriptions.push(
         addHandler(field, "focus", () => {
+          if (this.refocusing) return;
           this.input.current = field;
           _show(this);
         }),
@@ -95,6 +98,9 @@ export class CalendarWidget {
       addHandler(document, "pointerdown", notePress, true),
       addHandler(document, "mousedown", notePress, true),
       addHandler(document, "click", (event) => this.handleTap(event), true),
+      // On the window's capture phase: Escape closes the picker before any
+      // layer or screen below takes it as "back".
+      addHandler<KeyboardEvent>(window, "keydown", (event) => this.handleKey(event), true),
     );
   }
 
@@ -147,6 +153,33 @@ export class CalendarWidget {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     if (wasLive) this.element.remove();
     this.input.current = null;
+  }
+
+  // Keyboard use: ArrowDown from the field steps into the days (today's, else
+  // the first), Tab moves through the picker's buttons, Enter picks, Escape
+  // closes and gives focus back to the field.
+  private handleKey(event: KeyboardEvent): void {
+    if (!this.visible) return;
+    const field = this.input.current;
+    const inPicker = isContent(document.activeElement, this.element);
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      _hide(this);
+      if (inPicker && field) {
+        this.refocusing = true;
+        try {
+          field.focus();
+        } finally {
+          this.refocusing = false;
+        }
+      }
+      return;
+    }
+    if (event.key === "ArrowDown" && !inPicker && document.activeElement === field) {
+      event.preventDefault();
+      this.element.querySelector<HTMLElement>(".is-today, [data-action='day']")?.focus();
+    }
   }
 
   private handleTap(event: Event): void {

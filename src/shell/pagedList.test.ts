@@ -23,12 +23,16 @@ describe("paged-list footer", () => {
     more.click();
     more.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     expect(onMore.mock.calls).toEqual([[20], [20]]);
-    expect(more.getAttribute("role")).toBe("button");
+    // The item stays a list item; the control is its content.
+    expect(more.getAttribute("role")).toBeNull();
+    expect(more.querySelector('[role="button"]')?.textContent).toBe(MORE_TEXT);
+    more.querySelector<HTMLElement>('[role="button"]')!.dispatchEvent(new KeyboardEvent("keydown", { key: " ", bubbles: true }));
+    expect(onMore).toHaveBeenCalledTimes(3);
 
     const empty = document.createElement("ul");
     appendPageFooter(empty, { pageSize: 5, totalRows: 0 }, onMore);
     (empty.lastElementChild as HTMLElement).click();
-    expect(onMore).toHaveBeenCalledTimes(2);
+    expect(onMore).toHaveBeenCalledTimes(3);
   });
 
   it("in a table the entry is a row with one cell across", () => {

@@ -18,13 +18,22 @@ export function appendPageFooter(
   if (footer.kind === "none") return undefined;
   const entry: HTMLElement = h(tag, { className: `list-footer list-footer--${footer.kind}` });
   const label = footer.kind === "empty" ? NO_DATA_TEXT : MORE_TEXT;
-  if (tag === "tr") entry.appendChild(h("td", { text: label, attrs: { colspan: 99 } }));
+  // A list item must stay one for readers that walk the list: the control
+  // "更多..." is the item's content, not the item.
+  const content =
+    tag === "tr"
+      ? h("td", { text: label, attrs: { colspan: 99 } })
+      : tag === "li"
+        ? h("span", { className: "list-footer__label", text: label })
+        : undefined;
+  if (content) entry.appendChild(content);
   else entry.textContent = label;
   list.appendChild(entry);
   if (footer.kind === "more") {
     const next = footer.nextPageSize;
-    entry.setAttribute("role", "button");
-    entry.tabIndex = 0;
+    const control = tag === "li" && content ? content : entry;
+    control.setAttribute("role", "button");
+    control.tabIndex = 0;
     entry.addEventListener("click", () => onMore(next));
     entry.addEventListener("keydown", (event: KeyboardEvent) => {
       if (event.key === "Enter" || event.key === " ") {

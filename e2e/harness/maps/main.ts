@@ -1,3 +1,4 @@
+import "./harness.css";
 import { fitMapElement } from "../../../src/maps/fitMapElement.ts";
 import { createMapHost } from "../../../src/maps/mapHost.ts";
 import type { MapHandle, MapMarker } from "../../../src/maps/types.ts";

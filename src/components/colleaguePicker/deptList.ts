@@ -23,7 +23,8 @@ export function fillDeptList(container: HTMLElement, groups: readonly TreeEntry[
     container.appendChild(
       h(
         "ul",
-        { className: "worklog-dept", attrs: { role: "group", "aria-labelledby": headingId } },
+        // A labelled list, not a group: its lines stay list items for a screen reader.
+        { className: "worklog-dept", attrs: { "aria-labelledby": headingId } },
         heading,
         ...members.map((member) => member.line),
       ),

@@ -189,7 +189,7 @@ describe("submitting", () => {
 
   it.each([
     ["a transport failure", "fail" as const, [["网络错误!", "提示:"]]],
-    ["a refusal", { result: "FAULT", message: "所选审阅人不存在!" }, []],
+    ["a refusal", { result: "FAULT", message: "所选审阅人不存在!" }, [["所选审阅人不存在!", "提示:"]]],
   ])("%s: the form stays, the user too, and the next tap submits again", async (_name, reply, expectedAlerts) => {
     app.transport.route("POST", CREATE, reply);
     fill(filled);

@@ -88,8 +88,9 @@ export function createComposerOperations({
       send: () => api.call("POST", CREATE_PATH, params, { loading }),
       rule: "upper-case",
       show: (text) => common.messageBox(text, NOTICE_TITLE),
-      // A refused creation leaves the form as it was, without a word.
-      showRefusal: false,
+      // A refused creation leaves the form as it was and says why: the
+      // server's text is all the user has to mend it by.
+      showRefusal: true,
       accepted(reply) {
         state.currentCheckStatus = "my";
         if (!uploader) return;
