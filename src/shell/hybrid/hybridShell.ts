@@ -1,4 +1,11 @@
-import { CAPTURE_NO_MEDIA_FILES, TRANSFER_FAILURE, type CaptureService, type DialogService, type PhoneShell, type TransferTask } from "../phoneShell.ts";
+import {
+  CAPTURE_NO_MEDIA_FILES,
+  TRANSFER_FAILURE,
+  type CaptureService,
+  type DialogService,
+  type PhoneShell,
+  type TransferTask,
+} from "../phoneShell.ts";
 import type { Popups } from "../popups.ts";
 import { inPageDialogs } from "../webShell.ts";
 import { cameraOptions, connectionType, isMissingService, locationText, mediaFile, tokenText, transferFailure } from "./mapping.ts";

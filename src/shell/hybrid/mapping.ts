@@ -1,5 +1,12 @@
 import { TRANSFER_FAILURE, type CameraOptions, type ConnectionType, type MediaFile, type TransferFailure } from "../phoneShell.ts";
-import type { CameraConstants, ConnectionConstants, PluginCameraOptions, PluginMediaFile, PluginTransferError, TransferErrorConstants } from "./plugins.ts";
+import type {
+  CameraConstants,
+  ConnectionConstants,
+  PluginCameraOptions,
+  PluginMediaFile,
+  PluginTransferError,
+  TransferErrorConstants,
+} from "./plugins.ts";
 
 // How the client's requests and the plugins' answers translate. The plugins
 // publish their constants on the page; the standard values stand in where a

@@ -2,7 +2,13 @@
 // `exec`, and the standard plugins' objects. Only what the client uses is
 // typed; each may be missing, as a plugin may not be installed.
 
-export type Exec = (success: (answer: unknown) => void, error: (reason: unknown) => void, service: string, action: string, args: unknown[]) => void;
+export type Exec = (
+  success: (answer: unknown) => void,
+  error: (reason: unknown) => void,
+  service: string,
+  action: string,
+  args: unknown[],
+) => void;
 
 export interface Bridge {
   exec: Exec;
@@ -49,7 +55,11 @@ export interface PluginEntry {
   file(success: (file: PluginFile) => void, error: (error: { code?: number }) => void): void;
 }
 
-export type ResolveLocalFileSystemURL = (uri: string, success: (entry: PluginEntry) => void, error: (error: { code?: number }) => void) => void;
+export type ResolveLocalFileSystemURL = (
+  uri: string,
+  success: (entry: PluginEntry) => void,
+  error: (error: { code?: number }) => void,
+) => void;
 
 export interface PluginUploadOptions {
   fileKey?: string;
