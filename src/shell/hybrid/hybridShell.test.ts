@@ -273,6 +273,12 @@ describe("file transfer", () => {
     expect([second.reports.error, second.reports.progress, second.reports.success].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
+  it("gives the plugin an absolute server address, as native code has no page to resolve a path against", () => {
+    page.location = { href: "https://localhost/index.html?Token=t" };
+    shell().transfer!.upload("file:///a", "/htmlapp/stom/workLog/upload", vi.fn(), vi.fn(), { fileKey: "file", fileName: "a", params: {} });
+    expect(made[0]!.args[1]).toBe("https://localhost/htmlapp/stom/workLog/upload");
+  });
+
   it("fails as a connection error when the transfer plugin is missing", async () => {
     delete page.FileTransfer;
     const error = vi.fn();

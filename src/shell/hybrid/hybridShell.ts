@@ -41,6 +41,15 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
     waiting.clear();
   });
 
+  // The plugin sends from native code, which knows no page to resolve a path against.
+  const absolute = (address: string) => {
+    try {
+      return new URL(address, page.location?.href).href;
+    } catch {
+      return address;
+    }
+  };
+
   let tokenMissing = false;
   let positionMissing = false;
 
@@ -159,7 +168,7 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
         };
         transfer.upload(
           fileUri,
-          serverAddress,
+          absolute(serverAddress),
           (result) => {
             const status = result?.responseCode ?? 200;
             // A refusal is an HTTP error: it must never count as an upload done.

@@ -124,6 +124,7 @@ export interface HybridWindow {
     notification?: PluginNotification;
   };
   document: Pick<Document, "addEventListener" | "removeEventListener">;
+  location?: { href: string };
 }
 
 /** The bridge is what tells a hybrid-app web view from a plain browser. */
