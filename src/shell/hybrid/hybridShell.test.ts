@@ -180,6 +180,22 @@ describe("camera, capture and files", () => {
     expect(error.mock.calls).toEqual([[1], [1]]);
     expect(success).toHaveBeenCalledOnce();
   });
+
+  it("shows a resolved file from the address its entry names, until it is released", () => {
+    const entry = {
+      isFile: true,
+      name: "a.jpg",
+      toURL: () => "https://localhost/__files__/a.jpg",
+      file: (ok: (f: unknown) => void) => ok({ type: "image/jpeg" }),
+    };
+    page.resolveLocalFileSystemURL = (_uri: string, ok: (e: unknown) => void) => ok(entry);
+    const files = shell().files!;
+    expect(files.displayUrl?.("file:///a.jpg")).toBe("file:///a.jpg");
+    files.resolve("file:///a.jpg", vi.fn(), vi.fn());
+    expect(files.displayUrl?.("file:///a.jpg")).toBe("https://localhost/__files__/a.jpg");
+    files.release?.("file:///a.jpg");
+    expect(files.displayUrl?.("file:///a.jpg")).toBe("file:///a.jpg");
+  });
 });
 
 describe("file transfer", () => {

@@ -50,6 +50,10 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
     }
   };
 
+  // A web view served from its own origin may not load file URIs; the file
+  // plugin names an address it can load, learnt when the file is resolved.
+  const viewable = new Map<string, string>();
+
   let tokenMissing = false;
   let positionMissing = false;
 
@@ -137,11 +141,15 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
           uri,
           (entry) => {
             if (entry.isFile === false) return error(TRANSFER_FAILURE.fileNotFound);
+            const url = entry.toURL?.();
+            if (url && url !== uri) viewable.set(uri, url);
             entry.file((file) => success({ ...mediaFile({ ...file, fullPath: uri }), name: file.name || entry.name || "" }), failed);
           },
           failed,
         );
       },
+      displayUrl: (uri) => viewable.get(uri) ?? uri,
+      release: (uri) => void viewable.delete(uri),
     },
     transfer: {
       upload(fileUri, serverAddress, success, error, options, progress): TransferTask {

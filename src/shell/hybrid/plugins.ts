@@ -52,6 +52,8 @@ export interface PluginEntry {
   isFile?: boolean;
   name?: string;
   fullPath?: string;
+  /** An address the web view itself can load the file from. */
+  toURL?(): string;
   file(success: (file: PluginFile) => void, error: (error: { code?: number }) => void): void;
 }
 
