@@ -4,7 +4,7 @@ import { features } from "./features.ts";
 import type { LazyModule } from "./shell/lazyFeature.ts";
 import { settings } from "./shell/settings.ts";
 import { createFetchTransport } from "./shell/transport.ts";
-import { createWebShell } from "./shell/webShell.ts";
+import { choosePhoneShell } from "./shell/hybrid/choose.ts";
 import { createMapHost } from "./maps/mapHost.ts";
 import { mapSettings } from "./maps/settings.ts";
 
@@ -17,7 +17,7 @@ maps.load();
 
 const app = createApp({
   root,
-  shell: (popups) => createWebShell({ window, popups }),
+  shell: (popups) => choosePhoneShell({ window, popups }),
   transport: createFetchTransport(),
   settings,
   startAddress: window.location.href,
@@ -32,9 +32,12 @@ const preloadFeatures = () => {
   for (const module of Object.values(app.modules)) void (module as Partial<LazyModule>).preload?.().catch(() => {});
 };
 
-const start = () => {
-  app.initialize();
-  setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(preloadFeatures) : preloadFeatures()), PRELOAD_AFTER_MS);
-};
+// Inside a hybrid-app web view the token and position services answer only
+// once its services are ready; a plain browser's are ready at once.
+const start = () =>
+  app.shell.onReady(() => {
+    app.initialize();
+    setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(preloadFeatures) : preloadFeatures()), PRELOAD_AFTER_MS);
+  });
 if (document.readyState === "complete") start();
 else window.addEventListener("load", start, { once: true });

@@ -1,0 +1,221 @@
+import {
+  CAPTURE_NO_MEDIA_FILES,
+  TRANSFER_FAILURE,
+  type CaptureService,
+  type DialogService,
+  type PhoneShell,
+  type TransferTask,
+} from "../phoneShell.ts";
+import type { Popups } from "../popups.ts";
+import { inPageDialogs } from "../webShell.ts";
+import { cameraOptions, connectionType, isMissingService, locationText, mediaFile, tokenText, transferFailure } from "./mapping.ts";
+import type { Bridge, HybridWindow, PluginCapture } from "./plugins.ts";
+
+// The phone shell inside a hybrid-app web view. The shell's own services
+// (token, position) answer through the bridge's `exec`; the device services
+// are the standard plugins' objects. Those objects may appear only shortly
+// before `deviceready`, so each is looked up when it is used; a plugin that
+// is not installed behaves as a failed or cancelled device operation, and
+// without the dialogs plugin the in-page dialogs stand in.
+
+export const TOKEN_SERVICE = { service: "Token", action: "getToken" } as const;
+export const POSITION_SERVICE = { service: "Location", action: "getLocation" } as const;
+
+export interface HybridShellDeps {
+  window: Window;
+  bridge: Bridge;
+  popups: Popups;
+}
+
+export function createHybridShell({ window: win, bridge, popups }: HybridShellDeps): PhoneShell {
+  const page = win as unknown as HybridWindow;
+  const nav = page.navigator;
+  const doc = page.document;
+  const fallbackDialogs = inPageDialogs(popups);
+
+  let ready = false;
+  const waiting = new Set<() => void>();
+  doc.addEventListener("deviceready", () => {
+    ready = true;
+    for (const callback of [...waiting]) callback();
+    waiting.clear();
+  });
+
+  // The plugin sends from native code, which knows no page to resolve a path against.
+  const absolute = (address: string) => {
+    try {
+      return new URL(address, page.location?.href).href;
+    } catch {
+      return address;
+    }
+  };
+
+  // A web view served from its own origin may not load file URIs; the file
+  // plugin names an address it can load, learnt when the file is resolved.
+  const viewable = new Map<string, string>();
+
+  let tokenMissing = false;
+  let positionMissing = false;
+
+  const dialogs: DialogService = {
+    alert(message, dismissed, title, buttonName = "确定") {
+      const notification = nav.notification;
+      if (!notification) return fallbackDialogs.alert(message, dismissed, title, buttonName);
+      notification.alert(message, dismissed ?? (() => {}), title, buttonName);
+    },
+    confirm(message, answered, title, labels) {
+      const notification = nav.notification;
+      if (!notification) return fallbackDialogs.confirm(message, answered, title, labels);
+      // The plugin takes the labels as a list; a comma-separated text is its old, deprecated form.
+      notification.confirm(message, (button) => answered(typeof button === "number" ? button : 0), title, labels.split(","));
+    },
+  };
+
+  const capture = (pick: (plugin: PluginCapture) => PluginCapture["captureAudio"]): CaptureService["captureAudio"] => {
+    return (success, error, options) => {
+      const plugin = nav.device?.capture;
+      if (!plugin) return error(CAPTURE_NO_MEDIA_FILES);
+      pick(plugin).call(
+        plugin,
+        (files) => success((files ?? []).map(mediaFile)),
+        (failure) => error(typeof failure?.code === "number" ? failure.code : CAPTURE_NO_MEDIA_FILES),
+        options,
+      );
+    };
+  };
+
+  return {
+    token: {
+      getToken(holder) {
+        if (tokenMissing) return;
+        // The answer lands in the holder whenever it comes; a call that returns first reads the earlier one.
+        bridge.exec(
+          (answer) => {
+            const text = tokenText(answer);
+            if (text !== undefined) holder.result = text;
+          },
+          (reason) => {
+            if (isMissingService(reason)) tokenMissing = true;
+          },
+          TOKEN_SERVICE.service,
+          TOKEN_SERVICE.action,
+          [],
+        );
+      },
+    },
+    position: {
+      getLocation(args, success, error) {
+        // Thrown, the caller answers with its record for a shell without a position service.
+        if (positionMissing) throw new Error("the shell has no position service");
+        bridge.exec(
+          (answer) => success(locationText(answer)),
+          (reason) => {
+            if (isMissingService(reason)) positionMissing = true;
+            error(reason);
+          },
+          POSITION_SERVICE.service,
+          POSITION_SERVICE.action,
+          [args],
+        );
+      },
+    },
+    network: { type: () => connectionType(nav.connection?.type, page.Connection) },
+    dialogs,
+    camera: {
+      getPicture(success, error, options = {}) {
+        const camera = nav.camera;
+        if (!camera) return error("camera unavailable");
+        camera.getPicture(success, (message) => error(String(message)), cameraOptions(options, page.Camera));
+      },
+    },
+    capture: {
+      captureAudio: capture((plugin) => plugin.captureAudio),
+      captureVideo: capture((plugin) => plugin.captureVideo),
+    },
+    files: {
+      resolve(uri, success, error) {
+        const resolve = page.resolveLocalFileSystemURL;
+        if (!resolve) return error(TRANSFER_FAILURE.fileNotFound);
+        const failed = (failure: { code?: number } | undefined) => error(failure?.code ?? TRANSFER_FAILURE.fileNotFound);
+        resolve(
+          uri,
+          (entry) => {
+            if (entry.isFile === false) return error(TRANSFER_FAILURE.fileNotFound);
+            const url = entry.toURL?.();
+            if (url && url !== uri) viewable.set(uri, url);
+            entry.file((file) => success({ ...mediaFile({ ...file, fullPath: uri }), name: file.name || entry.name || "" }), failed);
+          },
+          failed,
+        );
+      },
+      displayUrl: (uri) => viewable.get(uri) ?? uri,
+      release: (uri) => void viewable.delete(uri),
+    },
+    transfer: {
+      upload(fileUri, serverAddress, success, error, options, progress): TransferTask {
+        let over = false;
+        const finish = (report: () => void) => {
+          if (over) return;
+          over = true;
+          report();
+        };
+        const Transfer = page.FileTransfer;
+        if (!Transfer) {
+          queueMicrotask(() => finish(() => error({ code: TRANSFER_FAILURE.connection })));
+          return { abort: () => (over = true) };
+        }
+        const transfer = new Transfer();
+        const uploadOptions = page.FileUploadOptions ? new page.FileUploadOptions() : {};
+        uploadOptions.fileKey = options.fileKey;
+        uploadOptions.fileName = options.fileName;
+        if (options.mimeType !== undefined) uploadOptions.mimeType = options.mimeType;
+        uploadOptions.params = { ...options.params };
+        transfer.onprogress = (event) => {
+          if (over) return;
+          progress?.({ lengthComputable: event.lengthComputable === true, loaded: event.loaded ?? 0, total: event.total ?? 0 });
+        };
+        transfer.upload(
+          fileUri,
+          absolute(serverAddress),
+          (result) => {
+            const status = result?.responseCode ?? 200;
+            // A refusal is an HTTP error: it must never count as an upload done.
+            if (status >= 200 && status < 300) finish(() => success({ responseCode: status, response: result?.response ?? "" }));
+            else finish(() => error({ code: TRANSFER_FAILURE.connection, http_status: status }));
+          },
+          (failure) => finish(() => error(transferFailure(failure, page.FileTransferError))),
+          uploadOptions,
+        );
+        return {
+          abort() {
+            if (over) return;
+            // Whoever aborts has moved on: the plugin's abort report is not passed on.
+            over = true;
+            transfer.abort();
+          },
+        };
+      },
+    },
+    onBackKey(handler) {
+      const onBack = () => handler();
+      doc.addEventListener("backbutton", onBack);
+      return () => doc.removeEventListener("backbutton", onBack);
+    },
+    onReady(callback) {
+      if (ready) {
+        let cancelled = false;
+        queueMicrotask(() => {
+          if (!cancelled) callback();
+        });
+        return () => {
+          cancelled = true;
+        };
+      }
+      const once = () => callback();
+      waiting.add(once);
+      return () => {
+        waiting.delete(once);
+      };
+    },
+  };
+}
