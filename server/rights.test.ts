@@ -6,7 +6,7 @@ import { locusPaths } from "../src/contract/locus.ts";
 import { paths, workLogTabPaths } from "../src/contract/paths.ts";
 import { SIGNED_OUT } from "./auth.ts";
 import type { Envelope } from "./envelope.ts";
-import { COMPANY_PLACE_WGS84 } from "./features/attendance/place.ts";
+import { COMPANY_PLACE_WGS84 } from "./db/seed/companyPlace.ts";
 import { addTask, newTask } from "./features/task/testSupport.ts";
 import { build, getAs, idOf, postAs, tokenOf } from "./test/build.ts";
 
