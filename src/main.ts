@@ -4,7 +4,7 @@ import { features } from "./features.ts";
 import type { LazyModule } from "./shell/lazyFeature.ts";
 import { settings } from "./shell/settings.ts";
 import { createFetchTransport } from "./shell/transport.ts";
-import { choosePhoneShell } from "./shell/hybrid/choose.ts";
+import { choosePhoneShell, type PhoneShellFactory } from "./shell/hybrid/choose.ts";
 import { createMapHost } from "./maps/mapHost.ts";
 import { mapSettings } from "./maps/settings.ts";
 
@@ -15,29 +15,33 @@ if (!root) throw new Error("start page lacks #app");
 const maps = createMapHost(window, mapSettings);
 maps.load();
 
-const app = createApp({
-  root,
-  shell: (popups) => choosePhoneShell({ window, popups }),
-  transport: createFetchTransport(),
-  settings,
-  startAddress: window.location.href,
-  features,
-  maps,
-});
-
-// Feature code is fetched while the user looks at the home menu, so that the
-// first tap on a tile does not wait for it.
-const PRELOAD_AFTER_MS = 2500;
-const preloadFeatures = () => {
-  for (const module of Object.values(app.modules)) void (module as Partial<LazyModule>).preload?.().catch(() => {});
-};
-
-// Inside a hybrid-app web view the token and position services answer only
-// once its services are ready; a plain browser's are ready at once.
-const start = () =>
-  app.shell.onReady(() => {
-    app.initialize();
-    setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(preloadFeatures) : preloadFeatures()), PRELOAD_AFTER_MS);
+function boot(root: HTMLElement, shell: PhoneShellFactory): void {
+  const app = createApp({
+    root,
+    shell,
+    transport: createFetchTransport(),
+    settings,
+    startAddress: window.location.href,
+    features,
+    maps,
   });
-if (document.readyState === "complete") start();
-else window.addEventListener("load", start, { once: true });
+
+  // Feature code is fetched while the user looks at the home menu, so that the
+  // first tap on a tile does not wait for it.
+  const PRELOAD_AFTER_MS = 2500;
+  const preloadFeatures = () => {
+    for (const module of Object.values(app.modules)) void (module as Partial<LazyModule>).preload?.().catch(() => {});
+  };
+
+  // Inside a hybrid-app web view the token and position services answer only
+  // once its services are ready; a plain browser's are ready at once.
+  const start = () =>
+    app.shell.onReady(() => {
+      app.initialize();
+      setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(preloadFeatures) : preloadFeatures()), PRELOAD_AFTER_MS);
+    });
+  if (document.readyState === "complete") start();
+  else window.addEventListener("load", start, { once: true });
+}
+
+void choosePhoneShell(window).then((shell) => boot(root, shell));

@@ -1,11 +1,18 @@
 import type { PhoneShell } from "../phoneShell.ts";
 import type { Popups } from "../popups.ts";
 import { createWebShell } from "../webShell.ts";
-import { createHybridShell } from "./hybridShell.ts";
 import { bridgeOf } from "./plugins.ts";
 
-/** Inside a hybrid-app web view the client speaks to its plugins; in a plain browser to the browser's own APIs. */
-export function choosePhoneShell({ window: win, popups }: { window: Window; popups: Popups }): PhoneShell {
+export type PhoneShellFactory = (popups: Popups) => PhoneShell;
+
+/**
+ * Inside a hybrid-app web view the client speaks to its plugins; in a plain
+ * browser to the browser's own APIs. The adapter is fetched only where it is
+ * used, so that the start page of a browser does not carry it.
+ */
+export async function choosePhoneShell(win: Window): Promise<PhoneShellFactory> {
   const bridge = bridgeOf(win);
-  return bridge ? createHybridShell({ window: win, bridge, popups }) : createWebShell({ window: win, popups });
+  if (!bridge) return (popups) => createWebShell({ window: win, popups });
+  const { createHybridShell } = await import("./hybridShell.ts");
+  return (popups) => createHybridShell({ window: win, bridge, popups });
 }

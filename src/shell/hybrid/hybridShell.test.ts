@@ -39,14 +39,14 @@ afterEach(() => {
 const shell = () => createHybridShell({ window: page as unknown as Window, bridge: { exec }, popups });
 
 describe("choice at start", () => {
-  it("takes the hybrid shell only where the bridge can exec", () => {
-    const hybrid = choosePhoneShell({ window: page as unknown as Window, popups });
+  it("takes the hybrid shell only where the bridge can exec", async () => {
+    const hybrid = (await choosePhoneShell(page as unknown as Window))(popups);
     const holder: TokenHolder = { result: "" };
     hybrid.token?.getToken(holder);
     expect(calls.map((c) => c.service)).toEqual(["Token"]);
 
     // Without the bridge the web shell reads the token from the start address instead.
-    const web = choosePhoneShell({ window, popups });
+    const web = (await choosePhoneShell(window))(popups);
     web.token?.getToken(holder);
     expect(calls).toHaveLength(1);
     expect([bridgeOf({ cordova: {} }), bridgeOf({ cordova: { exec: "x" } }), bridgeOf({})]).toEqual([undefined, undefined, undefined]);
