@@ -47,8 +47,8 @@ function watch(page: Page): string[] {
 async function expectInert(page: Page, where: string): Promise<void> {
   const state = await page.evaluate(() => ({
     pwned: window.__pwned ?? null,
-    handlers: [...document.querySelectorAll("[onerror],[onload],[onmouseover],iframe,math,mglyph,body style,body template img")].map((e) =>
-      e.outerHTML.slice(0, 80),
+    handlers: [...document.querySelectorAll("[onerror],[onload],[onmouseover],iframe,math,mglyph,body style,body template img")].map(
+      (e) => `${e.tagName} ${e.getAttributeNames().join(" ")}`,
     ),
     links: [...document.querySelectorAll("a[href^='javascript:' i]")].length,
   }));

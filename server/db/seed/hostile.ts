@@ -73,7 +73,7 @@ const fields: readonly Field[] = [
 ];
 
 /** The fields this seed overwrites, for a test to check each holds a payload. */
-export const hostileFields: ReadonlyArray<Pick<Field, "table" | "column">> = fields;
+export const hostileFields: ReadonlyArray<Pick<Field, "table" | "column" | "limit">> = fields;
 
 export function seedHostileText(db: Db): void {
   db.transaction(() => {
