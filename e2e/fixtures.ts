@@ -36,12 +36,13 @@ export const test = base.extend<{
    * can run; a sanitiser fed hostile markup parses such handlers to drop them.
    */
   allowedPolicyReports: RegExp | undefined;
+  /** The seed of the test's back-end: the demo company, or the same with hostile text everywhere. */
+  seed: "demo" | "hostile";
 }>({
   allowedPolicyReports: [undefined, { option: true }],
-  // Playwright needs the destructuring pattern even when no fixture is used.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startTestServer();
+  seed: ["demo", { option: true }],
+  server: async ({ seed }, use) => {
+    const server = await startTestServer({ seed });
     await use(server);
     await server.close();
   },

@@ -22,9 +22,14 @@ export interface TestServer {
 
 const clientDir = resolve(import.meta.dirname, "..", "dist");
 
-export async function startTestServer(): Promise<TestServer> {
+export interface TestServerOptions {
+  /** "hostile": every stored text holds markup and odd characters. */
+  seed?: "demo" | "hostile";
+}
+
+export async function startTestServer({ seed = "demo" }: TestServerOptions = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(join(tmpdir(), "field-office-test-"));
-  const app = await buildApp({ dbPath: ":memory:", filesDir, clientDir, logger: false });
+  const app = await buildApp({ dbPath: ":memory:", filesDir, clientDir, logger: false, seed: seed === "hostile" ? "hostile" : true });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server has no port");

@@ -29,8 +29,11 @@ export interface AppOptions {
   filesDir?: string;
   /** The built client, served at "/". */
   clientDir?: string;
-  /** Seed the demo company into an empty database; default true. */
-  seed?: boolean;
+  /**
+   * Seed the demo company into an empty database; default true. "hostile"
+   * seeds it with markup and odd characters in every stored text, for tests.
+   */
+  seed?: boolean | "hostile";
   /** Fastify's logger, tokens redacted; off when absent or false. */
   logger?: boolean | LogSetting;
   /** Writes per user and window; default 60 in 10 s. */
@@ -70,7 +73,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   try {
     const files = new FileStore(db, filesDir);
-    if (opts.seed ?? true) seedIfEmpty(db, files);
+    if (opts.seed ?? true) seedIfEmpty(db, files, new Date(), { hostile: opts.seed === "hostile" });
 
     app.decorate("db", db);
     app.decorate("files", files);

@@ -34,10 +34,11 @@ import { departmentGrants, roleGrants, userGrants } from "./grants.ts";
 import { seedPois } from "../../features/poi/seed.ts";
 import { seedEnrollments } from "../../features/enrollment/seed.ts";
 import { seedTasks } from "../../features/task/seed.ts";
+import { seedHostileText } from "./hostile.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons/", import.meta.url));
 
-export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()): void {
+export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date(), { hostile = false } = {}): void {
   if (userCount(db) > 0) return;
   db.transaction(() => {
     const userIds = seedCompany(db);
@@ -51,6 +52,7 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date()):
     seedTasks(context);
     seedApplications(context);
     seedWorkPlans(context);
+    if (hostile) seedHostileText(db);
   })();
 }
 

@@ -125,7 +125,15 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           }
           if (markerOptions.label) {
             const { text, offset } = markerOptions.label;
-            layer.bindTooltip(text, { permanent: true, direction: "right", offset: [offset.x, offset.y], className: "map-fallback-label" });
+            // Leaflet takes a string as markup; the label is the server's text, so it goes in as a text node.
+            const label = document.createElement("span");
+            label.textContent = text;
+            layer.bindTooltip(label, {
+              permanent: true,
+              direction: "right",
+              offset: [offset.x, offset.y],
+              className: "map-fallback-label",
+            });
           }
           if (!removed) layer.addTo(map);
           const marker: MapMarker & { popupOffset: L.PointTuple } = {

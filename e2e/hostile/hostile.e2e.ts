@@ -1,0 +1,142 @@
+import type { Page } from "@playwright/test";
+import { expect, openHome, test } from "../fixtures.ts";
+
+// The whole client over a company whose every stored text is hostile markup:
+// each screen must show it as text. A payload that ran would set
+// window.__pwned, raise a dialog, or add an element with a handler.
+
+test.use({ seed: "hostile", allowedPolicyReports: undefined });
+
+declare global {
+  interface Window {
+    __pwned?: unknown;
+  }
+}
+
+const tiles = [
+  "MOBILE_APP_WORK_LOG",
+  "MOBILE_APP_APPLY",
+  "MOBILE_APP_APPLY_TO_ME",
+  "MOBILE_APP_ATTENDANCE",
+  "MOBILE_APP_LOCUS",
+  "MOBILE_APP_POI",
+  "MOBILE_APP_POIADD",
+  "MOBILE_APP_SIGN_IN",
+  "MOBILE_APP_SIGN_IN_LIST",
+  "MOBILE_APP_TASK",
+  "MOBILE_APP_TASK_TODO",
+  "MOBILE_APP_TASK_COMPLETED",
+  "MOBILE_APP_WORK_PLA",
+];
+
+function watch(page: Page): string[] {
+  const faults: string[] = [];
+  page.on("dialog", (dialog) => {
+    faults.push(`dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  page.on("console", (message) => {
+    // The map script this test cuts off on purpose is not a fault of the page.
+    if (message.type() === "error" && !/\/maps\/api\/js\?/.test(message.location().url)) faults.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => faults.push(`page error: ${error.message}`));
+  return faults;
+}
+
+/** Nothing ran and nothing of the payloads became markup. */
+async function expectInert(page: Page, where: string): Promise<void> {
+  const state = await page.evaluate(() => ({
+    pwned: window.__pwned ?? null,
+    handlers: [...document.querySelectorAll("[onerror],[onload],[onmouseover],iframe,math,mglyph,body style,body template img")].map(
+      (e) => `${e.tagName} ${e.getAttributeNames().join(" ")}`,
+    ),
+    links: [...document.querySelectorAll("a[href^='javascript:' i]")].length,
+  }));
+  expect(state, where).toEqual({ pwned: null, handlers: [], links: 0 });
+}
+
+async function openTile(page: Page, code: string): Promise<void> {
+  await page.locator(`[data-menu-code="${code}"]`).tap();
+  await expect(page.locator(`#${code}`)).toBeVisible();
+  await expect(page.locator(".popup-box--loading")).toHaveCount(0);
+}
+
+test("every screen shows hostile text as text and runs none of it", async ({ page, server }) => {
+  // One walk over both pages: far longer than a single screen's test.
+  test.setTimeout(90_000);
+  const faults = watch(page);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: 23.1195, longitude: 113.3215 });
+  await page.route(/\/maps\/api\/js\?/, (route) => route.abort("internetdisconnected"));
+
+  await openHome(page, server, "wangjianguo");
+  await expectInert(page, "home");
+  for (const code of tiles) {
+    if ((await page.locator(`[data-menu-code="${code}"]`).count()) === 0) continue;
+    await openTile(page, code);
+    await expectInert(page, code);
+    await openHome(page, server, "wangjianguo");
+  }
+
+  // The report list: markup in a title shows as the characters typed.
+  await openTile(page, "MOBILE_APP_WORK_LOG");
+  await expect(page.locator("#workLogList")).toContainText("onerror=");
+  await expectInert(page, "work log list");
+
+  await test.step("report tabs and the reviewer picker", async () => {
+    for (const label of await page.locator(".workLog-tab__label").all()) {
+      await label.tap();
+      await expect(page.locator(".popup-box--loading")).toHaveCount(0);
+      await expectInert(page, `work log tab ${await label.textContent()}`);
+    }
+    await page.locator("#MOBILE_APP_WORK_LOG .screen-right").tap();
+    await page.locator("#workLog_checker").tap();
+    const picker = page.getByRole("dialog", { name: "选择审核人:" });
+    await expect(picker).toContainText("onerror=");
+    await expectInert(page, "reviewer picker");
+    await page.keyboard.press("Escape");
+    await expect(picker).toHaveCount(0);
+  });
+
+  await test.step("an application, its records and the review dialog", async () => {
+    await openHome(page, server, "wangjianguo");
+    await openTile(page, "MOBILE_APP_APPLY_TO_ME");
+    await page.locator(".apply-title").first().tap();
+    await expectInert(page, "application detail");
+    const review = page.getByRole("button", { name: "审批" }).first();
+    if ((await review.count()) > 0) {
+      await review.tap();
+      await expectInert(page, "review dialog");
+      await page.getByRole("dialog").getByRole("button", { name: "取消" }).tap();
+    }
+  });
+
+  await test.step("a task's detail and the composer's people", async () => {
+    await openHome(page, server, "wangjianguo");
+    await openTile(page, "MOBILE_APP_TASK_TODO");
+    const entry = page.locator("#tasktodolist .task-entry").first();
+    if ((await entry.count()) > 0) {
+      await entry.tap();
+      await expect(page.locator("#taskdetails")).toBeVisible();
+      await expect(page.locator(".popup-box--loading")).toHaveCount(0);
+      await expectInert(page, "task detail");
+    }
+    await openHome(page, server, "wangjianguo");
+    await openTile(page, "MOBILE_APP_TASK");
+    await page.locator("#MOBILE_APP_TASK .screen-right").tap();
+    // The people are options of a select: their names show as typed.
+    await expect(page.locator("#task_currentExeUser option", { hasText: "onerror=" }).first()).toBeAttached();
+    await expectInert(page, "task composer");
+  });
+
+  await page.goto(`${server.url}/enrollment.html?Token=${encodeURIComponent(server.user("lina").token)}`);
+  await expect(page.locator("#MOBILE_APP_MESSAGE .map-fallback-label")).toHaveText(/^经度/);
+  await page.locator("#searchBar").click();
+  await page.locator("#seartBtn").click();
+  await expect(page.locator("#searchResults .enrollment-result").first()).toBeVisible();
+  await expectInert(page, "sign-in search");
+  await page.locator("#searchResults .enrollment-result").first().click();
+  await expectInert(page, "sign-in window");
+
+  expect(faults).toEqual([]);
+});
