@@ -10,6 +10,7 @@ import { launchBrowser } from "./lib.ts";
 import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
 import { benchServerWrites } from "./serverWrites.ts";
+import { benchMixedLoad } from "./mixedLoad.ts";
 
 // `npm run bench`: every figure side by side in one run. Timings are
 // medians of several runs in Debian's Chromium; they vary with the machine.
@@ -42,6 +43,8 @@ try {
 }
 console.log("");
 print(await benchServerLoad());
+console.log("");
+print(await benchMixedLoad());
 console.log("");
 print(await benchServerWrites());
 console.log("");
