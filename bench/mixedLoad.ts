@@ -71,7 +71,7 @@ export async function benchMixedLoad(): Promise<string[]> {
           type: "log",
           Token: tokens.zhangwei ?? "",
         }).toString(),
-        onResponse: (_status, body, context: Record<string, unknown>) => {
+        onResponse: (_status, body, context: { id?: number }) => {
           if (isFault(body)) faults.writes++;
           else created++;
           context.id = (JSON.parse(body) as { reservedField1?: number }).reservedField1;
@@ -81,7 +81,7 @@ export async function benchMixedLoad(): Promise<string[]> {
         method: "POST",
         path: "/htmlapp/stom/workLog/check",
         headers: FORM,
-        setupRequest: (request, context: Record<string, unknown>) => ({
+        setupRequest: (request, context: { id?: number }) => ({
           ...request,
           body: new URLSearchParams({
             content: "同意",
