@@ -10,6 +10,8 @@ import { launchBrowser } from "./lib.ts";
 import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
 import { benchServerWrites } from "./serverWrites.ts";
+import { benchMixedLoad } from "./mixedLoad.ts";
+import { benchMemoryTrips } from "./memoryTrips.ts";
 
 // `npm run bench`: every figure side by side in one run. Timings are
 // medians of several runs in Debian's Chromium; they vary with the machine.
@@ -37,11 +39,15 @@ try {
   print(await benchWorkLogUpload(browser));
   print(await benchApplyFragment(browser));
   print(await benchTrack(browser));
+  console.log("");
+  print(await benchMemoryTrips(browser));
 } finally {
   await browser.close();
 }
 console.log("");
 print(await benchServerLoad());
+console.log("");
+print(await benchMixedLoad());
 console.log("");
 print(await benchServerWrites());
 console.log("");

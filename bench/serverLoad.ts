@@ -20,13 +20,14 @@ const SECONDS = 3;
 // round, round after round, and the median round is reported.
 const ROUNDS = 3;
 
-interface Started {
+export interface Started {
   port: number;
   tokens?: Record<string, string>;
+  dir?: string;
   child: ChildProcess;
 }
 
-async function startChild(...args: string[]): Promise<Started> {
+export async function startChild(...args: string[]): Promise<Started> {
   const child = spawn(process.execPath, ["--import", "tsx", "bench/server/child.ts", ...args], {
     cwd: rootDir,
     stdio: ["ignore", "pipe", "inherit"],
@@ -36,10 +37,10 @@ async function startChild(...args: string[]): Promise<Started> {
     lines.once("line", resolvePromise);
     child.once("exit", (code) => reject(new Error(`bench server ${args.join(" ")} exited with ${String(code)}`)));
   });
-  return { ...(JSON.parse(firstLine) as { port: number; tokens?: Record<string, string> }), child };
+  return { ...(JSON.parse(firstLine) as { port: number; tokens?: Record<string, string>; dir?: string }), child };
 }
 
-async function stopChild(started: Started): Promise<void> {
+export async function stopChild(started: Started): Promise<void> {
   const exited = new Promise((resolvePromise) => started.child.once("exit", resolvePromise));
   started.child.kill("SIGTERM");
   await exited;

@@ -1,0 +1,160 @@
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import autocannon, { type Request } from "autocannon";
+import Database from "better-sqlite3";
+import { startChild, stopChild, type Started } from "./serverLoad.ts";
+
+// The reference back-end under a bounded mixed load on the loopback: most
+// connections read the lists while the rest file reports and review them,
+// with Fastify's hello-world loaded alike in the same run for the ratio.
+// LOAD_SECONDS shortens the run for a quick look.
+
+const CONNECTIONS = 200;
+const WRITE_CONNECTIONS = 50;
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
+
+const FORM = { "content-type": "application/x-www-form-urlencoded" };
+
+interface Outcome {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+const outcomeOf = (result: autocannon.Result, faults: number): Outcome => ({
+  rps: result.requests.average,
+  p99: result.latency.p99,
+  errors: result.errors + result.timeouts + result.non2xx + faults,
+});
+
+function readRequests(tokens: Record<string, string>): Request[] {
+  const as = (login: string, path: string) => `/htmlapp${path}Token=${encodeURIComponent(tokens[login] ?? "")}`;
+  return [
+    { method: "GET", path: as("zhangwei", "/stom/workLog?pageSize=5&") },
+    { method: "GET", path: as("wangjianguo", "/stom/workLog/getCheckingList?pageSize=5&") },
+    { method: "GET", path: as("wangjianguo", "/stom/menu/init?") },
+  ];
+}
+
+export async function benchMixedLoad(): Promise<string[]> {
+  const hello = await startChild("hello");
+  let helloOutcome: Outcome;
+  try {
+    await autocannon({ url: `http://127.0.0.1:${hello.port}/`, connections: CONNECTIONS, duration: 1 });
+    helloOutcome = outcomeOf(await autocannon({ url: `http://127.0.0.1:${hello.port}/`, connections: CONNECTIONS, duration: SECONDS }), 0);
+  } finally {
+    await stopChild(hello);
+  }
+
+  const app = await startChild("app", "quiet", "mixed");
+  const tokens = app.tokens ?? {};
+  const before = countRows(app);
+  let faults = { reads: 0, writes: 0 };
+  let created = 0;
+  let reviewed = 0;
+  let reads: autocannon.Result | undefined;
+  let writes: autocannon.Result | undefined;
+  try {
+    const base = `http://127.0.0.1:${app.port}`;
+    const checkerId = checkerIdOf(app);
+    const isFault = (body: string) => !body.includes('"SUCCESS"');
+    const writeRequests: Request[] = [
+      {
+        method: "POST",
+        path: "/htmlapp/stom/workLog",
+        headers: FORM,
+        body: new URLSearchParams({
+          title: "客户拜访",
+          content: "拜访了两家客户，介绍了新品。",
+          checkerId: String(checkerId),
+          copierIds: "",
+          type: "log",
+          Token: tokens.zhangwei ?? "",
+        }).toString(),
+        onResponse: (_status, body, context: { id?: number }) => {
+          if (isFault(body)) faults.writes++;
+          else created++;
+          context.id = (JSON.parse(body) as { reservedField1?: number }).reservedField1;
+        },
+      },
+      {
+        method: "POST",
+        path: "/htmlapp/stom/workLog/check",
+        headers: FORM,
+        setupRequest: (request, context: { id?: number }) => ({
+          ...request,
+          body: new URLSearchParams({
+            content: "同意",
+            checkedStatus: "Y",
+            workLogId: String(context.id),
+            Token: tokens.wangjianguo ?? "",
+          }).toString(),
+        }),
+        onResponse: (_status, body) => {
+          if (isFault(body)) faults.writes++;
+          else reviewed++;
+        },
+      },
+    ];
+    const reading = readRequests(tokens).map((request) => ({
+      ...request,
+      onResponse: (_status: number, body: string) => {
+        if (isFault(body)) faults.reads++;
+      },
+    }));
+    // A short warm-up lets V8 compile the hot paths; its writes are counted too.
+    await Promise.all([
+      autocannon({ url: base, connections: CONNECTIONS - WRITE_CONNECTIONS, duration: 1, requests: reading }),
+      autocannon({ url: base, connections: WRITE_CONNECTIONS, duration: 1, requests: writeRequests }),
+    ]);
+    faults = { reads: 0, writes: 0 };
+    [reads, writes] = await Promise.all([
+      autocannon({ url: base, connections: CONNECTIONS - WRITE_CONNECTIONS, duration: SECONDS, requests: reading }),
+      autocannon({ url: base, connections: WRITE_CONNECTIONS, duration: SECONDS, requests: writeRequests }),
+    ]);
+  } finally {
+    await stopChild(app);
+  }
+  const after = countRows(app);
+  rmSync(app.dir ?? "", { recursive: true, force: true });
+
+  if (!reads || !writes) throw new Error("the mixed load did not run");
+  const readOutcome = outcomeOf(reads, faults.reads);
+  const writeOutcome = outcomeOf(writes, faults.writes);
+  const total = readOutcome.rps + writeOutcome.rps;
+  // Writes still in flight when the run stops are stored without their
+  // answer being counted, so there may be more rows than successes, never fewer.
+  const lost = Math.max(0, created - (after.logs - before.logs));
+  const unreviewed = Math.max(0, reviewed - (after.reviewed - before.reviewed));
+  const mark = (ok: boolean) => (ok ? "ok" : "MISSED");
+  return [
+    `Mixed load: ${CONNECTIONS} connections (${CONNECTIONS - WRITE_CONNECTIONS} reading, ${WRITE_CONNECTIONS} filing and reviewing), ${SECONDS} s (autocannon, loopback)`,
+    `  Fastify hello-world               ${helloOutcome.rps.toFixed(0).padStart(7)} req/s  p99 ${helloOutcome.p99} ms`,
+    `  back-end, all requests            ${total.toFixed(0).padStart(7)} req/s  ${(total / helloOutcome.rps).toFixed(2)}× hello (target ≥ 0.3: ${mark(total / helloOutcome.rps >= 0.3)})`,
+    `  list reads                        ${readOutcome.rps.toFixed(0).padStart(7)} req/s  p99 ${readOutcome.p99} ms (target ≤ 10: ${mark(readOutcome.p99 <= 10)})`,
+    `  filing + review                   ${writeOutcome.rps.toFixed(0).padStart(7)} req/s  p99 ${writeOutcome.p99} ms`,
+    `  errors: reads ${readOutcome.errors}, writes ${writeOutcome.errors}, hello ${helloOutcome.errors} (target 0: ${mark(readOutcome.errors + writeOutcome.errors === 0)})`,
+    `  rows: ${created} reports filed with success, ${after.logs - before.logs} new rows; ${reviewed} reviews, ${after.reviewed - before.reviewed} reviewed rows; lost ${lost + unreviewed} (target 0: ${mark(lost === 0 && unreviewed === 0)})`,
+  ];
+}
+
+function countRows(started: Started): { logs: number; reviewed: number } {
+  const db = new Database(join(started.dir ?? "", "office.db"), { readonly: true });
+  try {
+    return {
+      logs: db.prepare("SELECT count(*) FROM work_logs").pluck().get() as number,
+      reviewed: db.prepare("SELECT count(*) FROM work_logs WHERE checked_status = 'Y'").pluck().get() as number,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function checkerIdOf(started: Started): number {
+  const db = new Database(join(started.dir ?? "", "office.db"), { readonly: true });
+  try {
+    return db.prepare("SELECT id FROM users WHERE login = ?").pluck().get("wangjianguo") as number;
+  } finally {
+    db.close();
+  }
+}
