@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, openHome, test, type TestServer } from "../fixtures.ts";
+import { menuCatalogue } from "../../server/shared/menuCodes.ts";
 
 // Every screen of the start page, and its dialogs and pickers, checked by
 // axe at the phone's 360 px: no serious or critical violation.
@@ -12,21 +13,8 @@ async function serious(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-const tiles = [
-  "MOBILE_APP_WORK_LOG",
-  "MOBILE_APP_APPLY",
-  "MOBILE_APP_APPLY_TO_ME",
-  "MOBILE_APP_ATTENDANCE",
-  "MOBILE_APP_LOCUS",
-  "MOBILE_APP_POI",
-  "MOBILE_APP_POIADD",
-  "MOBILE_APP_SIGN_IN",
-  "MOBILE_APP_SIGN_IN_LIST",
-  "MOBILE_APP_TASK",
-  "MOBILE_APP_TASK_TODO",
-  "MOBILE_APP_TASK_COMPLETED",
-  "MOBILE_APP_WORK_PLA",
-];
+// Every tile of the company's menu, in its grid order.
+const tiles = menuCatalogue.map((entry) => entry.code);
 
 test("the home menu", async ({ page, server }) => {
   await openHome(page, server, "wangjianguo");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openHome, test } from "../fixtures.ts";
+import { menuCatalogue } from "../../server/shared/menuCodes.ts";
 
 // The whole client over a company whose every stored text is hostile markup:
 // each screen must show it as text. A payload that ran would set
@@ -13,21 +14,8 @@ declare global {
   }
 }
 
-const tiles = [
-  "MOBILE_APP_WORK_LOG",
-  "MOBILE_APP_APPLY",
-  "MOBILE_APP_APPLY_TO_ME",
-  "MOBILE_APP_ATTENDANCE",
-  "MOBILE_APP_LOCUS",
-  "MOBILE_APP_POI",
-  "MOBILE_APP_POIADD",
-  "MOBILE_APP_SIGN_IN",
-  "MOBILE_APP_SIGN_IN_LIST",
-  "MOBILE_APP_TASK",
-  "MOBILE_APP_TASK_TODO",
-  "MOBILE_APP_TASK_COMPLETED",
-  "MOBILE_APP_WORK_PLA",
-];
+// Every tile of the company's menu, in its grid order.
+const tiles = menuCatalogue.map((entry) => entry.code);
 
 function watch(page: Page): string[] {
   const faults: string[] = [];

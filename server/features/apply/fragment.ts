@@ -36,20 +36,22 @@ function recordBlocks(records: readonly RecordRow[]): Markup[] {
 function details(kind: ListKind, row: ApplicationRow, records: readonly RecordRow[]): Markup {
   const day = row.createDate.slice(0, 10);
   const status = statusText(row.status);
+  // The approver's table leads with the applicant and the 审批 button beside the shared rows.
+  const shared = html`<tr>
+      <td class="apply-label">内容:</td>
+      <td>${row.content}</td>
+    </tr>
+    <tr>
+      <td class="apply-label">申请时间:</td>
+      <td>${day}</td>
+    </tr>
+    <tr>
+      <td class="apply-label">审批状态:</td>
+      <td>${status}</td>
+    </tr>`;
   if (kind === "apply") {
     return html`<table>
-      <tr>
-        <td class="apply-label">内容:</td>
-        <td>${row.content}</td>
-      </tr>
-      <tr>
-        <td class="apply-label">申请时间:</td>
-        <td>${day}</td>
-      </tr>
-      <tr>
-        <td class="apply-label">审批状态:</td>
-        <td>${status}</td>
-      </tr>
+      ${shared}
       <tr>
         <td colspan="2">${recordBlocks(records)}</td>
       </tr>
@@ -63,18 +65,7 @@ function details(kind: ListKind, row: ApplicationRow, records: readonly RecordRo
         <button type="button" class="apply-approve" ${tap("applyToMe.showApplyView", [row.id])}>审批</button>
       </td>
     </tr>
-    <tr>
-      <td class="apply-label">内容:</td>
-      <td>${row.content}</td>
-    </tr>
-    <tr>
-      <td class="apply-label">申请时间:</td>
-      <td>${day}</td>
-    </tr>
-    <tr>
-      <td class="apply-label">审批状态:</td>
-      <td>${status}</td>
-    </tr>
+    ${shared}
     <tr>
       <td colspan="3">${recordBlocks(records)}</td>
     </tr>
