@@ -66,7 +66,8 @@ function baiduMap(
     },
     openInfoWindow(marker, content) {
       const target = markers.get(marker);
-      target?.openInfoWindow(new BMap.InfoWindow(content.body, { title: content.title, enableMessage: false }));
+      // The service puts a window's title in as markup; the title is a mark's name from the server.
+      target?.openInfoWindow(new BMap.InfoWindow(content.body, { title: escapeMarkup(content.title), enableMessage: false }));
     },
     closeInfoWindow() {
       map.closeInfoWindow();
@@ -107,4 +108,11 @@ function baiduMap(
       map.destroy?.();
     },
   };
+}
+
+const MARKUP_ESCAPES: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Text that a string-taking markup API shows as the same text. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => MARKUP_ESCAPES[char] ?? char);
 }
