@@ -17,15 +17,71 @@ const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
 interface Outcome {
   rps: number;
+  p50: number;
   p99: number;
   errors: number;
 }
 
-const outcomeOf = (result: autocannon.Result, faults: number): Outcome => ({
-  rps: result.requests.average,
-  p99: result.latency.p99,
-  errors: result.errors + result.timeouts + result.non2xx + faults,
-});
+// A saturated server takes in new connections slowly (a Node server here
+// accepts some twenty a second while it is busy), and autocannon counts that
+// wait in each connection's first latency. So the window opens only once every
+// connection of every run in it has had an answer (at most OPEN_WAIT_SECONDS),
+// and closes SECONDS later; errors are counted over the whole run.
+const OPEN_WAIT_SECONDS = 30;
+
+interface Load {
+  options: autocannon.Options & { connections: number };
+  faults: () => number;
+}
+
+async function steadyRuns(loads: Load[]): Promise<Outcome[]> {
+  const windows = loads.map(() => ({ latencies: [] as number[], clients: new Set<unknown>(), faultsAtOpen: 0 }));
+  let openedAt = 0;
+  let closedAt = 0;
+  // Called without a callback, autocannon's instance is also the promise of its result.
+  const runs = loads.map(
+    (load) =>
+      autocannon({ ...load.options, duration: OPEN_WAIT_SECONDS + SECONDS + 5 }) as Promise<autocannon.Result> & autocannon.Instance,
+  );
+  const stopAll = () => {
+    closedAt = performance.now();
+    for (const run of runs) run.stop();
+  };
+  const open = () => {
+    if (openedAt) return;
+    openedAt = performance.now();
+    loads.forEach((load, index) => (windows[index]!.faultsAtOpen = load.faults()));
+    setTimeout(stopAll, SECONDS * 1000);
+  };
+  const opening = setTimeout(open, OPEN_WAIT_SECONDS * 1000);
+  runs.forEach((run, index) => {
+    const window = windows[index]!;
+    void run.on("response", (client: unknown, _status: number, _bytes: number, responseTime: number) => {
+      if (openedAt) {
+        if (!closedAt) window.latencies.push(responseTime);
+        return;
+      }
+      window.clients.add(client);
+      if (windows.every((each, at) => each.clients.size >= loads[at]!.options.connections)) open();
+    });
+  });
+  const results = await Promise.all(runs);
+  clearTimeout(opening);
+  const seconds = (closedAt - openedAt) / 1000;
+  return results.map((result, index) => {
+    const { latencies } = windows[index]!;
+    latencies.sort((a, b) => a - b);
+    const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? Number.NaN;
+    return {
+      rps: latencies.length / seconds,
+      p50: at(0.5),
+      p99: at(0.99),
+      errors: result.errors + result.timeouts + result.non2xx + loads[index]!.faults(),
+    };
+  });
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function readRequests(tokens: Record<string, string>): Request[] {
   const as = (login: string, path: string) => `/htmlapp${path}Token=${encodeURIComponent(tokens[login] ?? "")}`;
@@ -40,8 +96,9 @@ export async function benchMixedLoad(): Promise<string[]> {
   const hello = await startChild("hello");
   let helloOutcome: Outcome;
   try {
-    await autocannon({ url: `http://127.0.0.1:${hello.port}/`, connections: CONNECTIONS, duration: 1 });
-    helloOutcome = outcomeOf(await autocannon({ url: `http://127.0.0.1:${hello.port}/`, connections: CONNECTIONS, duration: SECONDS }), 0);
+    [helloOutcome] = (await steadyRuns([
+      { options: { url: `http://127.0.0.1:${hello.port}/`, connections: CONNECTIONS }, faults: () => 0 },
+    ])) as [Outcome];
   } finally {
     await stopChild(hello);
   }
@@ -49,11 +106,11 @@ export async function benchMixedLoad(): Promise<string[]> {
   const app = await startChild("app", "quiet", "mixed");
   const tokens = app.tokens ?? {};
   const before = countRows(app);
-  let faults = { reads: 0, writes: 0 };
+  const faults = { reads: 0, writes: 0 };
   let created = 0;
   let reviewed = 0;
-  let reads: autocannon.Result | undefined;
-  let writes: autocannon.Result | undefined;
+  let reads: Outcome | undefined;
+  let writes: Outcome | undefined;
   try {
     const base = `http://127.0.0.1:${app.port}`;
     const checkerId = checkerIdOf(app);
@@ -102,15 +159,9 @@ export async function benchMixedLoad(): Promise<string[]> {
         if (isFault(body)) faults.reads++;
       },
     }));
-    // A short warm-up lets V8 compile the hot paths; its writes are counted too.
-    await Promise.all([
-      autocannon({ url: base, connections: CONNECTIONS - WRITE_CONNECTIONS, duration: 1, requests: reading }),
-      autocannon({ url: base, connections: WRITE_CONNECTIONS, duration: 1, requests: writeRequests }),
-    ]);
-    faults = { reads: 0, writes: 0 };
-    [reads, writes] = await Promise.all([
-      autocannon({ url: base, connections: CONNECTIONS - WRITE_CONNECTIONS, duration: SECONDS, requests: reading }),
-      autocannon({ url: base, connections: WRITE_CONNECTIONS, duration: SECONDS, requests: writeRequests }),
+    [reads, writes] = await steadyRuns([
+      { options: { url: base, connections: CONNECTIONS - WRITE_CONNECTIONS, requests: reading }, faults: () => faults.reads },
+      { options: { url: base, connections: WRITE_CONNECTIONS, requests: writeRequests }, faults: () => faults.writes },
     ]);
   } finally {
     await stopChild(app);
@@ -119,8 +170,8 @@ export async function benchMixedLoad(): Promise<string[]> {
   rmSync(app.dir ?? "", { recursive: true, force: true });
 
   if (!reads || !writes) throw new Error("the mixed load did not run");
-  const readOutcome = outcomeOf(reads, faults.reads);
-  const writeOutcome = outcomeOf(writes, faults.writes);
+  const readOutcome = reads;
+  const writeOutcome = writes;
   const total = readOutcome.rps + writeOutcome.rps;
   // Writes still in flight when the run stops are stored without their
   // answer being counted, so there may be more rows than successes, never fewer.
@@ -129,10 +180,11 @@ export async function benchMixedLoad(): Promise<string[]> {
   const mark = (ok: boolean) => (ok ? "ok" : "MISSED");
   return [
     `Mixed load: ${CONNECTIONS} connections (${CONNECTIONS - WRITE_CONNECTIONS} reading, ${WRITE_CONNECTIONS} filing and reviewing), ${SECONDS} s (autocannon, loopback)`,
-    `  Fastify hello-world               ${helloOutcome.rps.toFixed(0).padStart(7)} req/s  p99 ${helloOutcome.p99} ms`,
+    `  Fastify hello-world               ${helloOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(helloOutcome.p50)}  p99 ${ms(helloOutcome.p99)}`,
     `  back-end, all requests            ${total.toFixed(0).padStart(7)} req/s  ${(total / helloOutcome.rps).toFixed(2)}× hello (target ≥ 0.3: ${mark(total / helloOutcome.rps >= 0.3)})`,
-    `  list reads                        ${readOutcome.rps.toFixed(0).padStart(7)} req/s  p99 ${readOutcome.p99} ms (target ≤ 10: ${mark(readOutcome.p99 <= 10)})`,
-    `  filing + review                   ${writeOutcome.rps.toFixed(0).padStart(7)} req/s  p99 ${writeOutcome.p99} ms`,
+    `  list reads                        ${readOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(readOutcome.p50)}  p99 ${ms(readOutcome.p99)} (target ≤ 10: ${mark(readOutcome.p99 <= 10)})`,
+    `  filing + review                   ${writeOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(writeOutcome.p50)}  p99 ${ms(writeOutcome.p99)}`,
+    `  (every connection waits its turn in a saturated closed loop: mean latency ≈ connections ÷ req/s, the hello-world's too)`,
     `  errors: reads ${readOutcome.errors}, writes ${writeOutcome.errors}, hello ${helloOutcome.errors} (target 0: ${mark(readOutcome.errors + writeOutcome.errors === 0)})`,
     `  rows: ${created} reports filed with success, ${after.logs - before.logs} new rows; ${reviewed} reviews, ${after.reviewed - before.reviewed} reviewed rows; lost ${lost + unreviewed} (target 0: ${mark(lost === 0 && unreviewed === 0)})`,
   ];

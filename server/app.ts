@@ -7,9 +7,10 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { requireSignedInUser } from "./auth.ts";
+import { registerGroupCommit, type GroupCommit } from "./db/groupCommit.ts";
 import { openDatabase } from "./db/open.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
-import { Fault, fault } from "./envelope.ts";
+import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
 import { features } from "./features/index.ts";
 import { countersOf } from "./features/menu/unreadCounts.ts";
 import { FileStore } from "./files/fileStore.ts";
@@ -52,9 +53,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(filesDir, { recursive: true });
   const db = openDatabase(opts.dbPath);
   let released = false;
+  let batches: GroupCommit | undefined;
   const release = (): void => {
     if (released) return;
     released = true;
+    batches?.flush();
     db.close();
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
   };
@@ -90,6 +93,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
     registerReplyHeaders(app, builtPagePolicy(opts.clientDir));
+    // Before compression, which takes the reply as it stands once the batch is on disk.
+    batches = registerGroupCommit(app, db, () => JSON.stringify(fault(SERVER_FAILED)));
     await app.register(compress);
     // Node's own form parser reads a body of a megabyte several times faster
     // than the plugin's default, with the same result: text values, a field
@@ -126,5 +131,5 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send(fault(BODY_TOO_LARGE));
   if (status < 500) return reply.code(status).send(fault(MALFORMED));
   request.log.error({ err: error }, "request failed");
-  return reply.code(500).send(fault("服务器内部错误，请稍后再试!"));
+  return reply.code(500).send(fault(SERVER_FAILED));
 }

@@ -10,6 +10,9 @@ export function success<T>(message: string, data?: T, extra?: { page?: PageInfo;
   return reply;
 }
 
+/** What a request that failed on our side answers, with HTTP 500. */
+export const SERVER_FAILED = "服务器内部错误，请稍后再试!";
+
 export function fault(message: string): Envelope<never> {
   return { result: "FAULT", message };
 }
