@@ -246,4 +246,20 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX work_plans_by_author ON work_plans(author_id, id);
   `,
+  // Rarely written tables count their changes, whoever makes them, so that
+  // what is read from them can be kept until they change rather than until
+  // any write at all.
+  `
+  CREATE TABLE table_versions (
+    name TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  INSERT INTO table_versions (name, version) VALUES ('menus', 0), ('menu_grants', 0);
+  CREATE TRIGGER menus_inserted AFTER INSERT ON menus BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'menus'; END;
+  CREATE TRIGGER menus_updated AFTER UPDATE ON menus BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'menus'; END;
+  CREATE TRIGGER menus_deleted AFTER DELETE ON menus BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'menus'; END;
+  CREATE TRIGGER menu_grants_inserted AFTER INSERT ON menu_grants BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'menu_grants'; END;
+  CREATE TRIGGER menu_grants_updated AFTER UPDATE ON menu_grants BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'menu_grants'; END;
+  CREATE TRIGGER menu_grants_deleted AFTER DELETE ON menu_grants BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'menu_grants'; END;
+  `,
 ];

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { cachedUntilWrite } from "./readCache.ts";
-import type { Db } from "./open.ts";
+import { openDatabase, type Db } from "./open.ts";
 
 function twoConnections(): [Db, Db] {
   const dir = mkdtempSync(join(tmpdir(), "field-office-cache-"));
@@ -41,5 +41,57 @@ describe("reads cached until a write", () => {
     other.prepare("INSERT INTO t VALUES (4)").run();
     expect(sum(db, 1)).toBe(7);
     expect(reads).toBe(4);
+  });
+});
+
+describe("reads cached until their tables change", () => {
+  it("keeps a read over writes elsewhere, and reads again once its table changes on this connection or another", () => {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-cache-"));
+    const path = join(dir, "office.db");
+    const db = openDatabase(path);
+    const other = new Database(path);
+    onTestFinished(() => {
+      db.close();
+      other.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    db.exec("INSERT INTO departments (id, name, sort_order) VALUES (1, '销售部', 1)");
+    let reads = 0;
+    const grantCount = cachedUntilWrite(
+      (handle: Db) => {
+        reads++;
+        return handle.prepare("SELECT count(*) FROM menu_grants").pluck().get() as number;
+      },
+      () => "all",
+      { tables: ["menu_grants"] },
+    );
+    expect([grantCount(db), grantCount(db)]).toEqual([0, 0]);
+
+    db.exec("INSERT INTO departments (id, name, sort_order) VALUES (2, '市场部', 2)");
+    other.exec("UPDATE departments SET sort_order = 3 WHERE id = 2");
+    expect(grantCount(db)).toBe(0);
+    expect(reads).toBe(1);
+
+    db.exec("INSERT INTO menus (code, name, sort_order) VALUES ('A', '工作汇报', 1)");
+    db.exec("INSERT INTO menu_grants (menu_code, department_id) VALUES ('A', 1)");
+    expect(grantCount(db)).toBe(1);
+    other.exec("DELETE FROM menu_grants");
+    expect(grantCount(db)).toBe(0);
+    expect(reads).toBe(3);
+  });
+
+  it("refuses a table that does not count its changes", () => {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-cache-"));
+    const db = openDatabase(join(dir, "office.db"));
+    onTestFinished(() => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const reports = cachedUntilWrite(
+      (handle: Db) => handle.prepare("SELECT count(*) FROM work_logs").pluck().get() as number,
+      () => "all",
+      { tables: ["work_logs"] },
+    );
+    expect(() => reports(db)).toThrow(/work_logs/);
   });
 });

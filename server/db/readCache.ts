@@ -5,6 +5,8 @@ import { statement } from "./statements.ts";
 // written far less often. Their results are kept until the database changes
 // at all: a write on this connection (total_changes) or a commit by any other
 // (data_version). Checking costs one tiny statement, far less than the reads it saves.
+// A read from tables that count their changes (table_versions) is kept until
+// one of those tables changes, however busy the rest of the database is.
 
 const versionOf = (db: Db): string => {
   const [changes, dataVersion] = statement(db, "SELECT total_changes(), data_version FROM pragma_data_version").raw().get() as [
@@ -14,11 +16,25 @@ const versionOf = (db: Db): string => {
   return `${changes}:${dataVersion}`;
 };
 
+const versionOfTables = (db: Db, tables: readonly string[]): string => {
+  const [counted, version] = statement(
+    db,
+    `SELECT count(*), total(version) FROM table_versions WHERE name IN (${tables.map(() => "?").join(", ")})`,
+  )
+    .raw()
+    .get(...tables) as [number, number];
+  // A table that does not count its changes would keep its reads for ever.
+  if (counted !== tables.length) throw new Error(`table_versions does not count all of ${tables.join(", ")}`);
+  return String(version);
+};
+
 export interface CacheBounds<Result> {
   /** Most results kept; the oldest goes first. */
   maxEntries?: number;
   /** Results not worth their memory are handed out but not kept. */
   keep?: (result: Result) => boolean;
+  /** The read depends on these tables only, each one counted in table_versions. */
+  tables?: readonly string[];
 }
 
 /** `read` with its results kept per key until the next write to the database. */
@@ -29,8 +45,9 @@ export function cachedUntilWrite<Args extends unknown[], Result>(
 ): (db: Db, ...args: Args) => Result {
   const maxEntries = bounds.maxEntries ?? Number.POSITIVE_INFINITY;
   const caches = new WeakMap<Db, { version: string; results: Map<string, Result> }>();
+  const { tables } = bounds;
   return (db, ...args) => {
-    const version = versionOf(db);
+    const version = tables ? versionOfTables(db, tables) : versionOf(db);
     let cache = caches.get(db);
     if (!cache || cache.version !== version) {
       cache = { version, results: new Map() };

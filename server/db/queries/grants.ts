@@ -14,4 +14,5 @@ export const hasGrant = cachedUntilWrite(
         LIMIT 1`,
     ).get({ codes: JSON.stringify(codes), id: user.id, roleCode: user.roleCode, departmentId: user.departmentId }) !== undefined,
   (user, codes) => `${user.id}:${user.roleCode}:${user.departmentId}:${codes.join(",")}`,
+  { tables: ["menu_grants"] },
 );

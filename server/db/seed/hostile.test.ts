@@ -19,6 +19,7 @@ const notText = new Set([
   "user_tokens.token_hash",
   "user_tokens.created_at",
   "user_tokens.source",
+  "table_versions.name",
 ]);
 const structural = /(^|_)(date|day|time|at|type|status|flag|kind|priority|operation|decision|id|deadline)$/;
 

@@ -23,4 +23,5 @@ export const grantedMenus = cachedUntilWrite(
       ORDER BY m.sort_order`,
     ).all({ id: user.id, roleCode: user.roleCode, departmentId: user.departmentId }) as MenuRow[],
   (user) => `${user.id}:${user.roleCode}:${user.departmentId}`,
+  { tables: ["menus", "menu_grants"] },
 );
