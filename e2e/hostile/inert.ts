@@ -1,0 +1,120 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, openHome, type TestServer } from "../fixtures.ts";
+
+// The checks every hostile-text flow shares. A payload that ran would set
+// window.__pwned, raise a dialog, or add an element with a handler.
+
+declare global {
+  interface Window {
+    __pwned?: unknown;
+  }
+}
+
+export type Server = Omit<TestServer, "close">;
+
+/** Collects what went wrong on the page: dialogs, console errors, uncaught errors. */
+export function watch(page: Page): string[] {
+  const faults: string[] = [];
+  page.on("dialog", (dialog) => {
+    faults.push(`dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  page.on("console", (message) => {
+    // The map script this test cuts off on purpose is not a fault of the page.
+    if (message.type() === "error" && !/\/maps\/api\/js\?/.test(message.location().url)) faults.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => faults.push(`page error: ${error.message}`));
+  return faults;
+}
+
+/** Nothing ran and nothing of the payloads became markup. */
+export async function expectInert(page: Page, where: string): Promise<void> {
+  const state = await page.evaluate(() => ({
+    pwned: window.__pwned ?? null,
+    handlers: [...document.querySelectorAll("[onerror],[onload],[onmouseover],iframe,math,mglyph,body style,body template img")].map(
+      (e) => `${e.tagName} ${e.getAttributeNames().join(" ")}`,
+    ),
+    links: [...document.querySelectorAll("a[href^='javascript:' i]")].length,
+  }));
+  expect(state, where).toEqual({ pwned: null, handlers: [], links: 0 });
+}
+
+/** A region holds a payload as the characters it was typed with. */
+export async function expectPayloadText(region: Locator, where: string): Promise<void> {
+  await expect(region, where).toContainText(/onerror=|onload=|onmouseover=|javascript:|<style>|<iframe|\u202E|\{\{constructor/);
+}
+
+/** No loading popup is left: the screen's request has been answered. */
+export const settled = (page: Page) => expect(page.locator(".popup-box--loading")).toHaveCount(0);
+
+export async function openTile(page: Page, code: string): Promise<void> {
+  await page.locator(`[data-menu-code="${code}"]`).tap();
+  await expect(page.locator(`#${code}`)).toBeVisible();
+  await settled(page);
+}
+
+/** The start page afresh, with the position at the office and the map service cut off. */
+export async function startHostile(page: Page, server: Server, login: string): Promise<string[]> {
+  const faults = watch(page);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: 23.1195, longitude: 113.3215 });
+  await page.route(/\/maps\/api\/js\?/, (route) => route.abort("internetdisconnected"));
+  await openHome(page, server, login);
+  await expectInert(page, "home");
+  return faults;
+}
+
+/** Closes the message popup on top, whatever it says. */
+export async function closeMessage(page: Page): Promise<void> {
+  const box = page.locator(".popup-box--message").last();
+  await expect(box).toBeVisible();
+  await box.locator("button").last().tap();
+  await expect(box).toHaveCount(0);
+}
+
+/** Opens the date picker of a field, moves a month each way, picks the 15th: the picker closes with the day written. */
+export async function walkDatePicker(page: Page, field: Locator, where: string): Promise<void> {
+  await field.tap();
+  const picker = page.locator(".eui-calendar:visible");
+  await expect(picker).toBeVisible();
+  await picker.locator('[data-action="prevMonth"]').tap();
+  await picker.locator('[data-action="nextMonth"]').tap();
+  await picker.locator('[data-action="prevMonth"]').tap();
+  await expectInert(page, `${where} date picker`);
+  await picker.locator('[data-action="day"][data-day="15"]').tap();
+  await expect(picker).toHaveCount(0);
+  await expect(field).toHaveValue(/^\d{4}-\d{1,2}-15$/);
+}
+
+// Web Mercator, as the fallback map lays out its points: pixels at a zoom.
+const TILE = 256;
+function mercator(lng: number, lat: number, zoom: number): { x: number; y: number } {
+  const scale = TILE * 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return { x: ((lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale };
+}
+
+/**
+ * Taps a map where a point lies, from the point the map was centred on. The
+ * fallback map paints standard markers on a canvas, so there is no element to
+ * tap; over a few hundred metres its coordinate conversion is a plain shift,
+ * and the raw offsets give the pixels.
+ */
+export async function tapMapPoint(
+  page: Page,
+  mapId: string,
+  centre: { lng: number; lat: number },
+  point: { lng: number; lat: number },
+  zoom: number,
+): Promise<boolean> {
+  const box = await page.locator(`#${mapId}`).boundingBox();
+  if (!box) throw new Error(`no map ${mapId}`);
+  const from = mercator(centre.lng, centre.lat, zoom);
+  const to = mercator(point.lng, point.lat, zoom);
+  const x = box.x + box.width / 2 + (to.x - from.x);
+  const y = box.y + box.height / 2 + (to.y - from.y);
+  // Keep clear of the map's edges, where its controls lie.
+  if (x < box.x + 10 || x > box.x + box.width - 60 || y < box.y + 60 || y > box.y + box.height - 80) return false;
+  await page.mouse.click(x, y);
+  return true;
+}
