@@ -39,9 +39,24 @@ export async function expectInert(page: Page, where: string): Promise<void> {
   expect(state, where).toEqual({ pwned: null, handlers: [], links: 0 });
 }
 
-/** A region holds a payload as the characters it was typed with. */
+const PAYLOAD = /onerror=|onload=|onmouseover=|javascript:|<style>|<iframe|\u202E|\{\{constructor/;
+
+/** A region holds a payload as the characters it was typed with: in its text, or in the value of a field. */
 export async function expectPayloadText(region: Locator, where: string): Promise<void> {
-  await expect(region, where).toContainText(/onerror=|onload=|onmouseover=|javascript:|<style>|<iframe|\u202E|\{\{constructor/);
+  await expect
+    .poll(
+      () =>
+        region.evaluateAll((elements) =>
+          elements
+            .flatMap((element) => [
+              element.textContent ?? "",
+              ...[...element.querySelectorAll("input, textarea")].map((field) => (field as HTMLInputElement).value),
+            ])
+            .join("\n"),
+        ),
+      { message: where },
+    )
+    .toMatch(PAYLOAD);
 }
 
 /** No loading popup is left: the screen's request has been answered. */

@@ -127,7 +127,8 @@ test("attendance: the search dialog's date picker, the name windows and each rec
   const detail = map.locator(".attendance-window", { hasText: "上班地址:" });
   let opened = 0;
   for (const tip of tips) {
-    if (tip.y < mapBox.y + 10 || tip.y > mapBox.y + mapBox.height - 80 || tip.x < mapBox.x + 10 || tip.x > mapBox.x + mapBox.width - 60) continue;
+    if (tip.y < mapBox.y + 10 || tip.y > mapBox.y + mapBox.height - 80 || tip.x < mapBox.x + 10 || tip.x > mapBox.x + mapBox.width - 60)
+      continue;
     await closeWindow(detail);
     await page.mouse.click(tip.x, tip.y + 3);
     await expect(detail).toHaveCount(1);
