@@ -109,27 +109,50 @@ function mercator(lng: number, lat: number, zoom: number): { x: number; y: numbe
   return { x: ((lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale };
 }
 
+/** Where the map's panes stand: Leaflet moves them, not the map, when the map pans. */
+export async function paneOffset(page: Page, mapId: string): Promise<{ x: number; y: number }> {
+  return page.locator(`#${mapId} .leaflet-map-pane`).evaluate((pane) => {
+    const matrix = new DOMMatrix(getComputedStyle(pane).transform);
+    return { x: matrix.m41, y: matrix.m42 };
+  });
+}
+
 /**
- * Taps a map where a point lies, from the point the map was centred on. The
- * fallback map paints standard markers on a canvas, so there is no element to
- * tap; over a few hundred metres its coordinate conversion is a plain shift,
- * and the raw offsets give the pixels.
+ * Taps a map where a point lies, from the point the map was centred on and
+ * its panes' offset then. The fallback map paints standard markers on a
+ * canvas, so there is no element to tap; over a few hundred metres its
+ * coordinate conversion is a plain shift, and the raw offsets give the pixels.
  */
 export async function tapMapPoint(
   page: Page,
   mapId: string,
-  centre: { lng: number; lat: number },
+  view: { centre: { lng: number; lat: number }; panes: { x: number; y: number }; zoom: number },
   point: { lng: number; lat: number },
-  zoom: number,
 ): Promise<boolean> {
   const box = await page.locator(`#${mapId}`).boundingBox();
   if (!box) throw new Error(`no map ${mapId}`);
-  const from = mercator(centre.lng, centre.lat, zoom);
-  const to = mercator(point.lng, point.lat, zoom);
-  const x = box.x + box.width / 2 + (to.x - from.x);
-  const y = box.y + box.height / 2 + (to.y - from.y);
+  const panes = await paneOffset(page, mapId);
+  const from = mercator(view.centre.lng, view.centre.lat, view.zoom);
+  const to = mercator(point.lng, point.lat, view.zoom);
+  const x = box.x + box.width / 2 + (to.x - from.x) + (panes.x - view.panes.x);
+  const y = box.y + box.height / 2 + (to.y - from.y) + (panes.y - view.panes.y);
   // Keep clear of the map's edges, where its controls lie.
   if (x < box.x + 10 || x > box.x + box.width - 60 || y < box.y + 60 || y > box.y + box.height - 80) return false;
   await page.mouse.click(x, y);
   return true;
+}
+
+/** A window lies wholly inside its map: none of it is cut off or under the screen's header. */
+export async function expectWithinMap(window: Locator, mapId: string): Promise<void> {
+  const page = window.page();
+  await expect
+    .poll(async () => {
+      const map = await page.locator(`#${mapId}`).boundingBox();
+      const popup = await window.locator("xpath=ancestor::div[contains(concat(' ', @class, ' '), ' leaflet-popup ')]").boundingBox();
+      if (!map || !popup) return "no window";
+      const inside =
+        popup.x >= map.x && popup.y >= map.y && popup.x + popup.width <= map.x + map.width && popup.y + popup.height <= map.y + map.height;
+      return inside ? "inside" : `window ${JSON.stringify(popup)} outside map ${JSON.stringify(map)}`;
+    })
+    .toBe("inside");
 }

@@ -1,7 +1,17 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../fixtures.ts";
 import { daysAgo, pickDay } from "../maps/pickDay.ts";
-import { expectInert, expectPayloadText, openTile, settled, startHostile, tapMapPoint, walkDatePicker } from "./inert.ts";
+import {
+  expectInert,
+  expectPayloadText,
+  expectWithinMap,
+  openTile,
+  paneOffset,
+  settled,
+  startHostile,
+  tapMapPoint,
+  walkDatePicker,
+} from "./inert.ts";
 
 // The map screens over hostile text: every window the fallback map opens
 // (names, sign-in forms, attendance lines, track points) shows it as text.
@@ -21,10 +31,13 @@ interface Spot {
  */
 async function tapEach(page: Page, mapId: string, centre: Spot, spots: readonly Spot[], zoom: number, window: Locator): Promise<number> {
   let opened = 0;
+  const view = { centre, zoom, panes: await paneOffset(page, mapId) };
   for (const spot of spots) {
     await closeWindow(window);
-    if (!(await tapMapPoint(page, mapId, centre, spot, zoom))) continue;
+    if (!(await tapMapPoint(page, mapId, view, spot))) continue;
     await expect(window).toHaveCount(1);
+    // A window the user tapped for comes wholly into view, the map panning as far as needed.
+    await expectWithinMap(window, mapId);
     await expectPayloadText(window, `${mapId} window ${opened}`);
     await expectInert(page, `${mapId} window ${opened}`);
     opened++;
@@ -124,14 +137,19 @@ test("attendance: the search dialog's date picker, the name windows and each rec
     }),
   );
   const mapBox = (await map.boundingBox())!;
+  const panes = await paneOffset(page, "attendanceMap");
   const detail = map.locator(".attendance-window", { hasText: "上班地址:" });
   let opened = 0;
   for (const tip of tips) {
-    if (tip.y < mapBox.y + 10 || tip.y > mapBox.y + mapBox.height - 80 || tip.x < mapBox.x + 10 || tip.x > mapBox.x + mapBox.width - 60)
-      continue;
+    // A detail window brought into view pans the map: the markers move with it.
+    const now = await paneOffset(page, "attendanceMap");
+    const x = tip.x + now.x - panes.x;
+    const y = tip.y + now.y - panes.y;
+    if (y < mapBox.y + 10 || y > mapBox.y + mapBox.height - 80 || x < mapBox.x + 10 || x > mapBox.x + mapBox.width - 60) continue;
     await closeWindow(detail);
-    await page.mouse.click(tip.x, tip.y + 3);
+    await page.mouse.click(x, y + 3);
     await expect(detail).toHaveCount(1);
+    await expectWithinMap(detail, "attendanceMap");
     await expect(detail.locator(":scope > div")).toHaveCount(10);
     await expectPayloadText(detail, `attendance window ${opened}`);
     await expectInert(page, `attendance window ${opened}`);
