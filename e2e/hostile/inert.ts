@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, openHome, type TestServer } from "../fixtures.ts";
+import { pickDay } from "../maps/pickDay.ts";
 
 // The checks every hostile-text flow shares. A payload that ran would set
 // window.__pwned, raise a dialog, or add an element with a handler.
@@ -39,7 +40,7 @@ export async function expectInert(page: Page, where: string): Promise<void> {
   expect(state, where).toEqual({ pwned: null, handlers: [], links: 0 });
 }
 
-const PAYLOAD = /onerror=|onload=|onmouseover=|javascript:|<style>|<iframe|\u202E|\{\{constructor/;
+export const PAYLOAD = /onerror=|onload=|onmouseover=|javascript:|<style>|<iframe|\u202E|\{\{constructor/;
 
 /** A region holds a payload as the characters it was typed with: in its text, or in the value of a field. */
 export async function expectPayloadText(region: Locator, where: string): Promise<void> {
@@ -87,15 +88,26 @@ export async function closeMessage(page: Page): Promise<void> {
   await expect(box).toHaveCount(0);
 }
 
-/** Opens the date picker of a field, moves a month each way, picks the 15th: the picker closes with the day written. */
-export async function walkDatePicker(page: Page, field: Locator, where: string): Promise<void> {
+/**
+ * Opens the date picker of a field, moves a month back and forth, and picks a
+ * day: the 15th of the month before, or the day given (the picker must open
+ * on this month then, as it does over an empty field). The picker closes
+ * with the day written.
+ */
+export async function walkDatePicker(page: Page, field: Locator, where: string, day?: Date): Promise<void> {
   await field.tap();
   const picker = page.locator(".eui-calendar:visible");
   await expect(picker).toBeVisible();
   await picker.locator('[data-action="prevMonth"]').tap();
   await picker.locator('[data-action="nextMonth"]').tap();
-  await picker.locator('[data-action="prevMonth"]').tap();
   await expectInert(page, `${where} date picker`);
+  if (day) {
+    const written = await pickDay(page, day);
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveValue(written);
+    return;
+  }
+  await picker.locator('[data-action="prevMonth"]').tap();
   await picker.locator('[data-action="day"][data-day="15"]').tap();
   await expect(picker).toHaveCount(0);
   await expect(field).toHaveValue(/^\d{4}-\d{1,2}-15$/);
@@ -142,7 +154,7 @@ export async function tapMapPoint(
   return true;
 }
 
-/** A window lies wholly inside its map: none of it is cut off or under the screen's header. */
+/** A window lies wholly inside its map, which has stopped: none of it is cut off or under the screen's header. */
 export async function expectWithinMap(window: Locator, mapId: string): Promise<void> {
   const page = window.page();
   await expect
@@ -150,6 +162,8 @@ export async function expectWithinMap(window: Locator, mapId: string): Promise<v
       const map = await page.locator(`#${mapId}`).boundingBox();
       const popup = await window.locator("xpath=ancestor::div[contains(concat(' ', @class, ' '), ' leaflet-popup ')]").boundingBox();
       if (!map || !popup) return "no window";
+      // Leaflet marks its panes while it pans them.
+      if ((await page.locator(`#${mapId} .leaflet-pan-anim`).count()) > 0) return "panning";
       const inside =
         popup.x >= map.x && popup.y >= map.y && popup.x + popup.width <= map.x + map.width && popup.y + popup.height <= map.y + map.height;
       return inside ? "inside" : `window ${JSON.stringify(popup)} outside map ${JSON.stringify(map)}`;

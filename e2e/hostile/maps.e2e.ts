@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../fixtures.ts";
 import { daysAgo, pickDay } from "../maps/pickDay.ts";
 import {
+  PAYLOAD,
   expectInert,
   expectPayloadText,
   expectWithinMap,
@@ -116,9 +117,12 @@ test("attendance: the search dialog's date picker, the name windows and each rec
   await screen.locator(".screen-right").tap();
   await expect(page.locator("#attendancePopup")).toBeVisible();
   await expectInert(page, "attendance search");
-  await walkDatePicker(page, page.locator("#an_startdate"), "attendance search");
-  await page.locator("#popups .popup-button", { hasText: "取消" }).tap();
+  // Yesterday's records are complete: their check-out lines hold text too.
+  await walkDatePicker(page, page.locator("#an_startdate"), "attendance search", daysAgo(1));
+  await page.locator("#popups .popup-button", { hasText: "查询" }).tap();
   await expect(page.locator("#popups .popup-overlay")).toHaveCount(0);
+  await settled(page);
+  await expectPayloadText(page.locator("#attendanceList"), "yesterday's attendance");
 
   await screen.locator(".screen-title-control").tap();
   await page.locator("#popups .popup-button", { hasText: "地图显示" }).tap();
@@ -139,6 +143,7 @@ test("attendance: the search dialog's date picker, the name windows and each rec
   const mapBox = (await map.boundingBox())!;
   const panes = await paneOffset(page, "attendanceMap");
   const detail = map.locator(".attendance-window", { hasText: "上班地址:" });
+  const checkOuts: string[] = [];
   let opened = 0;
   for (const tip of tips) {
     // A detail window brought into view pans the map: the markers move with it.
@@ -147,15 +152,20 @@ test("attendance: the search dialog's date picker, the name windows and each rec
     const y = tip.y + now.y - panes.y;
     if (y < mapBox.y + 10 || y > mapBox.y + mapBox.height - 80 || x < mapBox.x + 10 || x > mapBox.x + mapBox.width - 60) continue;
     await closeWindow(detail);
+    // Records close together have their windows over each other's markers: a covered marker cannot be tapped.
+    const covered = await page.evaluate(([px, py]) => !!document.elementFromPoint(px!, py!)?.closest(".leaflet-popup"), [x, y + 3]);
+    if (covered) continue;
     await page.mouse.click(x, y + 3);
     await expect(detail).toHaveCount(1);
     await expectWithinMap(detail, "attendanceMap");
     await expect(detail.locator(":scope > div")).toHaveCount(10);
     await expectPayloadText(detail, `attendance window ${opened}`);
+    checkOuts.push((await detail.locator(":scope > div").nth(6).textContent()) ?? "");
     await expectInert(page, `attendance window ${opened}`);
     opened++;
   }
   expect(opened).toBeGreaterThan(0);
+  expect(checkOuts.filter((line) => PAYLOAD.test(line)).length, "check-out addresses shown").toBeGreaterThan(0);
   expect(faults).toEqual([]);
 });
 
