@@ -22,7 +22,10 @@ async function home(page: Page, server: Server, login: string): Promise<void> {
   await expect(page.locator(".popup-box--loading")).toHaveCount(0);
 }
 
-test("work reports: the review screen, the hand-over with its picker, the composer's copier picker", async ({ page, server }) => {
+test("work reports: the review screen, the hand-over with its picker, the delete confirm, the composer's copier picker", async ({
+  page,
+  server,
+}) => {
   const faults = await startHostile(page, server, "wangjianguo");
   await openTile(page, "MOBILE_APP_WORK_LOG");
   await page.locator("#workLogTab .workLog-tab", { hasText: "待审核" }).locator(".workLog-tab__label").tap();
@@ -49,6 +52,26 @@ test("work reports: the review screen, the hand-over with its picker, the compos
   // The chosen name shows in the field as typed.
   await expect(page.locator("#workLog_shift_checker")).toHaveValue(/onerror=|javascript:|<|\u202E|\{\{/);
   await page.locator("#workLogShift .screen-back").tap();
+
+  // The author's own report: the delete confirm, declined, then accepted.
+  await home(page, server, "zhangwei");
+  await openTile(page, "MOBILE_APP_WORK_LOG");
+  const mine = page.locator("#workLogList .workLog-item");
+  await expect(mine.first()).toBeVisible();
+  const remove = page.locator("#workLogList .workLog-action", { hasText: "删除" }).first();
+  await remove.tap();
+  const confirm = page.getByRole("dialog", { name: "删除确认:" });
+  await expectInert(page, "delete confirm");
+  await confirm.getByRole("button", { name: "取消" }).tap();
+  await expect(confirm).toHaveCount(0);
+  await remove.tap();
+  await confirm.getByRole("button", { name: "确定" }).tap();
+  const done = page.getByRole("dialog", { name: "提示:" });
+  await expect(done).toContainText("删除成功!");
+  await done.getByRole("button", { name: "确定" }).tap();
+  await settled(page);
+  await expect(mine.first()).toBeVisible();
+  await expectInert(page, "after a delete");
 
   await page.locator("#MOBILE_APP_WORK_LOG .screen-right").tap();
   await page.locator("#workLog_copier").tap();
