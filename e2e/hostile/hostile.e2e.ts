@@ -1,53 +1,14 @@
-import type { Page } from "@playwright/test";
 import { expect, openHome, test } from "../fixtures.ts";
 import { menuCatalogue } from "../../server/shared/menuCodes.ts";
+import { expectInert, openTile, watch } from "./inert.ts";
 
 // The whole client over a company whose every stored text is hostile markup:
-// each screen must show it as text. A payload that ran would set
-// window.__pwned, raise a dialog, or add an element with a handler.
+// each screen must show it as text.
 
 test.use({ seed: "hostile", allowedPolicyReports: undefined });
 
-declare global {
-  interface Window {
-    __pwned?: unknown;
-  }
-}
-
 // Every tile of the company's menu, in its grid order.
 const tiles = menuCatalogue.map((entry) => entry.code);
-
-function watch(page: Page): string[] {
-  const faults: string[] = [];
-  page.on("dialog", (dialog) => {
-    faults.push(`dialog: ${dialog.message()}`);
-    void dialog.dismiss();
-  });
-  page.on("console", (message) => {
-    // The map script this test cuts off on purpose is not a fault of the page.
-    if (message.type() === "error" && !/\/maps\/api\/js\?/.test(message.location().url)) faults.push(`console: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => faults.push(`page error: ${error.message}`));
-  return faults;
-}
-
-/** Nothing ran and nothing of the payloads became markup. */
-async function expectInert(page: Page, where: string): Promise<void> {
-  const state = await page.evaluate(() => ({
-    pwned: window.__pwned ?? null,
-    handlers: [...document.querySelectorAll("[onerror],[onload],[onmouseover],iframe,math,mglyph,body style,body template img")].map(
-      (e) => `${e.tagName} ${e.getAttributeNames().join(" ")}`,
-    ),
-    links: [...document.querySelectorAll("a[href^='javascript:' i]")].length,
-  }));
-  expect(state, where).toEqual({ pwned: null, handlers: [], links: 0 });
-}
-
-async function openTile(page: Page, code: string): Promise<void> {
-  await page.locator(`[data-menu-code="${code}"]`).tap();
-  await expect(page.locator(`#${code}`)).toBeVisible();
-  await expect(page.locator(".popup-box--loading")).toHaveCount(0);
-}
 
 test("every screen shows hostile text as text and runs none of it", async ({ page, server }) => {
   // One walk over both pages: far longer than a single screen's test.

@@ -116,13 +116,14 @@ test("fallback provider without a tile address: plain ground with its notice, th
   await expect(map.locator(".leaflet-popup-content")).toHaveText(["姓名:张伟"]);
   expect(await map.locator("canvas").count()).toBe(1);
 
+  // Before the tap: a window opened by a tap pans the map as far as it needs to be seen whole.
+  const centre = await harnessCall<{ lat: number; lng: number }>(page, "centre");
+  expect(centre.lat).toBeCloseTo(22.269, 4);
+  expect(centre.lng).toBeCloseTo(113.568, 4);
   await icons.nth(1).click();
   await expect(map.locator(".leaflet-popup-content")).toHaveText(["姓名:张伟", "时间: start<b>不是标记</b>"]);
   await expect(map.locator(".leaflet-popup-content").nth(1).locator(".map-info-text > div")).toHaveCount(2);
   expect(await map.locator(".leaflet-popup-content b").count()).toBe(0);
-  const centre = await harnessCall<{ lat: number; lng: number }>(page, "centre");
-  expect(centre.lat).toBeCloseTo(22.269, 4);
-  expect(centre.lng).toBeCloseTo(113.568, 4);
 
   expect(await harnessCall<number>(page, "remove")).toBe(0);
   await expect(map).not.toHaveClass(/leaflet-container/);

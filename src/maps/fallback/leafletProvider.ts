@@ -21,6 +21,8 @@ const DOT_RADIUS = 3.5;
 const TAP_TOLERANCE = 6;
 // Leaflet sets a popup's tip this far below its offset point.
 const POPUP_TIP = 7;
+// Room kept between a window brought into view and the map's edges.
+const WINDOW_MARGIN = 8;
 
 type Tiles = Pick<MapSettings, "tileUrl" | "tileCrs" | "tileAttribution">;
 
@@ -55,6 +57,18 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
         if (tiles.tileAttribution) L.control.attribution({ prefix: false }).addAttribution(tiles.tileAttribution).addTo(map);
       }
       let removed = false;
+      // Inside a marker's tap: a window opened then is one the user asked for, and is brought into view as
+      // the map service does. Windows a screen opens on its own (attendance opens one per record) leave the
+      // map where the screen put it, so that they do not drag it from marker to marker.
+      let tapping = 0;
+      const asTap = (handler: () => void) => () => {
+        tapping++;
+        try {
+          handler();
+        } finally {
+          tapping--;
+        }
+      };
 
       const handle: MapHandle = {
         element,
@@ -92,7 +106,7 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
               position: markerOptions.position,
               popupOffset: [0, POPUP_TIP - DOT_RADIUS] as L.PointTuple,
               onClick(handler) {
-                const listener = () => handler();
+                const listener = asTap(handler);
                 (dot.handlers ??= []).push(listener);
                 return () => {
                   const at = dot.handlers?.indexOf(listener) ?? -1;
@@ -140,7 +154,7 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
             position: markerOptions.position,
             popupOffset,
             onClick(handler) {
-              const listener = () => handler();
+              const listener = asTap(handler);
               layer.on("click", listener);
               return () => void layer.off("click", listener);
             },
@@ -158,7 +172,8 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           const popup = L.popup({
             autoClose: false,
             closeOnClick: false,
-            autoPan: false,
+            autoPan: tapping > 0,
+            autoPanPadding: [WINDOW_MARGIN, WINDOW_MARGIN],
             offset: source.popupOffset ?? [0, POPUP_TIP],
             maxWidth: Math.max(160, Math.floor(element.clientWidth * 0.8)),
           })
