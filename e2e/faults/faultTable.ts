@@ -55,9 +55,9 @@ const REQUEST_TIMEOUT_MS = 30_000;
 export const pathOf = (request: Request) => new URL(request.url()).pathname;
 export const isRequest = (method: string, path: string) => (request: Request) => request.method() === method && pathOf(request) === path;
 export const fieldValues = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(id).inputValue()));
-/** The text of an element that may not be built yet: the empty text then. */
+/** The text of an element, shown or not; the empty text while it is not built yet. */
 export const textOf = async (page: Page, selector: string) =>
-  (await page.locator(selector).count()) ? page.locator(selector).innerText() : "";
+  (await page.locator(selector).count()) ? page.locator(selector).textContent() : "";
 export const popupOf = (page: Page, text: string | RegExp) =>
   page.locator('[role="dialog"], [role="alertdialog"]').filter({ hasText: text });
 const anyPopup = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]').filter({ visible: true });
