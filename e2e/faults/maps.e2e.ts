@@ -3,7 +3,7 @@ import { expect, openHome } from "../fixtures.ts";
 import { withoutGoogle } from "../maps/noGoogle.ts";
 import { daysAgo, pickDay } from "../maps/pickDay.ts";
 import { openTile, standAtTheOffice, tapMapCentre } from "../signIn/places.ts";
-import { answer, faultTable, fieldValues, isRequest, textOf, type Family } from "./faultTable.ts";
+import { answer, faultTable, fieldValues, isRequest, popupOf, textOf, type Family } from "./faultTable.ts";
 
 // Maps' data: the attendance records on the map, a colleague's track of a
 // day, the marks near the user for sign-in; and the lists beside the maps.
@@ -19,10 +19,32 @@ async function showAttendanceMap(page: Page): Promise<void> {
   await page.locator("#popups .popup-button", { hasText: "地图显示" }).click();
 }
 
+/** The mark's form of the new-mark screen, filled in and saved. */
+async function saveMark(page: Page): Promise<void> {
+  const form = page.getByRole("dialog", { name: "新建POI" });
+  if (!(await form.isVisible())) await page.locator("#MOBILE_APP_POIADD").getByRole("button", { name: "提交" }).click();
+  await form.locator("#poi_content").fill("天河新店");
+  await form.locator("#poi_remark").fill("开业前踩点");
+  await form.getByRole("button", { name: "保存" }).click();
+}
+
+/** A mark filed where the user stands, so that a tap at the sign-in map's centre finds it; then the sign-in screen. */
+async function openSignInAtNewMark(page: Page): Promise<void> {
+  await openTile(page, "新建标注");
+  await expect(page.getByRole("button", { name: "定位" })).toBeVisible();
+  await saveMark(page);
+  await answer(page, "标注信息保存成功!");
+  await openTile(page, "签到");
+  await expect(page.getByRole("button", { name: "定位" })).toBeVisible();
+  await expect(page.locator(".popup-overlay")).toHaveCount(0);
+}
+
+const signInWindow = (page: Page) => page.locator(".leaflet-popup-content .enroll-form");
+
 /** How many sign-in windows a tap where the user stands leaves open. */
 async function markHereOpens(page: Page): Promise<number> {
   await tapMapCentre(page, "signIn_map");
-  return page.locator(".leaflet-popup-content .enroll-form").count();
+  return signInWindow(page).count();
 }
 
 const families: Family[] = [
@@ -61,16 +83,7 @@ const families: Family[] = [
     open: async (page, server) => {
       await standAtTheOffice(page.context());
       await openHome(page, server, "zhangwei");
-      // A mark where the user stands, so that a tap at the map's centre finds it.
-      await openTile(page, "新建标注");
-      await page.locator("#MOBILE_APP_POIADD").getByRole("button", { name: "提交" }).click();
-      const form = page.getByRole("dialog", { name: "新建POI" });
-      await form.locator("#poi_content").fill("天河新店");
-      await form.getByRole("button", { name: "保存" }).click();
-      await answer(page, "标注信息保存成功!");
-      await openTile(page, "签到");
-      await expect(page.getByRole("button", { name: "定位" })).toBeVisible();
-      await expect(page.locator(".popup-overlay")).toHaveCount(0);
+      await openSignInAtNewMark(page);
     },
     trigger: (page) => page.getByRole("button", { name: "定位" }).click(),
     // The marks are dots on the map's canvas: the one where the user stands answers a tap with its window.
@@ -79,6 +92,52 @@ const families: Family[] = [
       await expect(page.locator(".popup-box--loading")).toHaveCount(0);
       await expect.poll(() => markHereOpens(page)).toBe(1);
     },
+  },
+  {
+    name: "a submission (sign-in at a nearby mark)",
+    matches: isRequest("POST", "/htmlapp/enrollment/save"),
+    open: async (page, server) => {
+      await standAtTheOffice(page.context());
+      await openHome(page, server, "zhangwei");
+      await openSignInAtNewMark(page);
+      await expect.poll(() => markHereOpens(page)).toBe(1);
+      await signInWindow(page).locator("select").selectOption({ label: "签到" });
+      await signInWindow(page).locator("textarea").fill("开业前踩点");
+    },
+    trigger: (page) => signInWindow(page).getByRole("button", { name: "确定" }).click(),
+    screen: async (page) =>
+      (await signInWindow(page).count())
+        ? [await signInWindow(page).locator("select").inputValue(), await signInWindow(page).locator("textarea").inputValue()]
+        : [],
+    worked: (page) => expect(popupOf(page, "签到成功!")).toBeVisible(),
+    networkError: "网络错误！请稍后再试...",
+  },
+  {
+    // The form closes on 保存, before the answer: a failed filing is made again from the new-mark screen.
+    name: "a submission (new mark)",
+    matches: isRequest("POST", "/htmlapp/stom/poi"),
+    open: async (page, server) => {
+      await standAtTheOffice(page.context());
+      await openHome(page, server, "zhangwei");
+      await openTile(page, "新建标注");
+      await expect(page.getByRole("button", { name: "定位" })).toBeVisible();
+      await expect(page.locator(".popup-overlay")).toHaveCount(0);
+    },
+    trigger: saveMark,
+    screen: (page) => page.locator("#MOBILE_APP_POIADD").isVisible(),
+    worked: (page) => expect(popupOf(page, "标注信息保存成功!")).toBeVisible(),
+  },
+  {
+    name: "a list (attendance records, 更多...)",
+    matches: isRequest("GET", "/htmlapp/attendance/attend"),
+    open: async (page, server) => {
+      await openHome(page, server, "wangjianguo");
+      await page.locator('[data-menu-code="MOBILE_APP_ATTENDANCE"]').click();
+      await expect(page.locator("#attendanceList .attendance-item")).toHaveCount(5);
+    },
+    trigger: (page) => page.locator("#attendanceList .list-footer--more").click(),
+    screen: (page) => page.locator("#attendanceList").innerText(),
+    worked: (page) => expect(page.locator("#attendanceList .attendance-item")).toHaveCount(7),
   },
   {
     name: "a list (sign-in records, 更多...)",
