@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openHome } from "../fixtures.ts";
-import { answer, faultTable, fieldValues, isRequest, NETWORK_ERROR, REFUSAL, type Family, type Server } from "./faultTable.ts";
+import { answer, faultTable, fieldValues, isRequest, NETWORK_ERROR, popupOf, REFUSAL, type Family, type Server } from "./faultTable.ts";
 
 // Work reports: a list, the submission, the reviewer picker's data, the
 // attachment upload and the rollback after a failed one.
@@ -72,6 +72,17 @@ async function cancelUpload(page: Page): Promise<void> {
 // The rollback family needs an upload that fails first, once.
 let uploadFailsNext = false;
 
+/** The review screen of the first report waiting for 王建国, with a remark and 通过 chosen. */
+async function openReview(page: Page, server: Server): Promise<void> {
+  await openWorkLog(page, server, "wangjianguo");
+  await workLogTab(page, "待审核").tap();
+  await expect(page.locator("#workLogTab .workLog-tab--selected")).toHaveText("待审核");
+  await page.locator("#workLogList .workLog-item").first().locator(".workLog-action", { hasText: "审核" }).tap();
+  await expect(page.locator("#workLogCheck")).toBeVisible();
+  await page.locator("#workLog_check_content").fill("内容详实，同意。");
+  await page.locator("#workLog_check_status label", { hasText: "通过" }).first().tap();
+}
+
 const families: Family[] = [
   {
     name: "a list (work reports, tab 抄送)",
@@ -92,6 +103,21 @@ const families: Family[] = [
     trigger: (page) => page.locator("#workLogAdd .screen-right").tap(),
     screen: (page) => fieldValues(page, composerFields),
     worked: submitted,
+  },
+  {
+    name: "a submission (review of a report)",
+    matches: isRequest("POST", "/htmlapp/stom/workLog/check"),
+    open: openReview,
+    trigger: (page) => page.locator("#workLogCheck .screen-right").tap(),
+    screen: async (page) => [
+      await fieldValues(page, ["#workLog_check_content"]),
+      await page.locator("#workLog_check_status input:checked").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+    ],
+    worked: (page) => expect(popupOf(page, "审核成功")).toBeVisible(),
+    expected: {
+      // Reviewed on the server, only the answer was cut: the second review is refused in words.
+      cut: { popup: NETWORK_ERROR, retried: (page) => expect(popupOf(page, "该工作上报已审核!")).toBeVisible() },
+    },
   },
   {
     name: "a picker's data (department tree)",
