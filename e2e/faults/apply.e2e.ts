@@ -85,6 +85,27 @@ const families: Family[] = [
     },
   },
   {
+    name: "a picker's data (approvers of a new application)",
+    matches: isRequest("GET", "/htmlapp/all_user"),
+    open: async (page, server) => {
+      await openApplyForm(page, server);
+      await page.locator("#applyAdd .screen-back").tap();
+    },
+    trigger: async (page) => {
+      if (await page.locator("#applyAdd").isVisible()) await page.locator("#applyAdd .screen-back").tap();
+      await page.locator("#MOBILE_APP_APPLY .screen-right").tap();
+    },
+    // A failed fetch keeps the choice as it was, and the form what was typed.
+    screen: async (page) => [
+      await page.locator("#apply_user option").allTextContents(),
+      await fieldValues(page, ["#apply_title", "#apply_user", "#apply_content"]),
+    ],
+    worked: async (page) => {
+      await expect(page.locator("#applyAdd")).toBeVisible();
+      await expect(page.locator("#apply_user")).toHaveValue("");
+    },
+  },
+  {
     name: "a submission (new application)",
     matches: isRequest("POST", "/htmlapp/stom/apply"),
     open: openApplyForm,

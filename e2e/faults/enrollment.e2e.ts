@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect } from "../fixtures.ts";
-import { answer, faultTable, fieldValues, isRequest, type Family, type Server } from "./faultTable.ts";
+import { answer, faultTable, fieldValues, isRequest, textOf, type Family, type Server } from "./faultTable.ts";
 
 // The sign-in search page: the mark search, a sign-in at a found mark, and
 // the user's records.
@@ -39,6 +39,15 @@ async function openRecords(page: Page, server: Server): Promise<void> {
   await expect(rows(page)).toHaveCount(5);
 }
 
+/** A record's detail, from the records table; from the detail screen the user goes back to the table first. */
+async function openFirstDetail(page: Page): Promise<void> {
+  if (await page.locator("#enrollmentDetail").isVisible()) {
+    // Back in the middle of the pages, the table stays as it was and asks nothing.
+    await page.locator("#enrollmentDetail .screen-back").click();
+  }
+  await rows(page).first().getByRole("button", { name: "详情" }).click();
+}
+
 const families: Family[] = [
   {
     name: "a map's data (mark search of the sign-in search page)",
@@ -72,6 +81,19 @@ const families: Family[] = [
       await expect(rows(page)).toHaveCount(6);
     },
     networkError: "网络错误！请稍后再试...",
+  },
+  {
+    name: "a details load (a sign-in record)",
+    matches: isRequest("POST", "/htmlapp/enrollment/wiew"),
+    open: openRecords,
+    trigger: openFirstDetail,
+    // A failed load leaves no earlier record's details under the new tap.
+    screen: (page) => textOf(page, "#enrollmentDetailZone"),
+    worked: async (page) => {
+      await expect(page.locator("#popups .popup-box--message").filter({ hasText: "数据加载成功!" })).toBeVisible();
+      await expect(page.locator("#enrollmentDetailZone td").first()).toHaveText("李娜");
+    },
+    networkError: "网络错误！请您多次尝试链接！",
   },
 ];
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openHome } from "../fixtures.ts";
-import { faultTable, fieldValues, isRequest, NETWORK_ERROR, popupOf, type Family, type Server } from "./faultTable.ts";
+import { faultTable, fieldValues, isRequest, NETWORK_ERROR, popupOf, textOf, type Family, type Server } from "./faultTable.ts";
 
 // Tasks: the new task, the to-do and completed lists, and an operation on a
 // to-do task.
@@ -51,6 +51,15 @@ async function openUnstarted(page: Page, server: Server): Promise<void> {
   await page.locator("#tasktodo_summary").fill("已到店，陈列正常。");
 }
 
+/** A to-do task's details, from the list; from the details screen the user goes back to the list first. */
+async function openFirstTodo(page: Page): Promise<void> {
+  if (await page.locator("#taskdetails").isVisible()) {
+    await page.locator("#taskdetails .screen-back").tap();
+    await settled(page);
+  }
+  await entriesOf(page, "#tasktodolist").first().tap();
+}
+
 const families: Family[] = [
   {
     name: "a submission (new task)",
@@ -77,6 +86,15 @@ const families: Family[] = [
     trigger: (page) => page.locator("#taskcompletedlist .list-footer--more").tap(),
     screen: (page) => page.locator("#taskcompletedlist").innerText(),
     worked: (page) => expect(entriesOf(page, "#taskcompletedlist")).toHaveCount(20),
+  },
+  {
+    name: "a details load (a to-do task)",
+    matches: isRequest("POST", "/htmlapp/gettaskdetails"),
+    open: openTodo,
+    trigger: openFirstTodo,
+    // A failed load shows no task at all rather than a half-filled one.
+    screen: (page) => textOf(page, "#tasktododetails_id"),
+    worked: (page) => expect(page.locator("#tasktodo_summary")).toBeVisible(),
   },
   {
     name: "an action (start a to-do task)",
