@@ -206,8 +206,11 @@ describe("a failed upload", () => {
     expect(alerts()).toEqual([]);
   });
 
-  it("a rollback the server refuses says so, since the report stays filed with what went up", async () => {
-    app.transport.route("POST", ROLLBACK, { result: "FAULT", message: "撤销失败，请联系管理员!" });
+  it.each([
+    ["with its reason", { result: "FAULT", message: "撤销失败，请联系管理员!" }, "撤销失败，请联系管理员!"],
+    ["without a reason", { result: "FAULT" }, "取消失败!"],
+  ])("a rollback the server refuses %s says so, since the report stays filed with what went up", async (_case, reply, text) => {
+    app.transport.route("POST", ROLLBACK, reply);
     await submitWith(three[0]!);
     vi.advanceTimersByTime(200);
     uploads()[0]!.fail(3);
@@ -215,7 +218,7 @@ describe("a failed upload", () => {
     await flushPromises();
     expect(alerts()).toEqual([
       ["连接错误", "提示:"],
-      ["撤销失败，请联系管理员!", "提示:"],
+      [text, "提示:"],
     ]);
   });
 

@@ -203,7 +203,7 @@ export function createUploadOperations({
         // A refused rollback leaves the report on the server with the files
         // that made it: the user must know before he files it again.
         (ok, reply) => {
-          if (!ok) common.messageBox(messageOf(reply) || NETWORK_ERROR, NOTICE_TITLE);
+          if (!ok) common.messageBox(messageOf(reply) || CANCEL_FAILED_TEXT, NOTICE_TITLE);
         },
         () => common.messageBox(NETWORK_ERROR, NOTICE_TITLE),
       );
