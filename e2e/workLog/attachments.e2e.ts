@@ -215,8 +215,10 @@ test.describe("attachments", () => {
     const before = storedFiles(server);
     await page.locator("#workLogAdd .screen-right").tap();
     await answer(page, "提示:", "是否上传文件?");
-    await answer(page, "提示:", "连接错误");
-    // The rollback is refused as well, and the user reads why.
+    // The rollback is refused as well, and the user reads why in the next alert of the same title.
+    const notice = page.getByRole("dialog", { name: "提示:", exact: true });
+    await expect(notice).toContainText("连接错误");
+    await notice.getByRole("button", { name: "确定" }).tap();
     await answer(page, "提示:", "该工作上报已审核，不能撤销!");
     expect(new URLSearchParams((await rollback).postData() ?? "").get("workId")).toBe(String(reviewed.id));
     await expect(page.locator("#pro_mask")).toHaveCount(0);
