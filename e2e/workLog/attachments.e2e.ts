@@ -198,7 +198,10 @@ test.describe("attachments", () => {
     await expect.poll(() => storedFiles(server)).toBe(before);
   });
 
-  test("a refused upload shows 连接错误 and rolls back, and the refused report keeps its files", async ({ browser, server }) => {
+  test("a refused upload shows 连接错误 and rolls back; the refused rollback is told, and the report keeps its files", async ({
+    browser,
+    server,
+  }) => {
     const page = await composer(browser, server);
     // Point the upload at a report of his that was reviewed already: the server must refuse it.
     const reviewed = (await myReports(server, "zhangwei")).find((r) => r.title === "工作日志：新客户开发")!;
@@ -212,7 +215,11 @@ test.describe("attachments", () => {
     const before = storedFiles(server);
     await page.locator("#workLogAdd .screen-right").tap();
     await answer(page, "提示:", "是否上传文件?");
-    await answer(page, "提示:", "连接错误");
+    // The rollback is refused as well, and the user reads why in the next alert of the same title.
+    const notice = page.getByRole("dialog", { name: "提示:", exact: true });
+    await expect(notice).toContainText("连接错误");
+    await notice.getByRole("button", { name: "确定" }).tap();
+    await answer(page, "提示:", "该工作上报已审核，不能撤销!");
     expect(new URLSearchParams((await rollback).postData() ?? "").get("workId")).toBe(String(reviewed.id));
     await expect(page.locator("#pro_mask")).toHaveCount(0);
     await expect(entries(page)).toHaveCount(1);

@@ -179,6 +179,49 @@ describe("a failed upload", () => {
     expect(alerts()).toEqual([[text, "提示:"]]);
   });
 
+  it.each([
+    ["a failure envelope with its message", '{"result":"FAULT","message":"工作上报编号无效!"}', "工作上报编号无效!"],
+    ["a failure envelope without a message", '{"result":"FAULT"}', "上传失败!"],
+  ])("an upload answered 2xx with %s is a failed upload: the server's text, the rollback, no next file", async (_case, response, text) => {
+    await submitWith(three[0]!, three[1]!);
+    vi.advanceTimersByTime(200);
+    uploads()[0]!.succeed(response);
+    expect(alerts()).toEqual([[text, "提示:"]]);
+    lastAlert().dismiss();
+    await flushPromises();
+    expect(rollbacks()).toEqual([{ workId: "31", Token: "t-1" }]);
+    expect(uploads()).toHaveLength(1);
+    expect(q("#pro_mask")).toBeNull();
+  });
+
+  it.each([
+    ["a success envelope", '{"result":"success"}'],
+    ["a body that is no envelope", "<html>OK</html>"],
+    ["an empty body", ""],
+  ])("an upload answered 2xx with %s counts as up, since the reply body is not the transfer's to judge", async (_case, response) => {
+    await submitWith(three[0]!, three[1]!);
+    vi.advanceTimersByTime(200);
+    uploads()[0]!.succeed(response);
+    expect(uploads()).toHaveLength(2);
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    ["with its reason", { result: "FAULT", message: "撤销失败，请联系管理员!" }, "撤销失败，请联系管理员!"],
+    ["without a reason", { result: "FAULT" }, "取消失败!"],
+  ])("a rollback the server refuses %s says so, since the report stays filed with what went up", async (_case, reply, text) => {
+    app.transport.route("POST", ROLLBACK, reply);
+    await submitWith(three[0]!);
+    vi.advanceTimersByTime(200);
+    uploads()[0]!.fail(3);
+    lastAlert().dismiss();
+    await flushPromises();
+    expect(alerts()).toEqual([
+      ["连接错误", "提示:"],
+      [text, "提示:"],
+    ]);
+  });
+
   it("a rollback that gets no answer says 网络错误!", async () => {
     app.transport.route("POST", ROLLBACK, "fail");
     await submitWith(three[0]!);

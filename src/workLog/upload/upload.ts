@@ -3,7 +3,7 @@ import { NETWORK_ERROR } from "../../shell/api.ts";
 import { TRANSFER_FAILURE, type PhoneShell, type TransferFailure, type TransferProgress } from "../../shell/phoneShell.ts";
 import type { Layer, Layers } from "../../shell/layers.ts";
 import type { Screens } from "../../shell/screens.ts";
-import { succeeded } from "../../shell/reply.ts";
+import { isRecord, messageOf, readEnvelope, succeeded, type Envelope } from "../../shell/reply.ts";
 import { setCloseBtn } from "../attachments/closeControl.ts";
 import { CONFIRM_LABELS, isConfirmed, NOTICE_TITLE, RETURN_DELAY_MS } from "../common.ts";
 import { WARNING_TITLE } from "../composer/submission.ts";
@@ -31,6 +31,18 @@ const FAILURE_TEXTS: Readonly<Record<number, string>> = {
   [TRANSFER_FAILURE.invalidUrl]: "无效的URL",
   [TRANSFER_FAILURE.connection]: "连接错误",
 };
+
+/**
+ * The server's refusal in an upload's reply, if it sent one. A transfer
+ * service reports any 2xx as a file up; a failure envelope with it means the
+ * file was not stored, and the report must not be announced as filed.
+ */
+export function uploadRefusal(result: unknown): string | undefined {
+  const body = isRecord(result) ? result.response : undefined;
+  const envelope = typeof body === "string" ? readEnvelope(body) : undefined;
+  if (!envelope || !("result" in envelope) || succeeded(envelope, "upper-case")) return undefined;
+  return messageOf(envelope) || UPLOAD_FAILED_TEXT;
+}
 
 export interface UploadOperations {
   createProcess(screenId: string): void;
@@ -136,14 +148,14 @@ export function createUploadOperations({
     clearProcessBar();
   }
 
-  function rollback(target: Run, answered: (ok: boolean) => void, lost: () => void): void {
+  function rollback(target: Run, answered: (ok: boolean, reply: Envelope) => void, lost: () => void): void {
     target.over = true;
     target.rolledBack = true;
     common.ajaxAction(
       { type: "post" },
       ROLLBACK_PATH,
       { workId: String(target.workId), Token: state.Token },
-      (reply) => answered(succeeded(reply, "upper-case")),
+      (reply) => answered(succeeded(reply, "upper-case"), reply),
       lost,
     );
   }
@@ -160,7 +172,12 @@ export function createUploadOperations({
     });
   }
 
-  function uploadSuccess(): void {
+  function uploadSuccess(result?: unknown): void {
+    const refusal = uploadRefusal(result);
+    if (refusal !== undefined) {
+      failWith(refusal);
+      return;
+    }
     cancelFrame();
     current = undefined;
     state.ft = undefined;
@@ -170,16 +187,24 @@ export function createUploadOperations({
   }
 
   function uploadFail(failure: TransferFailure): void {
+    failWith(failureTexts[failure.code] ?? UPLOAD_FAILED_TEXT);
+  }
+
+  function failWith(text: string): void {
     cancelFrame();
     current = undefined;
     const failed = run;
     if (failed) failed.over = true;
-    common.messageBox(failureTexts[failure.code] ?? UPLOAD_FAILED_TEXT, NOTICE_TITLE, () => {
+    common.messageBox(text, NOTICE_TITLE, () => {
       clearUploadProcess();
       if (!failed || failed.rolledBack) return;
       rollback(
         failed,
-        () => {},
+        // A refused rollback leaves the report on the server with the files
+        // that made it: the user must know before he files it again.
+        (ok, reply) => {
+          if (!ok) common.messageBox(messageOf(reply) || CANCEL_FAILED_TEXT, NOTICE_TITLE);
+        },
         () => common.messageBox(NETWORK_ERROR, NOTICE_TITLE),
       );
     });
