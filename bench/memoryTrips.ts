@@ -31,6 +31,17 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+/**
+ * Back to a list screen, once its reload is over: a list asks for its rows
+ * again when it is shown, and the back key closes that loading popup
+ * instead of leaving the screen.
+ */
+async function backToList(page: Page, screenId: string): Promise<void> {
+  await page.goBack();
+  await page.locator(`#${screenId}`).waitFor();
+  await page.locator(".popup-overlay--loading").waitFor({ state: "detached" });
+}
+
 async function trip(page: Page, yesterday: Date): Promise<void> {
   const loaded = page.locator(".popup-overlay--loading");
   await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"]').click();
@@ -40,7 +51,7 @@ async function trip(page: Page, yesterday: Date): Promise<void> {
   const picker = page.getByRole("dialog", { name: "选择审核人:" });
   await picker.getByRole("button", { name: "取消" }).click();
   await picker.waitFor({ state: "detached" });
-  await page.goBack();
+  await backToList(page, "MOBILE_APP_WORK_LOG");
   await page.goBack();
   await page.locator("#tbody_menu .menu-cell").first().waitFor();
 
@@ -84,7 +95,7 @@ async function trip(page: Page, yesterday: Date): Promise<void> {
   const form = page.getByRole("dialog", { name: "新建POI" });
   await form.getByRole("button", { name: "取消" }).click();
   await form.waitFor({ state: "detached" });
-  await page.goBack();
+  await backToList(page, "MOBILE_APP_POI");
   await page.goBack();
   await page.locator("#tbody_menu .menu-cell").first().waitFor();
 }
