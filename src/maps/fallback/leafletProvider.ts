@@ -200,6 +200,9 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           // Leaflet keeps the last window opened on the map even after `remove`;
           // while anything still holds the map, it holds that window's elements and listeners.
           (map as unknown as { _popup?: unknown })._popup = undefined;
+          // Leaflet's `remove` leaves its scroll listener on the element, and through it the whole
+          // map; a screen that keeps its element would gather one removed map per visit.
+          L.DomEvent.off(element);
           // Leaflet leaves some of its classes on the element; a new map may be of another kind.
           for (const name of [...element.classList])
             if (name.startsWith("leaflet-") || name.startsWith("map-fallback")) element.classList.remove(name);
