@@ -87,6 +87,20 @@ describe("the fragment view", () => {
     expect(list.textContent).toBe("后到");
   });
 
+  it.each([
+    ["comes late", (): Promise<DocumentFragment> => parseOnly(`<li>迟到</li>`)],
+    ["fails", (): Promise<DocumentFragment> => Promise.reject(new Error("no sanitiser"))],
+  ])("draws nothing and throws nothing once disposed when the sanitiser %s", async (_case, settle) => {
+    let release = () => {};
+    const late = createFragmentView(list, popups, operations, () => new Promise<void>((resolve) => (release = resolve)).then(settle));
+    list.replaceChildren("原来的");
+    const shown = late.show(`<li>迟到</li>`);
+    late.dispose();
+    release();
+    await expect(shown).resolves.toBeUndefined();
+    expect(list.textContent).toBe("原来的");
+  });
+
   it("lets go of the list when disposed", async () => {
     await view.show(ours);
     view.dispose();

@@ -56,6 +56,7 @@ export function createFragmentView(
 ): FragmentView {
   // When replies overtake each other, the one that arrived last is the list.
   let latest = 0;
+  let disposed = false;
 
   const onClick = (event: MouseEvent) => {
     const tap = tapOf(list, event.target);
@@ -79,14 +80,20 @@ export function createFragmentView(
       popups.message(messageOf(envelope));
       return;
     }
-    const fragment = await sanitize(reply);
-    if (ticket !== latest) return;
+    let fragment: DocumentFragment;
+    try {
+      fragment = await sanitize(reply);
+    } catch (error) {
+      // The sanitiser comes on first use; a view gone by then has nothing to show it in.
+      if (disposed) return;
+      throw error;
+    }
+    if (disposed || ticket !== latest) return;
     // Taps marked on elements that take no focus of their own are reached by keyboard too.
     for (const marked of fragment.querySelectorAll<HTMLElement>("[data-action]:not(button):not(input)")) marked.tabIndex = 0;
     list.replaceChildren(fragment);
   }
 
-  let disposed = false;
   return {
     show,
     dispose() {
