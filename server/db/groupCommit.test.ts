@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerGroupCommit } from "./groupCommit.ts";
+import { cachedUntilWrite } from "./readCache.ts";
 import type { Db } from "./open.ts";
 
 // A bare app on a database file of its own, so that a second connection can
@@ -33,9 +34,14 @@ beforeEach(async () => {
   app = Fastify();
   registerGroupCommit(app, db, () => JSON.stringify({ result: "FAULT" }));
   const insert = db.prepare("INSERT INTO notes (text, owner_id) VALUES (?, ?)");
+  const noteCount = cachedUntilWrite(
+    (handle: Db) => handle.prepare("SELECT count(*) FROM notes").pluck().get() as number,
+    () => "all",
+  );
   app.post<{ Body: { text: string; owner?: number } }>("/notes", async (request) => {
     const { lastInsertRowid } = insert.run(request.body.text, request.body.owner ?? 1);
-    return { id: Number(lastInsertRowid) };
+    // The count is read, and kept, inside the batch.
+    return { id: Number(lastInsertRowid), count: noteCount(db) };
   });
   // Two rows or none: the second insert breaks a constraint at once.
   const pair = db.transaction((text: string) => {
@@ -46,6 +52,7 @@ beforeEach(async () => {
     pair(request.body.text);
     return { stored: true };
   });
+  app.get("/count", async () => ({ count: noteCount(db) }));
   await app.ready();
 });
 
@@ -92,6 +99,8 @@ describe("group commit", () => {
     ]);
     expect(onDisk()).toEqual([]);
     expect(db.inTransaction).toBe(false);
+    // The counts kept within the batch saw its rows; they are not served again.
+    expect((await app.inject({ method: "GET", url: "/count" })).json()).toEqual({ count: 0 });
     // The next batch starts clean.
     expect((await post("/notes", { text: "later" })).statusCode).toBe(200);
     expect(onDisk()).toEqual(["later"]);

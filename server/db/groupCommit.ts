@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Db } from "./open.ts";
+import { forgetKeptReads } from "./readCache.ts";
 
 // Every commit is synced to disk before it counts (synchronous = FULL), and a
 // sync costs milliseconds in which the one thread does nothing else. So the
@@ -37,6 +38,8 @@ export function registerGroupCommit(app: FastifyInstance, db: Db, failureBody: (
       app.log.error({ err: error }, "commit failed");
       if (db.inTransaction) db.exec("ROLLBACK");
     }
+    // Reads kept within the batch may hold what it wrote.
+    if (failed) forgetKeptReads(db);
     for (const reply of batch.replies) reply(failed);
   };
 

@@ -8,6 +8,15 @@ import { statement } from "./statements.ts";
 // A read from tables that count their changes (table_versions) is kept until
 // one of those tables changes, however busy the rest of the database is.
 
+// Bumped when a transaction is undone after reads inside it were kept: the
+// change count does not go back down, so those results would look current.
+const epochs = new WeakMap<Db, number>();
+
+/** Every result kept for this connection is read again on its next use. */
+export function forgetKeptReads(db: Db): void {
+  epochs.set(db, (epochs.get(db) ?? 0) + 1);
+}
+
 const versionOf = (db: Db): string => {
   const [changes, dataVersion] = statement(db, "SELECT total_changes(), data_version FROM pragma_data_version").raw().get() as [
     number,
@@ -47,7 +56,7 @@ export function cachedUntilWrite<Args extends unknown[], Result>(
   const caches = new WeakMap<Db, { version: string; results: Map<string, Result> }>();
   const { tables } = bounds;
   return (db, ...args) => {
-    const version = tables ? versionOfTables(db, tables) : versionOf(db);
+    const version = `${epochs.get(db) ?? 0}:${tables ? versionOfTables(db, tables) : versionOf(db)}`;
     let cache = caches.get(db);
     if (!cache || cache.version !== version) {
       cache = { version, results: new Map() };
