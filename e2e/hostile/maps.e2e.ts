@@ -140,6 +140,10 @@ test("attendance: the search dialog's date picker, the name windows and each rec
       return { x: box.left + box.width / 2, y: box.bottom };
     }),
   );
+  // The name windows lie over each other's markers, and which markers stay free varies with their
+  // layout: the user closes them with their × to reach every marker.
+  await names.locator(".leaflet-popup-close-button").evaluateAll((buttons) => buttons.forEach((button) => (button as HTMLElement).click()));
+  await expect(names).toHaveCount(0);
   const mapBox = (await map.boundingBox())!;
   const panes = await paneOffset(page, "attendanceMap");
   const detail = map.locator(".attendance-window", { hasText: "上班地址:" });
@@ -152,9 +156,6 @@ test("attendance: the search dialog's date picker, the name windows and each rec
     const y = tip.y + now.y - panes.y;
     if (y < mapBox.y + 10 || y > mapBox.y + mapBox.height - 80 || x < mapBox.x + 10 || x > mapBox.x + mapBox.width - 60) continue;
     await closeWindow(detail);
-    // Records close together have their windows over each other's markers: a covered marker cannot be tapped.
-    const covered = await page.evaluate(([px, py]) => !!document.elementFromPoint(px!, py!)?.closest(".leaflet-popup"), [x, y + 3]);
-    if (covered) continue;
     await page.mouse.click(x, y + 3);
     await expect(detail).toHaveCount(1);
     await expectWithinMap(detail, "attendanceMap");
