@@ -10,6 +10,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   reporter: [["list"]],
   timeout: 30_000,
+  // A busy CI machine can take a few seconds over a screen: failures only wait longer for it.
+  expect: { timeout: 10_000 },
   use: {
     headless: true,
     ...phone,

@@ -64,7 +64,8 @@ test.describe("start page on the reference back-end", () => {
     await expect(list).toBeVisible();
     await expect.poll(() => listLoads.length).toBe(3);
 
-    // Escape is the back key too.
+    // Escape is the back key too, once the list's loading popup, which no key closes, is gone.
+    await expect(page.locator(".popup-box--loading")).toHaveCount(0);
     await page.keyboard.press("Escape");
     await expect(page.locator("#menu")).toBeVisible();
     expect(page.url()).toContain("/index.html?Token=");
