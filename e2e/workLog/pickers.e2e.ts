@@ -123,6 +123,7 @@ test.describe("colleague pickers", () => {
     // Reopened: nothing ticked. Escape cancels the picker and is not also
     // taken as the back key, which would leave the composer 500 ms later.
     await page.locator("#workLog_copier").click();
+    await expect(dialog).toBeVisible();
     await expect(dialog.locator("input:checked")).toHaveCount(0);
     await pauseClock(page);
     await page.keyboard.press("Escape");
