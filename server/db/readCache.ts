@@ -4,9 +4,9 @@ import { statement } from "./statements.ts";
 // Menus, grants and list pages are read on every arrival on a screen and
 // written far less often. Their results are kept until the database changes
 // at all: a write on this connection (total_changes) or a commit by any other
-// (data_version). Checking costs one tiny statement, far less than the reads it saves.
+// (data_version). Checking costs two tiny statements, far less than the reads they save.
 // A read from tables that count their changes (table_versions) is kept until
-// one of those tables changes, however busy the rest of the database is.
+// one of the counted tables changes, however busy the rest of the database is.
 
 // Bumped when a transaction is undone after reads inside it were kept: the
 // change count does not go back down, so those results would look current.
@@ -17,25 +17,32 @@ export function forgetKeptReads(db: Db): void {
   epochs.set(db, (epochs.get(db) ?? 0) + 1);
 }
 
+// Two statements rather than one over pragma_data_version: each alone costs
+// less than half of that one.
 const versionOf = (db: Db): string => {
-  const [changes, dataVersion] = statement(db, "SELECT total_changes(), data_version FROM pragma_data_version").raw().get() as [
-    number,
-    number,
-  ];
+  const changes = statement(db, "SELECT total_changes()").pluck().get() as number;
+  const dataVersion = statement(db, "PRAGMA data_version").pluck().get() as number;
   return `${changes}:${dataVersion}`;
 };
 
-const versionOfTables = (db: Db, tables: readonly string[]): string => {
-  const [counted, version] = statement(
-    db,
-    `SELECT count(*), total(version) FROM table_versions WHERE name IN (${tables.map(() => "?").join(", ")})`,
-  )
-    .raw()
-    .get(...tables) as [number, number];
+// The tables that count their changes are all rarely written, so one sum
+// over them all stands for each: a scan of their few rows costs less than
+// looking up a few by name. A read is then also read again when another of
+// them changes, which is rare.
+const versionOfCountedTables = (db: Db): string => String(statement(db, "SELECT total(version) FROM table_versions").pluck().get());
+
+// Rows of table_versions come only with a migration, before the app starts.
+const countedTables = new WeakMap<Db, ReadonlySet<string>>();
+
+function assertCounted(db: Db, tables: readonly string[]): void {
+  let counted = countedTables.get(db);
+  if (!counted) {
+    counted = new Set(statement(db, "SELECT name FROM table_versions").pluck().all() as string[]);
+    countedTables.set(db, counted);
+  }
   // A table that does not count its changes would keep its reads for ever.
-  if (counted !== tables.length) throw new Error(`table_versions does not count all of ${tables.join(", ")}`);
-  return String(version);
-};
+  if (!tables.every((table) => counted.has(table))) throw new Error(`table_versions does not count all of ${tables.join(", ")}`);
+}
 
 export interface CacheBounds<Result> {
   /** Most results kept; the oldest goes first. */
@@ -56,8 +63,9 @@ export function cachedUntilWrite<Args extends unknown[], Result>(
   const caches = new WeakMap<Db, { version: string; results: Map<string, Result> }>();
   const { tables } = bounds;
   return (db, ...args) => {
-    const version = `${epochs.get(db) ?? 0}:${tables ? versionOfTables(db, tables) : versionOf(db)}`;
     let cache = caches.get(db);
+    if (!cache && tables) assertCounted(db, tables);
+    const version = `${epochs.get(db) ?? 0}:${tables ? versionOfCountedTables(db) : versionOf(db)}`;
     if (!cache || cache.version !== version) {
       cache = { version, results: new Map() };
       caches.set(db, cache);
