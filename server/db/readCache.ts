@@ -44,6 +44,20 @@ function assertCounted(db: Db, tables: readonly string[]): void {
   if (!tables.every((table) => counted.has(table))) throw new Error(`table_versions does not count all of ${tables.join(", ")}`);
 }
 
+// The group commit's batch now open on a connection: the requests of one
+// turn of the event loop, whose replies all leave after its commit.
+const openBatches = new WeakMap<Db, object>();
+
+/** The group commit opened a batch on the connection (BEGIN). */
+export function batchBegan(db: Db): void {
+  openBatches.set(db, {});
+}
+
+/** The group commit's batch is over (COMMIT or ROLLBACK). */
+export function batchEnded(db: Db): void {
+  openBatches.delete(db);
+}
+
 export interface CacheBounds<Result> {
   /** Most results kept; the oldest goes first. */
   maxEntries?: number;
@@ -51,6 +65,15 @@ export interface CacheBounds<Result> {
   keep?: (result: Result) => boolean;
   /** The read depends on these tables only, each one counted in table_versions. */
   tables?: readonly string[];
+  /**
+   * A reply that every request of a batch may share. None of them has had an
+   * answer yet when the batch writes, and all are answered after its commit,
+   * so a result read during the batch answers its later requests as if they
+   * had all come at once. For the replies of reads only: never for rights,
+   * which must see every write at once, nor in a handler that writes, which
+   * would not see its own write.
+   */
+  sharedInBatch?: boolean;
 }
 
 /** `read` with its results kept per key until the next write to the database. */
@@ -61,8 +84,20 @@ export function cachedUntilWrite<Args extends unknown[], Result>(
 ): (db: Db, ...args: Args) => Result {
   const maxEntries = bounds.maxEntries ?? Number.POSITIVE_INFINITY;
   const caches = new WeakMap<Db, { version: string; results: Map<string, Result> }>();
+  const inBatch = new WeakMap<Db, { batch: object; results: Map<string, Result> }>();
   const { tables } = bounds;
+  const bounded = (results: Map<string, Result>, key: string, result: Result): void => {
+    if (results.size >= maxEntries) results.delete(results.keys().next().value as string);
+    results.set(key, result);
+  };
   return (db, ...args) => {
+    const key = keyOf(...args);
+    const batch = bounds.sharedInBatch ? openBatches.get(db) : undefined;
+    let shared = batch ? inBatch.get(db) : undefined;
+    if (shared && shared.batch !== batch) shared = undefined;
+    // Within a batch that already read it, not even the version is asked.
+    if (shared?.results.has(key)) return shared.results.get(key) as Result;
+
     let cache = caches.get(db);
     if (!cache && tables) assertCounted(db, tables);
     const version = `${epochs.get(db) ?? 0}:${tables ? versionOfCountedTables(db) : versionOf(db)}`;
@@ -70,12 +105,20 @@ export function cachedUntilWrite<Args extends unknown[], Result>(
       cache = { version, results: new Map() };
       caches.set(db, cache);
     }
-    const key = keyOf(...args);
-    if (cache.results.has(key)) return cache.results.get(key) as Result;
-    const result = read(db, ...args);
-    if (bounds.keep && !bounds.keep(result)) return result;
-    if (cache.results.size >= maxEntries) cache.results.delete(cache.results.keys().next().value as string);
-    cache.results.set(key, result);
+    let result: Result;
+    if (cache.results.has(key)) result = cache.results.get(key) as Result;
+    else {
+      result = read(db, ...args);
+      if (bounds.keep && !bounds.keep(result)) return result;
+      bounded(cache.results, key, result);
+    }
+    if (batch) {
+      if (!shared) {
+        shared = { batch, results: new Map() };
+        inBatch.set(db, shared);
+      }
+      bounded(shared.results, key, result);
+    }
     return result;
   };
 }
