@@ -133,3 +133,43 @@ describe("replies shared by the requests of one batch", () => {
     expect(reads.shared).toBe(3);
   });
 });
+
+describe("the counted tables' version within a batch", () => {
+  it("follows this connection's own writes at once, and another's commits once the batch is over", () => {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-cache-"));
+    const path = join(dir, "office.db");
+    const db = openDatabase(path);
+    const other = new Database(path);
+    onTestFinished(() => {
+      db.close();
+      other.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    db.exec(
+      "INSERT INTO departments (id, name, sort_order) VALUES (1, '销售部', 1); INSERT INTO menus (code, name, sort_order) VALUES ('A', '工作汇报', 1)",
+    );
+    const grantCount = cachedUntilWrite(
+      (handle: Db) => handle.prepare("SELECT count(*) FROM menu_grants").pluck().get() as number,
+      () => "all",
+      { tables: ["menu_grants"] },
+    );
+    db.exec("BEGIN");
+    batchBegan(db);
+    expect(grantCount(db)).toBe(0);
+    db.exec("INSERT INTO departments (id, name, sort_order) VALUES (2, '市场部', 2)");
+    db.exec("INSERT INTO menu_grants (menu_code, department_id) VALUES ('A', 1)");
+    expect(grantCount(db)).toBe(1);
+    db.exec("UPDATE menu_grants SET department_id = 2");
+    db.exec("INSERT INTO menu_grants (menu_code, department_id) VALUES ('A', 2)");
+    expect(grantCount(db)).toBe(2);
+    batchEnded(db);
+    db.exec("COMMIT");
+
+    other.exec("DELETE FROM menu_grants WHERE department_id = 2");
+    db.exec("BEGIN");
+    batchBegan(db);
+    expect(grantCount(db)).toBe(0);
+    batchEnded(db);
+    db.exec("COMMIT");
+  });
+});

@@ -25,25 +25,6 @@ const versionOf = (db: Db): string => {
   return `${changes}:${dataVersion}`;
 };
 
-// The tables that count their changes are all rarely written, so one sum
-// over them all stands for each: a scan of their few rows costs less than
-// looking up a few by name. A read is then also read again when another of
-// them changes, which is rare.
-const versionOfCountedTables = (db: Db): string => String(statement(db, "SELECT total(version) FROM table_versions").pluck().get());
-
-// Rows of table_versions come only with a migration, before the app starts.
-const countedTables = new WeakMap<Db, ReadonlySet<string>>();
-
-function assertCounted(db: Db, tables: readonly string[]): void {
-  let counted = countedTables.get(db);
-  if (!counted) {
-    counted = new Set(statement(db, "SELECT name FROM table_versions").pluck().all() as string[]);
-    countedTables.set(db, counted);
-  }
-  // A table that does not count its changes would keep its reads for ever.
-  if (!tables.every((table) => counted.has(table))) throw new Error(`table_versions does not count all of ${tables.join(", ")}`);
-}
-
 // The group commit's batch now open on a connection: the requests of one
 // turn of the event loop, whose replies all leave after its commit.
 const openBatches = new WeakMap<Db, object>();
@@ -56,6 +37,41 @@ export function batchBegan(db: Db): void {
 /** The group commit's batch is over (COMMIT or ROLLBACK). */
 export function batchEnded(db: Db): void {
   openBatches.delete(db);
+}
+
+// The tables that count their changes are all rarely written, so one sum
+// over them all stands for each: a scan of their few rows costs less than
+// looking up a few by name. A read is then also read again when another of
+// them changes, which is rare.
+const readCountedVersion = (db: Db): string => String(statement(db, "SELECT total(version) FROM table_versions").pluck().get());
+
+// Within a batch the connection reads one snapshot of the database, so the
+// counted tables can change only by its own writes, which total_changes
+// counts: the version is read again only after one.
+const countedInBatch = new WeakMap<Db, { batch: object; changes: number; version: string }>();
+
+function versionOfCountedTables(db: Db): string {
+  const batch = openBatches.get(db);
+  if (!batch || !db.inTransaction) return readCountedVersion(db);
+  const changes = statement(db, "SELECT total_changes()").pluck().get() as number;
+  const known = countedInBatch.get(db);
+  if (known && known.batch === batch && known.changes === changes) return known.version;
+  const version = readCountedVersion(db);
+  countedInBatch.set(db, { batch, changes, version });
+  return version;
+}
+
+// Rows of table_versions come only with a migration, before the app starts.
+const countedTables = new WeakMap<Db, ReadonlySet<string>>();
+
+function assertCounted(db: Db, tables: readonly string[]): void {
+  let counted = countedTables.get(db);
+  if (!counted) {
+    counted = new Set(statement(db, "SELECT name FROM table_versions").pluck().all() as string[]);
+    countedTables.set(db, counted);
+  }
+  // A table that does not count its changes would keep its reads for ever.
+  if (!tables.every((table) => counted.has(table))) throw new Error(`table_versions does not count all of ${tables.join(", ")}`);
 }
 
 export interface CacheBounds<Result> {
