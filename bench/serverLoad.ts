@@ -27,8 +27,13 @@ export interface Started {
   child: ChildProcess;
 }
 
+// SERVER_CPU_PROF=<folder>: each reference back-end started here writes a V8
+// CPU profile there when it stops, for reading what a request costs.
+const profiling = (kind: string | undefined): string[] =>
+  kind === "app" && process.env.SERVER_CPU_PROF ? ["--cpu-prof", `--cpu-prof-dir=${process.env.SERVER_CPU_PROF}`] : [];
+
 export async function startChild(...args: string[]): Promise<Started> {
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/server/child.ts", ...args], {
+  const child = spawn(process.execPath, [...profiling(args[0]), "--import", "tsx", "bench/server/child.ts", ...args], {
     cwd: rootDir,
     stdio: ["ignore", "pipe", "inherit"],
   });

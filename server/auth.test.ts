@@ -1,12 +1,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it, onTestFinished } from "vitest";
+import Database from "better-sqlite3";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { buildApp } from "./app.ts";
 import { SIGNED_OUT } from "./auth.ts";
 import { demoUsers, startDemoUsers } from "./db/demo.ts";
-import { DAY_MS, hashToken } from "./db/queries/tokens.ts";
+import { DAY_MS, hashToken, newToken } from "./db/queries/tokens.ts";
+import { NO_GRANT } from "./shared/grants.ts";
 import type { Envelope } from "./envelope.ts";
+import { userByToken } from "./db/queries/users.ts";
 import { build, tokenOf } from "./test/build.ts";
 
 const getRoutes = [
@@ -144,5 +147,72 @@ describe("token lifetime", () => {
     expect(await menu(second, printedNow[0]!.token)).not.toBe(SIGNED_OUT);
     expect(second.db.prepare("SELECT count(*) FROM user_tokens").pluck().get()).toBe(printedNow.length);
     expect(demoUsers(second.db)).toBe(printedNow);
+  });
+});
+
+describe("the user behind a token, kept between requests", () => {
+  // The server on a database file, and another program writing to it.
+  async function serverAndOther() {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-tokens-"));
+    const app = await buildApp({ dbPath: join(dir, "office.db"), filesDir: join(dir, "files") });
+    const other = new Database(join(dir, "office.db"));
+    other.pragma("foreign_keys = ON");
+    onTestFinished(async () => {
+      other.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    return { app, other };
+  }
+  const list = async (app: Awaited<ReturnType<typeof build>>, token: string) =>
+    (await app.inject({ url: "/htmlapp/stom/workLog", query: { Token: token } })).json<Envelope>();
+
+  it.each([
+    ["its token is revoked", "DELETE FROM user_tokens WHERE token_hash = @hash", SIGNED_OUT],
+    ["its token is cut short", "UPDATE user_tokens SET expires_at = 1 WHERE token_hash = @hash", SIGNED_OUT],
+    [
+      "its token passes to a colleague",
+      "UPDATE user_tokens SET user_id = (SELECT id FROM users WHERE login = 'dengkai') WHERE token_hash = @hash",
+      NO_GRANT,
+    ],
+    ["the user loses the role that holds the grant", "UPDATE users SET role_code = 'trainee' WHERE login = 'zhangwei'", NO_GRANT],
+  ])("answers for the change on the very next request once %s by another program", async (_label, change, message) => {
+    const { app, other } = await serverAndOther();
+    const token = tokenOf(app, "zhangwei");
+    expect((await list(app, token)).result).toBe("SUCCESS");
+    expect((await list(app, token)).result).toBe("SUCCESS");
+    other.prepare(change).run(change.includes("@hash") ? { hash: hashToken(token) } : {});
+    expect(await list(app, token)).toEqual({ result: "FAULT", message });
+  });
+
+  it("signs in a token issued by another program on its first request, and no longer the one it replaced", async () => {
+    const { app, other } = await serverAndOther();
+    const old = tokenOf(app, "zhangwei");
+    expect((await list(app, old)).result).toBe("SUCCESS");
+    const fresh = newToken();
+    other.prepare("UPDATE user_tokens SET token_hash = ? WHERE token_hash = ?").run(hashToken(fresh), hashToken(old));
+    expect((await list(app, fresh)).result).toBe("SUCCESS");
+    expect((await list(app, old)).message).toBe(SIGNED_OUT);
+  });
+
+  it("refuses a kept token once its time is up, though nothing was written", async () => {
+    const app = await build();
+    const token = tokenOf(app, "zhangwei");
+    expect((await list(app, token)).result).toBe("SUCCESS");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    onTestFinished(() => void vi.useRealTimers());
+    vi.setSystemTime(Date.now() + 31 * DAY_MS);
+    expect((await list(app, token)).message).toBe(SIGNED_OUT);
+  });
+
+  it("keeps the users signed in however many unknown tokens are tried", async () => {
+    const app = await build();
+    const token = tokenOf(app, "zhangwei");
+    expect((await list(app, token)).result).toBe("SUCCESS");
+    for (let guess = 0; guess < 12_000; guess++) expect(userByToken(app.db, `guess-${guess}`)).toBeUndefined();
+    // Taken away behind the counters' back: only a kept holder still signs in.
+    app.db.exec("DROP TRIGGER user_tokens_deleted");
+    app.db.prepare("DELETE FROM user_tokens WHERE token_hash = ?").run(hashToken(token));
+    expect((await list(app, token)).result).toBe("SUCCESS");
   });
 });

@@ -15,6 +15,7 @@ let dir: string;
 let db: Db;
 let app: FastifyInstance;
 let commits: number;
+let sharedReads: number;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "group-commit-"));
@@ -26,6 +27,7 @@ beforeEach(async () => {
              owner_id INTEGER REFERENCES owners(id) DEFERRABLE INITIALLY DEFERRED);
            INSERT INTO owners (id) VALUES (1);`);
   commits = 0;
+  sharedReads = 0;
   const exec = db.exec.bind(db);
   db.exec = (sql: string) => {
     if (sql === "COMMIT") commits++;
@@ -38,10 +40,18 @@ beforeEach(async () => {
     (handle: Db) => handle.prepare("SELECT count(*) FROM notes").pluck().get() as number,
     () => "all",
   );
-  app.post<{ Body: { text: string; owner?: number } }>("/notes", async (request) => {
+  const sharedCount = cachedUntilWrite(
+    (handle: Db) => {
+      sharedReads++;
+      return handle.prepare("SELECT count(*) FROM notes").pluck().get() as number;
+    },
+    () => "all",
+    { sharedInBatch: true },
+  );
+  app.post<{ Body: { text: string; owner?: number; shared?: boolean } }>("/notes", async (request) => {
     const { lastInsertRowid } = insert.run(request.body.text, request.body.owner ?? 1);
     // The count is read, and kept, inside the batch.
-    return { id: Number(lastInsertRowid), count: noteCount(db) };
+    return { id: Number(lastInsertRowid), count: request.body.shared ? sharedCount(db) : noteCount(db) };
   });
   // Two rows or none: the second insert breaks a constraint at once.
   const pair = db.transaction((text: string) => {
@@ -53,6 +63,7 @@ beforeEach(async () => {
     return { stored: true };
   });
   app.get("/count", async () => ({ count: noteCount(db) }));
+  app.get("/shared-count", async () => ({ count: sharedCount(db) }));
   await app.ready();
 });
 
@@ -104,6 +115,23 @@ describe("group commit", () => {
     // The next batch starts clean.
     expect((await post("/notes", { text: "later" })).statusCode).toBe(200);
     expect(onDisk()).toEqual(["later"]);
+  });
+
+  it("reads a reply the batch shares at most once a batch, and the next request after it sees every write", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        index % 2 ? app.inject({ method: "GET", url: "/shared-count" }) : post("/notes", { text: `note ${index}` }),
+      ),
+    );
+    expect(replies.map((reply) => reply.statusCode)).toEqual(Array(20).fill(200));
+    expect(sharedReads).toBeLessThanOrEqual(commits);
+    expect((await app.inject({ method: "GET", url: "/shared-count" })).json()).toEqual({ count: 10 });
+  });
+
+  it("serves nothing a failed batch shared", async () => {
+    const replies = await Promise.all([post("/notes", { text: "fine", shared: true }), post("/notes", { text: "orphan", owner: 99 })]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([500, 500]);
+    expect((await app.inject({ method: "GET", url: "/shared-count" })).json()).toEqual({ count: 0 });
   });
 
   it("undoes only the failed handler's own transaction, not its neighbours in the batch", async () => {

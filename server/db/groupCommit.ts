@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Db } from "./open.ts";
-import { forgetKeptReads } from "./readCache.ts";
+import { batchBegan, batchEnded, forgetKeptReads } from "./readCache.ts";
 
 // Every commit is synced to disk before it counts (synchronous = FULL), and a
 // sync costs milliseconds in which the one thread does nothing else. So the
@@ -27,6 +27,7 @@ export function registerGroupCommit(app: FastifyInstance, db: Db, failureBody: (
     const batch = open;
     if (!batch) return;
     open = undefined;
+    batchEnded(db);
     let failed = false;
     try {
       // A failed statement can end the transaction itself (a full disk, an I/O
@@ -46,6 +47,7 @@ export function registerGroupCommit(app: FastifyInstance, db: Db, failureBody: (
   app.addHook("preHandler", (_request, _reply, done) => {
     if (!open) {
       db.exec("BEGIN");
+      batchBegan(db);
       open = { replies: [] };
       setImmediate(commit);
     }

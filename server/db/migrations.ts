@@ -262,4 +262,57 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER menu_grants_updated AFTER UPDATE ON menu_grants BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'menu_grants'; END;
   CREATE TRIGGER menu_grants_deleted AFTER DELETE ON menu_grants BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'menu_grants'; END;
   `,
+  // Every request names its user by token, so users and tokens count their
+  // changes too: the user behind a token is kept until either table changes.
+  // The two lists of a user that only grow (his reports, those awaiting his
+  // review) keep their counts in a row of his, so that a page does not count
+  // them all; the triggers keep it right whoever writes.
+  // The reviewer's waiting list is read newest first, which this index gives
+  // without a sort.
+  `
+  INSERT INTO table_versions (name, version) VALUES ('users', 0), ('user_tokens', 0);
+  CREATE TRIGGER users_inserted AFTER INSERT ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
+  CREATE TRIGGER users_updated AFTER UPDATE ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
+  CREATE TRIGGER users_deleted AFTER DELETE ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
+  CREATE TRIGGER user_tokens_inserted AFTER INSERT ON user_tokens BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'user_tokens'; END;
+  CREATE TRIGGER user_tokens_updated AFTER UPDATE ON user_tokens BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'user_tokens'; END;
+  CREATE TRIGGER user_tokens_deleted AFTER DELETE ON user_tokens BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'user_tokens'; END;
+
+  CREATE TABLE work_log_tallies (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    authored INTEGER NOT NULL DEFAULT 0,
+    awaiting_review INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO work_log_tallies (user_id, authored, awaiting_review)
+    SELECT u.id,
+           (SELECT count(*) FROM work_logs w WHERE w.author_id = u.id),
+           (SELECT count(*) FROM work_logs w WHERE w.current_checker_id = u.id AND w.checked_status = 'W')
+      FROM users u;
+  CREATE TRIGGER work_log_tallies_user AFTER INSERT ON users BEGIN
+    INSERT INTO work_log_tallies (user_id) VALUES (new.id) ON CONFLICT DO NOTHING;
+  END;
+  CREATE TRIGGER work_log_tallies_inserted AFTER INSERT ON work_logs BEGIN
+    UPDATE work_log_tallies SET authored = authored + 1 WHERE user_id = new.author_id;
+    UPDATE work_log_tallies SET awaiting_review = awaiting_review + 1
+     WHERE user_id = new.current_checker_id AND new.checked_status = 'W';
+  END;
+  CREATE TRIGGER work_log_tallies_deleted AFTER DELETE ON work_logs BEGIN
+    UPDATE work_log_tallies SET authored = authored - 1 WHERE user_id = old.author_id;
+    UPDATE work_log_tallies SET awaiting_review = awaiting_review - 1
+     WHERE user_id = old.current_checker_id AND old.checked_status = 'W';
+  END;
+  CREATE TRIGGER work_log_tallies_author AFTER UPDATE OF author_id ON work_logs BEGIN
+    UPDATE work_log_tallies SET authored = authored - 1 WHERE user_id = old.author_id;
+    UPDATE work_log_tallies SET authored = authored + 1 WHERE user_id = new.author_id;
+  END;
+  CREATE TRIGGER work_log_tallies_review AFTER UPDATE OF current_checker_id, checked_status ON work_logs BEGIN
+    UPDATE work_log_tallies SET awaiting_review = awaiting_review - 1
+     WHERE user_id = old.current_checker_id AND old.checked_status = 'W';
+    UPDATE work_log_tallies SET awaiting_review = awaiting_review + 1
+     WHERE user_id = new.current_checker_id AND new.checked_status = 'W';
+  END;
+
+  DROP INDEX work_logs_by_checker;
+  CREATE INDEX work_logs_by_checker ON work_logs(current_checker_id, checked_status, create_date);
+  `,
 ];

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it, onTestFinished } from "vitest";
-import { cachedUntilWrite } from "./readCache.ts";
+import { batchBegan, batchEnded, cachedUntilWrite } from "./readCache.ts";
 import { openDatabase, type Db } from "./open.ts";
 
 function twoConnections(): [Db, Db] {
@@ -93,5 +93,83 @@ describe("reads cached until their tables change", () => {
       { tables: ["work_logs"] },
     );
     expect(() => reports(db)).toThrow(/work_logs/);
+  });
+});
+
+describe("replies shared by the requests of one batch", () => {
+  it("are read once in a batch whatever it writes, read again in the next one, and never shared outside a batch", () => {
+    const [db] = twoConnections();
+    const reads = { shared: 0, own: 0 };
+    const sumOf = (counter: keyof typeof reads, sharedInBatch: boolean) =>
+      cachedUntilWrite(
+        (handle: Db) => {
+          reads[counter]++;
+          return handle.prepare("SELECT sum(v) FROM t").pluck().get() as number;
+        },
+        () => "all",
+        { sharedInBatch },
+      );
+    const shared = sumOf("shared", true);
+    const own = sumOf("own", false);
+    const insert = (v: number) => db.prepare("INSERT INTO t VALUES (?)").run(v);
+
+    db.exec("BEGIN");
+    batchBegan(db);
+    expect([shared(db), own(db)]).toEqual([1, 1]);
+    insert(2);
+    // Later requests of the batch: the shared reply stands, a read of one's own sees the write.
+    expect([shared(db), own(db)]).toEqual([1, 3]);
+    batchEnded(db);
+    db.exec("COMMIT");
+    expect(shared(db)).toBe(3);
+
+    insert(4);
+    expect(shared(db)).toBe(7);
+    db.exec("BEGIN");
+    batchBegan(db);
+    expect(shared(db)).toBe(7);
+    batchEnded(db);
+    db.exec("COMMIT");
+    expect(reads.shared).toBe(3);
+  });
+});
+
+describe("the counted tables' version within a batch", () => {
+  it("follows this connection's own writes at once, and another's commits once the batch is over", () => {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-cache-"));
+    const path = join(dir, "office.db");
+    const db = openDatabase(path);
+    const other = new Database(path);
+    onTestFinished(() => {
+      db.close();
+      other.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    db.exec(
+      "INSERT INTO departments (id, name, sort_order) VALUES (1, '销售部', 1); INSERT INTO menus (code, name, sort_order) VALUES ('A', '工作汇报', 1)",
+    );
+    const grantCount = cachedUntilWrite(
+      (handle: Db) => handle.prepare("SELECT count(*) FROM menu_grants").pluck().get() as number,
+      () => "all",
+      { tables: ["menu_grants"] },
+    );
+    db.exec("BEGIN");
+    batchBegan(db);
+    expect(grantCount(db)).toBe(0);
+    db.exec("INSERT INTO departments (id, name, sort_order) VALUES (2, '市场部', 2)");
+    db.exec("INSERT INTO menu_grants (menu_code, department_id) VALUES ('A', 1)");
+    expect(grantCount(db)).toBe(1);
+    db.exec("UPDATE menu_grants SET department_id = 2");
+    db.exec("INSERT INTO menu_grants (menu_code, department_id) VALUES ('A', 2)");
+    expect(grantCount(db)).toBe(2);
+    batchEnded(db);
+    db.exec("COMMIT");
+
+    other.exec("DELETE FROM menu_grants WHERE department_id = 2");
+    db.exec("BEGIN");
+    batchBegan(db);
+    expect(grantCount(db)).toBe(0);
+    batchEnded(db);
+    db.exec("COMMIT");
   });
 });

@@ -31,4 +31,5 @@ export function buildMenuReply(db: Db, counters: UnreadCounters, user: SignedInU
  */
 export const menuReply = cachedUntilWrite(buildMenuReply, (_counters, user) => `${user.id}:${user.roleCode}:${user.departmentId}`, {
   maxEntries: 10_000,
+  sharedInBatch: true,
 });

@@ -20,8 +20,9 @@ export function buildTabPageReply(db: Db, tab: WorkLogTab, userId: number, pageS
   return JSON.stringify(success("", records, { page: { pageSize, totalRows } }));
 }
 
-/** The same, kept until the next write. */
+/** The same, kept until the next write, and shared by the requests of one batch. */
 export const tabPageReply = cachedUntilWrite(buildTabPageReply, (tab, userId, pageSize) => `${tab}:${userId}:${pageSize}`, {
   maxEntries: KEPT_PAGES,
   keep: (json) => json.length <= KEPT_PAGE_CHARS,
+  sharedInBatch: true,
 });

@@ -157,8 +157,23 @@ export function tabPage(db: Db, tab: WorkLogTab, userId: number, pageSize: numbe
        FROM work_logs w WHERE ${filter}
       ORDER BY w.create_date DESC, w.id DESC LIMIT @pageSize`,
   ).all({ userId, pageSize, titleLimit: textLimits.title, contentLimit: textLimits.content }) as WorkLogRow[];
-  const totalRows = statement(db, `SELECT count(*) FROM work_logs w WHERE ${filter}`).pluck().get({ userId }) as number;
+  const tally = tallied[tab];
+  const totalRows = tally
+    ? tallyOf(db, tally, userId)
+    : (statement(db, `SELECT count(*) FROM work_logs w WHERE ${filter}`).pluck().get({ userId }) as number);
   return { rows, totalRows };
+}
+
+// A user's own reports and those awaiting his review only grow with use;
+// triggers keep their counts, so that a page does not count them all.
+const tallies = {
+  authored: "SELECT authored FROM work_log_tallies WHERE user_id = ?",
+  awaitingReview: "SELECT awaiting_review FROM work_log_tallies WHERE user_id = ?",
+} as const;
+const tallied: Partial<Record<WorkLogTab, keyof typeof tallies>> = { my: "authored", checking: "awaitingReview" };
+
+function tallyOf(db: Db, tally: keyof typeof tallies, userId: number): number {
+  return (statement(db, tallies[tally]).pluck().get(userId) as number | undefined) ?? 0;
 }
 
 /**
@@ -218,7 +233,5 @@ export function attachmentsOf(db: Db, workLogIds: readonly number[]): Attachment
 }
 
 export function countAwaitingReview(db: Db, userId: number): number {
-  return statement(db, "SELECT count(*) FROM work_logs WHERE current_checker_id = ? AND checked_status = 'W'")
-    .pluck()
-    .get(userId) as number;
+  return tallyOf(db, "awaitingReview", userId);
 }
