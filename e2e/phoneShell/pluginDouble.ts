@@ -64,6 +64,22 @@ export function installPluginDouble(): void {
   const nav = navigator as unknown as Record<string, unknown>;
   const later = (run: () => void) => void setTimeout(run, 0);
 
+  // As in the hybrid-app runtime, deviceready stays fired: a listener added
+  // afterwards (the client fetches its adapter first) is called at once.
+  let deviceReady = false;
+  const addListener = document.addEventListener.bind(document);
+  document.addEventListener = ((
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | AddEventListenerOptions,
+  ) => {
+    addListener(type, listener, options);
+    if (type !== "deviceready" || !deviceReady) return;
+    const event = new Event("deviceready");
+    if (typeof listener === "function") listener.call(document, event);
+    else listener.handleEvent(event);
+  }) as typeof document.addEventListener;
+
   const dialogCallbacks: Array<(button: number) => void> = [];
   const transferControls: Array<{
     progress(loaded: number, total: number): void;
@@ -81,7 +97,10 @@ export function installPluginDouble(): void {
     capture: [],
     transferMode: "send",
     network: "wifi",
-    ready: () => document.dispatchEvent(new Event("deviceready")),
+    ready: () => {
+      deviceReady = true;
+      document.dispatchEvent(new Event("deviceready"));
+    },
     back: () => document.dispatchEvent(new Event("backbutton")),
     press(index, button = 1) {
       const dialog = double.dialogs[index];
