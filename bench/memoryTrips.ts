@@ -42,6 +42,12 @@ async function backToList(page: Page, screenId: string): Promise<void> {
   await page.locator(".popup-overlay--loading").waitFor({ state: "detached" });
 }
 
+/** Back from a screen opened from the home menu, once the menu is shown again. */
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.locator("#tbody_menu .menu-cell").first().waitFor();
+}
+
 async function trip(page: Page, yesterday: Date): Promise<void> {
   const loaded = page.locator(".popup-overlay--loading");
   await page.locator('[data-menu-code="MOBILE_APP_WORK_LOG"]').click();
@@ -52,8 +58,7 @@ async function trip(page: Page, yesterday: Date): Promise<void> {
   await picker.getByRole("button", { name: "取消" }).click();
   await picker.waitFor({ state: "detached" });
   await backToList(page, "MOBILE_APP_WORK_LOG");
-  await page.goBack();
-  await page.locator("#tbody_menu .menu-cell").first().waitFor();
+  await backHome(page);
 
   await page.locator('[data-menu-code="MOBILE_APP_LOCUS"]').click();
   await page.locator("#locus_user_select option").nth(2).waitFor({ state: "attached" });
@@ -64,8 +69,7 @@ async function trip(page: Page, yesterday: Date): Promise<void> {
   await loaded.waitFor({ state: "detached" });
   await page.locator("#locus_map .leaflet-marker-icon").first().click();
   await page.locator("#locus_map .leaflet-popup").waitFor();
-  await page.goBack();
-  await page.locator("#tbody_menu .menu-cell").first().waitFor();
+  await backHome(page);
 
   const attendance = page.locator("#MOBILE_APP_ATTENDANCE");
   await page.locator('[data-menu-code="MOBILE_APP_ATTENDANCE"]').click();
@@ -75,8 +79,7 @@ async function trip(page: Page, yesterday: Date): Promise<void> {
   await page.locator("#attendanceMap .leaflet-popup-content").first().waitFor();
   await tapMapCentre(page, "attendanceMap");
   await page.locator("#attendanceMap .leaflet-popup-content", { hasText: "上班地址:" }).waitFor();
-  await page.goBack();
-  await page.locator("#tbody_menu .menu-cell").first().waitFor();
+  await backHome(page);
 
   const nearby = page.waitForResponse((response) => response.url().includes("/htmlapp/enrollment/getPoilist"));
   await openTile(page, "签到");
@@ -84,8 +87,7 @@ async function trip(page: Page, yesterday: Date): Promise<void> {
   await loaded.waitFor({ state: "detached" });
   await tapMapCentre(page, "signIn_map");
   await page.locator("#signIn_map .leaflet-popup-content .enroll-form").waitFor();
-  await page.goBack();
-  await page.locator("#tbody_menu .menu-cell").first().waitFor();
+  await backHome(page);
 
   await openTile(page, "标注信息");
   await page.locator("#poiList > li").first().waitFor();
@@ -96,8 +98,7 @@ async function trip(page: Page, yesterday: Date): Promise<void> {
   await form.getByRole("button", { name: "取消" }).click();
   await form.waitFor({ state: "detached" });
   await backToList(page, "MOBILE_APP_POI");
-  await page.goBack();
-  await page.locator("#tbody_menu .menu-cell").first().waitFor();
+  await backHome(page);
 }
 
 /** A mark where the browser stands, for the sign-in map to open its window on a tap at the centre. */

@@ -21,6 +21,20 @@ function twoConnections(): [Db, Db] {
   return [first, second];
 }
 
+/** The server's own connection to a migrated office database, and another program's. */
+function officeAndOther(): [Db, Db] {
+  const dir = mkdtempSync(join(tmpdir(), "field-office-cache-"));
+  const path = join(dir, "office.db");
+  const db = openDatabase(path);
+  const other = new Database(path);
+  onTestFinished(() => {
+    db.close();
+    other.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return [db, other];
+}
+
 describe("reads cached until a write", () => {
   it("reads once per key while nothing changes, and again after a write on this connection or a commit on another", () => {
     const [db, other] = twoConnections();
@@ -46,15 +60,7 @@ describe("reads cached until a write", () => {
 
 describe("reads cached until their tables change", () => {
   it("keeps a read over writes elsewhere, and reads again once its table changes on this connection or another", () => {
-    const dir = mkdtempSync(join(tmpdir(), "field-office-cache-"));
-    const path = join(dir, "office.db");
-    const db = openDatabase(path);
-    const other = new Database(path);
-    onTestFinished(() => {
-      db.close();
-      other.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    const [db, other] = officeAndOther();
     db.exec("INSERT INTO departments (id, name, sort_order) VALUES (1, '销售部', 1)");
     let reads = 0;
     const grantCount = cachedUntilWrite(
@@ -136,15 +142,7 @@ describe("replies shared by the requests of one batch", () => {
 
 describe("the counted tables' version within a batch", () => {
   it("follows this connection's own writes at once, and another's commits once the batch is over", () => {
-    const dir = mkdtempSync(join(tmpdir(), "field-office-cache-"));
-    const path = join(dir, "office.db");
-    const db = openDatabase(path);
-    const other = new Database(path);
-    onTestFinished(() => {
-      db.close();
-      other.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    const [db, other] = officeAndOther();
     db.exec(
       "INSERT INTO departments (id, name, sort_order) VALUES (1, '销售部', 1); INSERT INTO menus (code, name, sort_order) VALUES ('A', '工作汇报', 1)",
     );
