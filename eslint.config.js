@@ -50,7 +50,7 @@ export default tseslint.config(
   {
     // Fakes answer with promises without awaiting anything; the benchmark's
     // Fastify servers are async by contract, as the back-end's handlers are.
-    files: ["**/*.test.ts", "src/shell/testing/**/*.ts", "bench/server/**/*.ts"],
+    files: ["**/*.test.ts", "src/shell/testing/**/*.ts", "src/device/testing/**/*.ts", "bench/server/**/*.ts"],
     rules: {
       "@typescript-eslint/require-await": "off",
       // expect's asymmetric matchers (expect.closeTo, expect.any) are typed any.

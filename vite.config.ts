@@ -1,6 +1,6 @@
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { POLICY_FILE, pagePolicy, policySourcesFromEnv, type PolicySources } from "./src/contract/pagePolicy.ts";
+import { POLICY_FILE, pagePolicy, policySourcesFromEnv, type PolicySources } from "./contract/pagePolicy.ts";
 
 // Both pages carry their Content Security Policy in a <meta> (for a shell that
 // opens them from its own files), and the build leaves the full policy, with
@@ -47,7 +47,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "client",
-          include: ["src/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "contract/**/*.test.ts"],
           environment: "happy-dom",
         },
       },

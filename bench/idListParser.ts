@@ -1,4 +1,4 @@
-import { paths } from "../src/contract/paths.ts";
+import { paths } from "../contract/paths.ts";
 import { buildApp } from "../server/app.ts";
 import { demoUsers } from "../server/db/demo.ts";
 import { parseIdList } from "../server/shared/idList.ts";

@@ -99,6 +99,6 @@ const marker = png(36, 54, (x, y) => {
   return [mix(226, 255), mix(60, 255), mix(50, 255), Math.round(255 * body)];
 });
 
-const out = fileURLToPath(new URL("../public/htmlapp/js/enrollment/image/", import.meta.url));
+const out = fileURLToPath(new URL("../public/htmlapp/js/enrollment/image", import.meta.url));
 writeFileSync(`${out}appicon.png`, sprite);
 writeFileSync(`${out}map_pos.png`, marker);

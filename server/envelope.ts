@@ -1,4 +1,4 @@
-import type { Envelope, PageInfo } from "../src/contract/envelope.ts";
+import type { Envelope, PageInfo } from "../contract/envelope.ts";
 
 export type { Envelope, PageInfo };
 

@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
-import { attendancePaths } from "../src/contract/attendance.ts";
-import { locusPaths } from "../src/contract/locus.ts";
-import { paths, workLogTabPaths } from "../src/contract/paths.ts";
+import { attendancePaths } from "../contract/attendance.ts";
+import { locusPaths } from "../contract/locus.ts";
+import { paths, workLogTabPaths } from "../contract/paths.ts";
 import { SIGNED_OUT } from "./auth.ts";
 import type { Envelope } from "./envelope.ts";
 import { COMPANY_PLACE_WGS84 } from "./db/seed/companyPlace.ts";

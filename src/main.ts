@@ -4,7 +4,7 @@ import { features } from "./features.ts";
 import type { LazyModule } from "./shell/lazyFeature.ts";
 import { settings } from "./shell/settings.ts";
 import { createFetchTransport } from "./shell/transport.ts";
-import { choosePhoneShell, type PhoneShellFactory } from "./shell/hybrid/choose.ts";
+import { choosePhoneShell, type PhoneShellFactory } from "./device/hybrid/choose.ts";
 import { createMapHost } from "./maps/mapHost.ts";
 import { mapSettings } from "./maps/settings.ts";
 

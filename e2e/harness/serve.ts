@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build } from "vite";
-import { pagePolicy, type PolicySources } from "../../src/contract/pagePolicy.ts";
+import { pagePolicy, type PolicySources } from "../../contract/pagePolicy.ts";
 
 export interface Harness {
   url: string;

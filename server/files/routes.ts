@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
-import { paths } from "../../src/contract/paths.ts";
+import { paths } from "../../contract/paths.ts";
 import { fileById } from "../db/queries/files.ts";
 import { FILE_ID_PATTERN, isFileId } from "./fileStore.ts";
 import { contentDisposition, servesInline } from "./disposition.ts";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { describe, expect, it, onTestFinished } from "vitest";
-import { PERMISSIONS_POLICY, POLICY_FILE, pagePolicy } from "../../src/contract/pagePolicy.ts";
+import { PERMISSIONS_POLICY, POLICY_FILE, pagePolicy } from "../../contract/pagePolicy.ts";
 import { build, tokenOf } from "../test/build.ts";
 import { IMMUTABLE, INERT_POLICY, NO_STORE, REVALIDATE } from "./replyHeaders.ts";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { PERMISSIONS_POLICY, POLICY_FILE, pagePolicy } from "../../src/contract/pagePolicy.ts";
+import { PERMISSIONS_POLICY, POLICY_FILE, pagePolicy } from "../../contract/pagePolicy.ts";
 
 // Replies other than the two pages load nothing and are never framed: JSON,
 // fragments, pictures and stored files opened on their own stay inert.

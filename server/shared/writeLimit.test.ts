@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { paths } from "../../src/contract/paths.ts";
+import { paths } from "../../contract/paths.ts";
 import { build, getAs, idOf, postAs } from "../test/build.ts";
 import { TOO_MANY_WRITES } from "./writeLimit.ts";
 

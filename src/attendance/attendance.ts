@@ -1,5 +1,5 @@
 import { calendar } from "../calendar/index.ts";
-import { attendancePaths } from "../contract/attendance.ts";
+import { attendancePaths } from "../../contract/attendance.ts";
 import { fitMapElement } from "../maps/fitMapElement.ts";
 import type { MapHandle, MapMarker } from "../maps/types.ts";
 import type { AppContext } from "../shell/context.ts";

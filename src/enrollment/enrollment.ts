@@ -1,4 +1,4 @@
-import { paths as contractPaths } from "../contract/paths.ts";
+import { paths as contractPaths } from "../../contract/paths.ts";
 import type { View } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";
 import type { Popups } from "../shell/popups.ts";

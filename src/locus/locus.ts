@@ -1,6 +1,6 @@
 import { calendar } from "../calendar/index.ts";
-import { attendancePaths } from "../contract/attendance.ts";
-import { locusPaths } from "../contract/locus.ts";
+import { attendancePaths } from "../../contract/attendance.ts";
+import { locusPaths } from "../../contract/locus.ts";
 import { fitMapElement } from "../maps/fitMapElement.ts";
 import type { LatLng, MapHandle, MapInfoWindow, MapLine, MapMarker } from "../maps/types.ts";
 import type { AppContext } from "../shell/context.ts";

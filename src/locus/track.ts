@@ -1,4 +1,4 @@
-import { CELL_TOWER } from "../contract/locus.ts";
+import { CELL_TOWER } from "../../contract/locus.ts";
 import type { LatLng, MarkerIcon } from "../maps/types.ts";
 import { TO_GLAT, TO_GLNG } from "../shell/global.ts";
 import { textOf } from "../shell/reply.ts";

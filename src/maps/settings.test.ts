@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { policySourcesFromEnv } from "../contract/pagePolicy.ts";
+import { policySourcesFromEnv } from "../../contract/pagePolicy.ts";
 import { readMapSettings } from "./settings.ts";
 
 describe("map settings", () => {

@@ -1,4 +1,4 @@
-import { paths } from "../contract/paths.ts";
+import { paths } from "../../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";

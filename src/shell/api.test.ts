@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createApi, HOLD_TEXT, NETWORK_ERROR, TOO_LARGE } from "./api.ts";
 import { createPopups } from "./popups.ts";
 import type { Settings } from "./settings.ts";
-import { createFakeShell } from "./testing/fakeShell.ts";
+import { createFakeShell } from "../device/testing/fakeShell.ts";
 import { createFakeTransport, flushPromises } from "./testing/fakeTransport.ts";
 import { createFetchTransport } from "./transport.ts";
 

@@ -1,4 +1,4 @@
-import type { DialogService } from "./phoneShell.ts";
+import type { DialogService } from "../device/phoneShell.ts";
 import type { Popups, LoadingHandle } from "./popups.ts";
 import { envelopeOf, succeeded, messageOf, type Envelope, type OutcomeRule } from "./reply.ts";
 import { requestTimeoutMs, type Settings } from "./settings.ts";

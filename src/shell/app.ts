@@ -7,7 +7,7 @@ import { createLayers, type Layers } from "./layers.ts";
 import { lazyModules } from "./lazyFeature.ts";
 import { createDisposables } from "./lifecycle.ts";
 import type { BuiltFeature, Manifest, Modules } from "./manifest.ts";
-import type { PhoneShell } from "./phoneShell.ts";
+import type { PhoneShell } from "../device/phoneShell.ts";
 import { createPopups, type Popups } from "./popups.ts";
 import { HOME_SCREEN, screenTableOf } from "./screenTable.ts";
 import { createScreens, type Operation, type ScreenFramework, type Screens } from "./screens.ts";

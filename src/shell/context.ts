@@ -3,7 +3,7 @@ import type { Api } from "./api.ts";
 import type { Global } from "./global.ts";
 import type { Layers } from "./layers.ts";
 import type { DisposableStore } from "./lifecycle.ts";
-import type { PhoneShell } from "./phoneShell.ts";
+import type { PhoneShell } from "../device/phoneShell.ts";
 import type { Popups } from "./popups.ts";
 import type { Screens } from "./screens.ts";
 import type { Settings } from "./settings.ts";

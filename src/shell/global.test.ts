@@ -9,7 +9,7 @@ import {
   TO_GLNG,
 } from "./global.ts";
 import type { Api } from "./api.ts";
-import { createFakeShell } from "./testing/fakeShell.ts";
+import { createFakeShell } from "../device/testing/fakeShell.ts";
 import { testSettings } from "./testing/harness.ts";
 
 const noApi = (): Api => {

@@ -1,6 +1,6 @@
-import { paths } from "../contract/paths.ts";
+import { paths } from "../../contract/paths.ts";
 import type { Api } from "./api.ts";
-import type { PhoneShell, TokenHolder } from "./phoneShell.ts";
+import type { PhoneShell, TokenHolder } from "../device/phoneShell.ts";
 import { isRecord } from "./reply.ts";
 import type { Settings } from "./settings.ts";
 import { decodeEscapes, findQueryValue } from "./urlParam.ts";

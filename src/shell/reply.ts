@@ -1,4 +1,4 @@
-import type { AsReceived, Envelope as ContractEnvelope, PageInfo } from "../contract/envelope.ts";
+import type { AsReceived, Envelope as ContractEnvelope, PageInfo } from "../../contract/envelope.ts";
 
 // Reading the server's replies: the envelope, the outcome rules and the
 // paged-list footer. Pure; no DOM.

@@ -3,7 +3,7 @@ import type { MapHandle, MapInfoWindow, MapMarker } from "../maps/types.ts";
 import { locateControl, streetMap, toMapPosition } from "../poi/mapSeam.ts";
 import { LOCATION_FAILED, usablePosition } from "../poi/model.ts";
 import { fillRecordList } from "./listView.ts";
-import { paths } from "../contract/paths.ts";
+import { paths } from "../../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { clear, h } from "../shell/dom.ts";

@@ -1,5 +1,5 @@
 import { formRow } from "../components/formRow.ts";
-import { taskLimits } from "../contract/task.ts";
+import { taskLimits } from "../../contract/task.ts";
 import { h } from "../shell/dom.ts";
 import type { User } from "../shell/global.ts";
 import { PRIORITY_CHOICES } from "./vocabulary.ts";

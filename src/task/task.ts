@@ -1,4 +1,4 @@
-import { paths } from "../contract/paths.ts";
+import { paths } from "../../contract/paths.ts";
 import { calendar, type Dispose } from "../calendar/index.ts";
 import { h } from "../shell/dom.ts";
 import type { AppContext } from "../shell/context.ts";

@@ -1,4 +1,4 @@
-import { paths } from "../contract/paths.ts";
+import { paths } from "../../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import { h } from "../shell/dom.ts";
 import type { PageRecord } from "../shell/reply.ts";

@@ -1,4 +1,4 @@
-import { taskLimits } from "../contract/task.ts";
+import { taskLimits } from "../../contract/task.ts";
 import { clear, h } from "../shell/dom.ts";
 import type { User } from "../shell/global.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";

@@ -1,4 +1,4 @@
-import type { TransferTask } from "../shell/phoneShell.ts";
+import type { TransferTask } from "../device/phoneShell.ts";
 import type { PickerState } from "./types.ts";
 import type { TabStatus } from "./list/tabs.ts";
 

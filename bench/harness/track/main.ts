@@ -8,7 +8,7 @@ import { createLocusFeature, type LocusModule } from "../../../src/locus/locus.t
 import { locusManifest } from "../../../src/locus/manifest.ts";
 import { createApp } from "../../../src/shell/app.ts";
 import { eager } from "../../../src/shell/manifest.ts";
-import { createFakeShell } from "../../../src/shell/testing/fakeShell.ts";
+import { createFakeShell } from "../../../src/device/testing/fakeShell.ts";
 import { createFakeTransport } from "../../../src/shell/testing/fakeTransport.ts";
 
 // The start page on the fakes with the track screen drawing on the fallback

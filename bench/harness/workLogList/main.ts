@@ -1,6 +1,6 @@
 import "../../../src/styles/app.css";
 import { createApp } from "../../../src/shell/app.ts";
-import { createFakeShell } from "../../../src/shell/testing/fakeShell.ts";
+import { createFakeShell } from "../../../src/device/testing/fakeShell.ts";
 import { createFakeTransport } from "../../../src/shell/testing/fakeTransport.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../../../src/workLog/workLog.ts";
 import { workLogManifest } from "../../../src/workLog/manifest.ts";

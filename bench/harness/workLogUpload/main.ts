@@ -1,9 +1,9 @@
 import "../../../src/styles/app.css";
 import { createApp } from "../../../src/shell/app.ts";
 import { eager } from "../../../src/shell/manifest.ts";
-import type { FileSystemService } from "../../../src/shell/phoneShell.ts";
+import type { FileSystemService } from "../../../src/device/phoneShell.ts";
 import { createFetchTransport } from "../../../src/shell/transport.ts";
-import { createWebShell } from "../../../src/shell/webShell.ts";
+import { createWebShell } from "../../../src/device/web/webShell.ts";
 import { menuManifest } from "../../../src/menu/manifest.ts";
 import { workLogManifest } from "../../../src/workLog/manifest.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../../../src/workLog/workLog.ts";

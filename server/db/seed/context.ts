@@ -6,7 +6,7 @@ import type { FileStore } from "../../files/fileStore.ts";
 import type { Db } from "../open.ts";
 import type { Login } from "./company.ts";
 
-const sampleFilesDir = fileURLToPath(new URL("./attachments/", import.meta.url));
+const sampleFilesDir = fileURLToPath(new URL("./attachments", import.meta.url));
 
 /** What a feature's seeder gets: the seeded company, a clock fixed on the seed day, and the sample files. */
 export interface SeedContext {

@@ -36,7 +36,7 @@ import { seedEnrollments } from "../../features/enrollment/seed.ts";
 import { seedTasks } from "../../features/task/seed.ts";
 import { seedHostileText } from "./hostile.ts";
 
-const iconsDir = fileURLToPath(new URL("../icons/", import.meta.url));
+const iconsDir = fileURLToPath(new URL("../icons", import.meta.url));
 
 export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date(), { hostile = false } = {}): void {
   if (userCount(db) > 0) return;

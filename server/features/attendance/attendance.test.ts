@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AttendanceDepartment, AttendanceRecord } from "../../../src/contract/attendance.ts";
+import type { AttendanceDepartment, AttendanceRecord } from "../../../contract/attendance.ts";
 import { build, getAs, idOf } from "../../test/build.ts";
 import { NO_GRANT } from "../../shared/grants.ts";
 import { dayText } from "./day.ts";

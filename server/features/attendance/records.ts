@@ -1,4 +1,4 @@
-import type { AttendanceFlag, AttendanceRecord } from "../../../src/contract/attendance.ts";
+import type { AttendanceFlag, AttendanceRecord } from "../../../contract/attendance.ts";
 import type { AttendanceRow } from "./queries.ts";
 
 const flag = (value: 0 | 1 | null): AttendanceFlag => (value === null ? null : value === 1);

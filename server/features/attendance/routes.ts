@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { attendancePaths } from "../../../src/contract/attendance.ts";
+import { attendancePaths } from "../../../contract/attendance.ts";
 import { signedInUser } from "../../auth.ts";
 import { success } from "../../envelope.ts";
 import { requireGrant } from "../../shared/grants.ts";

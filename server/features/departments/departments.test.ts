@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { build, getAs, postAs } from "../../test/build.ts";
-import type { TreeEntry } from "../../../src/contract/departments.ts";
+import type { TreeEntry } from "../../../contract/departments.ts";
 import { departmentTree } from "./tree.ts";
 
 interface Grouped extends TreeEntry {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { paths } from "../../../src/contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import { success } from "../../envelope.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { departmentsWithStaff } from "./queries.ts";

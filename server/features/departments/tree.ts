@@ -1,4 +1,4 @@
-import type { TreeEntry } from "../../../src/contract/departments.ts";
+import type { TreeEntry } from "../../../contract/departments.ts";
 import type { StaffRow } from "./queries.ts";
 
 // Department ids carry a letter so they can never equal a user id: the phone

@@ -1,4 +1,4 @@
-import type { EnrollmentRecord, EnrollmentTypeCode } from "../../../src/contract/marks.ts";
+import type { EnrollmentRecord, EnrollmentTypeCode } from "../../../contract/marks.ts";
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 import type { Position } from "../poi/position.ts";

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import type { NearbyMarkRecord } from "../../../src/contract/marks.ts";
-import { paths } from "../../../src/contract/paths.ts";
+import type { NearbyMarkRecord } from "../../../contract/marks.ts";
+import { paths } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { nowText } from "../../clock.ts";
 import { Fault, success } from "../../envelope.ts";

@@ -1,5 +1,5 @@
 import { Type } from "typebox";
-import { ENROLLMENT_TYPE_CODES } from "../../../src/contract/marks.ts";
+import { ENROLLMENT_TYPE_CODES } from "../../../contract/marks.ts";
 import { envelopeOf, pagedEnvelopeOf, submissionEnvelope } from "../../shared/replySchemas.ts";
 import { id, oneOf, pageSize, text } from "../../shared/schemas.ts";
 import { coordinate } from "../poi/schemas.ts";

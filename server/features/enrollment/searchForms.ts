@@ -1,5 +1,5 @@
 import gcoord from "gcoord";
-import type { EnrollmentTypeCode } from "../../../src/contract/marks.ts";
+import type { EnrollmentTypeCode } from "../../../contract/marks.ts";
 import { Fault } from "../../envelope.ts";
 import type { Position } from "../poi/position.ts";
 

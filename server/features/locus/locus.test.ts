@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CELL_TOWER, type LocusColleague, type TrackPoint } from "../../../src/contract/locus.ts";
+import { CELL_TOWER, type LocusColleague, type TrackPoint } from "../../../contract/locus.ts";
 import { build, getAs, idOf } from "../../test/build.ts";
 import { NO_GRANT } from "../../shared/grants.ts";
 import { dayText } from "../attendance/day.ts";

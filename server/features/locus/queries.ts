@@ -1,4 +1,4 @@
-import type { TrackPoint } from "../../../src/contract/locus.ts";
+import type { TrackPoint } from "../../../contract/locus.ts";
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 import { VISIBLE_TO_VIEWER, type ViewerParams } from "../attendance/visibility.ts";

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { locusPaths } from "../../../src/contract/locus.ts";
+import { locusPaths } from "../../../contract/locus.ts";
 import { signedInUser } from "../../auth.ts";
 import { Fault, success } from "../../envelope.ts";
 import { requireGrant } from "../../shared/grants.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
 import { build, getAs, idOf, postAs, tokenOf } from "../../test/build.ts";
-import type { MenuEntry } from "../../../src/contract/menu.ts";
+import type { MenuEntry } from "../../../contract/menu.ts";
 
 interface MenuData {
   menu: MenuEntry[];

@@ -1,4 +1,4 @@
-import type { MenuEntry, MenuReply } from "../../../src/contract/menu.ts";
+import type { MenuEntry, MenuReply } from "../../../contract/menu.ts";
 import type { Db } from "../../db/open.ts";
 import type { SignedInUser } from "../../db/queries/users.ts";
 import { cachedUntilWrite } from "../../db/readCache.ts";

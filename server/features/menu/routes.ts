@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { paths } from "../../../src/contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { menuReply } from "./reply.ts";

@@ -1,4 +1,4 @@
-import { MARK_TYPE_CODES, type MarkTypeCode } from "../../../src/contract/marks.ts";
+import { MARK_TYPE_CODES, type MarkTypeCode } from "../../../contract/marks.ts";
 
 export type MarkType = MarkTypeCode;
 export const MARK_TYPES = MARK_TYPE_CODES;

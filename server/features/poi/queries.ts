@@ -1,4 +1,4 @@
-import type { MarkRow } from "../../../src/contract/marks.ts";
+import type { MarkRow } from "../../../contract/marks.ts";
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 import type { MarkType } from "./markTypes.ts";

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { paths } from "../../../src/contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { nowText } from "../../clock.ts";
 import { Fault, success } from "../../envelope.ts";

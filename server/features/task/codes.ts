@@ -1,4 +1,4 @@
-import { taskLimits, type MyTaskFilter, type TaskOperation, type TaskPriority, type TaskStatus } from "../../../src/contract/task.ts";
+import { taskLimits, type MyTaskFilter, type TaskOperation, type TaskPriority, type TaskStatus } from "../../../contract/task.ts";
 
 export type { MyTaskFilter, TaskOperation, TaskPriority, TaskStatus };
 

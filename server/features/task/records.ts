@@ -1,4 +1,4 @@
-import type { InitiatedRow, MyTaskItem, SummaryRow, TaskDetail } from "../../../src/contract/task.ts";
+import type { InitiatedRow, MyTaskItem, SummaryRow, TaskDetail } from "../../../contract/task.ts";
 import type { RecordRow, TaskRow } from "./queries.ts";
 
 export const initiatedRow = (task: TaskRow): InitiatedRow => [

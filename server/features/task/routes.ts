@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { paths } from "../../../src/contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { hasGrant } from "../../db/queries/grants.ts";
 import { Fault, success } from "../../envelope.ts";

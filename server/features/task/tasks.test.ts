@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { build, getAs, idOf, postAs, tokenOf } from "../../test/build.ts";
-import { taskLimits } from "../../../src/contract/task.ts";
+import { taskLimits } from "../../../contract/task.ts";
 import { textLimits } from "../../shared/limits.ts";
 import { normalDeadline } from "./deadline.ts";
 import { NOT_YOURS } from "./service.ts";

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { getAs, idOf, postAs } from "../../test/build.ts";
 import type { Envelope } from "../../envelope.ts";
-import type { InitiatedRow, MyTaskItem, SummaryRow, TaskDetail } from "../../../src/contract/task.ts";
+import type { InitiatedRow, MyTaskItem, SummaryRow, TaskDetail } from "../../../contract/task.ts";
 
 // Requests as the phone sends them, for the task tests.
 

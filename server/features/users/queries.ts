@@ -1,4 +1,4 @@
-import type { UserEntry } from "../../../src/contract/users.ts";
+import type { UserEntry } from "../../../contract/users.ts";
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 

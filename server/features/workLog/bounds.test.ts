@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { workLogTabPaths } from "../../../src/contract/paths.ts";
+import { workLogTabPaths } from "../../../contract/paths.ts";
 import { PAGE_SIZE_CAP, textLimits } from "../../shared/limits.ts";
 import { build, idOf, tokenOf } from "../../test/build.ts";
 import { listed, WORK_LOG_RECORD_MAX_BYTES } from "./listBounds.ts";

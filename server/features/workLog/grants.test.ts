@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { paths, workLogTabPaths } from "../../../src/contract/paths.ts";
+import { paths, workLogTabPaths } from "../../../contract/paths.ts";
 import { NO_GRANT } from "../../shared/grants.ts";
 import { build, getAs, idOf, postAs } from "../../test/build.ts";
 

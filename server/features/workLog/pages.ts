@@ -1,4 +1,4 @@
-import type { WorkLogTab } from "../../../src/contract/paths.ts";
+import type { WorkLogTab } from "../../../contract/paths.ts";
 import type { Db } from "../../db/open.ts";
 import { cachedUntilWrite } from "../../db/readCache.ts";
 import { success } from "../../envelope.ts";

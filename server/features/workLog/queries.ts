@@ -1,5 +1,5 @@
-import type { WorkLogTab } from "../../../src/contract/paths.ts";
-import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../src/contract/workLog.ts";
+import type { WorkLogTab } from "../../../contract/paths.ts";
+import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../contract/workLog.ts";
 import type { Db } from "../../db/open.ts";
 import { statement } from "../../db/statements.ts";
 import { textLimits } from "../../shared/limits.ts";

@@ -1,4 +1,4 @@
-import type { FileRecord, ProcessRecord, WorkLogRecord } from "../../../src/contract/workLog.ts";
+import type { FileRecord, ProcessRecord, WorkLogRecord } from "../../../contract/workLog.ts";
 import type { AttachmentRow, ProcessRow, WorkLogRow } from "./queries.ts";
 
 export type { FileRecord, ProcessRecord, WorkLogRecord };

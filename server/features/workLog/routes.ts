@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { paths, workLogTabPaths, type WorkLogTab } from "../../../src/contract/paths.ts";
+import { paths, workLogTabPaths, type WorkLogTab } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { success } from "../../envelope.ts";
 import { requireGrant } from "../../shared/grants.ts";

@@ -1,6 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { paths } from "../../../src/contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import { SIGNED_OUT } from "../../auth.ts";
 import { hasGrant } from "../../db/queries/grants.ts";
 import { userByToken } from "../../db/queries/users.ts";

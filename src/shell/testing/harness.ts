@@ -2,7 +2,7 @@ import { createApp, type App } from "../app.ts";
 import { menuManifest } from "../../menu/manifest.ts";
 import type { Manifest } from "../manifest.ts";
 import type { Settings } from "../settings.ts";
-import { createFakeShell, type FakeShell } from "./fakeShell.ts";
+import { createFakeShell, type FakeShell } from "../../device/testing/fakeShell.ts";
 import { createFakeTransport, type FakeTransport } from "./fakeTransport.ts";
 import { createGoogleMap, type GoogleMap } from "../../maps/googleMap.ts";
 import { createFakeProvider, type FakeProvider } from "../../maps/testing/fakeProvider.ts";

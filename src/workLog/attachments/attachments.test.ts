@@ -6,8 +6,8 @@ import { workLogManifest } from "../manifest.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
 import { FILE_ICON } from "./attachments.ts";
 import { setCloseBtn } from "./closeControl.ts";
-import { createFakeShell, type FakeShell } from "../../shell/testing/fakeShell.ts";
-import { mediaFile } from "../../shell/testing/fakeDevices.ts";
+import { createFakeShell, type FakeShell } from "../../device/testing/fakeShell.ts";
+import { mediaFile } from "../../device/testing/fakeDevices.ts";
 
 let app: TestApp;
 let workLog: WorkLogModule;

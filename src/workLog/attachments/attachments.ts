@@ -1,5 +1,5 @@
 import { h } from "../../shell/dom.ts";
-import type { MediaFile, PhoneShell } from "../../shell/phoneShell.ts";
+import type { MediaFile, PhoneShell } from "../../device/phoneShell.ts";
 import type { WorkLogState } from "../state.ts";
 import type { WorkLogCommon } from "../types.ts";
 import { setCloseBtn, type CloseOffset } from "./closeControl.ts";

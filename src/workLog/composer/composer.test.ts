@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "../../shell/dom.ts";
-import type { ConnectionType } from "../../shell/phoneShell.ts";
+import type { ConnectionType } from "../../device/phoneShell.ts";
 import { flushPromises } from "../../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";

@@ -1,6 +1,6 @@
-import { paths } from "../../contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import type { Api } from "../../shell/api.ts";
-import type { ConnectionType, PhoneShell } from "../../shell/phoneShell.ts";
+import type { ConnectionType, PhoneShell } from "../../device/phoneShell.ts";
 import { clear } from "../../shell/dom.ts";
 import { messageOf } from "../../shell/reply.ts";
 import { createSubmitOnce } from "../../shell/submitOnce.ts";

@@ -1,4 +1,4 @@
-import type { ConnectionType } from "../../shell/phoneShell.ts";
+import type { ConnectionType } from "../../device/phoneShell.ts";
 
 // Pure parts of the submission: the form's checks, the network names and the
 // upload question.

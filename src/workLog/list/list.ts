@@ -1,4 +1,4 @@
-import { paths } from "../../contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import { delegateTap } from "../../components/tap.ts";
 import { clear } from "../../shell/dom.ts";
 import { appendPageFooter } from "../../shell/pagedList.ts";

@@ -1,5 +1,5 @@
-import type { AsReceived } from "../../contract/envelope.ts";
-import type * as contract from "../../contract/workLog.ts";
+import type { AsReceived } from "../../../contract/envelope.ts";
+import type * as contract from "../../../contract/workLog.ts";
 import { isRecord, textOf } from "../../shell/reply.ts";
 import type { TabStatus } from "./tabs.ts";
 

@@ -1,4 +1,4 @@
-import { workLogTabPaths, type WorkLogTab } from "../../contract/paths.ts";
+import { workLogTabPaths, type WorkLogTab } from "../../../contract/paths.ts";
 
 // The five tabs of the report list, in strip order. Pure; no DOM.
 

@@ -1,4 +1,4 @@
-import { paths } from "../../contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import { openColleaguePicker, writeChoice, type Choice, type ColleagueFields } from "../../components/colleaguePicker/colleaguePicker.ts";
 import { fillDeptList } from "../../components/colleaguePicker/deptList.ts";
 import { GroupingData } from "../../components/colleaguePicker/GroupingData.ts";

@@ -1,4 +1,4 @@
-import { paths } from "../../contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import type { Api } from "../../shell/api.ts";
 import { createSubmitOnce } from "../../shell/submitOnce.ts";
 import { LOADING_TEXT, NOTICE_TITLE, RETURN_DELAY_MS } from "../common.ts";

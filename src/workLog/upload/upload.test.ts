@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eager } from "../../shell/manifest.ts";
 import { flushPromises } from "../../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
-import { createFakeShell, type FakeShell } from "../../shell/testing/fakeShell.ts";
+import { createFakeShell, type FakeShell } from "../../device/testing/fakeShell.ts";
 import { workLogManifest } from "../manifest.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
 

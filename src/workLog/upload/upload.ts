@@ -1,6 +1,6 @@
-import { paths } from "../../contract/paths.ts";
+import { paths } from "../../../contract/paths.ts";
 import { NETWORK_ERROR } from "../../shell/api.ts";
-import { TRANSFER_FAILURE, type PhoneShell, type TransferFailure, type TransferProgress } from "../../shell/phoneShell.ts";
+import { TRANSFER_FAILURE, type PhoneShell, type TransferFailure, type TransferProgress } from "../../device/phoneShell.ts";
 import type { Layer, Layers } from "../../shell/layers.ts";
 import type { Screens } from "../../shell/screens.ts";
 import { isRecord, messageOf, readEnvelope, succeeded, type Envelope } from "../../shell/reply.ts";

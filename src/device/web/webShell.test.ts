@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { h } from "./dom.ts";
-import { createPopups, type Popups } from "./popups.ts";
+import { h } from "../../shell/dom.ts";
+import { createPopups, type Popups } from "../../shell/popups.ts";
 import { connectionType, createWebShell, inPageDialogs } from "./webShell.ts";
 
 let host: HTMLElement;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createPopups } from "../popups.ts";
+import { createPopups } from "../../shell/popups.ts";
 import { createBrowserMedia } from "./media.ts";
 
 // The transfer arrives on first use; what the composer does meanwhile must

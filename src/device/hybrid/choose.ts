@@ -1,6 +1,6 @@
 import type { PhoneShell } from "../phoneShell.ts";
-import type { Popups } from "../popups.ts";
-import { createWebShell } from "../webShell.ts";
+import type { Popups } from "../../shell/popups.ts";
+import { createWebShell } from "../web/webShell.ts";
 import { bridgeOf } from "./plugins.ts";
 
 export type PhoneShellFactory = (popups: Popups) => PhoneShell;

@@ -6,8 +6,8 @@ import {
   type PhoneShell,
   type TransferTask,
 } from "../phoneShell.ts";
-import type { Popups } from "../popups.ts";
-import { inPageDialogs } from "../webShell.ts";
+import type { Popups } from "../../shell/popups.ts";
+import { inPageDialogs } from "../web/webShell.ts";
 import { cameraOptions, connectionType, isMissingService, locationText, mediaFile, tokenText, transferFailure } from "./mapping.ts";
 import type { Bridge, HybridWindow, PluginCapture } from "./plugins.ts";
 

@@ -1,8 +1,8 @@
-import type { ConnectionType, DialogService, PhoneShell, PositionService } from "./phoneShell.ts";
-import type { Popups } from "./popups.ts";
-import type { Geocoder } from "./geocoder.ts";
-import { decodeEscapes, findQueryValue } from "./urlParam.ts";
-import { createBrowserMedia } from "./web/media.ts";
+import type { ConnectionType, DialogService, PhoneShell, PositionService } from "../phoneShell.ts";
+import type { Popups } from "../../shell/popups.ts";
+import type { Geocoder } from "../../shell/geocoder.ts";
+import { decodeEscapes, findQueryValue } from "../../shell/urlParam.ts";
+import { createBrowserMedia } from "./media.ts";
 
 // The phone shell for a plain browser: the token from the start address, the
 // position from the browser's geolocation (converted to the Baidu coordinates
@@ -68,7 +68,7 @@ function browserPosition(geolocation: Geolocation, win: Window): PositionService
       geolocation.getCurrentPosition(
         (position) => {
           const { longitude, latitude } = position.coords;
-          Promise.all([import("./coordinates.ts"), import("./geocoder.ts")])
+          Promise.all([import("../../shell/coordinates.ts"), import("../../shell/geocoder.ts")])
             .then(async ([{ wgs84ToBaidu }, geocoding]) => {
               const [bdLongitude, bdLatitude] = wgs84ToBaidu(longitude, latitude);
               geocoder ??= geocoding.createGeocoder({ url: geocoding.geocoderUrl, fetch: win.fetch.bind(win) });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
-import { h } from "../dom.ts";
+import { h } from "../../shell/dom.ts";
 import type { MediaFile } from "../phoneShell.ts";
-import { createPopups, type Popups } from "../popups.ts";
+import { createPopups, type Popups } from "../../shell/popups.ts";
 import { createLocalFiles, type LocalFiles } from "./localFiles.ts";
 import { createCapture, elapsedText, recordingName, recordingType } from "./recorder.ts";
 

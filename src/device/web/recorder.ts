@@ -1,6 +1,6 @@
-import { h } from "../dom.ts";
+import { h } from "../../shell/dom.ts";
 import { CAPTURE_NO_MEDIA_FILES, type CaptureService, type MediaFile } from "../phoneShell.ts";
-import type { Popups } from "../popups.ts";
+import type { Popups } from "../../shell/popups.ts";
 import { pickFile } from "./filePicker.ts";
 import type { LocalFiles } from "./localFiles.ts";
 import "./recorder.css";

@@ -3,7 +3,7 @@
 // that a shell lacks are absent, and callers fall back as the client's rules
 // say (for position: the fixed "no service" record).
 
-import type { Dispose } from "./lifecycle.ts";
+import type { Dispose } from "../shell/lifecycle.ts";
 
 export type { Dispose };
 

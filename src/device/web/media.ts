@@ -6,7 +6,7 @@ import {
   type FileTransferService,
   type TransferTask,
 } from "../phoneShell.ts";
-import type { Popups } from "../popups.ts";
+import type { Popups } from "../../shell/popups.ts";
 import { createCamera } from "./camera.ts";
 import { createLocalFiles, type LocalFiles } from "./localFiles.ts";
 
