@@ -107,12 +107,30 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     );
     await app.register(fileRoutes);
     await app.register(htmlapp, { prefix: "/htmlapp" });
+    sweepDaily(app, files);
     await app.ready();
     return app;
   } catch (error) {
     release();
     throw error;
   }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Leftover stored contents go at start and once a day after. */
+function sweepDaily(app: FastifyInstance, files: FileStore): void {
+  const sweep = (): void => {
+    try {
+      app.log.info({ removed: files.sweepLeftovers() }, "leftover stored files swept");
+    } catch (error) {
+      app.log.error({ err: error }, "sweeping leftover stored files failed");
+    }
+  };
+  sweep();
+  const timer = setInterval(sweep, DAY_MS);
+  timer.unref();
+  app.addHook("onClose", async () => clearInterval(timer));
 }
 
 /** Everything the phone asks under /htmlapp/: one scope, one token hook, then each feature's own routes. */

@@ -1,5 +1,7 @@
-import { rmSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { contentDisposition } from "./disposition.ts";
 import { servesInline } from "./storedType.ts";
 import { build } from "../test/build.ts";
@@ -93,6 +95,39 @@ describe("file service", () => {
     const id = app.files.save(Buffer.from("x"), "a.png", "image/png");
     app.files.remove(id);
     expect((await fetchFile(app, id)).statusCode).toBe(404);
+  });
+});
+
+describe("leftover stored files", () => {
+  it("are swept at start when older than an hour and named by no record; recorded, young and foreign files stay", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-sweep-"));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const first = await build({ filesDir: dir, dbPath: join(dir, "office.db") });
+    const referenced = first.files.save(Buffer.from("kept"), "a.png", "image/png");
+    await first.close();
+
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    const leftover = "0123456789abcdef0123456789abcdef";
+    const uploading = "fedcba9876543210fedcba9876543210";
+    writeFileSync(join(dir, leftover), "crashed before its record");
+    writeFileSync(join(dir, uploading), "still on its way");
+    writeFileSync(join(dir, "notes.txt"), "not the store's");
+    for (const name of [leftover, referenced, "notes.txt"]) utimesSync(join(dir, name), twoHoursAgo, twoHoursAgo);
+
+    const lines: string[] = [];
+    const app = await build({
+      filesDir: dir,
+      dbPath: join(dir, "office.db"),
+      logger: { stream: { write: (line: string) => void lines.push(line) } },
+    });
+    expect([leftover, uploading, referenced, "notes.txt"].map((name) => existsSync(join(dir, name)))).toEqual([false, true, true, true]);
+    expect(lines.map((line) => JSON.parse(line) as { msg: string; removed?: number })).toContainEqual(
+      expect.objectContaining({ msg: "leftover stored files swept", removed: 1 }),
+    );
+    expect((await fetchFile(app, referenced)).body).toBe("kept");
+    // The next day's round finds the upload that never got its record.
+    expect(app.files.sweepLeftovers(Date.now() + 2 * 60 * 60 * 1000)).toBe(1);
+    expect(existsSync(join(dir, uploading))).toBe(false);
   });
 });
 
