@@ -46,6 +46,7 @@ export interface AppOptions {
 export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
 const MALFORMED = "请求格式错误!";
 const NOT_FOUND = "请求的地址不存在!";
+export const UNSUPPORTED_BODY = "不支持的请求格式!";
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ownFilesDir = opts.filesDir === undefined;
@@ -99,6 +100,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Node's own form parser reads a body of a megabyte several times faster
     // than the plugin's default, with the same result: text values, a field
     // sent twice as a list, a malformed escape kept as it came.
+    // The phone sends form bodies, and multipart only to the upload route,
+    // which adds its own parser: no other body is worth its parsing time.
+    // Fastify's JSON and text parsers go, so anything else is refused by its
+    // type before a byte of it is read.
+    app.removeAllContentTypeParsers();
     await app.register(formbody, { parser: (body) => parseForm(body) });
     await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
     await app.register(
@@ -147,6 +153,8 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (error.validation) return reply.code(200).send(fault(schemaFaultMessage(error.validation)));
   const status = error.statusCode ?? 500;
   if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send(fault(BODY_TOO_LARGE));
+  // The unread body stays unread: the connection ends with this answer.
+  if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") return reply.code(415).header("Connection", "close").send(fault(UNSUPPORTED_BODY));
   if (status < 500) return reply.code(status).send(fault(MALFORMED));
   request.log.error({ err: error }, "request failed");
   return reply.code(500).send(fault(SERVER_FAILED));
