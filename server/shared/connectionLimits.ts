@@ -127,12 +127,17 @@ export function registerConnectionLimits(
       clearInterval(rate);
       if (request.raw.complete || socket.destroyed) return;
       request.log.info({ upload }, "body too slow, connection ended");
+      // Answered early (a refusal) while the rest of the body still trickles in: nothing more to say.
+      if (reply.raw.headersSent) {
+        socket.destroy();
+        return;
+      }
       // Closing at once, with the body still coming, would reset the
       // connection and lose the answer: the client gets a moment to read it.
       socket.end(rawReply(408, REQUEST_TOO_SLOW));
       setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
     };
-    const deadline = setTimeout(end, upload ? limits.uploadTimeoutMs : limits.requestTimeoutMs);
+    const deadline = setTimeout(end, upload ? limits.uploadTimeoutMs : limits.requestTimeoutMs).unref();
     let rate: NodeJS.Timeout | undefined;
     if (upload) {
       let before = socket.bytesRead;
@@ -140,7 +145,7 @@ export function registerConnectionLimits(
         const received = socket.bytesRead - before;
         before = socket.bytesRead;
         if (received < (limits.uploadMinBytesPerSecond * limits.uploadRateWindowMs) / 1000) end();
-      }, limits.uploadRateWindowMs);
+      }, limits.uploadRateWindowMs).unref();
     }
     const stop = (): void => {
       clearTimeout(deadline);
