@@ -114,14 +114,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Before compression, which takes the reply as it stands once the batch is on disk.
     batches = registerGroupCommit(app, db, () => JSON.stringify(fault(SERVER_FAILED)));
     await app.register(compress);
-    // Node's own form parser reads a body of a megabyte several times faster
-    // than the plugin's default, with the same result: text values, a field
-    // sent twice as a list, a malformed escape kept as it came.
     // The phone sends form bodies, and multipart only to the upload route,
     // which adds its own parser: no other body is worth its parsing time.
     // Fastify's JSON and text parsers go, so anything else is refused by its
     // type before a byte of it is read.
     app.removeAllContentTypeParsers();
+    // Node's own form parser reads a body of a megabyte several times faster
+    // than the plugin's default, with the same result: text values, a field
+    // sent twice as a list, a malformed escape kept as it came.
     await app.register(formbody, { parser: (body) => parseForm(body) });
     await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
     await app.register(
