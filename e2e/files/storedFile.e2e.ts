@@ -23,7 +23,7 @@ async function form(server: Server, path: string, fields: Record<string, string>
 /** Uploads a file the way the hybrid framework's browser transfer does: the file first, then the fields. */
 async function upload(server: Server, workId: number, name: string, type: string, content: Buffer | string): Promise<void> {
   const body = new FormData();
-  body.append("file", new Blob([content], { type }), name);
+  body.append("file", new Blob([typeof content === "string" ? content : new Uint8Array(content)], { type }), name);
   body.append("Token", server.user("zhangwei").token);
   body.append("workId", String(workId));
   const reply = await fetch(`${server.url}/htmlapp/stom/workLog/upload`, { method: "POST", body });
