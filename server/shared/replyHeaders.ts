@@ -8,7 +8,8 @@ import { paths } from "../../contract/paths.ts";
 // fragments, pictures and stored files opened on their own stay inert.
 export const INERT_POLICY = "default-src 'none'; frame-ancestors 'none'";
 // Stored files come from whoever uploaded them: even opened as a page of
-// their own they get a unique origin, and no other site may embed them.
+// their own they load nothing and run in an origin of their own. (Other
+// sites are kept from embedding them by Cross-Origin-Resource-Policy.)
 export const FILE_POLICY = "default-src 'none'; sandbox";
 
 // The page policy with nothing widened: for a build that left no policy file.
