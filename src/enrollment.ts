@@ -2,8 +2,8 @@ import "./styles/app.css";
 import "./enrollment/enrollment.css";
 import { createEnrollmentPage } from "./enrollment/page.ts";
 import { pageSettings } from "./enrollment/pageSettings.ts";
-import { createFetchPoster } from "./enrollment/poster.ts";
 import { providerChooser } from "./maps/baidu/chooseProvider.ts";
+import { createFetchTransport } from "./shell/transport.ts";
 import { decodeEscapes, findQueryValue } from "./shell/urlParam.ts";
 
 // Start of the sign-in search page. The map code comes on demand: the Baidu
@@ -18,18 +18,23 @@ export function getUrlParam(name: string): string {
 const start = () => {
   const root = document.getElementById("app");
   if (!root) throw new Error("the sign-in search page lacks #app");
+  const imageBase = `${pageSettings.ctxPath}/htmlapp/js/enrollment/image/`;
   createEnrollmentPage({
     root,
-    document,
+    window,
     ctxPath: pageSettings.ctxPath,
+    requestTimeoutMs: pageSettings.requestTimeoutMs,
     getUrlParam,
-    poster: createFetchPoster(),
+    transport: createFetchTransport(),
     geolocation: "geolocation" in navigator ? navigator.geolocation : undefined,
     mapProvider: providerChooser({
       win: window,
       baiduUrl: pageSettings.baiduMapsUrl,
-      fallback: () => import("./maps/baidu/fallbackProvider.ts").then((m) => m.createFallbackSignInProvider()),
+      fallback: () =>
+        import("./maps/baidu/fallbackProvider.ts").then((m) => m.createFallbackSignInProvider({ markerIcon: `${imageBase}map_marker.svg` })),
     }),
+    // The client's start page, with this page's start parameters (the token among them).
+    home: new URL(`index.html${window.location.search}`, window.location.href).href,
   });
 };
 

@@ -1,9 +1,9 @@
 import "../../../src/styles/app.css";
 import "../../../src/enrollment/enrollment.css";
 import { createEnrollmentPage } from "../../../src/enrollment/page.ts";
-import { createFetchPoster } from "../../../src/enrollment/poster.ts";
 import { providerChooser } from "../../../src/maps/baidu/chooseProvider.ts";
 import type { SignInMapProvider } from "../../../src/maps/baidu/types.ts";
+import { createFetchTransport } from "../../../src/shell/transport.ts";
 
 // The sign-in search page with the Baidu script's address from the page's
 // query (`baidu`), for the flows of the Baidu provider against a stand-in.
@@ -12,10 +12,11 @@ import type { SignInMapProvider } from "../../../src/maps/baidu/types.ts";
 const query = new URLSearchParams(location.search);
 createEnrollmentPage({
   root: document.getElementById("app")!,
-  document,
+  window,
   ctxPath: "",
   getUrlParam: (name) => query.get(name) ?? "",
-  poster: createFetchPoster(),
+  transport: createFetchTransport(),
+  home: location.href,
   geolocation: navigator.geolocation,
   mapProvider: providerChooser({
     win: window,
