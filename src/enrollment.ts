@@ -31,7 +31,9 @@ const start = () => {
       win: window,
       baiduUrl: pageSettings.baiduMapsUrl,
       fallback: () =>
-        import("./maps/baidu/fallbackProvider.ts").then((m) => m.createFallbackSignInProvider({ markerIcon: `${imageBase}map_marker.svg` })),
+        import("./maps/baidu/fallbackProvider.ts").then((m) =>
+          m.createFallbackSignInProvider({ markerIcon: `${imageBase}map_marker.svg` }),
+        ),
     }),
     // The client's start page, with this page's start parameters (the token among them).
     home: new URL(`index.html${window.location.search}`, window.location.href).href,

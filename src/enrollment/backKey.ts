@@ -34,7 +34,7 @@ interface EntryState {
 }
 
 const markOf = (state: unknown): Mark | undefined =>
-  typeof state === "object" && state !== null ? ((state as Partial<EntryState>)[KEY] as Mark | undefined) : undefined;
+  typeof state === "object" && state !== null ? (state as Partial<EntryState>)[KEY] : undefined;
 
 export function createBackKey({ window: win, stepBack, home }: BackKeyDeps): BackKey {
   const { history } = win;

@@ -40,7 +40,11 @@ export function markSearchPart(shared: Shared): MarkSearchPart {
     };
     const check = checkSearch(module.lng, module.lat, form);
     if (!check.ok) return alert(check.message);
-    const reply = await shared.post(paths.enrollment.nearby, searchParams(module.lng, module.lat, shared.token(), form), SEARCH_NETWORK_ERROR);
+    const reply = await shared.post(
+      paths.enrollment.nearby,
+      searchParams(module.lng, module.lat, shared.token(), form),
+      SEARCH_NETWORK_ERROR,
+    );
     if (!reply.ok) return alert(reply.text);
     if (!succeeded(reply.envelope, "exact")) return alert(messageOf(reply.envelope));
     const results = readResults(reply.envelope.data);

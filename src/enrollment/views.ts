@@ -105,7 +105,9 @@ export function buildRecords(content: HTMLElement): RecordsView {
  * only between the parts; the text itself stays as it came.
  */
 export function timeCell(text: string): HTMLElement {
-  const parts = text.split(/(\s+)/).map((part, n) => (n % 2 === 1 || part === "" ? part : h("span", { className: "enrollment-time-part", text: part })));
+  const parts = text
+    .split(/(\s+)/)
+    .map((part, n) => (n % 2 === 1 || part === "" ? part : h("span", { className: "enrollment-time-part", text: part })));
   return h("span", { className: "enrollment-time" }, ...parts);
 }
 

@@ -21,7 +21,9 @@ export function createFakeServer(): FakeServer {
       transport.route(
         "POST",
         path,
-        typeof answer === "function" ? (_request, params) => (answer as (params: URLSearchParams) => RouteAnswer)(new URLSearchParams(params)) : answer,
+        typeof answer === "function"
+          ? (_request, params) => (answer as (params: URLSearchParams) => RouteAnswer)(new URLSearchParams(params))
+          : answer,
       );
     },
   };
