@@ -42,23 +42,31 @@ export function createBackKey({ window: win, stepBack, home }: BackKeyDeps): Bac
   // Opened anew, the page is the newest entry: anything before it is an earlier page.
   const earlier = markOf(state) ? state?.earlier === true : history.length > 1;
   const entry = (mark: Mark): EntryState => ({ [KEY]: mark, earlier });
-  const guard = () => history.pushState(entry("guard"), "");
-  if (markOf(state) !== "guard") {
+  // Whether the page's own entry is the one shown: only a Back from it is the page's to take.
+  let atGuard = false;
+  const guard = () => {
+    history.pushState(entry("guard"), "");
+    atGuard = true;
+  };
+  if (markOf(state) === "guard") atGuard = true;
+  else {
     history.replaceState(entry("base"), "");
     guard();
   }
 
   const leave = () => {
-    if (!earlier) {
-      win.location.replace(home);
-      return;
-    }
-    history.go(markOf(history.state) === "guard" ? -2 : -1);
+    const steps = atGuard ? -2 : -1;
+    atGuard = false;
+    if (earlier) history.go(steps);
+    else win.location.replace(home);
   };
 
   const onPop = (event: PopStateEvent) => {
-    // Only a Back from the page's own entry; a Forward onto it changes nothing.
-    if (markOf(event.state) !== "base") return;
+    const mark = markOf(event.state);
+    if (mark === "guard") atGuard = true;
+    // A Forward back onto the page, or a page cache restoring it, is no Back.
+    if (mark !== "base" || !atGuard) return;
+    atGuard = false;
     if (stepBack()) guard();
     else leave();
   };

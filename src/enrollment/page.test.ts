@@ -620,3 +620,76 @@ describe("record detail", () => {
     expect(detailRows()).toEqual([]);
   });
 });
+
+describe("the back key inside the page", () => {
+  it("closes the popup on top, then the mark's window, then goes back a screen; the map screen stays as it was", async () => {
+    const harness = await located();
+    harness.server.route(SEARCH, { result: "SUCCESS", message: "", data: [[11, "海川直营店", 23.1231, 113.3312]] });
+    harness.byId("seartBtn").click();
+    await settle();
+    document.querySelector<HTMLButtonElement>("#searchResults .enrollment-link")!.click();
+    harness.map().live[0]!.tap();
+    harness.page.popups.message("提示");
+    harness.page.back();
+    expect(harness.popups()).toEqual([]);
+    expect(harness.map().window).toBeDefined();
+    harness.page.back();
+    expect(harness.map().window).toBeUndefined();
+    expect(harness.page.screens.current).toBe("MOBILE_APP_MESSAGE");
+
+    harness.server.route(RECORDS, { result: "SUCCESS", message: "", data: [], page: { currentPage: 1, totalRows: 0 } });
+    harness.page.screens.open("myEnrollment");
+    await settle();
+    harness.closeMessage();
+    harness.page.back();
+    expect(harness.page.screens.current).toBe("MOBILE_APP_MESSAGE");
+    expect(harness.map().live.map((marker) => marker.label?.text)).toEqual(["海川直营店"]);
+  });
+});
+
+describe("the map following its screen's size", () => {
+  it("fits the map, the drawer and the handle again when the screen changes size, and waits while it is hidden", async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          observers.push(this.callback);
+        }
+        disconnect() {
+          observers.splice(observers.indexOf(this.callback), 1);
+        }
+      },
+    );
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const harness = openPage();
+    const content = harness.byId("mapcontainer").parentElement!.parentElement!;
+    const size = { width: 360, height: 684 };
+    Object.defineProperty(content, "clientWidth", { get: () => size.width, configurable: true });
+    Object.defineProperty(content, "clientHeight", { get: () => size.height, configurable: true });
+    await settle();
+    const map = harness.byId("mapcontainer");
+    expect(observers).toHaveLength(1);
+    // The size it was set up with changes nothing.
+    observers[0]!();
+    expect(harness.map().calls).not.toContain("resize");
+
+    Object.assign(size, { width: 740, height: 304 });
+    observers[0]!();
+    expect([map.style.width, map.style.height]).toEqual(["740px", "304px"]);
+    expect(harness.byId("searchContent").style.height).toBe("304px");
+    expect(harness.byId("searchBar").style.top).toBe(`${((304 - 64) / 2) * 0.5}px`);
+    // The slide state stays: the drawer is still out of view.
+    expect(harness.byId("searchContent").style.left).toBe("-200px");
+    expect(harness.map().calls.filter((call) => call === "resize")).toHaveLength(1);
+
+    Object.assign(size, { width: 0, height: 0 });
+    observers[0]!();
+    expect(map.style.width).toBe("740px");
+    expect(harness.map().calls.filter((call) => call === "resize")).toHaveLength(1);
+
+    harness.page.dispose();
+    expect(observers).toHaveLength(0);
+  });
+});
