@@ -84,6 +84,21 @@ for (const { name, press } of backKeys) {
   });
 }
 
+test("the browser's Back with the date picker open closes the picker and stays on the page", async ({ page, server }) => {
+  await openFromStartPage(page, server);
+  await page.locator("#searchBar").click();
+  await page.locator("#sdate").click();
+  const picker = page.locator(".eui-calendar").filter({ visible: true });
+  await expect(picker).toBeVisible();
+  await page.goBack({ waitUntil: "commit" });
+  await expect(picker).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe("/enrollment.html");
+  // The field opens it again at the next tap.
+  await page.locator("#keyword").click();
+  await page.locator("#sdate").click();
+  await expect(picker).toBeVisible();
+});
+
 test("返回 on the first screen goes back to the page the search page was opened from", async ({ page, server }) => {
   await openFromStartPage(page, server);
   // Inner screens' 返回 stays inside the page.

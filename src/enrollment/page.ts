@@ -69,7 +69,13 @@ export function createEnrollmentPage(deps: PageDeps): EnrollmentPage {
   });
   run.add(() => feature.dispose());
 
-  const stepBack = () => layers.escapeTop() || feature.closeMapWindow() || screens.back();
+  // The date picker takes Escape on the window before anything else: offered one, it closes when it is open.
+  const closePicker = () => {
+    const escape = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+    deps.window.dispatchEvent(escape);
+    return escape.defaultPrevented;
+  };
+  const stepBack = () => layers.escapeTop() || closePicker() || feature.closeMapWindow() || screens.back();
   const backKey = createBackKey({ window: deps.window, stepBack, home: deps.home });
   run.add(() => backKey.dispose());
 
