@@ -1,5 +1,6 @@
 import { createDisposables, type Dispose, type DisposableStore } from "../shell/lifecycle.ts";
 import type { LngLat, SignInMap } from "../maps/baidu/types.ts";
+import { MAP_UNAVAILABLE } from "../maps/unavailable.ts";
 import type { Shared } from "./context.ts";
 import { fitDrawer, layOutDrawer, attachDrawer } from "./drawerView.ts";
 import { coordinateText, joinAddress, locationErrorText, LOCATING, NO_GEOLOCATION, SETUP_LOADING, type AddressAnswer } from "./location.ts";
@@ -12,7 +13,6 @@ import type { SearchMapView } from "./views.ts";
 export const MAP_START = { center: { lng: 116.404, lat: 39.915 }, zoom: 13 } as const;
 export const POINT_ZOOM = 20;
 export const LABEL_OFFSET: [number, number] = [20, -10];
-export const MAP_UNAVAILABLE = "地图加载失败!请检查网络后重试.";
 // The address lookup holds the page for at most this long; then the
 // coordinates stand in for the address.
 export const LOOKUP_WAIT_MS = 8000;
