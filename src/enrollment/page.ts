@@ -37,7 +37,7 @@ export interface EnrollmentPage {
   screens: ScreenFramework;
   popups: Popups;
   layers: Layers;
-  /** The back key: closes the top layer, then the map's window, else goes back one screen or leaves the page. */
+  /** The back key: closes the top layer, an open date picker, then the map's window; else goes back one screen, or leaves the page from the first. */
   back(): void;
   dispose(): void;
 }
