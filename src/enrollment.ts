@@ -1,5 +1,6 @@
 import "./styles/app.css";
 import "./enrollment/enrollment.css";
+import { imageBaseOf } from "./enrollment/module.ts";
 import { createEnrollmentPage } from "./enrollment/page.ts";
 import { pageSettings } from "./enrollment/pageSettings.ts";
 import { providerChooser } from "./maps/baidu/chooseProvider.ts";
@@ -18,7 +19,7 @@ export function getUrlParam(name: string): string {
 const start = () => {
   const root = document.getElementById("app");
   if (!root) throw new Error("the sign-in search page lacks #app");
-  const imageBase = `${pageSettings.ctxPath}/htmlapp/js/enrollment/image/`;
+  const imageBase = imageBaseOf(pageSettings.ctxPath);
   createEnrollmentPage({
     root,
     window,

@@ -3,7 +3,7 @@ import type { EnrollmentDeps, Shared } from "./context.ts";
 import { createDlgManager } from "./dlgManager.ts";
 import { getUrlParams } from "./formBody.ts";
 import { markSearchPart } from "./markSearch.ts";
-import { SEARCH_SCREEN, type EnrollmentModule } from "./module.ts";
+import { imageBaseOf, SEARCH_SCREEN, type EnrollmentModule } from "./module.ts";
 import { PAGE_SIZE } from "./records.ts";
 import { recordsPart } from "./recordsScreen.ts";
 import { createPost } from "./requests.ts";
@@ -54,7 +54,7 @@ export function createEnrollment(deps: EnrollmentDeps): EnrollmentFeature {
     deps,
     module,
     dlgManager,
-    imageBase: `${deps.ctxPath}/htmlapp/js/enrollment/image/`,
+    imageBase: imageBaseOf(deps.ctxPath),
     token: () => deps.getUrlParam("Token") ?? "",
     alert: (message) => dlgManager({ type: "alert", message }),
     find: (id) => deps.document.getElementById(id),

@@ -11,6 +11,9 @@ export const SEARCH_SCREEN = "MOBILE_APP_MESSAGE";
 export const RECORDS_SCREEN = "myEnrollment";
 export const DETAIL_SCREEN = "enrollmentDetail";
 
+/** Where the module's pictures (sprite, result marker, map pin) lie, under the hosting page's context path. */
+export const imageBaseOf = (ctxPath: string): string => `${ctxPath}/htmlapp/js/enrollment/image/`;
+
 export interface Column {
   head: string;
   cell(row: unknown[]): Node | string;
