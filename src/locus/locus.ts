@@ -5,7 +5,8 @@ import { fitMapElement } from "../maps/fitMapElement.ts";
 import type { LatLng, MapHandle, MapInfoWindow, MapLine, MapMarker } from "../maps/types.ts";
 import type { AppContext } from "../shell/context.ts";
 import { h } from "../shell/dom.ts";
-import { POSITION_ERROR_RECORD, TO_GLAT, TO_GLNG } from "../shell/global.ts";
+import { POSITION_ERROR_RECORD } from "../shell/global.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import "./locus.css";
 import { colleagueChoices, createDateField, createLocusPanel, departmentChoices, fillSelect, type LocusPanel } from "./panel.ts";
@@ -78,8 +79,8 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
     const lng = Number(record.longitude);
     const usable = Number.isFinite(lat) && Number.isFinite(lng) && record.latitude !== undefined && record.longitude !== undefined;
     return usable
-      ? { lat: TO_GLAT(lat), lng: TO_GLNG(lng) }
-      : { lat: TO_GLAT(POSITION_ERROR_RECORD.latitude!), lng: TO_GLNG(POSITION_ERROR_RECORD.longitude!) };
+      ? deviceToMap(lng, lat)
+      : deviceToMap(POSITION_ERROR_RECORD.longitude!, POSITION_ERROR_RECORD.latitude!);
   };
 
   const takeTrackOff = () => {

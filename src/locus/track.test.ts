@@ -1,3 +1,4 @@
+import { deviceToMap } from "../maps/devicePosition.ts";
 import { describe, expect, it } from "vitest";
 import { END_ICON, START_ICON, iconOf, infoLines, mapPositionOf } from "./track.ts";
 
@@ -27,10 +28,9 @@ describe("track icons", () => {
 });
 
 describe("a track point", () => {
-  it("is placed 0.0060 south and 0.0065 west of the Baidu position it came with", () => {
-    const at = mapPositionOf({ lng: 113.3345, lat: 23.1255 });
-    expect(at.lat).toBeCloseTo(23.1195, 10);
-    expect(at.lng).toBeCloseTo(113.328, 10);
+  it("is placed where its Baidu position is on the map, its longitude first", () => {
+    expect(mapPositionOf({ lng: 113.3345, lat: 23.1255 })).toEqual(deviceToMap(113.3345, 23.1255));
+    expect(mapPositionOf({ lng: "113.3345", lat: "23.1255" })).toEqual(deviceToMap(113.3345, 23.1255));
   });
 
   it.each<[unknown, string]>([

@@ -1,6 +1,6 @@
 import { CELL_TOWER } from "../../contract/locus.ts";
 import type { LatLng, MarkerIcon } from "../maps/types.ts";
-import { TO_GLAT, TO_GLNG } from "../shell/global.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 import { textOf } from "../shell/reply.ts";
 
 // Reading a track reply and choosing what each point looks like. Pure.
@@ -13,9 +13,9 @@ export interface TrackPointRecord {
   address?: unknown;
 }
 
-/** The point's position on the map: the device offsets applied to the Baidu position. */
+/** The point's position on the map: its Baidu position converted to the map's system. */
 export function mapPositionOf(point: TrackPointRecord): LatLng {
-  return { lat: TO_GLAT(Number(point.lat)), lng: TO_GLNG(Number(point.lng)) };
+  return deviceToMap(Number(point.lng), Number(point.lat));
 }
 
 export const END_ICON: Readonly<MarkerIcon> = Object.freeze({ url: "image/end.gif", size: { width: 41, height: 26 } });
