@@ -26,14 +26,31 @@ export const START_ICON: Readonly<MarkerIcon> = Object.freeze({
   anchor: { x: 21, y: 26 },
 });
 
+// A day that starts and ends at one place (the office) would draw the end's
+// picture over the start's: then the two stand side by side over the point,
+// the end to its left and the start to its right.
+export const END_ICON_BESIDE: Readonly<MarkerIcon> = Object.freeze({ ...END_ICON, anchor: { x: 41, y: 26 } });
+export const START_ICON_BESIDE: Readonly<MarkerIcon> = Object.freeze({ ...START_ICON, anchor: { x: 0, y: 26 } });
+const ENDS_MEET_METRES = 50;
+
 /**
  * The list comes newest first: its first point is where the track ends, its
  * last where it starts. The points between get the standard marker.
  */
-export function iconOf(index: number, count: number): MarkerIcon | undefined {
-  if (index === 0) return END_ICON;
-  if (index === count - 1) return START_ICON;
+export function iconOf(index: number, count: number, endsMeet = false): MarkerIcon | undefined {
+  if (index === 0) return endsMeet && count > 1 ? END_ICON_BESIDE : END_ICON;
+  if (index === count - 1) return endsMeet ? START_ICON_BESIDE : START_ICON;
   return undefined;
+}
+
+/** The track starts within a few tens of metres of where it ends. */
+export function endsMeet(points: readonly TrackPointRecord[]): boolean {
+  if (points.length < 2) return false;
+  const end = mapPositionOf(points[0]!);
+  const start = mapPositionOf(points[points.length - 1]!);
+  const north = (end.lat - start.lat) * 111_320;
+  const east = (end.lng - start.lng) * 111_320 * Math.cos((end.lat * Math.PI) / 180);
+  return Math.hypot(north, east) <= ENDS_MEET_METRES;
 }
 
 export function positioningText(kind: unknown): string {

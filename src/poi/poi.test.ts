@@ -142,9 +142,7 @@ describe("new-mark screen", () => {
     });
     expect(map.element.id).toBe("poi_map");
     expect(map.centres).toEqual([deviceToMap(here.longitude, here.latitude)]);
-    expect(live(map).map((marker) => [marker.position, marker.options.title])).toEqual([
-      [deviceToMap(here.longitude, here.latitude), ""],
-    ]);
+    expect(live(map).map((marker) => [marker.position, marker.options.title])).toEqual([[deviceToMap(here.longitude, here.latitude), ""]]);
     expect(poi).toMatchObject({ poilng: here.longitude, poilat: here.latitude, poi_address: here.address });
     expect(map.controls[0]?.textContent).toBe("定位");
   });
