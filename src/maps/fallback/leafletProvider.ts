@@ -316,7 +316,10 @@ function createWindowStack(map: L.Map) {
       const element = entry.popup.getElement();
       return element ? [{ entry, element }] : [];
     });
-    const labels = Array.from(map.getContainer().querySelectorAll<HTMLElement>(".map-fallback-label"));
+    // A label taken off fades out for a moment before it leaves the page: it hides nothing meanwhile.
+    const labels = Array.from(map.getContainer().querySelectorAll<HTMLElement>(".map-fallback-label")).filter(
+      (label) => label.style.opacity !== "0",
+    );
     const boxes = [...windows.map((w) => boxOf(w.element)), ...labels.map(boxOf)];
     const under = declutter(boxes);
     const hidden = new Map<number, number[]>();
