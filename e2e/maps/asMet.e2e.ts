@@ -192,6 +192,8 @@ test.describe("the back key with a window open", () => {
     await window.locator("textarea").focus();
     await page.keyboard.press("Escape");
     await expect(window).toHaveCount(0);
+    // Going back would come 500 ms after the key: the screen is still there well after that.
+    await page.waitForTimeout(800);
     await expect(page.locator("#MOBILE_APP_SIGN_IN")).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(page.locator("#menu")).toBeVisible();
@@ -203,6 +205,7 @@ test.describe("the back key with a window open", () => {
     await expect(map.locator(".leaflet-popup", { hasText: "上班地址:" })).toBeVisible();
     await page.goBack();
     await expect(map.locator(".leaflet-popup", { hasText: "上班地址:" })).toHaveCount(0);
+    await page.waitForTimeout(800);
     await expect(page.locator("#MOBILE_APP_ATTENDANCE")).toBeVisible();
     await expect(map.locator(".leaflet-popup")).toHaveCount(6);
     await page.keyboard.press("Escape");
