@@ -4,6 +4,7 @@ import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import { createAttendanceFeature, type AttendanceModule } from "./attendance.ts";
 import { attendanceManifest } from "./manifest.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 
 const DEPARTMENTS = "/htmlapp/attendance/department";
 const ATTEND = "/htmlapp/attendance/attend";
@@ -251,8 +252,8 @@ describe("the map view", () => {
     // No title, no icon: the standard marker at the record's point.
     expect(map.markers.map((m) => Object.keys(m.options))).toEqual([["position"], ["position"], ["position"]]);
     map.markers.forEach((marker, i) => {
-      expect(marker.position.lat).toBeCloseTo(23.12 + (i + 1) / 1000 - 0.006, 9);
-      expect(marker.position.lng).toBeCloseTo(113.33 + (i + 1) / 1000 - 0.0065, 9);
+      // Position 13 is the latitude and 14 the longitude.
+      expect(marker.position).toEqual(deviceToMap(113.33 + (i + 1) / 1000, 23.12 + (i + 1) / 1000));
     });
     expect(map.windows.map((w) => [w.lines, w.open])).toEqual([
       [["姓名:员工1"], true],
