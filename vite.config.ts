@@ -23,7 +23,9 @@ function contentPolicy(): Plugin {
       },
       // A hybrid build's start page loads the runtime's script, which the app
       // project puts beside it; a plain script, run before the deferred module.
-      ...(ready().hybrid && context.path.endsWith("/index.html") ? [{ tag: "script", attrs: { src: "cordova.js" }, injectTo: "head" as const }] : []),
+      ...(ready().hybrid && context.path.endsWith("/index.html")
+        ? [{ tag: "script", attrs: { src: "cordova.js" }, injectTo: "head" as const }]
+        : []),
     ],
     generateBundle() {
       this.emitFile({ type: "asset", fileName: POLICY_FILE, source: JSON.stringify({ policy: pagePolicy(ready()) }) });

@@ -51,10 +51,14 @@ export async function buildHybridApp(): Promise<HybridApp> {
     run(process.execPath, [cordova, ...args, "--no-telemetry"], { cwd, env, maxBuffer: 16 * 1024 * 1024 });
   try {
     const client = join(dir, "client");
-    await run(process.execPath, [join(modules, "vite", "bin", "vite.js"), "build", "--outDir", client, "--emptyOutDir", "--logLevel", "warn"], {
-      cwd: root,
-      env: { ...env, VITE_SHELL: "hybrid" },
-    });
+    await run(
+      process.execPath,
+      [join(modules, "vite", "bin", "vite.js"), "build", "--outDir", client, "--emptyOutDir", "--logLevel", "warn"],
+      {
+        cwd: root,
+        env: { ...env, VITE_SHELL: "hybrid" },
+      },
+    );
     await tool(dir, "create", "app", "com.example.fieldoffice", "FieldOffice");
     const app = join(dir, "app");
     rmSync(join(app, "www"), { recursive: true, force: true });

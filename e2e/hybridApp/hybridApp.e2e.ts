@@ -22,6 +22,8 @@ interface ShellSettings {
 
 const test = base.extend<{ server: Server; shellSettings: ShellSettings }, { hybridApp: HybridApp }>({
   hybridApp: [
+    // Playwright reads a fixture's dependencies from its first parameter; this one has none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const app = await buildHybridApp();
       await use(app);
@@ -111,7 +113,11 @@ async function pickFile(page: Page, file: { name: string; mimeType: string; buff
   await page.locator("input.cordova-camera-select").setInputFiles(file);
 }
 
-const PDF = { name: "巡店 报告.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%\u00e2\u00e3\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n") };
+const PDF = {
+  name: "巡店 报告.pdf",
+  mimeType: "application/pdf",
+  buffer: Buffer.from("%PDF-1.4\n%\u00e2\u00e3\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n"),
+};
 // A byte pattern that does not compress: the upload takes long enough to report progress.
 const bigVideo = () => ({
   name: "巡店.mp4",
@@ -201,7 +207,10 @@ test("the composer's buttons: a photo and library picks become files of the file
   void dialogs;
 });
 
-test("an upload through the real FileTransfer: the network question, progress, then the report with its files", async ({ page, server }) => {
+test("an upload through the real FileTransfer: the network question, progress, then the report with its files", async ({
+  page,
+  server,
+}) => {
   // The browser platform's FileTransfer sends the file part before Token and
   // workId; until the upload route reads every part before it judges, it
   // refuses such a form.
@@ -228,7 +237,12 @@ test("an upload through the real FileTransfer: the network question, progress, t
   // A link of 2 MB/s: the video takes long enough for the transfer to report progress on its way.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 2 * 1024 * 1024 });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 2 * 1024 * 1024,
+  });
 
   await page.locator("#workLogAdd .screen-right").tap();
   await dialogs.next("您当前网络是: 未知网络! 是否上传文件?");
@@ -300,11 +314,11 @@ test("failures of the real FileTransfer: each shows its text and rolls the repor
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) =>
-        (window as unknown as { resolveLocalFileSystemURL: (u: string, ok: (e: { remove(a: () => void, b: () => void): void }) => void, no: () => void) => void }).resolveLocalFileSystemURL(
-          "cdvfile://localhost/temporary/IMG_1.png",
-          (entry) => entry.remove(resolve, reject),
-          reject,
-        ),
+        (
+          window as unknown as {
+            resolveLocalFileSystemURL: (u: string, ok: (e: { remove(a: () => void, b: () => void): void }) => void, no: () => void) => void;
+          }
+        ).resolveLocalFileSystemURL("cdvfile://localhost/temporary/IMG_1.png", (entry) => entry.remove(resolve, reject), reject),
       ),
   );
   await page.locator("#workLogAdd .screen-right").tap();
@@ -320,7 +334,9 @@ test("the network type comes from the network plugin, and the question and answe
   await takePhoto(page);
   // The browser platform knows no link type: its plugin answers "unknown" while the browser is online.
   expect(await page.evaluate(() => (navigator as unknown as { connection: { type: string } }).connection.type)).toBe("unknown");
-  const created = page.waitForRequest((request) => request.method() === "POST" && new URL(request.url()).pathname === "/htmlapp/stom/workLog");
+  const created = page.waitForRequest(
+    (request) => request.method() === "POST" && new URL(request.url()).pathname === "/htmlapp/stom/workLog",
+  );
   await page.locator("#workLogAdd .screen-right").tap();
   // Declined (the plugin's button 2): the report is filed without its files.
   await dialogs.next("您当前网络是: 未知网络! 是否上传文件?", false);

@@ -280,10 +280,24 @@ describe("addresses of recordings and picked files", () => {
     const s = shell();
     const success = vi.fn();
     s.capture!.captureAudio(success, vi.fn(), { limit: 1 });
-    answer([{ name: "rec.wav", fullPath: "/var/mobile/tmp/rec.wav", localURL: "cdvfile://localhost/temporary/rec.wav", type: "audio/wav", size: 4 }]);
+    answer([
+      {
+        name: "rec.wav",
+        fullPath: "/var/mobile/tmp/rec.wav",
+        localURL: "cdvfile://localhost/temporary/rec.wav",
+        type: "audio/wav",
+        size: 4,
+      },
+    ]);
     expect(resolved).toEqual(["file:///var/mobile/tmp/rec.wav"]);
     expect(success.mock.calls[0]![0]).toEqual([
-      { name: "rec.wav", fullPath: "/var/mobile/tmp/rec.wav", localURL: "cdvfile://localhost/temporary/rec.wav", type: "audio/wav", size: 4 },
+      {
+        name: "rec.wav",
+        fullPath: "/var/mobile/tmp/rec.wav",
+        localURL: "cdvfile://localhost/temporary/rec.wav",
+        type: "audio/wav",
+        size: 4,
+      },
     ]);
     expect(s.files!.displayUrl?.("/var/mobile/tmp/rec.wav")).toBe("https://localhost/__cdvfile_temporary__/rec.wav");
   });
@@ -407,7 +421,11 @@ describe("file transfer", () => {
   });
 
   it("sends a bare path as a file URL, without encoding it again", () => {
-    shell().transfer!.upload("/var/mobile/tmp/%E5%BD%95.wav", "http://h/u", vi.fn(), vi.fn(), { fileKey: "file", fileName: "x", params: {} });
+    shell().transfer!.upload("/var/mobile/tmp/%E5%BD%95.wav", "http://h/u", vi.fn(), vi.fn(), {
+      fileKey: "file",
+      fileName: "x",
+      params: {},
+    });
     expect(made[0]!.args[0]).toBe("file:///var/mobile/tmp/%E5%BD%95.wav");
   });
 

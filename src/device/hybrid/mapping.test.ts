@@ -132,11 +132,24 @@ describe("answers read", () => {
     [
       "a plugin file with only its own address",
       { localURL: "cdvfile://localhost/temporary/clip.mp4", type: null },
-      { name: "clip.mp4", fullPath: "cdvfile://localhost/temporary/clip.mp4", localURL: "cdvfile://localhost/temporary/clip.mp4", type: "", size: 0 },
+      {
+        name: "clip.mp4",
+        fullPath: "cdvfile://localhost/temporary/clip.mp4",
+        localURL: "cdvfile://localhost/temporary/clip.mp4",
+        type: "",
+        size: 0,
+      },
     ],
     [
       "an iOS recording: bare path and its plugin address",
-      { name: "rec.wav", fullPath: "/var/mobile/tmp/rec.wav", localURL: "cdvfile://localhost/temporary/rec.wav", type: "audio/wav", size: 5, lastModified: 7 },
+      {
+        name: "rec.wav",
+        fullPath: "/var/mobile/tmp/rec.wav",
+        localURL: "cdvfile://localhost/temporary/rec.wav",
+        type: "audio/wav",
+        size: 5,
+        lastModified: 7,
+      },
       {
         name: "rec.wav",
         fullPath: "/var/mobile/tmp/rec.wav",
@@ -169,7 +182,12 @@ describe("answers read", () => {
       lastModified: 1700000000000,
     });
     const real = new File(["abc"], "门店.jpg", { type: "image/jpeg", lastModified: 5 });
-    expect(mediaFile(real, "filesystem:http://h/temporary/x.jpg")).toMatchObject({ name: "门店.jpg", type: "image/jpeg", size: 3, lastModified: 5 });
+    expect(mediaFile(real, "filesystem:http://h/temporary/x.jpg")).toMatchObject({
+      name: "门店.jpg",
+      type: "image/jpeg",
+      size: 3,
+      lastModified: 5,
+    });
   });
 
   it.each([

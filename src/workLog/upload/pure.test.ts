@@ -48,7 +48,10 @@ describe("source URI", () => {
     ["/sdcard/[1]{2}^|.txt", "/sdcard/%5B1%5D%7B2%7D%5E%7C.txt"],
     ["/sdcard/bad\uD800.jpg", "/sdcard/bad%EF%BF%BD.jpg"],
     // Phones' addresses that are URIs already go as they are.
-    ["content://com.android.providers.media.documents/document/image%3A1234", "content://com.android.providers.media.documents/document/image%3A1234"],
+    [
+      "content://com.android.providers.media.documents/document/image%3A1234",
+      "content://com.android.providers.media.documents/document/image%3A1234",
+    ],
     ["file:///storage/emulated/0/DCIM/a%20b.jpg?1700000000000", "file:///storage/emulated/0/DCIM/a%20b.jpg?1700000000000"],
     ["cdvfile://localhost/temporary/%E5%BD%95%E9%9F%B3.m4a", "cdvfile://localhost/temporary/%E5%BD%95%E9%9F%B3.m4a"],
     // A raw character beside an escape: the address is no URI yet, and all of it is encoded.
