@@ -211,10 +211,7 @@ test("an upload through the real FileTransfer: the network question, progress, t
   page,
   server,
 }) => {
-  // The browser platform's FileTransfer sends the file part before Token and
-  // workId; until the upload route reads every part before it judges, it
-  // refuses such a form.
-  test.fail(true, "the upload route judges the sign-in fields before it has read them all");
+  // The browser platform's FileTransfer sends the file part before Token and workId.
   const dialogs = await composer(page, server);
   const title = `运行时上传 ${Date.now()}`;
   await fillForm(page, title);
