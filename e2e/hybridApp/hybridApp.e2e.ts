@@ -159,11 +159,10 @@ test("without the shell's plugins the runtime says Missing Command Error: no tok
   page,
   server,
 }) => {
-  const dialogs = await start(page, server, { without: ["Token", "Location"] });
+  await start(page, server, { without: ["Token", "Location"] });
   // The menu request carries the empty token: the server's answer is the sign-in failure.
   await expect(page.locator(".popup-box--message").last()).toContainText("登录已失效");
   await expect(page.locator("#tbody_menu")).toHaveText("数据初始化中....");
-  void dialogs;
 
   // With the token in the start address, the missing position service gives the fixed record, a valid position.
   const other = await page.context().newPage();
@@ -180,7 +179,7 @@ test("the composer's buttons: a photo and library picks become files of the file
   page,
   server,
 }) => {
-  const dialogs = await composer(page, server);
+  await composer(page, server);
   await takePhoto(page);
   const photo = entries(page).nth(0).locator("img");
   await expect(entries(page).nth(0).locator(".workLog-media-name")).toHaveText("IMG_1.png");
@@ -204,15 +203,19 @@ test("the composer's buttons: a photo and library picks become files of the file
   await page.waitForTimeout(300);
   await expect(entries(page)).toHaveCount(3);
   await expect(page.locator(".popup-box")).toHaveCount(0);
-  void dialogs;
 });
 
 test("an upload through the real FileTransfer: the network question, progress, then the report with its files", async ({
   page,
   server,
 }) => {
-  // The browser platform's FileTransfer sends the file part before Token and workId.
   const dialogs = await composer(page, server);
+  // The browser platform's FileTransfer sends the file part before Token and workId.
+  const bodies: Buffer[] = [];
+  await page.route("**/htmlapp/stom/workLog/upload", async (route) => {
+    bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+    await route.continue();
+  });
   const title = `运行时上传 ${Date.now()}`;
   await fillForm(page, title);
   await takePhoto(page);
@@ -255,6 +258,8 @@ test("an upload through the real FileTransfer: the network question, progress, t
   await expect(page.locator("#MOBILE_APP_WORK_LOG")).toBeVisible();
   const [report] = await myReports(server, title);
   expect(report!.files.map((file) => file.fileType)).toEqual(["PNG", "MP4"]);
+  expect(bodies).toHaveLength(2);
+  for (const body of bodies) expect(body.indexOf('name="file"')).toBeLessThan(body.indexOf('name="Token"'));
 });
 
 test("cancel during an upload: the transfer is aborted, 取消成功!, and the report is rolled back", async ({ page, server }) => {
