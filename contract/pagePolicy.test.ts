@@ -92,7 +92,11 @@ describe("page policy", () => {
       { VITE_SHELL: "hybrid", VITE_WEBVIEW_SCHEME: "app: 'unsafe-inline'" },
       ["'self'", "blob:", "cdvfile:", "filesystem:"],
     ],
-    ["data: is never let in by the setting", { VITE_SHELL: "hybrid", VITE_WEBVIEW_SCHEME: "data" }, ["'self'", "blob:", "cdvfile:", "filesystem:"]],
+    [
+      "data: is never let in by the setting",
+      { VITE_SHELL: "hybrid", VITE_WEBVIEW_SCHEME: "data" },
+      ["'self'", "blob:", "cdvfile:", "filesystem:"],
+    ],
   ])("%s", (_case, env, expected) => {
     const policy = directives(pagePolicy({ ...policySourcesFromEnv(env), googleMapsUrl: "" }));
     expect(policy["img-src"]).toEqual(expected);
