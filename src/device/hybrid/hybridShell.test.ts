@@ -145,10 +145,27 @@ describe("token and position over the bridge", () => {
       expect(calls).toHaveLength(3);
     });
 
-    it("a bridge without exec yet, or one that throws, has no such service", () => {
+    it("a bridge still without exec before deviceready tells nothing: the call fails, and the service is asked again", () => {
+      page.cordova = {};
+      const s = shell();
+      const error = vi.fn();
+      const holder: TokenHolder = { result: "" };
+      s.position!.getLocation({}, vi.fn(), error);
+      s.token!.getToken(holder);
+      expect(error).toHaveBeenCalledOnce();
+      expect(error.mock.calls[0]![0]).not.toBe(SERVICE_MISSING);
+      page.cordova = { exec };
+      s.position!.getLocation({}, vi.fn(), error);
+      s.token!.getToken(holder);
+      expect(calls.map((c) => c.service)).toEqual(["Location", "Token"]);
+    });
+
+    it("after deviceready, a bridge without exec, or one that throws, has no such service", () => {
       page.cordova = {};
       const error = vi.fn();
-      shell().position!.getLocation({}, vi.fn(), error);
+      const s = shell();
+      document.dispatchEvent(new Event("deviceready"));
+      s.position!.getLocation({}, vi.fn(), error);
       page.cordova = {
         exec: () => {
           throw new Error("no bridge");

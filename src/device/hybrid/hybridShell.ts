@@ -91,6 +91,9 @@ export function createHybridShell({ window: win, popups, serviceTimeoutMs = DEFA
     args,
     timeoutMs: serviceTimeoutMs,
   });
+  // Before deviceready the runtime may not have set exec yet: that tells
+  // nothing of its plugins, so nothing is taken for missing.
+  const tooEarly = () => !ready && execOf(page) === undefined;
 
   let tokenMissing = false;
   let positionMissing = false;
@@ -136,7 +139,7 @@ export function createHybridShell({ window: win, popups, serviceTimeoutMs = DEFA
   return {
     token: {
       getToken(holder) {
-        if (tokenMissing) return;
+        if (tokenMissing || tooEarly()) return;
         // The answer lands in the holder whenever it comes; a call that returns first reads the earlier one.
         callService(service(TOKEN_SERVICE, []), {
           answered(answer) {
@@ -155,6 +158,7 @@ export function createHybridShell({ window: win, popups, serviceTimeoutMs = DEFA
       getLocation(args, success, error) {
         // Thrown, the caller answers with its record for a shell without a position service.
         if (positionMissing) throw new Error("the shell has no position service");
+        if (tooEarly()) return error("the shell's services are not ready");
         callService(service(POSITION_SERVICE, [args]), {
           answered(answer) {
             positionMissing = false;
