@@ -25,11 +25,19 @@ const clientDir = resolve(import.meta.dirname, "..", "dist");
 export interface TestServerOptions {
   /** "hostile": every stored text holds markup and odd characters. */
   seed?: "demo" | "hostile";
+  /** The pages to serve; the built client in dist/ unless given (a hybrid app's www). */
+  pagesDir?: string;
 }
 
-export async function startTestServer({ seed = "demo" }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ seed = "demo", pagesDir = clientDir }: TestServerOptions = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(join(tmpdir(), "field-office-test-"));
-  const app = await buildApp({ dbPath: ":memory:", filesDir, clientDir, logger: false, seed: seed === "hostile" ? "hostile" : true });
+  const app = await buildApp({
+    dbPath: ":memory:",
+    filesDir,
+    clientDir: pagesDir,
+    logger: false,
+    seed: seed === "hostile" ? "hostile" : true,
+  });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server has no port");
