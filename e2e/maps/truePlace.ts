@@ -1,6 +1,7 @@
 import gcoord from "gcoord";
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "../fixtures.ts";
+import { MARKER_POINT } from "../../src/maps/baidu/markerPicture.ts";
 
 // Where a map draws a place, against where the place is. The fallback map
 // without tiles lays a grid out as tiles in the map's own system (GCJ-02),
@@ -120,6 +121,22 @@ export async function paintedDots(map: Locator): Promise<PaintedDot[]> {
 /** Metres between where the map draws something and where the place truly is. */
 export function metresApart(drawn: Pixel, truth: Pixel, latitude: number, zoom: number): number {
   return Math.hypot(drawn.x - truth.x, drawn.y - truth.y) * metresPerPixel(latitude, zoom);
+}
+
+/** The pin picture whose tip stands nearest to a true place, and how far off it is drawn. */
+export async function nearestPin(map: Locator, place: Wgs84): Promise<{ metres: number; tip: Pixel | undefined }> {
+  const { pixel, zoom } = await groundPixel(map, place);
+  const boxes = await map.locator("img.map-fallback-icon").evaluateAll((pictures) =>
+    pictures.map((picture) => {
+      const { left, top } = picture.getBoundingClientRect();
+      return { left, top };
+    }),
+  );
+  const tips = boxes.map(({ left, top }) => ({ x: left + MARKER_POINT.x, y: top + MARKER_POINT.y }));
+  let best: Pixel | undefined;
+  for (const tip of tips)
+    if (!best || Math.hypot(tip.x - pixel.x, tip.y - pixel.y) < Math.hypot(best.x - pixel.x, best.y - pixel.y)) best = tip;
+  return { metres: best ? metresApart(best, pixel, place.latitude, zoom) : Infinity, tip: best };
 }
 
 /** The dot painted nearest to a true place, and how far off it is drawn. */

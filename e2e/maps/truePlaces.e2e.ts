@@ -4,7 +4,17 @@ import { expect, openHome, test, type TestServer } from "../fixtures.ts";
 import { AT_THE_OFFICE, openTile, standAtTheOffice } from "../signIn/places.ts";
 import { withoutGoogle } from "./noGoogle.ts";
 import { daysAgo, pickDay } from "./pickDay.ts";
-import { baiduToWgs84, groundPixel, metresApart, nearestDot, paintedDots, zoomTo, type Pixel, type Wgs84 } from "./truePlace.ts";
+import {
+  baiduToWgs84,
+  groundPixel,
+  metresApart,
+  nearestDot,
+  nearestPin,
+  paintedDots,
+  zoomTo,
+  type Pixel,
+  type Wgs84,
+} from "./truePlace.ts";
 
 // Known places drawn where they are, on every map screen and on the sign-in
 // search page: the browser stands at the office (WGS-84); the phone's and the
@@ -23,6 +33,11 @@ const centreOf = async (map: Locator): Promise<Pixel> => {
 async function expectDotAt(map: Locator, place: Wgs84, what: string): Promise<void> {
   const { metres } = await nearestDot(map, place);
   expect(metres, `${what}: metres between drawn and true place`).toBeLessThan(TRUE_WITHIN_METRES);
+}
+
+async function expectPinAt(map: Locator, place: Wgs84, what: string): Promise<void> {
+  const { metres } = await nearestPin(map, place);
+  expect(metres, `${what}: metres between the pin's tip and the true place`).toBeLessThan(TRUE_WITHIN_METRES);
 }
 
 async function expectCentreAt(map: Locator, place: Wgs84, what: string): Promise<void> {
@@ -133,7 +148,7 @@ test.describe("the sign-in search page", () => {
     await page.goto(`${server.url}/enrollment.html?Token=${encodeURIComponent(server.user("lina").token)}`);
     const map = page.locator("#mapcontainer");
     await expect(map.locator(".map-fallback-label")).toHaveText(/^经度/);
-    await expectDotAt(map, OFFICE, "search page, the device");
+    await expectPinAt(map, OFFICE, "search page, the device");
 
     const found = page.waitForResponse((response) => response.url().includes("/htmlapp/enrollment/getPoilist"));
     await page.locator("#searchBar").click();
@@ -143,6 +158,6 @@ test.describe("the sign-in search page", () => {
     const mark = marks.find((row) => row[1] === "花城广场路演点")!;
     await page.locator("#searchResults .enrollment-result").filter({ hasText: "花城广场路演点" }).getByRole("button").click();
     await expect(map.locator(".map-fallback-label", { hasText: "花城广场路演点" })).toBeVisible();
-    await expectDotAt(map, baiduToWgs84(Number(mark[3]), Number(mark[2])), "search page, a mark");
+    await expectPinAt(map, baiduToWgs84(Number(mark[3]), Number(mark[2])), "search page, a mark");
   });
 });
