@@ -110,6 +110,7 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
   // A rebuild that a newer one has replaced stops where it is: the reply that
   // arrives last is the list.
   let rebuild = 0;
+  let shownTab: TabStatus | "" = "";
 
   function showWorkLogList(data: unknown, page: PageRecord | undefined): void {
     const records = (Array.isArray(data) ? data : []).filter(
@@ -120,6 +121,12 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
     const run = ++rebuild;
     let done = 0;
     clear(view.list);
+    // Another tab's list starts at its top; the same tab's reload or "更多..." keeps the place.
+    if (tab !== shownTab) {
+      shownTab = tab;
+      const scroller = view.root.closest<HTMLElement>(".screen-content");
+      if (scroller) scroller.scrollTop = 0;
+    }
 
     const buildChunk = () => {
       if (run !== rebuild) return;

@@ -18,6 +18,12 @@ export interface ListView {
 
 export function createListView(): ListView {
   const strip = h("ul", { id: "workLogTab", className: "workLog-tabs", attrs: { role: "tablist", "aria-label": "工作上报分类" } });
+  // The gaps are elements of their own that take taps: the browser moves a
+  // finger's tap onto the nearest thing that takes taps, so a bare gap would
+  // hand it to a neighbouring tab; this way a tap there selects nothing.
+  const gap = (className: string) =>
+    h("li", { className: `workLog-tab-gap ${className}`, attrs: { role: "presentation", "aria-hidden": "true" }, on: { click: () => {} } });
+  strip.appendChild(gap("workLog-tab-gap--inset"));
   for (const tab of WORK_LOG_TABS) {
     const label = h("span", { className: "workLog-tab__label", text: tab.label });
     const box = h("button", { className: "workLog-tab__box", attrs: { type: "button", role: "tab", "aria-selected": "false" } }, label);
@@ -26,7 +32,7 @@ export function createListView(): ListView {
       { className: "workLog-tab", attrs: { role: "presentation", "data-status": tab.status, "data-path": tab.path } },
       box,
     );
-    strip.appendChild(item);
+    strip.append(item, gap("workLog-tab-gap--after"));
   }
   const list = h("ul", { id: "workLogList", className: "workLog-list" });
   return { root: h("div", { className: "workLog-list-screen" }, strip, list), strip, list };
