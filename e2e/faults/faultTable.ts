@@ -50,7 +50,7 @@ export interface Family {
 
 export const NETWORK_ERROR = "网络错误!";
 export const REFUSAL = "服务暂不可用，请稍后再试!";
-const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 15_000;
 
 export const pathOf = (request: Request) => new URL(request.url()).pathname;
 export const isRequest = (method: string, path: string) => (request: Request) => request.method() === method && pathOf(request) === path;

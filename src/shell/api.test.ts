@@ -86,7 +86,7 @@ describe("time limit", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ["the default of 30 s", undefined, 30_000],
+    ["the default of 15 s", undefined, 15_000],
     ["a setting of 5 s", 5_000, 5_000],
   ])("with %s a held request is given up and reported as a network failure, its loading popup gone", async (_, setting, limit) => {
     vi.useFakeTimers();

@@ -25,6 +25,8 @@ export interface DialogOptions {
   cancel: DialogControl;
   /** Absent: the cancel control is the only control. */
   done?: DialogControl;
+  /** Escape and the back key; the cancel control's action unless given. */
+  dismiss?: () => void;
 }
 
 export interface DialogHandle {
@@ -97,7 +99,12 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement, layers
       overlay,
       doneButton && !hasFormFields(body) ? doneButton : (firstFocusable(box) ?? cancelButton),
       box,
-      run(options.cancel),
+      options.dismiss
+        ? () => {
+            close();
+            options.dismiss?.();
+          }
+        : run(options.cancel),
     );
     return { element: box, close: () => close() };
   }

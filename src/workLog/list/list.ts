@@ -6,7 +6,7 @@ import { messageOf, succeeded, type Envelope, type PageRecord } from "../../shel
 import { CONFIRM_LABELS, isConfirmed, LOADING_TEXT, NOTICE_TITLE } from "../common.ts";
 import { PAGE_STEP, type WorkLogState } from "../state.ts";
 import type { WorkLogCommon } from "../types.ts";
-import { buildWorkLogItem, itemActionOf, type ItemHandlers, type ListView } from "./listView.ts";
+import { buildWorkLogItem, itemActionOf, placeMissingPictures, type ItemHandlers, type ListView } from "./listView.ts";
 import { actionsFor, type WorkLogRecord } from "./records.ts";
 import { tabWidth, WORK_LOG_TABS, type TabStatus } from "./tabs.ts";
 
@@ -181,6 +181,7 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
   }
 
   view.strip.addEventListener("click", (event) => loadWorkList(view.strip, event));
+  placeMissingPictures(view.list);
   // One listener for every item's buttons: items are rebuilt by the hundred.
   delegateTap(view.list, ".workLog-action", (_button, event) => {
     const tapped = itemActionOf(event);

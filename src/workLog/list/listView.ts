@@ -9,6 +9,10 @@ import { WORK_LOG_TABS } from "./tabs.ts";
 
 export const GENERIC_FILE_ICON = "image/icon_file_orther.png";
 export const ATTACHMENT_SIZE_PX = 56;
+export const AUDIO_ICON = "image/icon_audio.svg";
+export const MISSING_PICTURE = "image/icon_image_missing.svg";
+/** Of the "vedio" kind, the extensions that are sound only: shown as audio, not as a black player box. */
+const AUDIO_EXTENSIONS = new Set(["MP3", "WMA", "M4A"]);
 
 export interface ListView {
   root: HTMLElement;
@@ -95,6 +99,15 @@ function buildPrototypes(): Prototypes {
     ["image", h("img", { className: "workLog-file", attrs: { ...size, alt: "图片附件", loading: "lazy" } })],
     // No preload: a long list would otherwise fetch every clip at once.
     ["vedio", h("video", { className: "workLog-file", attrs: { ...size, controls: true, preload: "none" } })],
+    [
+      "audio",
+      h(
+        "span",
+        { className: "workLog-file workLog-file--audio" },
+        h("img", { attrs: { ...size, src: AUDIO_ICON, alt: "" } }),
+        h("span", { className: "workLog-file__name" }, text()),
+      ),
+    ],
     ["application", h("img", { className: "workLog-file", attrs: { ...size, src: GENERIC_FILE_ICON, alt: "文件附件" } })],
     // An extension we cannot tell still is an attachment: shown as a plain file.
     ["", h("img", { className: "workLog-file workLog-file--unknown", attrs: { ...size, src: GENERIC_FILE_ICON } })],
@@ -135,11 +148,18 @@ function historyList(record: WorkLogRecord, p: Prototypes): HTMLUListElement | u
 
 function fillAttachments(box: Element, record: WorkLogRecord, fileUrl: string, p: Prototypes): void {
   for (const file of filesOf(record)) {
+    const type = textOf(file.fileType);
     const kind = mimeType.getType(file.fileType) ?? "";
+    if (kind === "vedio" && AUDIO_EXTENSIONS.has(type)) {
+      const tile = clone(p.files.get("audio")!);
+      setText(tile.lastChild!, `录音.${type.toLowerCase()}`);
+      tile.setAttribute("aria-label", `录音 ${type}`);
+      box.appendChild(tile);
+      continue;
+    }
     const element = p.files.get(kind)!.cloneNode(false) as HTMLElement;
     if (kind === "image" || kind === "vedio") element.setAttribute("src", `${fileUrl}?id=${encodeURIComponent(textOf(file.fileId))}`);
     else if (kind === "") {
-      const type = textOf(file.fileType);
       element.setAttribute("alt", type ? `附件 ${type}` : "附件");
       element.title = type;
     }
@@ -170,6 +190,23 @@ export function buildWorkLogItem(record: WorkLogRecord, handlers: ItemHandlers):
     itemIds.set(item, textOf(record.id));
   }
   return item;
+}
+
+/**
+ * A picture the file service cannot give becomes the neutral placeholder.
+ * Load errors do not bubble: one capturing listener serves the whole list.
+ */
+export function placeMissingPictures(list: HTMLElement): () => void {
+  const onError = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLImageElement) || !target.classList.contains("workLog-file")) return;
+    if (target.getAttribute("src") === MISSING_PICTURE) return;
+    target.classList.add("workLog-file--missing");
+    target.alt = "图片无法显示";
+    target.setAttribute("src", MISSING_PICTURE);
+  };
+  list.addEventListener("error", onError, true);
+  return () => list.removeEventListener("error", onError, true);
 }
 
 /** The action a tap inside the list asks for, if it hit an action button. */
