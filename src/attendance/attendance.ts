@@ -126,14 +126,20 @@ export function createAttendanceFeature(context: AppContext): BuiltFeature<{ att
 
     showSearchView() {
       const form = createSearchForm(module.department);
+      // The picker goes with the popup, however the popup closes.
+      const closePicker = () => {
+        disposePicker?.();
+        disposePicker = undefined;
+      };
       const dialog = popups.dialog({
         id: "attendancePopup",
         title: "查询考勤",
         body: form.body,
-        cancel: { text: "取消" },
+        cancel: { text: "取消", action: closePicker },
         done: {
           text: "查询",
           action: () => {
+            closePicker();
             module.attendanceDepartmentId = form.department.value;
             module.userName = form.name.value;
             module.an_startdate = form.day.value;
@@ -142,7 +148,12 @@ export function createAttendanceFeature(context: AppContext): BuiltFeature<{ att
         },
       });
       disposePicker?.();
-      disposePicker = calendar({ input: [form.day], startYear: 1900, options: { align: "center", reference: dialog.element } });
+      disposePicker = calendar({
+        input: [form.day],
+        startYear: 1900,
+        options: { align: "center", reference: dialog.element },
+        layers: context.layers,
+      });
     },
 
     async showMapView() {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tap } from "../calendar/testSupport.ts";
 import type { FakeMap } from "../maps/testing/fakeProvider.ts";
 import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
@@ -178,7 +179,7 @@ describe("opening the screen", () => {
     expect($<HTMLInputElement>("#locus_date")).toBe(field);
     expect(field.value).toBe("");
     expect(document.querySelectorAll(".eui-calendar")).toHaveLength(1);
-    field.focus();
+    tap(field);
     expect(document.querySelector<HTMLElement>(".eui-calendar")!.hidden).toBe(false);
   });
 });

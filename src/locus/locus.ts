@@ -147,7 +147,9 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
 
     getsuicalendar() {
       pickerAttached = true;
-      context.run.add(calendar({ input: [dateField], startYear: 1900, options: { align: "center", reference: mapElement } }));
+      context.run.add(
+        calendar({ input: [dateField], startYear: 1900, options: { align: "center", reference: mapElement }, layers: context.layers }),
+      );
     },
 
     async getDepartmentForLocus() {
