@@ -95,7 +95,8 @@ export function createEnrollmentPage(deps: PageDeps): EnrollmentPage {
 
   const sdate = doc.getElementById("sdate") as HTMLInputElement | null;
   const edate = doc.getElementById("edate") as HTMLInputElement | null;
-  if (sdate && edate) run.add(calendar({ input: [sdate, edate], startYear: 1900, options: { align: "center", reference: content } }));
+  if (sdate && edate)
+    run.add(calendar({ input: [sdate, edate], startYear: 1900, layers, options: { align: "center", reference: content } }));
 
   screens.open(SEARCH_SCREEN);
   return {
