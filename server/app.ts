@@ -6,9 +6,11 @@ import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { paths } from "../contract/paths.ts";
 import { requireSignedInUser } from "./auth.ts";
-import { registerGroupCommit, type GroupCommit } from "./db/groupCommit.ts";
-import { openDatabase } from "./db/open.ts";
+import { openDatabase } from "./db/database.ts";
+import { seedPostgres } from "./db/seed/onPostgres.ts";
+import { registerUnitOfWork } from "./db/unitOfWork.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
 import { features } from "./features/index.ts";
@@ -24,8 +26,10 @@ import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared
 import "./types.ts";
 
 export interface AppOptions {
-  /** SQLite file, or ":memory:". */
-  dbPath: string;
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is absent. */
+  dbPath?: string;
+  /** A PostgreSQL database, postgres://…; the schema is migrated at start. */
+  databaseUrl?: string;
   /** Where stored files live; absent: a fresh temporary folder, removed on close. */
   filesDir?: string;
   /** The built client, served at "/". */
@@ -51,14 +55,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ownFilesDir = opts.filesDir === undefined;
   const filesDir = opts.filesDir ?? mkdtempSync(join(tmpdir(), "field-office-files-"));
   mkdirSync(filesDir, { recursive: true });
-  const db = openDatabase(opts.dbPath);
+  let opened;
+  try {
+    opened = await openDatabase({ url: opts.databaseUrl, path: opts.dbPath ?? ":memory:" });
+  } catch (error) {
+    if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { db, sqlite, engine } = opened;
   let released = false;
-  let batches: GroupCommit | undefined;
-  const release = (): void => {
+  const release = async (): Promise<void> => {
     if (released) return;
     released = true;
-    batches?.flush();
-    db.close();
+    await opened.close();
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
   };
 
@@ -75,10 +84,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   try {
-    const files = new FileStore(db, filesDir);
-    if (opts.seed ?? true) seedIfEmpty(db, files, new Date(), { hostile: opts.seed === "hostile" });
+    const files = new FileStore(sqlite, filesDir);
+    const seedOptions = { hostile: opts.seed === "hostile" };
+    if (opts.seed ?? true) {
+      if (sqlite) seedIfEmpty(sqlite, files, new Date(), seedOptions);
+      else await seedPostgres(db, filesDir, new Date(), seedOptions);
+    }
 
     app.decorate("db", db);
+    app.decorate("engine", engine);
+    app.decorate("sqlite", {
+      getter: () => {
+        if (!sqlite) throw new Error("this part of the server does not run on PostgreSQL yet");
+        return sqlite;
+      },
+    });
     app.decorate("files", files);
     app.decorate("uploadLimitBytes", opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES);
     app.decorateRequest("user", null);
@@ -93,8 +113,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
     registerReplyHeaders(app, builtPagePolicy(opts.clientDir));
-    // Before compression, which takes the reply as it stands once the batch is on disk.
-    batches = registerGroupCommit(app, db, () => JSON.stringify(fault(SERVER_FAILED)));
+    // Before compression, which takes the reply as it stands once the commit is on disk.
+    registerUnitOfWork(app, db, {
+      usesDatabase: (request) => request.url.startsWith("/htmlapp/") || request.url.startsWith(`${paths.fileService}?`),
+      failureBody: () => JSON.stringify(fault(SERVER_FAILED)),
+    });
     await app.register(compress);
     // Node's own form parser reads a body of a megabyte several times faster
     // than the plugin's default, with the same result: text values, a field
@@ -110,7 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.ready();
     return app;
   } catch (error) {
-    release();
+    await release();
     throw error;
   }
 }
@@ -125,6 +148,8 @@ async function htmlapp(scope: FastifyInstance): Promise<void> {
 // Refusals answer HTTP 200 with the failure envelope: the phone shows
 // "网络错误!" for any HTTP error instead of the server's message.
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // A refusal changes nothing: the request's writes so far are undone.
+  request.work?.fail();
   if (error instanceof Fault) return reply.code(200).send(fault(error.message));
   if (error.validation) return reply.code(200).send(fault(schemaFaultMessage(error.validation)));
   const status = error.statusCode ?? 500;

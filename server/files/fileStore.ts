@@ -19,9 +19,14 @@ export function isFileId(text: unknown): text is string {
 /** Stored files live under their generated id only; a name from outside never becomes part of a path. */
 export class FileStore {
   constructor(
-    private readonly db: Db,
+    private readonly sqlite: Db | undefined,
     readonly dir: string,
   ) {}
+
+  private get db(): Db {
+    if (!this.sqlite) throw new Error("file records are not on PostgreSQL yet");
+    return this.sqlite;
+  }
 
   save(content: Buffer, name: string, contentType: string, createdAt: string = nowText()): string {
     const id = randomBytes(16).toString("hex");

@@ -28,7 +28,7 @@ describe("file service", () => {
 
   it("downloads a seeded PDF attachment under its Chinese name", async () => {
     const app = await build();
-    const pdf = app.db.prepare("SELECT id FROM files WHERE content_type = 'application/pdf' LIMIT 1").pluck().get() as string;
+    const pdf = app.sqlite.prepare("SELECT id FROM files WHERE content_type = 'application/pdf' LIMIT 1").pluck().get() as string;
     const reply = await fetchFile(app, pdf);
     expect(reply.headers["content-disposition"]).toBe(
       `attachment; filename="_______.pdf"; filename*=UTF-8''${encodeURIComponent("恒信物流报价单.pdf")}`,

@@ -24,7 +24,7 @@ import { seedTracks } from "../../features/locus/seed.ts";
 import type { FileStore } from "../../files/fileStore.ts";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { Db } from "../open.ts";
-import { userCount } from "../queries/users.ts";
+import { userCount } from "../queries/legacy/users.ts";
 import { statement } from "../statements.ts";
 import { seedApplications } from "../../features/apply/seed.ts";
 import { seedWorkPlans } from "../../features/workPla/seed.ts";

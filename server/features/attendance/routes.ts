@@ -22,7 +22,7 @@ export default async function attendanceRoutes(scope: FastifyInstance): Promise<
   app.get(
     routePath(attendancePaths.department),
     { schema: departmentListSchema, preValidation: requireGrant("MOBILE_APP_ATTENDANCE", "MOBILE_APP_LOCUS") },
-    async (request) => success("", visibleDepartments(app.db, signedInUser(request))),
+    async (request) => success("", visibleDepartments(app.sqlite, signedInUser(request))),
   );
 
   app.get(
@@ -34,15 +34,15 @@ export default async function attendanceRoutes(scope: FastifyInstance): Promise<
       const filter = {
         ...viewerParams(user),
         day: storedDay(query.an_startdate, () => dayText(new Date())),
-        departmentId: departmentFilter(app.db, user, query.departmentId),
+        departmentId: departmentFilter(app.sqlite, user, query.departmentId),
         name: query.name?.trim() ?? "",
       };
       if (query.type?.trim() === "1") {
-        const { rows } = attendancePage(app.db, filter, MAP_RECORDS_CAP);
+        const { rows } = attendancePage(app.sqlite, filter, MAP_RECORDS_CAP);
         return success("", rows.map(toAttendanceRecord));
       }
       const pageSize = pageSizeOf(query.pageSize);
-      const { rows, totalRows } = attendancePage(app.db, filter, pageSize);
+      const { rows, totalRows } = attendancePage(app.sqlite, filter, pageSize);
       return success("", rows.map(toAttendanceRecord), { page: { pageSize, totalRows } });
     },
   );

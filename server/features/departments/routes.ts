@@ -9,6 +9,6 @@ import { departmentTree } from "./tree.ts";
 // The colleague pickers of several features read it: no grant of its own.
 export default async function departmentRoutes(app: FastifyInstance): Promise<void> {
   app.get(routePath(paths.departmentTree), { schema: departmentTreeSchema }, async () =>
-    success("", departmentTree(departmentsWithStaff(app.db))),
+    success("", departmentTree(departmentsWithStaff(app.sqlite))),
   );
 }

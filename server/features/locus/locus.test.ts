@@ -58,7 +58,7 @@ describe("a colleague's track of a day", () => {
     const app = await build();
     const userId = idOf(app, "sunli");
     for (const at of ["2026-03-06 23:59:59", "2026-03-07 00:00:00", "2026-03-07 23:59:59", "2026-03-08 00:00:00"]) {
-      insertTrackPoint(app.db, { userId, at, longitude: 113.33, latitude: 23.12, kind: "GPS", address: at });
+      insertTrackPoint(app.sqlite, { userId, at, longitude: 113.33, latitude: 23.12, kind: "GPS", address: at });
     }
     const reply = await getAs<TrackPoint[]>(app, "wangjianguo", TRACK, { userId: String(userId), date: "2026-3-7" });
     expect((reply.data ?? []).map((p) => p.address)).toEqual(["2026-03-07 23:59:59", "2026-03-07 00:00:00"]);

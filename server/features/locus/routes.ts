@@ -20,8 +20,8 @@ export default async function locusRoutes(scope: FastifyInstance): Promise<void>
 
   app.get(routePath(locusPaths.departmentUser), { schema: colleaguesSchema }, async (request) => {
     const user = signedInUser(request);
-    const departmentId = departmentFilter(app.db, user, request.query.departmentId);
-    return success("", visibleColleagues(app.db, viewerParams(user), departmentId));
+    const departmentId = departmentFilter(app.sqlite, user, request.query.departmentId);
+    return success("", visibleColleagues(app.sqlite, viewerParams(user), departmentId));
   });
 
   app.get(routePath(locusPaths.userLocus), { schema: trackSchema }, async (request) => {
@@ -30,7 +30,7 @@ export default async function locusRoutes(scope: FastifyInstance): Promise<void>
     const day = storedDay(request.query.date, () => {
       throw new Fault(NO_DATE);
     });
-    if (!canSee(app.db, user, userId)) throw new Fault(TRACK_REFUSED);
-    return success("", trackOfDay(app.db, userId, day, TRACK_POINTS_CAP));
+    if (!canSee(app.sqlite, user, userId)) throw new Fault(TRACK_REFUSED);
+    return success("", trackOfDay(app.sqlite, userId, day, TRACK_POINTS_CAP));
   });
 }

@@ -26,64 +26,70 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   // Only this plugin parses multipart; every other route keeps its form body.
   await app.register(multipart, { limits: { fileSize: limit, files: 1, fields: 8, fieldSize: 512, parts: 10, headerPairs: 100 } });
 
-  app.post(routePath(paths.workLog.upload), { config: { signsInItself: true }, preHandler: app.limitWrites }, async (request, reply) => {
-    const refuse = (status: number, message: string): FastifyReply => reply.code(status).send(fault(message));
-    if (!request.isMultipart()) return refuse(400, NO_FILE);
+  app.post(
+    routePath(paths.workLog.upload),
+    { config: { signsInItself: true, lateTransaction: true }, preHandler: app.limitWrites },
+    async (request, reply) => {
+      const refuse = (status: number, message: string): FastifyReply => reply.code(status).send(fault(message));
+      if (!request.isMultipart()) return refuse(400, NO_FILE);
 
-    const fields: Record<string, string> = {};
-    let stored: { id: string; size: number; name: string; contentType: string; workLogId: number; userId: number } | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === "field") {
-          if (typeof part.value === "string") fields[part.fieldname] = part.value;
-          continue;
+      const fields: Record<string, string> = {};
+      let stored: { id: string; size: number; name: string; contentType: string; workLogId: number; userId: number } | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === "field") {
+            if (typeof part.value === "string") fields[part.fieldname] = part.value;
+            continue;
+          }
+          if (part.fieldname !== "file" || stored) {
+            part.file.resume();
+            return refuse(400, NO_FILE);
+          }
+          // Before a byte is stored and outside the transaction, which begins once the content is in.
+          const user = fields.Token ? await userByToken(app.db, fields.Token) : undefined;
+          if (!user) {
+            part.file.resume();
+            return refuse(401, SIGNED_OUT);
+          }
+          request.user = user;
+          if (!(await hasGrant(app.db, user, ["MOBILE_APP_WORK_LOG"]))) {
+            part.file.resume();
+            return refuse(403, NO_GRANT);
+          }
+          const workLogId = /^\s*[1-9][0-9]{0,14}\s*$/.test(fields.workId ?? "") ? Number(fields.workId) : undefined;
+          const refusal = workLogId === undefined ? "工作上报编号无效!" : checkAttachable(app.sqlite, user.id, workLogId);
+          if (refusal || workLogId === undefined) {
+            part.file.resume();
+            return refuse(403, refusal ?? "工作上报编号无效!");
+          }
+          const content = await app.files.receive(part.file);
+          stored = {
+            ...content,
+            name: attachmentName(part.filename),
+            contentType: attachmentType(part.mimetype),
+            workLogId,
+            userId: user.id,
+          };
+          if (part.file.truncated) throw Object.assign(new Error("file too large"), { code: "FST_REQ_FILE_TOO_LARGE" });
         }
-        if (part.fieldname !== "file" || stored) {
-          part.file.resume();
-          return refuse(400, NO_FILE);
-        }
-        const user = fields.Token ? userByToken(app.db, fields.Token) : undefined;
-        if (!user) {
-          part.file.resume();
-          return refuse(401, SIGNED_OUT);
-        }
-        request.user = user;
-        if (!hasGrant(app.db, user, ["MOBILE_APP_WORK_LOG"])) {
-          part.file.resume();
-          return refuse(403, NO_GRANT);
-        }
-        const workLogId = /^\s*[1-9][0-9]{0,14}\s*$/.test(fields.workId ?? "") ? Number(fields.workId) : undefined;
-        const refusal = workLogId === undefined ? "工作上报编号无效!" : checkAttachable(app.db, user.id, workLogId);
-        if (refusal || workLogId === undefined) {
-          part.file.resume();
-          return refuse(403, refusal ?? "工作上报编号无效!");
-        }
-        const content = await app.files.receive(part.file);
-        stored = {
-          ...content,
-          name: attachmentName(part.filename),
-          contentType: attachmentType(part.mimetype),
-          workLogId,
-          userId: user.id,
-        };
-        if (part.file.truncated) throw Object.assign(new Error("file too large"), { code: "FST_REQ_FILE_TOO_LARGE" });
+      } catch (error) {
+        if (stored) app.files.removeContent(stored.id);
+        const code = (error as { code?: unknown }).code;
+        if (code === "FST_REQ_FILE_TOO_LARGE") return refuse(413, tooLarge(limit));
+        if (code === "FST_PARTS_LIMIT" || code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT") return refuse(400, NO_FILE);
+        // The client went away mid-file: nothing of it stays, and nobody reads the answer.
+        return refuse(400, UPLOAD_INTERRUPTED);
       }
-    } catch (error) {
-      if (stored) app.files.removeContent(stored.id);
-      const code = (error as { code?: unknown }).code;
-      if (code === "FST_REQ_FILE_TOO_LARGE") return refuse(413, tooLarge(limit));
-      if (code === "FST_PARTS_LIMIT" || code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT") return refuse(400, NO_FILE);
-      // The client went away mid-file: nothing of it stays, and nobody reads the answer.
-      return refuse(400, UPLOAD_INTERRUPTED);
-    }
-    if (!stored) return refuse(400, NO_FILE);
-    try {
-      attachStoredFile(app.db, app.files, stored.userId, stored.workLogId, stored);
-    } catch (error) {
-      app.files.removeContent(stored.id);
-      if (error instanceof Fault) return refuse(409, error.message);
-      throw error;
-    }
-    return success("上传成功!");
-  });
+      if (!stored) return refuse(400, NO_FILE);
+      await request.work?.begin();
+      try {
+        attachStoredFile(app.sqlite, app.files, stored.userId, stored.workLogId, stored);
+      } catch (error) {
+        app.files.removeContent(stored.id);
+        if (error instanceof Fault) return refuse(409, error.message);
+        throw error;
+      }
+      return success("上传成功!");
+    },
+  );
 }
