@@ -4,6 +4,7 @@ import { dirname, resolve } from "node:path";
 import { buildApp } from "./app.ts";
 import { featuredLogins, startDemoUsers } from "./db/demo.ts";
 import { DAY_MS } from "./db/queries/tokens.ts";
+import { defaultConnectionLimits } from "./shared/connectionLimits.ts";
 import { defaultWriteLimit } from "./shared/writeLimit.ts";
 
 const host = process.env.HOST ?? "127.0.0.1";
@@ -31,6 +32,16 @@ function positiveNumber(name: string, fallback: number): number {
 }
 
 const uploadLimitBytes = positiveNumber("UPLOAD_LIMIT_MB", 50) * 1024 * 1024;
+const defaults = defaultConnectionLimits;
+const connectionLimits = {
+  headersTimeoutMs: positiveNumber("HEADERS_TIMEOUT_MS", defaults.headersTimeoutMs),
+  requestTimeoutMs: positiveNumber("REQUEST_TIMEOUT_MS", defaults.requestTimeoutMs),
+  uploadTimeoutMs: positiveNumber("UPLOAD_TIMEOUT_MS", defaults.uploadTimeoutMs),
+  uploadMinBytesPerSecond: positiveNumber("UPLOAD_MIN_BYTES_PER_SECOND", defaults.uploadMinBytesPerSecond),
+  uploadRateWindowMs: positiveNumber("UPLOAD_RATE_WINDOW_MS", defaults.uploadRateWindowMs),
+  maxConnections: positiveNumber("MAX_CONNECTIONS", defaults.maxConnections),
+  keepAliveTimeoutMs: positiveNumber("KEEP_ALIVE_TIMEOUT_MS", defaults.keepAliveTimeoutMs),
+};
 
 if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
   console.error("DATABASE_URL must be a PostgreSQL URL, postgres://user:password@host:port/database");
@@ -50,6 +61,7 @@ async function startApp(): Promise<Awaited<ReturnType<typeof buildApp>>> {
       logger: logLevel === "silent" ? false : { level: logLevel },
       writeLimit,
       uploadLimitBytes,
+      connectionLimits,
     });
   } catch (error) {
     // A database that cannot be used (another process on the file, an old

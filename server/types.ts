@@ -1,4 +1,4 @@
-import type { preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyReply, preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./db/database.ts";
 import type { Engine } from "./db/dialect.ts";
 import type { Db as SqliteDb } from "./db/open.ts";
@@ -17,6 +17,11 @@ declare module "fastify" {
     files: FileStore;
     /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
     limitWrites: preHandlerAsyncHookHandler;
+    /**
+     * The same count for a route that names its user itself, called once it
+     * has: the refusal text when the limit is reached.
+     */
+    countWrite: (request: FastifyRequest, reply: FastifyReply) => Promise<string | undefined>;
     /** Every route the app answers, as "METHOD /path" (HEAD left out: it follows GET). */
     routeList: readonly string[];
     /** Largest attachment one upload may carry, in bytes. */

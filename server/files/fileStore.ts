@@ -1,11 +1,14 @@
 import { randomBytes } from "node:crypto";
-import { createWriteStream, rmSync, statSync, writeFileSync } from "node:fs";
+import { createWriteStream, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { join } from "node:path";
 import { nowText } from "../clock.ts";
 import type { Db } from "../db/open.ts";
-import { deleteFileRow, insertFile } from "../db/queries/files.ts";
+import { deleteFileRow, fileById, insertFile } from "../db/queries/files.ts";
+
+/** How old content without a record must be before it counts as left over: far beyond the longest upload. */
+export const LEFTOVER_AGE_MS = 60 * 60 * 1000;
 
 // The file service answers without a token (image tags fetch from it), so the
 // id is the only thing that guards a file: 128 random bits.
@@ -71,6 +74,31 @@ export class FileStore {
   pathOf(id: string): string {
     if (!isFileId(id)) throw new Error(`not a file id: ${JSON.stringify(id)}`);
     return join(this.dir, id);
+  }
+
+  /**
+   * Removes content that no record names and that was last written more than
+   * `minAgeMs` ago: what a crash left between storing an upload and
+   * recording it, or between dropping a record and its content. Younger
+   * content may be an upload still on its way. Returns how many went.
+   */
+  sweepLeftovers(now: number = Date.now(), minAgeMs: number = LEFTOVER_AGE_MS): number {
+    let removed = 0;
+    for (const entry of readdirSync(this.dir)) {
+      // Only names this store makes; anything else in the folder is not ours to judge.
+      if (!isFileId(entry)) continue;
+      const path = this.pathOf(entry);
+      let modified: number;
+      try {
+        modified = statSync(path).mtimeMs;
+      } catch {
+        continue;
+      }
+      if (now - modified < minAgeMs || fileById(this.db, entry)) continue;
+      rmSync(path, { force: true });
+      removed++;
+    }
+    return removed;
   }
 
   /** Removes the record and the content; the record must no longer be referenced. */

@@ -5,7 +5,8 @@ import { Type } from "typebox";
 import { paths } from "../../contract/paths.ts";
 import { fileById } from "../db/queries/files.ts";
 import { FILE_ID_PATTERN, isFileId } from "./fileStore.ts";
-import { contentDisposition, servesInline } from "./disposition.ts";
+import { contentDisposition } from "./disposition.ts";
+import { servedType, servesInline } from "./storedType.ts";
 
 const NOT_FOUND = "文件不存在";
 
@@ -19,8 +20,8 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     // A record whose content went missing (a restored backup, a disk cleaned by
     // hand) is as absent to the phone as an unknown id.
     if (!file || !existsSync(app.files.pathOf(file.id))) return reply.code(404).type("text/plain; charset=utf-8").send(NOT_FOUND);
-    reply.header("Content-Type", file.contentType);
-    reply.header("X-Content-Type-Options", "nosniff");
+    // Rows stored before types came from content are held to the same rule.
+    reply.header("Content-Type", servedType(file.contentType));
     if (!servesInline(file.contentType)) reply.header("Content-Disposition", contentDisposition(file.name));
     // Stored files have no extension to guess a type from; ours is set above.
     return reply.sendFile(file.id, app.files.dir, { contentType: false, dotfiles: "deny", cacheControl: false });

@@ -161,6 +161,7 @@ function lazyScreens(ref: { current?: Screens }): Screens {
     get: (id) => need().get(id),
     open: (id) => need().open(id),
     back: () => need().back(),
+    backTo: (id) => need().backTo(id),
     visit: (id) => need().visit(id),
   };
 }
