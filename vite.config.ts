@@ -30,7 +30,13 @@ function contentPolicy(): Plugin {
 
 // The server tests that run on PostgreSQL too: those of the features whose
 // queries are all on Kysely so far. Once all are, this becomes server/**.
-const postgresTests = ["server/db/unitOfWork.test.ts", "server/db/migrations.test.ts"];
+const postgresTests = [
+  "server/db/unitOfWork.test.ts",
+  "server/db/migrations.test.ts",
+  "server/features/attendance/attendance.test.ts",
+  "server/features/locus/locus.test.ts",
+  "server/features/workPla/routes.test.ts",
+];
 
 // Settings of the client are fixed at build time. Empty url and a relative
 // file service address mean "the origin that served the start page", which is

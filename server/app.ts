@@ -103,7 +103,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const files = new FileStore(sqlite, filesDir);
     const seedOptions = { hostile: opts.seed === "hostile" };
     if (opts.seed ?? true) {
-      if (sqlite) seedIfEmpty(sqlite, files, new Date(), seedOptions);
+      if (sqlite) await seedIfEmpty(sqlite, db, files, new Date(), seedOptions);
       else await seedPostgres(db, filesDir, new Date(), seedOptions);
     }
 

@@ -93,11 +93,11 @@ export interface AttendanceRecordTable {
   day: string;
   check_in_address: string | null;
   check_in_time: string | null;
-  check_in_abnormal: number | null;
+  check_in_abnormal: 0 | 1 | null;
   check_in_remark: string | null;
   check_out_address: string | null;
   check_out_time: string | null;
-  check_out_abnormal: number | null;
+  check_out_abnormal: 0 | 1 | null;
   check_out_remark: string | null;
   longitude: number | null;
   latitude: number | null;

@@ -23,7 +23,7 @@ export async function seedPostgres(db: Db, filesDir: string, today: Date, option
   const scratchDb = new Kysely<Database>({ dialect: new SqliteDialect({ database: scratch }) });
   try {
     await migrateToLatest(scratchDb);
-    seedIfEmpty(scratch, new FileStore(scratch, filesDir), today, options);
+    await seedIfEmpty(scratch, scratchDb, new FileStore(scratch, filesDir), today, options);
     // Tables in the order the migrations made them, so that every row's references exist before it.
     const tables = scratch
       .prepare(

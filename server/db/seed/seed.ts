@@ -24,7 +24,9 @@ import { seedAttendance } from "../../features/attendance/seed.ts";
 import { seedTracks } from "../../features/locus/seed.ts";
 import type { FileStore } from "../../files/fileStore.ts";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
+import type { Kysely } from "kysely";
 import type { Db } from "../open.ts";
+import type { Database } from "../schema.ts";
 import { userCount } from "../queries/legacy/users.ts";
 import { statement } from "../statements.ts";
 import { seedApplications } from "../../features/apply/seed.ts";
@@ -39,22 +41,38 @@ import { seedHostileText } from "./hostile.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons", import.meta.url));
 
-export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date(), { hostile = false } = {}): void {
+/**
+ * Seeds an empty SQLite database. `kysely` works on the same connection, for
+ * the seeders already written with it: all of them run in one transaction.
+ */
+export async function seedIfEmpty(
+  db: Db,
+  kysely: Kysely<Database>,
+  files: FileStore,
+  today: Date = new Date(),
+  { hostile = false } = {},
+): Promise<void> {
   if (userCount(db) > 0) return;
-  db.transaction(() => {
+  // The connection is the app's alone until it starts listening, so nothing else joins this transaction.
+  db.exec("BEGIN IMMEDIATE");
+  try {
     const userIds = seedCompany(db);
     seedMenus(db, files, userIds);
-    const context = seedContext(db, files, userIds, today);
+    const context = seedContext(db, kysely, files, userIds, today);
     // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
     seedWorkLogs(context);
-    seedAttendance(context);
-    seedTracks(context);
+    await seedAttendance(context);
+    await seedTracks(context);
     seedEnrollments(context, seedPois(context));
     seedTasks(context);
     seedApplications(context);
-    seedWorkPlans(context);
+    await seedWorkPlans(context);
     if (hostile) seedHostileText(db);
-  })();
+    db.exec("COMMIT");
+  } catch (error) {
+    if (db.inTransaction) db.exec("ROLLBACK");
+    throw error;
+  }
 }
 
 /** A fresh random sign-in token; the demo console prints them, nothing is built in. */
