@@ -120,7 +120,9 @@ export function registerConnectionLimits(
       reply.hijack();
       return;
     }
-    if (request.raw.complete || !socket) return;
+    // No body to wait for: nothing the client can hold back.
+    const bodiless = request.headers["content-length"] === undefined && request.headers["transfer-encoding"] === undefined;
+    if (bodiless || request.raw.complete || !socket) return;
     const upload = isUpload(request);
     const end = (): void => {
       clearTimeout(deadline);

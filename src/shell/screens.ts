@@ -59,9 +59,11 @@ export interface ScreensDeps {
   resolve: ResolveOperation;
   /** Reports a failure thrown by a handler; handlers report their own failures to the user. */
   onError?: (error: unknown) => void;
+  /** What "返回" does on the first screen, where there is no screen to go back to; nothing unless given. */
+  backFromFirst?: () => void;
 }
 
-export function createScreens({ root, popups, table, resolve, onError = reportFailure }: ScreensDeps): ScreenFramework {
+export function createScreens({ root, popups, table, resolve, onError = reportFailure, backFromFirst }: ScreensDeps): ScreenFramework {
   const screens = new Map<string, Screen>();
   const history: string[] = [];
   let visiting: { id: string; store: DisposableStore } | undefined;
@@ -95,7 +97,9 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
     let titleControl: HTMLButtonElement | undefined;
     if (entry.title !== undefined) {
       const back = h("button", { className: "screen-back", attrs: { type: "button" }, text: BACK_TEXT });
-      back.addEventListener("click", () => api.back());
+      back.addEventListener("click", () => {
+        if (!api.back()) backFromFirst?.();
+      });
       titleControl = entry.titleControl ? control(entry.titleControl, "screen-title-control") : undefined;
       // A control that names nothing to do is not drawn: a dead button only invites taps.
       rightControl = entry.right && (entry.right.open || entry.right.run) ? control(entry.right, "screen-right") : undefined;
