@@ -36,6 +36,10 @@ const postgresTests = [
   "server/features/attendance/attendance.test.ts",
   "server/features/locus/locus.test.ts",
   "server/features/workPla/routes.test.ts",
+  "server/features/poi/poi.test.ts",
+  "server/features/enrollment/enrollment.test.ts",
+  "server/features/enrollment/searchPage.test.ts",
+  "server/features/enrollment/radius.test.ts",
 ];
 
 // Settings of the client are fixed at build time. Empty url and a relative

@@ -63,7 +63,7 @@ export async function seedIfEmpty(
     seedWorkLogs(context);
     await seedAttendance(context);
     await seedTracks(context);
-    seedEnrollments(context, seedPois(context));
+    await seedEnrollments(context, await seedPois(context));
     seedTasks(context);
     seedApplications(context);
     await seedWorkPlans(context);
