@@ -40,6 +40,8 @@ const postgresTests = [
   "server/features/enrollment/enrollment.test.ts",
   "server/features/enrollment/searchPage.test.ts",
   "server/features/enrollment/radius.test.ts",
+  "server/features/task/tasks.test.ts",
+  "server/features/task/scheduling.test.ts",
 ];
 
 // Settings of the client are fixed at build time. Empty url and a relative

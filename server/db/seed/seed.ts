@@ -60,11 +60,11 @@ export async function seedIfEmpty(
     seedMenus(db, files, userIds);
     const context = seedContext(db, kysely, files, userIds, today);
     // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
-    seedWorkLogs(context);
+    await seedWorkLogs(context);
     await seedAttendance(context);
     await seedTracks(context);
     await seedEnrollments(context, await seedPois(context));
-    seedTasks(context);
+    await seedTasks(context);
     seedApplications(context);
     await seedWorkPlans(context);
     if (hostile) seedHostileText(db);

@@ -2,7 +2,7 @@ import { nowText } from "../../clock.ts";
 import type { Db } from "../../db/open.ts";
 import { userExists } from "../../db/queries/legacy/users.ts";
 import { Fault } from "../../envelope.ts";
-import { assigneeRefusal } from "../../shared/assignees.ts";
+import { assigneeRefusal } from "../../shared/legacy/assignees.ts";
 import { neverTheAuthor, SELF_APPROVAL } from "../../shared/authorship.ts";
 import { applicationState, insertApplication, insertRecord, updateApplication, type Decision } from "./queries.ts";
 import { decisionRefusal } from "./rights.ts";
