@@ -42,6 +42,9 @@ const postgresTests = [
   "server/features/enrollment/radius.test.ts",
   "server/features/task/tasks.test.ts",
   "server/features/task/scheduling.test.ts",
+  "server/features/apply/routes.test.ts",
+  "server/features/apply/seed.test.ts",
+  "server/shared/assignees.test.ts",
 ];
 
 // Settings of the client are fixed at build time. Empty url and a relative

@@ -65,7 +65,7 @@ export async function seedIfEmpty(
     await seedTracks(context);
     await seedEnrollments(context, await seedPois(context));
     await seedTasks(context);
-    seedApplications(context);
+    await seedApplications(context);
     await seedWorkPlans(context);
     if (hostile) seedHostileText(db);
     db.exec("COMMIT");
