@@ -4,7 +4,8 @@ import { join, resolve } from "node:path";
 import { buildApp } from "../server/app.ts";
 import { demoUsers, type DemoUser } from "../server/db/demo.ts";
 
-// A reference back-end of its own: a fresh seeded database in memory, its own
+// A reference back-end of its own: a fresh seeded database (in memory, or a
+// PostgreSQL database of its own), its own
 // files folder and a free port, serving the built client from dist/.
 
 export type { DemoUser };
@@ -25,11 +26,14 @@ const clientDir = resolve(import.meta.dirname, "..", "dist");
 export interface TestServerOptions {
   /** "hostile": every stored text holds markup and odd characters. */
   seed?: "demo" | "hostile";
+  /** A PostgreSQL database for the back-end instead of SQLite in memory. */
+  databaseUrl?: string;
 }
 
-export async function startTestServer({ seed = "demo" }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ seed = "demo", databaseUrl }: TestServerOptions = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(join(tmpdir(), "field-office-test-"));
-  const app = await buildApp({ dbPath: ":memory:", filesDir, clientDir, logger: false, seed: seed === "hostile" ? "hostile" : true });
+  const database = databaseUrl ? { databaseUrl } : { dbPath: ":memory:" };
+  const app = await buildApp({ ...database, filesDir, clientDir, logger: false, seed: seed === "hostile" ? "hostile" : true });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server has no port");
