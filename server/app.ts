@@ -152,7 +152,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     );
     await app.register(fileRoutes);
     await app.register(htmlapp, { prefix: "/htmlapp" });
-    sweepDaily(app, files);
+    await sweepDaily(app, files);
     await app.ready();
     return app;
   } catch (error) {
@@ -164,16 +164,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Leftover stored contents go at start and once a day after. */
-function sweepDaily(app: FastifyInstance, files: FileStore): void {
-  const sweep = (): void => {
+async function sweepDaily(app: FastifyInstance, files: FileStore): Promise<void> {
+  const sweep = async (): Promise<void> => {
     try {
-      app.log.info({ removed: files.sweepLeftovers() }, "leftover stored files swept");
+      app.log.info({ removed: await files.sweepLeftovers(app.db) }, "leftover stored files swept");
     } catch (error) {
       app.log.error({ err: error }, "sweeping leftover stored files failed");
     }
   };
-  sweep();
-  const timer = setInterval(sweep, DAY_MS);
+  await sweep();
+  const timer = setInterval(() => void sweep(), DAY_MS);
   timer.unref();
   app.addHook("onClose", async () => clearInterval(timer));
 }
