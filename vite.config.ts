@@ -52,6 +52,7 @@ const postgresTests = [
   "server/features/workLog/grants.test.ts",
   "server/features/workLog/lists.test.ts",
   "server/features/workLog/upload.test.ts",
+  "server/features/menu/menu.test.ts",
 ];
 
 // Settings of the client are fixed at build time. Empty url and a relative
