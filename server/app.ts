@@ -9,7 +9,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { paths } from "../contract/paths.ts";
 import { requireSignedInUser } from "./auth.ts";
 import { openDatabase } from "./db/database.ts";
-import { seedPostgres } from "./db/seed/onPostgres.ts";
 import { registerUnitOfWork } from "./db/unitOfWork.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
@@ -103,8 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const files = new FileStore(sqlite, filesDir);
     const seedOptions = { hostile: opts.seed === "hostile" };
     if (opts.seed ?? true) {
-      if (sqlite) await seedIfEmpty(sqlite, db, files, new Date(), seedOptions);
-      else await seedPostgres(db, filesDir, new Date(), seedOptions);
+      await seedIfEmpty(db, files, new Date(), seedOptions);
     }
 
     app.decorate("db", db);
