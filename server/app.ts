@@ -99,7 +99,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   try {
-    const files = new FileStore(sqlite, filesDir);
+    const files = new FileStore(filesDir);
     const seedOptions = { hostile: opts.seed === "hostile" };
     if (opts.seed ?? true) {
       await seedIfEmpty(db, files, new Date(), seedOptions);
@@ -109,7 +109,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorate("engine", engine);
     app.decorate("sqlite", {
       getter: () => {
-        if (!sqlite) throw new Error("this part of the server does not run on PostgreSQL yet");
+        if (!sqlite) throw new Error("the database is PostgreSQL, not SQLite");
         return sqlite;
       },
     });

@@ -5,9 +5,7 @@ import { pipeline } from "node:stream/promises";
 import { join } from "node:path";
 import { nowText } from "../clock.ts";
 import type { Db } from "../db/database.ts";
-import type { Db as SqliteDb } from "../db/open.ts";
 import { deleteFileRows, insertFile, recordedFileIds } from "../db/queries/files.ts";
-import { insertFile as insertFileOnSqlite } from "../db/queries/legacy/files.ts";
 import type { Effect } from "../db/unitOfWork.ts";
 
 /** How old content without a record must be before it counts as left over: far beyond the longest upload. */
@@ -32,25 +30,7 @@ export function isFileId(text: unknown): text is string {
  * a commit could keep names them.
  */
 export class FileStore {
-  constructor(
-    /** The SQLite connection of the seeders not on Kysely yet; absent on PostgreSQL. */
-    private readonly sqlite: SqliteDb | undefined,
-    readonly dir: string,
-  ) {}
-
-  /** Stores content and its record on the SQLite connection, for the seeders still written against it. */
-  save(content: Buffer, name: string, contentType: string, createdAt: string = nowText()): string {
-    const sqlite = this.sqlite;
-    if (!sqlite) throw new Error("the SQLite seeders run on SQLite only");
-    const id = this.#write(content);
-    try {
-      insertFileOnSqlite(sqlite, { id, name, contentType, size: content.length, createdAt });
-    } catch (error) {
-      this.removeContent(id);
-      throw error;
-    }
-    return id;
-  }
+  constructor(readonly dir: string) {}
 
   /**
    * Stores content and writes its record in `db`'s transaction. Should that
