@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Migration } from "kysely";
 import type { Db } from "../db/database.ts";
+import type { SeedContext } from "../db/seed/context.ts";
 import type { MenuCode } from "./menuCodes.ts";
 
 /**
@@ -19,5 +20,7 @@ export interface ServerFeature {
    * a number; the migrator runs the migrations of every feature in name order.
    */
   migrations?: Record<string, Migration>;
+  /** Demo data of the feature's own, in the seed's transaction; the features seed in the order of index.ts. */
+  seed?: (context: SeedContext) => Promise<void>;
   unreadCounters?: Partial<Record<MenuCode, UnreadCounter>>;
 }

@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { seedApplications } from "./seed.ts";
 import { applyMigrations } from "./migrations.ts";
 import { countNews, countWaiting } from "./queries.ts";
 import applyRoutes from "./routes.ts";
@@ -6,6 +7,7 @@ import applyRoutes from "./routes.ts";
 export const applyFeature: ServerFeature = {
   name: "apply",
   migrations: applyMigrations,
+  seed: seedApplications,
   routes: applyRoutes,
   unreadCounters: {
     MOBILE_APP_APPLY: countNews,

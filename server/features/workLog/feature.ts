@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { seedWorkLogs } from "./seed.ts";
 import { workLogMigrations } from "./migrations.ts";
 import { countAwaitingReview } from "./queries.ts";
 import workLogRoutes from "./routes.ts";
@@ -7,6 +8,7 @@ import uploadRoutes from "./upload.ts";
 export const workLogFeature: ServerFeature = {
   name: "workLog",
   migrations: workLogMigrations,
+  seed: seedWorkLogs,
   // The upload signs in from its multipart fields, so it stays out of the
   // plugin whose grant hook needs a user named by the token hook.
   routes: async (scope) => {

@@ -1,5 +1,11 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { seedWorkPlans } from "./seed.ts";
 import { workPlaMigrations } from "./migrations.ts";
 import workPlaRoutes from "./routes.ts";
 
-export const workPlaFeature: ServerFeature = { name: "workPla", migrations: workPlaMigrations, routes: workPlaRoutes };
+export const workPlaFeature: ServerFeature = {
+  name: "workPla",
+  migrations: workPlaMigrations,
+  seed: seedWorkPlans,
+  routes: workPlaRoutes,
+};
