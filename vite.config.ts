@@ -30,7 +30,7 @@ function contentPolicy(): Plugin {
 
 // The server tests run on PostgreSQL too, but for those of what only SQLite
 // has (its file, its lock, its catalogue and pragmas).
-const sqliteOnly = ["server/db/database.test.ts", "server/db/seed/hostile.test.ts", "server/log.test.ts"];
+const sqliteOnly = ["server/db/database.test.ts", "server/log.test.ts"];
 
 // Settings of the client are fixed at build time. Empty url and a relative
 // file service address mean "the origin that served the start page", which is

@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
 import { seedApplications } from "./seed.ts";
 import { applyMigrations } from "./migrations.ts";
 import { countNews, countWaiting } from "./queries.ts";
@@ -13,4 +14,9 @@ export const applyFeature: ServerFeature = {
     MOBILE_APP_APPLY: countNews,
     MOBILE_APP_APPLY_TO_ME: countWaiting,
   },
+  hostileFields: [
+    { table: "applications", column: "title", limit: textLimits.title },
+    { table: "applications", column: "content", limit: textLimits.content },
+    { table: "application_records", column: "remark", limit: textLimits.remark, onlyFilled: true },
+  ],
 };

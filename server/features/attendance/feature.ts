@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
 import { seedAttendance } from "./seed.ts";
 import { attendanceMigrations } from "./migrations.ts";
 import attendanceRoutes from "./routes.ts";
@@ -8,4 +9,10 @@ export const attendanceFeature: ServerFeature = {
   migrations: attendanceMigrations,
   seed: seedAttendance,
   routes: attendanceRoutes,
+  hostileFields: [
+    { table: "attendance_records", column: "check_in_address", limit: textLimits.address, onlyFilled: true },
+    { table: "attendance_records", column: "check_in_remark", limit: textLimits.remark, onlyFilled: true },
+    { table: "attendance_records", column: "check_out_address", limit: textLimits.address, onlyFilled: true },
+    { table: "attendance_records", column: "check_out_remark", limit: textLimits.remark, onlyFilled: true },
+  ],
 };

@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
 import { seedEnrollments } from "./seed.ts";
 import { enrollmentMigrations } from "./migrations.ts";
 import enrollmentRoutes from "./routes.ts";
@@ -8,4 +9,8 @@ export const enrollmentFeature: ServerFeature = {
   migrations: enrollmentMigrations,
   seed: seedEnrollments,
   routes: enrollmentRoutes,
+  hostileFields: [
+    { table: "enrollments", column: "explanation", limit: textLimits.remark },
+    { table: "enrollments", column: "address", limit: textLimits.address },
+  ],
 };

@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
 import { seedTracks } from "./seed.ts";
 import { locusMigrations } from "./migrations.ts";
 import locusRoutes from "./routes.ts";
@@ -8,4 +9,5 @@ export const locusFeature: ServerFeature = {
   migrations: locusMigrations,
   seed: seedTracks,
   routes: locusRoutes,
+  hostileFields: [{ table: "track_points", column: "address", limit: textLimits.address }],
 };

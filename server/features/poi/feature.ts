@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
 import { seedPois } from "./seed.ts";
 import { poiMigrations } from "./migrations.ts";
 import poiRoutes from "./routes.ts";
@@ -8,4 +9,9 @@ export const poiFeature: ServerFeature = {
   migrations: poiMigrations,
   seed: seedPois,
   routes: poiRoutes,
+  hostileFields: [
+    { table: "pois", column: "content", limit: textLimits.title },
+    { table: "pois", column: "address", limit: textLimits.address },
+    { table: "pois", column: "remark", limit: textLimits.remark },
+  ],
 };

@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
 import { seedWorkPlans } from "./seed.ts";
 import { workPlaMigrations } from "./migrations.ts";
 import workPlaRoutes from "./routes.ts";
@@ -8,4 +9,5 @@ export const workPlaFeature: ServerFeature = {
   migrations: workPlaMigrations,
   seed: seedWorkPlans,
   routes: workPlaRoutes,
+  hostileFields: [{ table: "work_plans", column: "content", limit: textLimits.content }],
 };
