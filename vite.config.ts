@@ -61,7 +61,7 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts"],
           // Needs both engines at once: run by the PostgreSQL project.
-          exclude: ["server/db/migrations.test.ts"],
+          exclude: ["server/db/migrations.test.ts", "server/db/postgres.test.ts"],
           environment: "node",
           // Each test builds and seeds a whole app; on a busy machine that alone
           // can take seconds, which says nothing about the code under test.
