@@ -60,7 +60,7 @@ export default defineConfig({
         test: {
           name: "server",
           include: ["server/**/*.test.ts"],
-          // Needs both engines at once: run by the PostgreSQL project.
+          // Need PostgreSQL (both engines at once, or its own settings): run by the PostgreSQL project.
           exclude: ["server/db/migrations.test.ts", "server/db/postgres.test.ts"],
           environment: "node",
           // Each test builds and seeds a whole app; on a busy machine that alone
