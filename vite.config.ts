@@ -15,12 +15,17 @@ function contentPolicy(): Plugin {
     configResolved(config) {
       sources = policySourcesFromEnv(config.env as Record<string, string | undefined>);
     },
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, context) => [
       {
         tag: "meta",
         attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy(ready(), { forMeta: true }) },
         injectTo: "head-prepend",
       },
+      // A hybrid build's start page loads the runtime's script, which the app
+      // project puts beside it; a plain script, run before the deferred module.
+      ...(ready().hybrid && context.path.endsWith("/index.html")
+        ? [{ tag: "script", attrs: { src: "cordova.js" }, injectTo: "head" as const }]
+        : []),
     ],
     generateBundle() {
       this.emitFile({ type: "asset", fileName: POLICY_FILE, source: JSON.stringify({ policy: pagePolicy(ready()) }) });

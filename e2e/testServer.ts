@@ -26,14 +26,21 @@ const clientDir = resolve(import.meta.dirname, "..", "dist");
 export interface TestServerOptions {
   /** "hostile": every stored text holds markup and odd characters. */
   seed?: "demo" | "hostile";
+  /** The pages to serve; the built client in dist/ unless given (a hybrid app's www). */
+  pagesDir?: string;
   /** A PostgreSQL database for the back-end instead of SQLite in memory. */
   databaseUrl?: string;
 }
 
-export async function startTestServer({ seed = "demo", databaseUrl }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ seed = "demo", pagesDir = clientDir, databaseUrl }: TestServerOptions = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(join(tmpdir(), "field-office-test-"));
-  const database = databaseUrl ? { databaseUrl } : { dbPath: ":memory:" };
-  const app = await buildApp({ ...database, filesDir, clientDir, logger: false, seed: seed === "hostile" ? "hostile" : true });
+  const app = await buildApp({
+    ...(databaseUrl ? { databaseUrl } : { dbPath: ":memory:" }),
+    filesDir,
+    clientDir: pagesDir,
+    logger: false,
+    seed: seed === "hostile" ? "hostile" : true,
+  });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server has no port");
