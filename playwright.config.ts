@@ -1,7 +1,17 @@
 import { defineConfig } from "@playwright/test";
+
+// A handful of whole flows run once more with the back-end on PostgreSQL (a
+// throw-away cluster per worker): the start page, a report with uploads, an
+// application decided, a task passed on.
+const onPostgres = [
+  /shows 数据初始化中\.\.\.\., sends nothing before the 1000 ms timer/,
+  /three files go up one after the other with visible progress/,
+  /filed to B, handed on to C, passed by C/,
+  /a task goes from its initiator to one colleague, is passed on/,
+];
 import { chromiumArgs, chromiumPath, phone } from "./e2e/chromium.ts";
 
-export default defineConfig({
+export default defineConfig<object, { engine: "sqlite" | "postgres" }>({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
@@ -19,4 +29,8 @@ export default defineConfig({
     trace: "off",
     screenshot: "only-on-failure",
   },
+  projects: [
+    { name: "sqlite", use: { engine: "sqlite" } },
+    { name: "postgres", grep: onPostgres, use: { engine: "postgres" } },
+  ],
 });

@@ -33,6 +33,10 @@ function contentPolicy(): Plugin {
   };
 }
 
+// The server tests run on PostgreSQL too, but for those of what only SQLite
+// has (its file, its lock, its catalogue and pragmas).
+const sqliteOnly = ["server/db/database.test.ts", "server/log.test.ts"];
+
 // Settings of the client are fixed at build time. Empty url and a relative
 // file service address mean "the origin that served the start page", which is
 // the reference back-end when it is started with `npm start`.
@@ -61,11 +65,27 @@ export default defineConfig({
         test: {
           name: "server",
           include: ["server/**/*.test.ts"],
+          // Need PostgreSQL (both engines at once, or its own settings): run by the PostgreSQL project.
+          exclude: ["server/db/migrations.test.ts", "server/db/postgres.test.ts"],
           environment: "node",
           // Each test builds and seeds a whole app; on a busy machine that alone
           // can take seconds, which says nothing about the code under test.
           testTimeout: 20_000,
           hookTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The same server tests on PostgreSQL, in a throw-away cluster of the
+          // global set-up; each test gets a database of its own.
+          name: "server-postgres",
+          include: ["server/**/*.test.ts"],
+          exclude: sqliteOnly,
+          environment: "node",
+          globalSetup: ["server/test/postgresSetup.ts"],
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
     ],

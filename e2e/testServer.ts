@@ -4,7 +4,8 @@ import { join, resolve } from "node:path";
 import { buildApp } from "../server/app.ts";
 import { demoUsers, type DemoUser } from "../server/db/demo.ts";
 
-// A reference back-end of its own: a fresh seeded database in memory, its own
+// A reference back-end of its own: a fresh seeded database (in memory, or a
+// PostgreSQL database of its own), its own
 // files folder and a free port, serving the built client from dist/.
 
 export type { DemoUser };
@@ -27,12 +28,14 @@ export interface TestServerOptions {
   seed?: "demo" | "hostile";
   /** The pages to serve; the built client in dist/ unless given (a hybrid app's www). */
   pagesDir?: string;
+  /** A PostgreSQL database for the back-end instead of SQLite in memory. */
+  databaseUrl?: string;
 }
 
-export async function startTestServer({ seed = "demo", pagesDir = clientDir }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ seed = "demo", pagesDir = clientDir, databaseUrl }: TestServerOptions = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(join(tmpdir(), "field-office-test-"));
   const app = await buildApp({
-    dbPath: ":memory:",
+    ...(databaseUrl ? { databaseUrl } : { dbPath: ":memory:" }),
     filesDir,
     clientDir: pagesDir,
     logger: false,
@@ -42,7 +45,7 @@ export async function startTestServer({ seed = "demo", pagesDir = clientDir }: T
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server has no port");
   const url = `http://127.0.0.1:${address.port}`;
-  const users = demoUsers(app.db);
+  const users = await demoUsers(app.db);
   const user = (login: string) => {
     const found = users.find((u) => u.login === login);
     if (!found) throw new Error(`no demo user ${login}`);

@@ -6,9 +6,10 @@ import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { paths } from "../contract/paths.ts";
 import { requireSignedInUser } from "./auth.ts";
-import { registerGroupCommit, type GroupCommit } from "./db/groupCommit.ts";
-import { openDatabase } from "./db/open.ts";
+import { openDatabase } from "./db/database.ts";
+import { registerUnitOfWork } from "./db/unitOfWork.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
 import { features } from "./features/index.ts";
@@ -17,7 +18,6 @@ import { FileStore, LEFTOVER_AGE_MS } from "./files/fileStore.ts";
 import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
-import { paths } from "../contract/paths.ts";
 import {
   answerClientError,
   defaultConnectionLimits,
@@ -32,8 +32,10 @@ import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared
 import "./types.ts";
 
 export interface AppOptions {
-  /** SQLite file, or ":memory:". */
-  dbPath: string;
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is absent. */
+  dbPath?: string;
+  /** A PostgreSQL database, postgres://…; the schema is migrated at start. */
+  databaseUrl?: string;
   /** Where stored files live; absent: a fresh temporary folder, removed on close. */
   filesDir?: string;
   /** The built client, served at "/". */
@@ -65,14 +67,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ownFilesDir = opts.filesDir === undefined;
   const filesDir = opts.filesDir ?? mkdtempSync(join(tmpdir(), "field-office-files-"));
   mkdirSync(filesDir, { recursive: true });
-  const db = openDatabase(opts.dbPath);
+  let opened;
+  try {
+    opened = await openDatabase({ url: opts.databaseUrl, path: opts.dbPath ?? ":memory:" });
+  } catch (error) {
+    if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { db, sqlite, engine } = opened;
   let released = false;
-  let batches: GroupCommit | undefined;
-  const release = (): void => {
+  const release = async (): Promise<void> => {
     if (released) return;
     released = true;
-    batches?.flush();
-    db.close();
+    await opened.close();
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
   };
 
@@ -92,10 +99,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   try {
-    const files = new FileStore(db, filesDir);
-    if (opts.seed ?? true) seedIfEmpty(db, files, new Date(), { hostile: opts.seed === "hostile" });
+    const files = new FileStore(filesDir);
+    const seedOptions = { hostile: opts.seed === "hostile" };
+    if (opts.seed ?? true) {
+      await seedIfEmpty(db, files, new Date(), seedOptions);
+    }
 
     app.decorate("db", db);
+    app.decorate("engine", engine);
+    app.decorate("sqlite", {
+      getter: () => {
+        if (!sqlite) throw new Error("the database is PostgreSQL, not SQLite");
+        return sqlite;
+      },
+    });
     app.decorate("files", files);
     app.decorate("uploadLimitBytes", opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES);
     app.decorateRequest("user", null);
@@ -111,8 +128,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     registerConnectionLimits(app, limits, (request) => request.routeOptions.url === paths.workLog.upload);
     registerReplyHeaders(app, builtPagePolicy(opts.clientDir));
-    // Before compression, which takes the reply as it stands once the batch is on disk.
-    batches = registerGroupCommit(app, db, () => JSON.stringify(fault(SERVER_FAILED)));
+    // Before compression, which takes the reply as it stands once the commit is on disk.
+    registerUnitOfWork(app, db, {
+      usesDatabase: (request) => request.url.startsWith("/htmlapp/") || request.url.startsWith(`${paths.fileService}?`),
+      failureBody: () => JSON.stringify(fault(SERVER_FAILED)),
+    });
     await app.register(compress);
     // The phone sends form bodies, and multipart only to the upload route,
     // which adds its own parser: no other body is worth its parsing time.
@@ -130,11 +150,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     );
     await app.register(fileRoutes);
     await app.register(htmlapp, { prefix: "/htmlapp" });
-    sweepDaily(app, files);
+    await sweepDaily(app, files);
     await app.ready();
     return app;
   } catch (error) {
-    release();
+    await release();
     throw error;
   }
 }
@@ -142,16 +162,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Leftover stored contents go at start and once a day after. */
-function sweepDaily(app: FastifyInstance, files: FileStore): void {
-  const sweep = (): void => {
+async function sweepDaily(app: FastifyInstance, files: FileStore): Promise<void> {
+  const sweep = async (): Promise<void> => {
     try {
-      app.log.info({ removed: files.sweepLeftovers() }, "leftover stored files swept");
+      app.log.info({ removed: await files.sweepLeftovers(app.db) }, "leftover stored files swept");
     } catch (error) {
       app.log.error({ err: error }, "sweeping leftover stored files failed");
     }
   };
-  sweep();
-  const timer = setInterval(sweep, DAY_MS);
+  await sweep();
+  const timer = setInterval(() => void sweep(), DAY_MS);
   timer.unref();
   app.addHook("onClose", async () => clearInterval(timer));
 }
@@ -166,6 +186,8 @@ async function htmlapp(scope: FastifyInstance): Promise<void> {
 // Refusals answer HTTP 200 with the failure envelope: the phone shows
 // "网络错误!" for any HTTP error instead of the server's message.
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // A refusal changes nothing: the request's writes so far are undone.
+  request.work?.fail();
   if (error instanceof Fault) return reply.code(200).send(fault(error.message));
   if (error.validation) return reply.code(200).send(fault(schemaFaultMessage(error.validation)));
   const status = error.statusCode ?? 500;

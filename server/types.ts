@@ -1,12 +1,19 @@
 import type { FastifyReply, preHandlerAsyncHookHandler } from "fastify";
-import type { Db } from "./db/open.ts";
+import type { Db } from "./db/database.ts";
+import type { Engine } from "./db/dialect.ts";
+import type { Db as SqliteDb } from "./db/open.ts";
+import type { UnitOfWork } from "./db/unitOfWork.ts";
 import type { SignedInUser } from "./db/queries/users.ts";
 import type { FileStore } from "./files/fileStore.ts";
 import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
+    /** The whole database, outside any request; a route works on `request.db`. */
     db: Db;
+    engine: Engine;
+    /** The SQLite connection under `db`, for what only SQLite answers (pragmas, query plans); throws on PostgreSQL. */
+    sqlite: SqliteDb;
     files: FileStore;
     /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
     limitWrites: preHandlerAsyncHookHandler;
@@ -25,10 +32,18 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** The route names its user itself (from multipart fields) instead of through the token hook. */
     signsInItself?: boolean;
+    /** The route begins its unit of work itself (`request.work.begin()`), after receiving a large body. */
+    lateTransaction?: boolean;
+    /** The route only reads: its queries run outside a transaction (`request.db` is the shared instance). */
+    readOnly?: boolean;
   }
   interface FastifyRequest {
     /** Set by the token hook for every /htmlapp/ request that reaches a handler. */
     user: SignedInUser | null;
+    /** The request's unit of work; absent on requests that do not use the database (the client's pages). */
+    work: UnitOfWork | null;
+    /** The request's transaction: every query of a route goes through it. */
+    db: Db;
   }
 }
 

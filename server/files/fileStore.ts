@@ -4,11 +4,15 @@ import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { join } from "node:path";
 import { nowText } from "../clock.ts";
-import type { Db } from "../db/open.ts";
-import { deleteFileRow, fileById, insertFile } from "../db/queries/files.ts";
+import type { Db } from "../db/database.ts";
+import { deleteFileRows, insertFile, recordedFileIds } from "../db/queries/files.ts";
+import type { Effect } from "../db/unitOfWork.ts";
 
 /** How old content without a record must be before it counts as left over: far beyond the longest upload. */
 export const LEFTOVER_AGE_MS = 60 * 60 * 1000;
+
+// Ids whose records one query of the sweep looks up: far below either engine's bound on parameters.
+const SWEEP_BATCH = 500;
 
 // The file service answers without a token (image tags fetch from it), so the
 // id is the only thing that guards a file: 128 random bits.
@@ -19,23 +23,33 @@ export function isFileId(text: unknown): text is string {
   return typeof text === "string" && FILE_ID.test(text);
 }
 
-/** Stored files live under their generated id only; a name from outside never becomes part of a path. */
+/**
+ * Stored files live under their generated id only; a name from outside never
+ * becomes part of a path. Records are written in the caller's transaction
+ * (a request's `request.db`); contents are removed only once no record that
+ * a commit could keep names them.
+ */
 export class FileStore {
-  constructor(
-    private readonly db: Db,
-    readonly dir: string,
-  ) {}
+  constructor(readonly dir: string) {}
 
-  save(content: Buffer, name: string, contentType: string, createdAt: string = nowText()): string {
-    const id = randomBytes(16).toString("hex");
-    const path = this.pathOf(id);
-    writeFileSync(path, content, { flag: "wx" });
+  /**
+   * Stores content and writes its record in `db`'s transaction. Should that
+   * transaction roll back, the content is left over for the sweep.
+   */
+  async store(db: Db, content: Buffer, name: string, contentType: string, createdAt: string = nowText()): Promise<string> {
+    const id = this.#write(content);
     try {
-      insertFile(this.db, { id, name, contentType, size: content.length, createdAt });
+      await insertFile(db, { id, name, contentType, size: content.length, createdAt });
     } catch (error) {
-      rmSync(path, { force: true });
+      this.removeContent(id);
       throw error;
     }
+    return id;
+  }
+
+  #write(content: Buffer): string {
+    const id = randomBytes(16).toString("hex");
+    writeFileSync(this.pathOf(id), content, { flag: "wx" });
     return id;
   }
 
@@ -57,8 +71,12 @@ export class FileStore {
   }
 
   /** The record of content `receive` stored; run it in the transaction that links the file. */
-  register(file: { id: string; name: string; contentType: string; size: number }, createdAt: string = nowText()): void {
-    insertFile(this.db, { ...file, createdAt });
+  async register(
+    db: Db,
+    file: { id: string; name: string; contentType: string; size: number },
+    createdAt: string = nowText(),
+  ): Promise<void> {
+    await insertFile(db, { ...file, createdAt });
   }
 
   /** Removes content whose record is gone or was never made. */
@@ -77,28 +95,39 @@ export class FileStore {
    * recording it, or between dropping a record and its content. Younger
    * content may be an upload still on its way. Returns how many went.
    */
-  sweepLeftovers(now: number = Date.now(), minAgeMs: number = LEFTOVER_AGE_MS): number {
-    let removed = 0;
+  async sweepLeftovers(db: Db, now: number = Date.now(), minAgeMs: number = LEFTOVER_AGE_MS): Promise<number> {
+    const old: string[] = [];
     for (const entry of readdirSync(this.dir)) {
       // Only names this store makes; anything else in the folder is not ours to judge.
       if (!isFileId(entry)) continue;
-      const path = this.pathOf(entry);
-      let modified: number;
       try {
-        modified = statSync(path).mtimeMs;
+        if (now - statSync(this.pathOf(entry)).mtimeMs >= minAgeMs) old.push(entry);
       } catch {
         continue;
       }
-      if (now - modified < minAgeMs || fileById(this.db, entry)) continue;
-      rmSync(path, { force: true });
-      removed++;
+    }
+    let removed = 0;
+    for (let start = 0; start < old.length; start += SWEEP_BATCH) {
+      const batch = old.slice(start, start + SWEEP_BATCH);
+      const recorded = await recordedFileIds(db, batch);
+      for (const id of batch) {
+        if (recorded.has(id)) continue;
+        this.removeContent(id);
+        removed++;
+      }
     }
     return removed;
   }
 
-  /** Removes the record and the content; the record must no longer be referenced. */
-  remove(id: string): void {
-    deleteFileRow(this.db, id);
-    rmSync(this.pathOf(id), { force: true });
+  /**
+   * Drops the records in `db`'s transaction and their contents once it has
+   * committed (`afterCommit` of the request's unit of work). The records
+   * must no longer be referenced.
+   */
+  async remove(db: Db, ids: readonly string[], afterCommit: (effect: Effect) => void): Promise<void> {
+    await deleteFileRows(db, ids);
+    afterCommit(() => {
+      for (const id of ids) this.removeContent(id);
+    });
   }
 }

@@ -1,26 +1,48 @@
 import type { FastifyInstance } from "fastify";
 import { onTestFinished } from "vitest";
 import { buildApp, type AppOptions } from "../app.ts";
-import { demoUsers } from "../db/demo.ts";
+import { demoUsers, type DemoUser } from "../db/demo.ts";
+import type { TableName } from "../db/schema.ts";
 import type { Envelope } from "../envelope.ts";
+import { freshPostgres, testEngine } from "./engines.ts";
 
-/** A fresh app on an in-memory database with the demo seed, closed when the current test ends. */
+const usersOf = new WeakMap<FastifyInstance, DemoUser[]>();
+
+/**
+ * A fresh app with the demo seed on the engine of this test run (an in-memory
+ * SQLite database, or a new PostgreSQL database of the throw-away cluster),
+ * closed when the current test ends.
+ */
 export async function build(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ dbPath: ":memory:", ...options });
+  const own = options.dbPath === undefined && options.databaseUrl === undefined;
+  const kind = options.seed === false ? "empty" : options.seed === "hostile" ? "hostile" : "seeded";
+  const postgres = own && testEngine() === "postgres" ? await freshPostgres(kind) : undefined;
+  // Registered after the database's own clean-up, so that it runs before it.
+  const app = await buildApp({ dbPath: ":memory:", ...options, ...postgres });
   onTestFinished(() => app.close());
+  return withDemoUsers(app);
+}
+
+/** For an app made with buildApp itself: issues the demo tokens that tokenOf and the request helpers use. */
+export async function withDemoUsers(app: FastifyInstance): Promise<FastifyInstance> {
+  usersOf.set(app, await demoUsers(app.db));
   return app;
 }
 
-export function tokenOf(app: FastifyInstance, login: string): string {
-  const user = demoUsers(app.db).find((candidate) => candidate.login === login);
+function demoUser(app: FastifyInstance, login: string): DemoUser {
+  const users = usersOf.get(app);
+  if (!users) throw new Error("the app was not made by build()");
+  const user = users.find((candidate) => candidate.login === login);
   if (!user) throw new Error(`no demo user ${login}`);
-  return user.token;
+  return user;
+}
+
+export function tokenOf(app: FastifyInstance, login: string): string {
+  return demoUser(app, login).token;
 }
 
 export function idOf(app: FastifyInstance, login: string): number {
-  const user = demoUsers(app.db).find((candidate) => candidate.login === login);
-  if (!user) throw new Error(`no demo user ${login}`);
-  return user.id;
+  return demoUser(app, login).id;
 }
 
 export async function getAs<T = unknown>(
@@ -50,4 +72,13 @@ export async function postAs<T = unknown>(
   });
   if (reply.statusCode !== 200) throw new Error(`POST ${url}: HTTP ${reply.statusCode}`);
   return reply.json();
+}
+
+/** Rows of a table, read outside any request. */
+export async function rowCount(app: FastifyInstance, table: TableName): Promise<number> {
+  const { count } = await app.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }

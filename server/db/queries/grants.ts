@@ -1,50 +1,73 @@
-import type { Db } from "../open.ts";
-import { cachedUntilWrite } from "../readCache.ts";
-import { statement } from "../statements.ts";
+import { sql } from "kysely";
+import type { Db } from "../database.ts";
 import type { SignedInUser } from "./users.ts";
 
 /** Whether the user holds one of the menus, in person, through his role or through his department. */
-export const hasGrant = cachedUntilWrite(
-  (db: Db, user: SignedInUser, codes: readonly string[]): boolean =>
-    statement(
-      db,
-      `SELECT 1 FROM menu_grants g
-        WHERE g.menu_code IN (SELECT value FROM json_each(@codes))
-          AND (g.user_id = @id OR g.role_code = @roleCode OR g.department_id = @departmentId)
-        LIMIT 1`,
-    ).get({ codes: JSON.stringify(codes), id: user.id, roleCode: user.roleCode, departmentId: user.departmentId }) !== undefined,
-  (user, codes) => `${user.id}:${user.roleCode}:${user.departmentId}:${codes.join(",")}`,
-  { tables: ["menu_grants"] },
-);
+export async function hasGrant(db: Db, user: SignedInUser, codes: readonly string[]): Promise<boolean> {
+  const grant = await db
+    .selectFrom("menu_grants")
+    .select("id")
+    .where("menu_code", "in", codes)
+    .where((eb) => eb.or([eb("user_id", "=", user.id), eb("role_code", "=", user.roleCode), eb("department_id", "=", user.departmentId)]))
+    .limit(1)
+    .executeTakeFirst();
+  return grant !== undefined;
+}
 
 /** Whether the user of this id holds one of the menus; false for an id nobody has. */
-export function userIdHasGrant(db: Db, userId: number, codes: readonly string[]): boolean {
-  return (
-    statement(
-      db,
-      `SELECT 1 FROM users u JOIN menu_grants g
-          ON g.user_id = u.id OR g.role_code = u.role_code OR g.department_id = u.department_id
-        WHERE u.id = @userId AND g.menu_code IN (SELECT value FROM json_each(@codes))
-        LIMIT 1`,
-    ).get({ userId, codes: JSON.stringify(codes) }) !== undefined
-  );
+export async function userIdHasGrant(db: Db, userId: number, codes: readonly string[]): Promise<boolean> {
+  const grant = await db
+    .selectFrom("users as u")
+    .innerJoin("menu_grants as g", (join) =>
+      join.on((eb) =>
+        eb.or([
+          eb("g.user_id", "=", eb.ref("u.id")),
+          eb("g.role_code", "=", eb.ref("u.role_code")),
+          eb("g.department_id", "=", eb.ref("u.department_id")),
+        ]),
+      ),
+    )
+    .select("g.id")
+    .where("u.id", "=", userId)
+    .where("g.menu_code", "in", codes)
+    .limit(1)
+    .executeTakeFirst();
+  return grant !== undefined;
 }
 
 /**
  * Names of a few holders of the menu, the colleagues of one department first,
  * leaving out the users given; for a refusal that says whom to choose instead.
  */
-export function grantHolderNames(db: Db, code: string, near: { departmentId: number; except: readonly number[] }, limit = 3): string[] {
-  return statement(
-    db,
-    `SELECT u.name FROM users u
-      WHERE u.id NOT IN (SELECT value FROM json_each(@except))
-        AND EXISTS (SELECT 1 FROM menu_grants g
-                     WHERE g.menu_code = @code
-                       AND (g.user_id = u.id OR g.role_code = u.role_code OR g.department_id = u.department_id))
-      ORDER BY u.department_id = @departmentId DESC, u.id
-      LIMIT @limit`,
-  )
-    .pluck()
-    .all({ code, departmentId: near.departmentId, except: JSON.stringify(near.except), limit }) as string[];
+export async function grantHolderNames(
+  db: Db,
+  code: string,
+  near: { departmentId: number; except: readonly number[] },
+  limit = 3,
+): Promise<string[]> {
+  let query = db
+    .selectFrom("users as u")
+    .select("u.name")
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("menu_grants as g")
+          .select("g.id")
+          .where("g.menu_code", "=", code)
+          .where((inner) =>
+            inner.or([
+              inner("g.user_id", "=", inner.ref("u.id")),
+              inner("g.role_code", "=", inner.ref("u.role_code")),
+              inner("g.department_id", "=", inner.ref("u.department_id")),
+            ]),
+          ),
+      ),
+    );
+  if (near.except.length > 0) query = query.where("u.id", "not in", near.except);
+  const rows = await query
+    .orderBy(sql`CASE WHEN u.department_id = ${near.departmentId} THEN 0 ELSE 1 END`)
+    .orderBy("u.id")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.name);
 }

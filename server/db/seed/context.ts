@@ -3,13 +3,14 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { formatDateTime } from "../../clock.ts";
 import type { FileStore } from "../../files/fileStore.ts";
-import type { Db } from "../open.ts";
+import type { Db } from "../database.ts";
 import type { Login } from "./company.ts";
 
 const sampleFilesDir = fileURLToPath(new URL("./attachments", import.meta.url));
 
 /** What a feature's seeder gets: the seeded company, a clock fixed on the seed day, and the sample files. */
 export interface SeedContext {
+  /** The seed's transaction. */
   db: Db;
   files: FileStore;
   /** The user id of a demo login; throws for a login the company does not have. */

@@ -49,7 +49,19 @@ const visits: readonly Visit[] = [
   { login: "wuhao", mark: "huang", daysAgo: 1, arrive: "16:00", remark: "活动审批材料" },
 ];
 
-export function seedEnrollments({ db, idOf, dateOf }: SeedContext, markIds: Map<string, number>): void {
+/** Runs after the marks' seed: the sign-ins are at its marks, found by their names. */
+export async function seedEnrollments({ db, idOf, dateOf }: SeedContext): Promise<void> {
+  const stored = await db
+    .selectFrom("pois")
+    .select(["id", "content"])
+    .where(
+      "content",
+      "in",
+      seedMarks.map((mark) => mark.content),
+    )
+    .execute();
+  const idByContent = new Map(stored.map((row) => [row.content, row.id]));
+  const markIds = new Map(seedMarks.map((mark) => [mark.key, idByContent.get(mark.content)] as const));
   const signIns: Array<{ login: string; mark: string; type: EnrollmentType; date: string; explanation: string; step: number }> = [];
   visits.forEach((visit, index) => {
     signIns.push({
@@ -72,7 +84,7 @@ export function seedEnrollments({ db, idOf, dateOf }: SeedContext, markIds: Map<
     // A phone's fix lands a little off the mark, differently on each visit.
     const wobble = ((signIn.step % 5) - 2) * 6;
     const position = nearCompany(mark.at[0] + wobble, mark.at[1] - wobble);
-    insertEnrollment(
+    await insertEnrollment(
       db,
       idOf(signIn.login),
       { poiId, type: signIn.type, explanation: signIn.explanation, address: mark.address, ...position },

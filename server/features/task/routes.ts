@@ -40,35 +40,54 @@ export default async function taskRoutes(scope: FastifyInstance): Promise<void> 
       const { title, description, priority } = request.query;
       const deadline = normalDeadline(request.query.deadline);
       if (!deadline) throw new Fault(INVALID_DEADLINE);
-      createTask(app.db, signedInUser(request).id, { title, description, deadline, executorId: Number(request.query.current), priority });
+      await createTask(request.db, signedInUser(request).id, {
+        title,
+        description,
+        deadline,
+        executorId: Number(request.query.current),
+        priority,
+      });
       return success("任务创建成功!");
     },
   );
 
-  app.get(routePath(paths.task.initiated), { schema: initiatedSchema, preValidation: initiating }, async (request) => {
-    const pageSize = pageSizeOf(request.query.pageSize);
-    const { rows, totalRows } = initiatedPage(app.db, signedInUser(request).id, pageSize);
-    return success("", rows.map(initiatedRow), { page: { pageSize, totalRows } });
-  });
+  app.get(
+    routePath(paths.task.initiated),
+    { schema: initiatedSchema, preValidation: initiating, config: { readOnly: true } },
+    async (request) => {
+      const pageSize = pageSizeOf(request.query.pageSize);
+      const { rows, totalRows } = await initiatedPage(request.db, signedInUser(request).id, pageSize);
+      return success("", rows.map(initiatedRow), { page: { pageSize, totalRows } });
+    },
+  );
 
-  app.get(routePath(paths.task.summaries), { schema: summariesSchema, preValidation: initiating }, async (request) => {
-    const task = viewableTask(app.db, signedInUser(request).id, Number(request.query.taskId));
-    return success("", summaryRows(task, recordsOf(app.db, task.id)));
-  });
+  app.get(
+    routePath(paths.task.summaries),
+    { schema: summariesSchema, preValidation: initiating, config: { readOnly: true } },
+    async (request) => {
+      const task = await viewableTask(request.db, signedInUser(request).id, Number(request.query.taskId));
+      return success("", summaryRows(task, await recordsOf(request.db, task.id)));
+    },
+  );
 
-  app.post(routePath(paths.task.mine), { schema: myTasksSchema, preValidation: ownTasks }, async (request) => {
+  app.post(routePath(paths.task.mine), { schema: myTasksSchema, preValidation: ownTasks, config: { readOnly: true } }, async (request) => {
     const user = signedInUser(request);
     const filter = request.body.status;
-    if (!hasGrant(app.db, user, [filter === "COMPLETED" ? "MOBILE_APP_TASK_COMPLETED" : "MOBILE_APP_TASK_TODO"])) throw new Fault(NO_GRANT);
+    if (!(await hasGrant(request.db, user, [filter === "COMPLETED" ? "MOBILE_APP_TASK_COMPLETED" : "MOBILE_APP_TASK_TODO"])))
+      throw new Fault(NO_GRANT);
     const pageSize = pageSizeOf(request.body.pageSize);
-    const { rows, totalRows } = myTaskPage(app.db, filter, user.id, pageSize);
+    const { rows, totalRows } = await myTaskPage(request.db, filter, user.id, pageSize);
     return success("", rows.map(myTaskItem), { page: { pageSize, totalRows } });
   });
 
-  app.post(routePath(paths.task.details), { schema: detailsSchema, preValidation: ownTasks }, async (request) => {
-    const task = viewableTask(app.db, signedInUser(request).id, Number(request.body.task_id));
-    return success("", taskDetail(task, recordsOf(app.db, task.id)));
-  });
+  app.post(
+    routePath(paths.task.details),
+    { schema: detailsSchema, preValidation: ownTasks, config: { readOnly: true } },
+    async (request) => {
+      const task = await viewableTask(request.db, signedInUser(request).id, Number(request.body.task_id));
+      return success("", taskDetail(task, await recordsOf(request.db, task.id)));
+    },
+  );
 
   app.get(
     routePath(paths.task.schedule),
@@ -77,7 +96,12 @@ export default async function taskRoutes(scope: FastifyInstance): Promise<void> 
       noStore(reply);
       const { opstatus: operation, nextexeuser_id: next = "", remark = "" } = request.query;
       const nextExecutorId = operation === "TRANSFER" && next.trim() !== "" ? Number(next) : undefined;
-      scheduleTask(app.db, signedInUser(request).id, { taskId: Number(request.query.task_id), operation, nextExecutorId, remark });
+      await scheduleTask(request.db, signedInUser(request).id, {
+        taskId: Number(request.query.task_id),
+        operation,
+        nextExecutorId,
+        remark,
+      });
       return success("操作成功!");
     },
   );

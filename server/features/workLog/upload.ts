@@ -47,22 +47,24 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
 
   /** Names the user and counts the attempt: by user when the token is good, by address when not. */
   async function signIn(request: FastifyRequest, reply: FastifyReply, token: string | undefined): Promise<Refusal | SignedInUser> {
-    const user = token ? userByToken(app.db, token) : undefined;
+    // Outside the transaction, which begins once the content is in.
+    const user = token ? await userByToken(app.db, token) : undefined;
     if (user) request.user = user;
     const limited = await app.countWrite(request, reply);
     if (limited) return { status: 429, message: limited };
     if (!user) return { status: 401, message: SIGNED_OUT };
-    if (!hasGrant(app.db, user, ["MOBILE_APP_WORK_LOG"])) return { status: 403, message: NO_GRANT };
+    if (!(await hasGrant(app.db, user, ["MOBILE_APP_WORK_LOG"]))) return { status: 403, message: NO_GRANT };
     return user;
   }
 
-  function rights(user: SignedInUser, workIdText: string | undefined): Refusal | undefined {
+  async function rights(user: SignedInUser, workIdText: string | undefined): Promise<Refusal | undefined> {
     const workLogId = workIdOf(workIdText);
-    const refusal = workLogId === undefined ? BAD_WORK_ID : checkAttachable(app.db, user.id, workLogId);
+    // Outside the transaction too; the rules are checked again in it.
+    const refusal = workLogId === undefined ? BAD_WORK_ID : await checkAttachable(app.db, user.id, workLogId);
     return refusal ? { status: 403, message: refusal } : undefined;
   }
 
-  app.post(routePath(paths.workLog.upload), { config: { signsInItself: true } }, async (request, reply) => {
+  app.post(routePath(paths.workLog.upload), { config: { signsInItself: true, lateTransaction: true } }, async (request, reply) => {
     const refuse = (status: number, message: string): FastifyReply => reply.code(status).send(fault(message));
     if (!request.isMultipart()) return refuse(400, NO_FILE);
 
@@ -78,7 +80,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         if ("status" in signedIn) refusal = signedIn;
         else user = signedIn;
       }
-      if (user && fields.has("workId")) refusal = rights(user, fields.get("workId"));
+      if (user && fields.has("workId")) refusal = await rights(user, fields.get("workId"));
     };
 
     try {
@@ -123,7 +125,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const workLogId = workIdOf(fields.get("workId"))!;
     try {
       const contentType = await detectStoredType(app.files.pathOf(received.id));
-      attachStoredFile(app.db, app.files, user.id, workLogId, { ...received, contentType });
+      const work = request.work;
+      if (!work) throw new Error("the upload runs in a unit of work");
+      const db = await work.begin();
+      // A commit that fails takes the record back: the content goes with it.
+      const { id } = received;
+      work.afterRollback(() => app.files.removeContent(id));
+      await attachStoredFile(db, app.files, user.id, workLogId, { ...received, contentType });
     } catch (error) {
       app.files.removeContent(received.id);
       if (error instanceof Fault) return refuse(409, error.message);
