@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { chromiumArgs, chromiumPath, phone } from "./e2e/chromium.ts";
 
 // A handful of whole flows run once more with the back-end on PostgreSQL (a
 // throw-away cluster per worker): the start page, a report with uploads, an
@@ -9,7 +10,6 @@ const onPostgres = [
   /filed to B, handed on to C, passed by C/,
   /a task goes from its initiator to one colleague, is passed on/,
 ];
-import { chromiumArgs, chromiumPath, phone } from "./e2e/chromium.ts";
 
 export default defineConfig<object, { engine: "sqlite" | "postgres" }>({
   testDir: "e2e",
