@@ -1,0 +1,159 @@
+// Long work (a list of hundreds of entries, a track of thousands of points)
+// done a slice at a time, the browser getting a turn between slices: a tap
+// that comes meanwhile waits for one slice at most, never for the whole list.
+// The first slice is what fills the first screen; it is painted before the
+// rest is built.
+
+/** A slice's share of the main thread: with its style and layout it stays well within a 50 ms task on a slow phone. */
+export const SLICE_MS = 8;
+/** A first screen is painted before the rest is built; a page the browser does not render (in the background) does not wait for it. */
+const PAINT_WAIT_MS = 100;
+
+export interface SliceJob {
+  /** Stops the job before its next slice; idempotent. */
+  cancel(): void;
+  /** True when every step ran and `done` was called; false when cancelled. */
+  readonly finished: Promise<boolean>;
+}
+
+export interface SliceOptions {
+  /** Steps of the first slice, run whatever they take, then painted: the first screen. */
+  first?: number;
+  /** A job started with the same key stops this one: the list rebuilt by a newer reply. */
+  key?: object;
+  /** Runs at the end of each slice, after its steps. */
+  flush?: () => void;
+  /** Runs once, after the last step and its flush. */
+  done?: () => void;
+}
+
+type Scheduler = { yield?: () => Promise<void> };
+
+/** Lets the browser handle input and render, then resumes. */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  // A message is a task of its own without the clamping of nested timers.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Resolves once the page has painted what is in the DOM now (or after a short wait where nothing is painted). */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const go = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(go, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => void yieldToBrowser().then(go));
+  });
+}
+
+/** How many entries of about `entryPx` in height fill the screen, one more for the part below its edge. */
+export function screenful(entryPx: number): number {
+  const height = typeof innerHeight === "number" && innerHeight > 0 ? innerHeight : 740;
+  return Math.ceil(height / entryPx) + 1;
+}
+
+const running = new Set<Promise<boolean>>();
+const byKey = new WeakMap<object, SliceJob>();
+
+/**
+ * Runs `step(i)` for every i below `count`, in order, in slices of about
+ * `SLICE_MS`. A job whose work fits in its first slice ends before this
+ * returns.
+ */
+export function runInSlices(count: number, step: (index: number) => void, options: SliceOptions = {}): SliceJob {
+  const { first = 0, key, flush, done } = options;
+  if (key) byKey.get(key)?.cancel();
+  let cancelled = false;
+  let next = 0;
+  let resolveFinished!: (value: boolean) => void;
+  const finished = new Promise<boolean>((resolve) => (resolveFinished = resolve));
+  const job: SliceJob = {
+    cancel() {
+      if (cancelled || next < 0) return;
+      cancelled = true;
+      resolveFinished(false);
+    },
+    finished,
+  };
+  if (key) byKey.set(key, job);
+
+  const slice = (limit: number, deadline: number) => {
+    for (; next < count && (next < limit || performance.now() < deadline); next++) step(next);
+    flush?.();
+  };
+  const end = () => {
+    next = -1;
+    if (key && byKey.get(key) === job) byKey.delete(key);
+    done?.();
+    resolveFinished(true);
+  };
+
+  slice(first, first > 0 ? -Infinity : performance.now() + SLICE_MS);
+  if (next >= count) {
+    end();
+    return job;
+  }
+  const rest = async () => {
+    // The first screen shows before the rest is built.
+    if (first > 0) await afterPaint();
+    else await yieldToBrowser();
+    while (!cancelled) {
+      slice(0, performance.now() + SLICE_MS);
+      if (next >= count) return end();
+      await yieldToBrowser();
+    }
+  };
+  running.add(finished);
+  void finished.finally(() => running.delete(finished));
+  void rest();
+  return job;
+}
+
+/**
+ * Replaces the content of `list` with one node per item, in slices, each
+ * slice put in at once. A later fill of the same list stops this one.
+ */
+export function fillInSlices<T>(
+  list: Element,
+  items: readonly T[],
+  build: (item: T, index: number) => Node | null | undefined,
+  options: Omit<SliceOptions, "key" | "flush"> = {},
+): SliceJob {
+  byKey.get(list)?.cancel();
+  list.replaceChildren();
+  let batch = list.ownerDocument.createDocumentFragment();
+  return runInSlices(
+    items.length,
+    (i) => {
+      const node = build(items[i]!, i);
+      if (node) batch.appendChild(node);
+    },
+    {
+      ...options,
+      key: list,
+      flush() {
+        if (!batch.firstChild) return;
+        list.appendChild(batch);
+        batch = list.ownerDocument.createDocumentFragment();
+      },
+    },
+  );
+}
+
+/** Resolves when every job running now, and any they lead to, has ended. For tests and benchmarks. */
+export async function slicesSettled(): Promise<void> {
+  while (running.size > 0) await Promise.all([...running]);
+}
