@@ -25,14 +25,15 @@ describe("slices", () => {
       },
       { first: 5, flush: () => flushes.push(seen.length), done },
     );
-    expect(seen).toEqual([0, 1, 2, 3, 4]);
+    // The first screen, and more while the slice's budget lasts.
+    expect(seen).toEqual(Array.from({ length: SLICE_MS }, (_, i) => i));
     expect(done).not.toHaveBeenCalled();
     expect(await job.finished).toBe(true);
     expect(seen).toEqual(Array.from({ length: 40 }, (_, i) => i));
     expect(done).toHaveBeenCalledOnce();
     // Every later slice stopped at its budget: no slice ran much longer than SLICE_MS.
     const sizes = flushes.map((n, i) => n - (flushes[i - 1] ?? 0));
-    expect(sizes[0]).toBe(5);
+    expect(sizes[0]).toBe(SLICE_MS);
     for (const size of sizes.slice(1)) expect(size).toBeLessThanOrEqual(SLICE_MS + 1);
     expect(flushes.at(-1)).toBe(40);
   });
@@ -45,7 +46,7 @@ describe("slices", () => {
   });
 
   it("a newer fill of the same list stops the older one: the list holds the newer items only", async () => {
-    const tick = stepClock(2);
+    const tick = stepClock(SLICE_MS);
     const list = document.createElement("ul");
     const item = (text: string) => {
       tick();
@@ -75,8 +76,8 @@ describe("slices", () => {
   });
 
   it("a cancelled job runs no further step", async () => {
-    stepClock(100);
-    const step = vi.fn();
+    const tick = stepClock(100);
+    const step = vi.fn(tick);
     const job = runInSlices(10, step, { first: 1 });
     job.cancel();
     job.cancel();

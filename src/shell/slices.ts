@@ -17,7 +17,7 @@ export interface SliceJob {
 }
 
 export interface SliceOptions {
-  /** Steps of the first slice, run whatever they take, then painted: the first screen. */
+  /** Steps the first slice runs whatever they take (more while its budget lasts), then painted: the first screen. */
   first?: number;
   /** A job started with the same key stops this one: the list rebuilt by a newer reply. */
   key?: object;
@@ -101,7 +101,7 @@ export function runInSlices(count: number, step: (index: number) => void, option
     resolveFinished(true);
   };
 
-  slice(first, first > 0 ? -Infinity : performance.now() + SLICE_MS);
+  slice(first, performance.now() + SLICE_MS);
   if (next >= count) {
     end();
     return job;

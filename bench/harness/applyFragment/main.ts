@@ -110,6 +110,15 @@ Object.assign(window, {
         list.innerHTML = text;
       }),
     items: itemCount,
+    // For the side-by-side figures: starts a show and leaves its timing to the caller.
+    replyText: fragmentText,
+    start(which: "ours" | "reference", text: string) {
+      if (which === "ours") void view.show(text);
+      // eslint-disable-next-line no-restricted-syntax -- the raw-markup yardstick the fragment view is measured against
+      else list.innerHTML = text;
+    },
+    listSelector: "#applyToMeList",
+    itemSelector: "#applytomelist > li",
     routed: () => routed,
     clear: () => list.replaceChildren(),
   },

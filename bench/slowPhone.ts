@@ -1,0 +1,187 @@
+import type { Browser, Page } from "@playwright/test";
+import path from "node:path";
+import { startHarness } from "../e2e/harness/serve.ts";
+import { median, throttledPage } from "./lib.ts";
+
+// A slow phone (4× CPU slowdown, 360 × 740): long lists built side by side
+// with a plain reference in the same page and run, pair by pair, each pair
+// under the same load of the machine.
+//
+// - first screen: from the start of the rebuild to the frame that paints its
+//   first entries; the reference's single task paints everything at once;
+// - last entry: until the last entry is in the DOM (the reference: painted);
+// - longest task on the main thread (the Long Tasks API).
+// Then a tap on 返回 while 500 reports are being built: from the tap's
+// input event to the painted frame of the screen it leads to.
+
+const PAIRS = 7;
+const publicDir = path.join(import.meta.dirname, "..", "public");
+
+interface Run {
+  firstPaint: number;
+  lastInDom: number;
+  lastPaint: number;
+  longest: number;
+}
+
+// Passed as source text: functions compiled for Node may carry helpers
+// that do not exist in the page.
+const measureInPage = `
+  async ({ which, count }) => {
+    const bench = window.bench;
+    const body = bench.replyText(count);
+    bench.clear();
+    const list = document.querySelector(bench.listSelector);
+    // The frame that paints what is in the DOM now begins with this callback.
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    await nextFrame();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const items = () => list.querySelectorAll(bench.itemSelector).length;
+    let longest = 0;
+    const tasks = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    tasks.observe({ type: "longtask" });
+    return new Promise((resolve) => {
+      const result = {};
+      let started;
+      const check = () => {
+        if (result.firstPaint === undefined && items() > 0) {
+          result.firstPaint = -1;
+          void nextFrame().then((at) => { result.firstPaint = at - started; finish(); });
+        }
+        if (result.lastInDom === undefined && items() >= count) {
+          result.lastInDom = performance.now() - started;
+          void nextFrame().then((at) => { result.lastPaint = at - started; finish(); });
+        }
+      };
+      const finish = () => {
+        if (!(result.firstPaint >= 0 && result.lastPaint !== undefined)) return;
+        observer.disconnect();
+        // Long tasks are reported a little after they end.
+        setTimeout(() => {
+          for (const entry of tasks.takeRecords()) longest = Math.max(longest, entry.duration);
+          tasks.disconnect();
+          resolve({ ...result, longest });
+        }, 100);
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(list, { childList: true, subtree: true });
+      started = performance.now();
+      bench.start(which, body);
+      check();
+    });
+  }
+`;
+
+async function measure(page: Page, which: "ours" | "reference", count: number): Promise<Run> {
+  return page.evaluate<Run>(`(${measureInPage})(${JSON.stringify({ which, count })})`);
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const spread = (values: number[]) => `median ${median(values).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
+const spreadMs = (values: number[]) => `median ${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
+// The Long Tasks API reports tasks over 50 ms only.
+const taskMs = (value: number) => (value > 0 ? ms(value) : "< 50 ms");
+const spreadTasks = (values: number[]) => `median ${taskMs(median(values))} (${taskMs(Math.min(...values))}–${taskMs(Math.max(...values))})`;
+
+async function sideBySide(page: Page, label: string, count: number, targetLast: number): Promise<string[]> {
+  const ours: Run[] = [];
+  const reference: Run[] = [];
+  // One unmeasured pair first: code compiled, pictures cached.
+  await measure(page, "ours", count);
+  await measure(page, "reference", count);
+  for (let i = 0; i < PAIRS; i++) {
+    ours.push(await measure(page, "ours", count));
+    reference.push(await measure(page, "reference", count));
+  }
+  const ratio = (key: keyof Run) => ours.map((run, i) => run[key] / reference[i]!.lastPaint);
+  const first = ratio("firstPaint");
+  const last = ratio("lastInDom");
+  const longestTasks = ours.map((r) => r.longest);
+  const ok = median(first) <= 0.5 && median(last) <= targetLast && Math.max(...longestTasks) <= 50;
+  return [
+    `  ${label}: reference painted in ${spreadMs(reference.map((r) => r.lastPaint))}, its longest task ${taskMs(median(reference.map((r) => r.longest)))}`,
+    `    first screen painted: ${spread(first)} × the reference (target ≤ 0.5)`,
+    `    last entry in the DOM: ${spread(last)} × (target ≤ ${targetLast.toFixed(1)}); last painted ${spread(ratio("lastPaint"))} ×`,
+    `    longest task: ${spreadTasks(longestTasks)} (target ≤ 50 ms)   within target: ${ok ? "yes" : "NO"}`,
+  ];
+}
+
+// The time from a tap on 返回, while a rebuild of 500 reports runs, to the
+// frame that paints the home screen.
+const tapInPage = `
+  async () => {
+    const bench = window.bench;
+    bench.reopen();
+    const body = bench.replyText(500);
+    bench.clear();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    const back = document.querySelector("#MOBILE_APP_WORK_LOG .screen-back");
+    const menu = document.getElementById("menu");
+    const tapped = new Promise((resolve) => back.addEventListener("click", (event) => resolve(event.timeStamp), { once: true }));
+    const shown = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (menu.hidden || getComputedStyle(menu).display === "none") return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      observer.observe(document.getElementById("screens"), { attributes: true, subtree: true, attributeFilter: ["hidden", "class", "aria-hidden"] });
+    });
+    bench.start("ours", body);
+    window.__tap = { tapped, shown };
+    const box = back.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+`;
+
+async function tapDuringBuild(page: Page): Promise<number[]> {
+  const delays: number[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const at = await page.evaluate<{ x: number; y: number }>(`(${tapInPage})()`);
+    await page.mouse.click(at.x, at.y);
+    delays.push(
+      await page.evaluate<number>(`(async () => { const [t, s] = await Promise.all([window.__tap.tapped, window.__tap.shown]); return s - t; })()`),
+    );
+  }
+  return delays;
+}
+
+export async function benchSlowPhone(browser: Browser): Promise<string[]> {
+  const lines = [`Slow phone (4× CPU slowdown, 360 × 740), ${PAIRS} interleaved pairs, ratios against the reference's time to paint`];
+  const workLog = await startHarness(path.join(import.meta.dirname, "harness", "workLogList"), { publicDir });
+  try {
+    const page = await throttledPage(browser);
+    await page.goto(`${workLog.url}index.html`);
+    await page.waitForFunction(() => "bench" in window);
+    lines.push(...(await sideBySide(page, "500 work reports (3 review steps, 2 attachments each) against one HTML string", 500, 1.0)));
+    const taps = await tapDuringBuild(page);
+    lines.push(`  tap on 返回 during a 500-report build → home screen painted: ${spreadMs(taps)} (target ≤ 100 ms)`);
+    await page.context().close();
+  } finally {
+    await workLog.close();
+  }
+  const fragment = await startHarness(path.join(import.meta.dirname, "harness", "applyFragment"), { publicDir });
+  try {
+    const page = await throttledPage(browser);
+    await page.goto(`${fragment.url}index.html`);
+    await page.waitForFunction(() => "bench" in window);
+    await page.evaluate(() => (window as unknown as { bench: { warm(): Promise<void> } }).bench.warm());
+    lines.push(...(await sideBySide(page, "500 applications through the fragment view against raw markup", 500, 1.5)));
+    await page.context().close();
+  } finally {
+    await fragment.close();
+  }
+  return lines;
+}
+
+// Standalone: `npx tsx bench/slowPhone.ts`.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  const { launchBrowser } = await import("./lib.ts");
+  const browser = await launchBrowser();
+  try {
+    for (const line of await benchSlowPhone(browser)) console.log(line);
+  } finally {
+    await browser.close();
+  }
+}
