@@ -19,6 +19,11 @@ export interface SliceJob {
 export interface SliceOptions {
   /** Steps the first slice runs whatever they take (more while its budget lasts), then painted: the first screen. */
   first?: number;
+  /**
+   * Most steps in a slice after the first: for steps that cost the browser
+   * more in the next frame's style and layout than they cost in script.
+   */
+  most?: number;
   /** A job started with the same key stops this one: the list rebuilt by a newer reply. */
   key?: object;
   /** Runs at the end of each slice, after its steps. */
@@ -68,13 +73,18 @@ export function screenful(entryPx: number): number {
 const running = new Set<Promise<boolean>>();
 const byKey = new WeakMap<object, SliceJob>();
 
+/** Stops the job started with `key`, if one runs. */
+export function cancelSlices(key: object): void {
+  byKey.get(key)?.cancel();
+}
+
 /**
  * Runs `step(i)` for every i below `count`, in order, in slices of about
  * `SLICE_MS`. A job whose work fits in its first slice ends before this
  * returns.
  */
 export function runInSlices(count: number, step: (index: number) => void, options: SliceOptions = {}): SliceJob {
-  const { first = 0, key, flush, done } = options;
+  const { first = 0, most = Infinity, key, flush, done } = options;
   if (key) byKey.get(key)?.cancel();
   let cancelled = false;
   let next = 0;
@@ -91,7 +101,8 @@ export function runInSlices(count: number, step: (index: number) => void, option
   if (key) byKey.set(key, job);
 
   const slice = (limit: number, deadline: number) => {
-    for (; next < count && (next < limit || performance.now() < deadline); next++) step(next);
+    const cap = Math.max(limit, next + most);
+    for (; next < count && (next < limit || (next < cap && performance.now() < deadline)); next++) step(next);
     flush?.();
   };
   const end = () => {

@@ -2,6 +2,7 @@ import type { Dispose } from "../../shell/lifecycle.ts";
 import type { Popups } from "../../shell/popups.ts";
 import { messageOf, readEnvelope, succeeded } from "../../shell/reply.ts";
 import { sanitizedFragment } from "../../shell/sanitize.ts";
+import { cancelSlices, runInSlices, screenful } from "../../shell/slices.ts";
 import { fragmentPolicy } from "./policy.ts";
 import { checkTap, parseDataArgs, type Tap } from "./taps.ts";
 
@@ -45,6 +46,37 @@ export function tapOf(list: HTMLElement, target: EventTarget | null): Tap | unde
 }
 
 export type Sanitize = (markup: string) => Promise<DocumentFragment>;
+
+/** A list in the markup with more entries than this goes in a slice at a time. */
+export const LONG_LIST = 100;
+/** About the height of a closed entry: how many fill the first screen. */
+const ENTRY_PX = 60;
+/**
+ * Entries put back per slice. Moving one costs next to nothing in script;
+ * restyling it costs the next frame, so the slice is counted in entries.
+ */
+export const ENTRIES_PER_SLICE = 40;
+
+interface Held {
+  parent: Element;
+  entries: readonly Element[];
+}
+
+/**
+ * Takes out of each long list in the fragment every entry below the first
+ * screen, to be put back a slice at a time once the rest is in the page.
+ */
+function holdBackLongLists(fragment: DocumentFragment): Held[] {
+  const held: Held[] = [];
+  const shown = screenful(ENTRY_PX);
+  for (const parent of fragment.querySelectorAll("ul, ol, tbody")) {
+    if (parent.childElementCount <= LONG_LIST) continue;
+    const entries = Array.from(parent.children).slice(shown);
+    for (const entry of entries) entry.remove();
+    held.push({ parent, entries });
+  }
+  return held;
+}
 
 const sanitizeFragment: Sanitize = (markup) => sanitizedFragment(markup, fragmentPolicy);
 
@@ -91,7 +123,11 @@ export function createFragmentView(
     if (disposed || ticket !== latest) return;
     // Taps marked on elements that take no focus of their own are reached by keyboard too.
     for (const marked of fragment.querySelectorAll<HTMLElement>("[data-action]:not(button):not(input)")) marked.tabIndex = 0;
+    cancelSlices(list);
+    const held = holdBackLongLists(fragment);
     list.replaceChildren(fragment);
+    const rest = held.flatMap(({ parent, entries }) => entries.map((entry) => [parent, entry] as const));
+    if (rest.length > 0) runInSlices(rest.length, (i) => rest[i]![0].appendChild(rest[i]![1]), { key: list, most: ENTRIES_PER_SLICE });
   }
 
   return {
