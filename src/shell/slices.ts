@@ -164,6 +164,23 @@ export function fillInSlices<T>(
   );
 }
 
+/** Entries put in at once however small the screen: a page of the usual size never waits for a second slice. */
+export const FIRST_ENTRIES = 20;
+
+/**
+ * A list's entries (`build` may return a fragment of several), a slice at a
+ * time, the first screen at once; `footer` closes the list after the last.
+ * For the lists that may hold hundreds of entries of about `entryPx` each.
+ */
+export function fillList<T>(
+  list: Element,
+  items: readonly T[],
+  build: (item: T, index: number) => Node | null | undefined,
+  { entryPx, footer }: { entryPx: number; footer?: () => void },
+): SliceJob {
+  return fillInSlices(list, items, build, { first: Math.max(FIRST_ENTRIES, screenful(entryPx)), done: footer });
+}
+
 /** Resolves when every job running now, and any they lead to, has ended. For tests and benchmarks. */
 export async function slicesSettled(): Promise<void> {
   while (running.size > 0) await Promise.all([...running]);
