@@ -134,8 +134,16 @@ export function runInSlices(count: number, step: (index: number) => void, option
 }
 
 /**
- * Replaces the content of `list` with one node per item, in slices, each
- * slice put in at once. A later fill of the same list stops this one.
+ * Entries built meanwhile go into the page together at most this often: each
+ * time entries go in, the next frame restyles and lays them out, and that
+ * work, not the building, is what many small slices would multiply.
+ */
+export const PUT_IN_EVERY_MS = 100;
+
+/**
+ * Replaces the content of `list` with one node per item, in slices; the
+ * first slice goes in at once, later ones together every PUT_IN_EVERY_MS and
+ * at the end. A later fill of the same list stops this one.
  */
 export function fillInSlices<T>(
   list: Element,
@@ -145,20 +153,26 @@ export function fillInSlices<T>(
 ): SliceJob {
   byKey.get(list)?.cancel();
   list.replaceChildren();
-  let batch = list.ownerDocument.createDocumentFragment();
+  const doc = list.ownerDocument;
+  let batch = doc.createDocumentFragment();
+  let putIn = -Infinity;
+  let built = 0;
   return runInSlices(
     items.length,
     (i) => {
       const node = build(items[i]!, i);
       if (node) batch.appendChild(node);
+      built = i + 1;
     },
     {
       ...options,
       key: list,
       flush() {
-        if (!batch.firstChild) return;
+        const now = performance.now();
+        if (!batch.firstChild || (built < items.length && now - putIn < PUT_IN_EVERY_MS)) return;
         list.appendChild(batch);
-        batch = list.ownerDocument.createDocumentFragment();
+        batch = doc.createDocumentFragment();
+        putIn = now;
       },
     },
   );
