@@ -111,7 +111,7 @@ for (const engine of engines) {
   test(`a long hostile fragment, sanitised in slices (${engine}): nothing runs or survives, entries in order, taps routed`, async ({ page }) => {
     await open(page, engine);
     const markup = longHostile(300);
-    expect(markup.length).toBeGreaterThan(64 * 1024);
+    expect(markup.length).toBeGreaterThan(96 * 1024);
     await show(page, markup);
     await settle(page);
     const ids = await page.locator("#applytomelist > li").evaluateAll((items) => items.map((item) => item.id));

@@ -1,4 +1,4 @@
-import { SLICE_MS, yieldToBrowser } from "./slices.ts";
+import { afterPaint, SLICE_MS, yieldToBrowser } from "./slices.ts";
 
 // The one place where server-made markup enters the page. Everything else is
 // built with the element helper and textContent. The sanitizer is loaded on
@@ -144,6 +144,11 @@ export interface PiecesOptions {
   first: number;
   /** False once a newer reply has taken the list's place: the work stops. */
   current(): boolean;
+  /**
+   * The beginning of the markup, sanitised, as soon as it is parsed: what
+   * fills the first screen, shown while the rest is parsed; `start` replaces it.
+   */
+  preview?(fragment: DocumentFragment): void;
   /** The markup without the later entries of its long lists, sanitised; `lists` are its long lists, in document order. */
   start(fragment: DocumentFragment, lists: readonly Element[]): void;
   /** The next entries of long list `index`, sanitised, in order. */
@@ -152,6 +157,8 @@ export interface PiecesOptions {
 
 /** Markup parsed per slice: about what the parser reads in a few milliseconds on a slow phone. */
 const PARSE_PIECE = 16 * 1024;
+/** Markup enough for a first screen of entries, whatever their kind. */
+const PREVIEW_CHARS = 24 * 1024;
 const GROUP_CHARS = 24 * 1024;
 
 /**
@@ -173,9 +180,20 @@ export async function sanitizedInPieces(markup: string, policy: MarkupPolicy, op
 
   const inert = document.implementation.createHTMLDocument("");
   inert.open();
+  let previewed = !options.preview;
   for (let at = 0; at < markup.length; at += PARSE_PIECE) {
     // The parser takes a piece cut anywhere, even inside a tag, as it takes a network packet.
     inert.write(markup.slice(at, at + PARSE_PIECE));
+    if (!previewed && at + PARSE_PIECE >= PREVIEW_CHARS && at + PARSE_PIECE < markup.length) {
+      previewed = true;
+      // What is parsed so far, its open elements closed: the first screen.
+      const preview = await sanitizedFragment(inert.body.innerHTML, policy, options.engine);
+      if (!options.current()) return false;
+      options.preview!(preview);
+      // The first screen is painted before the parse goes on.
+      await afterPaint();
+      deadline = performance.now() + SLICE_MS;
+    }
     if (!(await pause())) return false;
   }
   inert.close();

@@ -85,8 +85,8 @@ export type SanitizeInPieces = (markup: string, options: Omit<PiecesOptions, "en
 
 const sanitizeFragmentInPieces: SanitizeInPieces = (markup, options) => sanitizedInPieces(markup, fragmentPolicy, options);
 
-/** Markup longer than this (a hundred entries or so) is parsed and sanitised in slices. */
-export const LONG_MARKUP = 64 * 1024;
+/** Markup longer than this (about a hundred entries) is parsed and sanitised in slices. */
+export const LONG_MARKUP = 96 * 1024;
 
 export function createFragmentView(
   list: HTMLElement,
@@ -134,6 +134,10 @@ export function createFragmentView(
           longList: LONG_LIST,
           first: screenful(ENTRY_PX),
           current,
+          preview(fragment) {
+            reachable(fragment);
+            list.replaceChildren(fragment);
+          },
           start(fragment, long) {
             reachable(fragment);
             lists = long;
