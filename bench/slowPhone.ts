@@ -172,6 +172,21 @@ export async function benchSlowPhone(browser: Browser): Promise<string[]> {
   } finally {
     await fragment.close();
   }
+  const lists = await startHarness(path.join(import.meta.dirname, "harness", "lists"), { publicDir });
+  try {
+    for (const [list, label] of [
+      ["task", "500 to-do tasks under date dividers against one HTML string"],
+      ["attendance", "500 attendance records against one HTML string"],
+    ] as const) {
+      const page = await throttledPage(browser);
+      await page.goto(`${lists.url}index.html?list=${list}`);
+      await page.waitForFunction(() => "bench" in window);
+      lines.push(...(await sideBySide(page, label, 500, 1.0)));
+      await page.context().close();
+    }
+  } finally {
+    await lists.close();
+  }
   return lines;
 }
 
