@@ -7,9 +7,10 @@ import { median, throttledPage } from "./lib.ts";
 // with a plain reference in the same page and run, pair by pair, each pair
 // under the same load of the machine.
 //
-// - first screen: from the start of the rebuild to the frame that paints its
-//   first entries; the reference's single task paints everything at once;
-// - last entry: until the last entry is in the DOM (the reference: painted);
+// - first screen: from the start of the rebuild to the paint of its first
+//   entry (Element Timing); the reference paints everything at once, so its
+//   first entry's paint is its time to paint, the yardstick of every ratio;
+// - last entry: until the last entry is in the DOM;
 // - longest task on the main thread (the Long Tasks API).
 // Then a tap on 返回 while 500 reports are being built: from the tap's
 // input event to the painted frame of the screen it leads to.
@@ -32,38 +33,53 @@ const measureInPage = `
     const body = bench.replyText(count);
     bench.clear();
     const list = document.querySelector(bench.listSelector);
-    // The frame that paints what is in the DOM now begins with this callback.
-    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    // The frame after the one that paints what is in the DOM now begins with
+    // this callback: the paint is done by then (at most a frame late).
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
     await nextFrame();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const items = () => list.querySelectorAll(bench.itemSelector).length;
+    const items = () => list.querySelectorAll(bench.itemSelector);
     let longest = 0;
     const tasks = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) longest = Math.max(longest, entry.duration);
     });
     tasks.observe({ type: "longtask" });
+    // When the first entry's text is painted, as the browser itself reports it (Element Timing).
+    const painted = [];
+    const paints = new PerformanceObserver((entries) => painted.push(...entries.getEntries()));
+    paints.observe({ type: "element" });
+    const mark = "bench-first-" + Math.random().toString(36).slice(2);
     return new Promise((resolve) => {
       const result = {};
       let started;
       const check = () => {
-        if (result.firstPaint === undefined && items() > 0) {
-          result.firstPaint = -1;
-          void nextFrame().then((at) => { result.firstPaint = at - started; finish(); });
+        const now = performance.now();
+        const found = items();
+        if (result.marked === undefined && found.length > 0) {
+          result.marked = true;
+          // Set before the frame that paints it: the observer reports its text's paint.
+          for (const element of [found[0], ...found[0].querySelectorAll("*")]) element.setAttribute("elementtiming", mark);
         }
-        if (result.lastInDom === undefined && items() >= count) {
-          result.lastInDom = performance.now() - started;
-          void nextFrame().then((at) => { result.lastPaint = at - started; finish(); });
+        if (result.lastInDom === undefined && found.length >= count) {
+          result.lastInDom = now - started;
+          void nextFrame().then((at) => {
+            result.lastPaint = at - started;
+            finish();
+          });
         }
       };
       const finish = () => {
-        if (!(result.firstPaint >= 0 && result.lastPaint !== undefined)) return;
         observer.disconnect();
-        // Long tasks are reported a little after they end.
+        // Long tasks and paints are reported a little after they happen.
         setTimeout(() => {
           for (const entry of tasks.takeRecords()) longest = Math.max(longest, entry.duration);
+          painted.push(...paints.takeRecords());
           tasks.disconnect();
-          resolve({ ...result, longest });
-        }, 100);
+          paints.disconnect();
+          const ours = painted.filter((entry) => entry.identifier === mark).map((entry) => entry.renderTime || entry.loadTime);
+          const firstPaint = ours.length > 0 ? Math.min(...ours) - started : result.lastPaint;
+          resolve({ firstPaint, lastInDom: result.lastInDom, lastPaint: result.lastPaint, longest });
+        }, 150);
       };
       const observer = new MutationObserver(check);
       observer.observe(list, { childList: true, subtree: true });
@@ -95,21 +111,22 @@ async function sideBySide(page: Page, label: string, count: number, targetLast: 
     ours.push(await measure(page, "ours", count));
     reference.push(await measure(page, "reference", count));
   }
-  const ratio = (key: keyof Run) => ours.map((run, i) => run[key] / reference[i]!.lastPaint);
+  // The reference paints all its entries in one frame: its first entry's paint is its time to paint.
+  const ratio = (key: keyof Run) => ours.map((run, i) => run[key] / reference[i]!.firstPaint);
   const first = ratio("firstPaint");
   const last = ratio("lastInDom");
   const longestTasks = ours.map((r) => r.longest);
   const ok = median(first) <= 0.5 && median(last) <= targetLast && Math.max(...longestTasks) <= 50;
   return [
-    `  ${label}: reference painted in ${spreadMs(reference.map((r) => r.lastPaint))}, its longest task ${taskMs(median(reference.map((r) => r.longest)))}`,
+    `  ${label}: reference painted in ${spreadMs(reference.map((r) => r.firstPaint))}, its longest task ${taskMs(median(reference.map((r) => r.longest)))}`,
     `    first screen painted: ${spread(first)} × the reference (target ≤ 0.5)`,
-    `    last entry in the DOM: ${spread(last)} × (target ≤ ${targetLast.toFixed(1)}); last painted ${spread(ratio("lastPaint"))} ×`,
+    `    last entry in the DOM: ${spread(last)} × (target ≤ ${targetLast.toFixed(1)}); the frame after it ${spread(ratio("lastPaint"))} ×`,
     `    longest task: ${spreadTasks(longestTasks)} (target ≤ 50 ms)   within target: ${ok ? "yes" : "NO"}`,
   ];
 }
 
 // The time from a tap on 返回, while a rebuild of 500 reports runs, to the
-// frame that paints the home screen.
+// frame after the one that paints the home screen.
 const tapInPage = `
   async () => {
     const bench = window.bench;
@@ -124,7 +141,7 @@ const tapInPage = `
       const observer = new MutationObserver(() => {
         if (menu.hidden || getComputedStyle(menu).display === "none") return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
       });
       observer.observe(document.getElementById("screens"), { attributes: true, subtree: true, attributeFilter: ["hidden", "class", "aria-hidden"] });
     });
@@ -147,8 +164,17 @@ async function tapDuringBuild(page: Page): Promise<number[]> {
   return delays;
 }
 
-export async function benchSlowPhone(browser: Browser): Promise<string[]> {
+/** `parts` picks some: "reports", "fragment", "lists" (all unless given). */
+export async function benchSlowPhone(browser: Browser, parts = ["reports", "fragment", "lists"]): Promise<string[]> {
   const lines = [`Slow phone (4× CPU slowdown, 360 × 740), ${PAIRS} interleaved pairs, ratios against the reference's time to paint`];
+  if (parts.includes("reports")) lines.push(...(await reports(browser)));
+  if (parts.includes("fragment")) lines.push(...(await fragment(browser)));
+  if (parts.includes("lists")) lines.push(...(await lists(browser)));
+  return lines;
+}
+
+async function reports(browser: Browser): Promise<string[]> {
+  const lines: string[] = [];
   const workLog = await startHarness(path.join(import.meta.dirname, "harness", "workLogList"), { publicDir });
   try {
     const page = await throttledPage(browser);
@@ -161,31 +187,41 @@ export async function benchSlowPhone(browser: Browser): Promise<string[]> {
   } finally {
     await workLog.close();
   }
-  const fragment = await startHarness(path.join(import.meta.dirname, "harness", "applyFragment"), { publicDir });
+  return lines;
+}
+
+async function fragment(browser: Browser): Promise<string[]> {
+  const lines: string[] = [];
+  const harness = await startHarness(path.join(import.meta.dirname, "harness", "applyFragment"), { publicDir });
   try {
     const page = await throttledPage(browser);
-    await page.goto(`${fragment.url}index.html`);
+    await page.goto(`${harness.url}index.html`);
     await page.waitForFunction(() => "bench" in window);
     await page.evaluate(() => (window as unknown as { bench: { warm(): Promise<void> } }).bench.warm());
     lines.push(...(await sideBySide(page, "500 applications through the fragment view against raw markup", 500, 1.5)));
     await page.context().close();
   } finally {
-    await fragment.close();
+    await harness.close();
   }
-  const lists = await startHarness(path.join(import.meta.dirname, "harness", "lists"), { publicDir });
+  return lines;
+}
+
+async function lists(browser: Browser): Promise<string[]> {
+  const lines: string[] = [];
+  const harness = await startHarness(path.join(import.meta.dirname, "harness", "lists"), { publicDir });
   try {
     for (const [list, label] of [
       ["task", "500 to-do tasks under date dividers against one HTML string"],
       ["attendance", "500 attendance records against one HTML string"],
     ] as const) {
       const page = await throttledPage(browser);
-      await page.goto(`${lists.url}index.html?list=${list}`);
+      await page.goto(`${harness.url}index.html?list=${list}`);
       await page.waitForFunction(() => "bench" in window);
       lines.push(...(await sideBySide(page, label, 500, 1.0)));
       await page.context().close();
     }
   } finally {
-    await lists.close();
+    await harness.close();
   }
   return lines;
 }
@@ -195,7 +231,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
   const { launchBrowser } = await import("./lib.ts");
   const browser = await launchBrowser();
   try {
-    for (const line of await benchSlowPhone(browser)) console.log(line);
+    const parts = process.argv.slice(2);
+    for (const line of await benchSlowPhone(browser, parts.length > 0 ? parts : undefined)) console.log(line);
   } finally {
     await browser.close();
   }

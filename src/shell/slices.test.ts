@@ -23,17 +23,16 @@ describe("slices", () => {
         seen.push(i);
         tick();
       },
-      { first: 5, flush: () => flushes.push(seen.length), done },
+      { first: 5, flush: () => void flushes.push(seen.length), done },
     );
-    // The first screen, and more while the slice's budget lasts.
-    expect(seen).toEqual(Array.from({ length: SLICE_MS }, (_, i) => i));
+    expect(seen).toEqual([0, 1, 2, 3, 4]);
     expect(done).not.toHaveBeenCalled();
     expect(await job.finished).toBe(true);
     expect(seen).toEqual(Array.from({ length: 40 }, (_, i) => i));
     expect(done).toHaveBeenCalledOnce();
     // Every later slice stopped at its budget: no slice ran much longer than SLICE_MS.
     const sizes = flushes.map((n, i) => n - (flushes[i - 1] ?? 0));
-    expect(sizes[0]).toBe(SLICE_MS);
+    expect(sizes[0]).toBe(5);
     for (const size of sizes.slice(1)) expect(size).toBeLessThanOrEqual(SLICE_MS + 1);
     expect(flushes.at(-1)).toBe(40);
   });

@@ -17,7 +17,7 @@ export interface SliceJob {
 }
 
 export interface SliceOptions {
-  /** Steps the first slice runs whatever they take (more while its budget lasts), then painted: the first screen. */
+  /** Steps the first slice runs whatever they take, then painted: the first screen. */
   first?: number;
   /**
    * Most steps in a slice after the first: for steps that cost the browser
@@ -26,8 +26,8 @@ export interface SliceOptions {
   most?: number;
   /** A job started with the same key stops this one: the list rebuilt by a newer reply. */
   key?: object;
-  /** Runs at the end of each slice, after its steps. */
-  flush?: () => void;
+  /** Runs at the end of each slice, after its steps; true when it put something in the page, which is then painted before the next slice. */
+  flush?: () => boolean | void;
   /** Runs once, after the last step and its flush. */
   done?: () => void;
 }
@@ -100,10 +100,10 @@ export function runInSlices(count: number, step: (index: number) => void, option
   };
   if (key) byKey.set(key, job);
 
-  const slice = (limit: number, deadline: number) => {
+  const slice = (limit: number, deadline: number): boolean => {
     const cap = Math.max(limit, next + most);
     for (; next < count && (next < limit || (next < cap && performance.now() < deadline)); next++) step(next);
-    flush?.();
+    return flush?.() === true;
   };
   const end = () => {
     next = -1;
@@ -112,19 +112,20 @@ export function runInSlices(count: number, step: (index: number) => void, option
     resolveFinished(true);
   };
 
-  slice(first, performance.now() + SLICE_MS);
+  // The first screen alone goes before the first paint; a job without one starts with a budgeted slice.
+  const putIn = slice(first, first > 0 ? -Infinity : performance.now() + SLICE_MS);
   if (next >= count) {
     end();
     return job;
   }
   const rest = async () => {
-    // The first screen shows before the rest is built.
-    if (first > 0) await afterPaint();
+    // The first screen shows before the rest is built; so does each part put in.
+    if (first > 0 || putIn) await afterPaint();
     else await yieldToBrowser();
     while (!cancelled) {
-      slice(0, performance.now() + SLICE_MS);
+      const painted = slice(0, performance.now() + SLICE_MS);
       if (next >= count) return end();
-      await yieldToBrowser();
+      await (painted ? afterPaint() : yieldToBrowser());
     }
   };
   running.add(finished);
@@ -134,52 +135,63 @@ export function runInSlices(count: number, step: (index: number) => void, option
 }
 
 /**
- * Entries built meanwhile go into the page together at most this often: each
- * time entries go in, the next frame restyles and lays them out, and that
- * work, not the building, is what many small slices would multiply.
+ * Entries built meanwhile go into the page together, at most this often and
+ * at most this many at once: each time entries go in, the next frame
+ * restyles and lays them out, and that work, not the building, is what many
+ * small slices would multiply and one big part would make a long frame of.
  */
-export const PUT_IN_EVERY_MS = 100;
+export const PUT_IN_EVERY_MS = 50;
+export const PUT_IN_AT_MOST = 120;
 
 /**
  * Replaces the content of `list` with one node per item, in slices; the
- * first slice goes in at once, later ones together every PUT_IN_EVERY_MS and
- * at the end. A later fill of the same list stops this one.
+ * first slice goes in at once, later ones in parts (PUT_IN_EVERY_MS,
+ * PUT_IN_AT_MOST), each painted before building goes on. A later fill of
+ * the same list stops this one.
  */
 export function fillInSlices<T>(
   list: Element,
   items: readonly T[],
   build: (item: T, index: number) => Node | null | undefined,
-  options: Omit<SliceOptions, "key" | "flush"> = {},
+  options: Omit<SliceOptions, "key" | "flush" | "most"> = {},
 ): SliceJob {
   byKey.get(list)?.cancel();
   list.replaceChildren();
   const doc = list.ownerDocument;
   let batch = doc.createDocumentFragment();
+  let inBatch = 0;
   let putIn = -Infinity;
   let built = 0;
   return runInSlices(
     items.length,
     (i) => {
       const node = build(items[i]!, i);
-      if (node) batch.appendChild(node);
+      if (node) {
+        batch.appendChild(node);
+        inBatch++;
+      }
       built = i + 1;
     },
     {
       ...options,
+      most: PUT_IN_AT_MOST,
       key: list,
       flush() {
         const now = performance.now();
-        if (!batch.firstChild || (built < items.length && now - putIn < PUT_IN_EVERY_MS)) return;
+        const due = built >= items.length || inBatch >= PUT_IN_AT_MOST || now - putIn >= PUT_IN_EVERY_MS;
+        if (!batch.firstChild || !due) return false;
         list.appendChild(batch);
         batch = doc.createDocumentFragment();
+        inBatch = 0;
         putIn = now;
+        return true;
       },
     },
   );
 }
 
 /** Entries put in at once however small the screen: a page of the usual size never waits for a second slice. */
-export const FIRST_ENTRIES = 20;
+export const FIRST_ENTRIES = 40;
 
 /**
  * A list's entries (`build` may return a fragment of several), a slice at a
