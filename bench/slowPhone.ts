@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import path from "node:path";
 import { startHarness } from "../e2e/harness/serve.ts";
-import { median, throttledPage } from "./lib.ts";
+import { kb, median, startServer, throttledPage } from "./lib.ts";
 
 // A slow phone (4× CPU slowdown, 360 × 740): long lists built side by side
 // with a plain reference in the same page and run, pair by pair, each pair
@@ -226,13 +226,63 @@ async function lists(browser: Browser): Promise<string[]> {
   return lines;
 }
 
-// Standalone: `npx tsx bench/slowPhone.ts`.
+/**
+ * Everything the start page fetches in its first 10 s on the reference
+ * back-end, bytes as received: for the first demo user (every tile) and for
+ * one with two tiles, whose idle preload takes two features only. The seed
+ * has no such user: the first user's menu reply is cut to its first two.
+ */
+export async function benchFirstTenSeconds(browser: Browser): Promise<string[]> {
+  const server = await startServer();
+  const lines = ["Fetched in the first 10 s after the start page loads (bytes as received, 4× CPU slowdown)"];
+  try {
+    for (const [tiles, who] of [
+      [Infinity, "first demo user, every tile"],
+      [2, "a user with two tiles"],
+    ] as const) {
+      const login = "wangjianguo";
+      const page = await throttledPage(browser);
+      if (tiles !== Infinity) {
+        await page.route(/\/htmlapp\/stom\/menu\/init/, async (route) => {
+          const reply = (await (await route.fetch()).json()) as { data: { menu: unknown[] } };
+          reply.data.menu = reply.data.menu.slice(0, tiles);
+          await route.fulfill({ json: reply });
+        });
+      }
+      const requests: import("@playwright/test").Request[] = [];
+      page.on("requestfinished", (request) => requests.push(request));
+      await page.goto(server.startUrl(login), { waitUntil: "load" });
+      const loadedAt = Date.now();
+      await page.waitForTimeout(10_000);
+      const shown = await page.locator("#tbody_menu .menu-cell").count();
+      const finished = [...requests];
+      const sizes = await Promise.all(finished.map(async (r) => ({ r, size: await r.sizes() })));
+      const of = (test: (r: import("@playwright/test").Request) => boolean) =>
+        sizes.filter(({ r }) => test(r)).reduce((total, { size }) => total + size.responseBodySize + size.responseHeadersSize, 0);
+      const scripts = of((r) => r.resourceType() === "script");
+      const styles = of((r) => r.resourceType() === "stylesheet");
+      const all = of(() => true);
+      lines.push(
+        `  ${who} (${login}, ${shown} tiles): ${kb(all)} in ${finished.length} requests; scripts ${kb(scripts)}, styles ${kb(styles)} (within ${((Date.now() - loadedAt) / 1000).toFixed(0)} s)`,
+      );
+      await page.context().close();
+    }
+  } finally {
+    await server.close();
+  }
+  return lines;
+}
+
+// Standalone: `npx tsx bench/slowPhone.ts [reports] [fragment] [lists] [bytes]`.
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const { launchBrowser } = await import("./lib.ts");
   const browser = await launchBrowser();
   try {
     const parts = process.argv.slice(2);
-    for (const line of await benchSlowPhone(browser, parts.length > 0 ? parts : undefined)) console.log(line);
+    if (parts.length === 0 || parts.some((p) => p !== "bytes")) {
+      for (const line of await benchSlowPhone(browser, parts.length > 0 ? parts.filter((p) => p !== "bytes") : undefined)) console.log(line);
+    }
+    if (parts.length === 0 || parts.includes("bytes")) for (const line of await benchFirstTenSeconds(browser)) console.log(line);
   } finally {
     await browser.close();
   }
