@@ -95,11 +95,13 @@ async function measure(page: Page, which: "ours" | "reference", count: number): 
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const spread = (values: number[]) => `median ${median(values).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
+const spread = (values: number[]) =>
+  `median ${median(values).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
 const spreadMs = (values: number[]) => `median ${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 // The Long Tasks API reports tasks over 50 ms only.
 const taskMs = (value: number) => (value > 0 ? ms(value) : "< 50 ms");
-const spreadTasks = (values: number[]) => `median ${taskMs(median(values))} (${taskMs(Math.min(...values))}–${taskMs(Math.max(...values))})`;
+const spreadTasks = (values: number[]) =>
+  `median ${taskMs(median(values))} (${taskMs(Math.min(...values))}–${taskMs(Math.max(...values))})`;
 
 async function sideBySide(page: Page, label: string, count: number, targetLast: number): Promise<string[]> {
   const ours: Run[] = [];
@@ -158,7 +160,9 @@ async function tapDuringBuild(page: Page): Promise<number[]> {
     const at = await page.evaluate<{ x: number; y: number }>(`(${tapInPage})()`);
     await page.mouse.click(at.x, at.y);
     delays.push(
-      await page.evaluate<number>(`(async () => { const [t, s] = await Promise.all([window.__tap.tapped, window.__tap.shown]); return s - t; })()`),
+      await page.evaluate<number>(
+        `(async () => { const [t, s] = await Promise.all([window.__tap.tapped, window.__tap.shown]); return s - t; })()`,
+      ),
     );
   }
   return delays;
@@ -280,7 +284,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
   try {
     const parts = process.argv.slice(2);
     if (parts.length === 0 || parts.some((p) => p !== "bytes")) {
-      for (const line of await benchSlowPhone(browser, parts.length > 0 ? parts.filter((p) => p !== "bytes") : undefined)) console.log(line);
+      for (const line of await benchSlowPhone(browser, parts.length > 0 ? parts.filter((p) => p !== "bytes") : undefined))
+        console.log(line);
     }
     if (parts.length === 0 || parts.includes("bytes")) for (const line of await benchFirstTenSeconds(browser)) console.log(line);
   } finally {

@@ -30,12 +30,13 @@ function boot(root: HTMLElement, shell: PhoneShellFactory): void {
   // home menu, so that the first tap on a tile does not wait for its code.
   void app.modules.menu
     .whenBuilt()
-    .then((codes) => preloadTiles(codes, { preloadScreen: (id) => app.preloadScreen(id), idle: browserIdle(), saveData: browserSaveData() }));
+    .then((codes) =>
+      preloadTiles(codes, { preloadScreen: (id) => app.preloadScreen(id), idle: browserIdle(), saveData: browserSaveData() }),
+    );
 
   // Inside a hybrid-app web view the token and position services answer only
   // once its services are ready; a plain browser's are ready at once.
-  const start = () =>
-    app.shell.onReady(() => app.initialize());
+  const start = () => app.shell.onReady(() => app.initialize());
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

@@ -108,7 +108,9 @@ const longHostile = (count: number) =>
   }).join("")}</ul></li><li class="apply-more"><a onclick="applyToMe.getApplyToMeList('305')">更多...</a></li>`;
 
 for (const engine of engines) {
-  test(`a long hostile fragment, sanitised in slices (${engine}): nothing runs or survives, entries in order, taps routed`, async ({ page }) => {
+  test(`a long hostile fragment, sanitised in slices (${engine}): nothing runs or survives, entries in order, taps routed`, async ({
+    page,
+  }) => {
     await open(page, engine);
     const markup = longHostile(300);
     expect(markup.length).toBeGreaterThan(96 * 1024);

@@ -44,7 +44,12 @@ function applicationsFragment(count: number): string {
     createDate: "2026-12-21 09:30:00",
     applicantName: "张伟",
   }));
-  const records = rows.map((row) => ({ applicationId: row.id, remark: "请审批。", createDate: "2026-12-21 10:00:00", actorName: "王建国" }));
+  const records = rows.map((row) => ({
+    applicationId: row.id,
+    remark: "请审批。",
+    createDate: "2026-12-21 10:00:00",
+    actorName: "王建国",
+  }));
   return renderApplyFragment("applyToMe", { rows, records, pageSize: count, totalRows: count });
 }
 
@@ -133,5 +138,8 @@ test("a layer opened and closed over 500 reports restyles and lays out none of t
   const passes = thread.passes.filter((pass) => pass.size > 0);
   expect(passes.length, "the trace saw the dialog's own style passes").toBeGreaterThan(0);
   // The dialog itself is a few dozen elements; the list below is thousands.
-  expect(passes.filter((pass) => pass.size >= 100), JSON.stringify(passes)).toEqual([]);
+  expect(
+    passes.filter((pass) => pass.size >= 100),
+    JSON.stringify(passes),
+  ).toEqual([]);
 });

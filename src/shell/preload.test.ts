@@ -32,11 +32,17 @@ describe("preloading the tiles' features", () => {
 
   it("fetches nothing while the connection asks to save data, and stops when it starts to", async () => {
     const none = recorder();
-    await preloadTiles(["MOBILE_APP_TASK"], none.deps(() => true));
+    await preloadTiles(
+      ["MOBILE_APP_TASK"],
+      none.deps(() => true),
+    );
     expect(none.events).toEqual([]);
     let calls = 0;
     const later = recorder();
-    await preloadTiles(["MOBILE_APP_TASK", "MOBILE_APP_APPLY"], later.deps(() => calls++ > 0));
+    await preloadTiles(
+      ["MOBILE_APP_TASK", "MOBILE_APP_APPLY"],
+      later.deps(() => calls++ > 0),
+    );
     expect(later.events).toEqual(["idle", "MOBILE_APP_TASK"]);
   });
 });

@@ -222,7 +222,8 @@ export async function sanitizedInPieces(markup: string, policy: MarkupPolicy, op
   if (!options.current()) return false;
   const lists: Element[] = [];
   const found = new Map<string, Element>();
-  for (const item of skeleton.querySelectorAll("li")) if (item.textContent && markers.includes(item.textContent)) found.set(item.textContent, item);
+  for (const item of skeleton.querySelectorAll("li"))
+    if (item.textContent && markers.includes(item.textContent)) found.set(item.textContent, item);
   markers.forEach((text, index) => {
     const marker = found.get(text);
     lists[index] = marker?.parentElement ?? skeleton.appendChild(document.createElement("ul"));
@@ -232,7 +233,7 @@ export async function sanitizedInPieces(markup: string, policy: MarkupPolicy, op
 
   for (let index = 0; index < held.length; index++) {
     const entries = held[index]!;
-    for (let next = 0; next < entries.length; ) {
+    for (let next = 0; next < entries.length;) {
       if (!(await pause())) return false;
       let source = "";
       while (next < entries.length && source.length < GROUP_CHARS) source += entries[next++]!.outerHTML;

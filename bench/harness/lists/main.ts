@@ -40,7 +40,7 @@ function taskReply(count: number) {
   const data = Array.from({ length: count }, (_, i) => ({
     id: String(1000 + i),
     title: `第${i + 1}项任务：回访恒信物流并确认托盘报价`,
-    deadline: `2026-12-${String(1 + Math.floor(i / 20) % 28).padStart(2, "0")} 18:00:00`,
+    deadline: `2026-12-${String(1 + (Math.floor(i / 20) % 28)).padStart(2, "0")} 18:00:00`,
     status: (["NOTSTARTED", "PROCESSING", "REJECTION"] as const)[i % 3],
     priority: (["URGENT", "NORMAL", "LOW"] as const)[i % 3],
     createUser: { id: 3, name: names[i % names.length] },
