@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures.ts";
 import { startHarness, type Harness } from "../harness/serve.ts";
+import { LONG_MARKUP } from "../../src/components/fragmentView/fragmentView.ts";
 
 // Server fragments through the real sanitiser in Chromium: hostile markup of
 // the kinds sanitiser projects collect must neither run nor survive, and
@@ -104,7 +105,7 @@ const hostile: Array<[kind: string, markup: string]> = [
 const longHostile = (count: number) =>
   `<li class="tirnoveltimes"><ul id="applytomelist">${Array.from({ length: count }, (_, i) => {
     const [, payload] = hostile.filter(([kind]) => kind !== "MathML namespace confusion")[i % (hostile.length - 1)]!;
-    return `<li id="apply${i}" onclick="global.tirnovel('applytomelist','apply${i}')"><a class="apply-title">第${i}单 ${"差旅费预支，".repeat(20)}</a><ul>${payload}</ul></li>`;
+    return `<li id="apply${i}" onclick="global.tirnovel('applytomelist','apply${i}')"><a class="apply-title">第${i}单 ${"差旅费预支，".repeat(40)}</a><ul>${payload}</ul></li>`;
   }).join("")}</ul></li><li class="apply-more"><a onclick="applyToMe.getApplyToMeList('305')">更多...</a></li>`;
 
 for (const engine of engines) {
@@ -113,7 +114,7 @@ for (const engine of engines) {
   }) => {
     await open(page, engine);
     const markup = longHostile(300);
-    expect(markup.length).toBeGreaterThan(96 * 1024);
+    expect(markup.length).toBeGreaterThan(LONG_MARKUP);
     await show(page, markup);
     await settle(page);
     const ids = await page.locator("#applytomelist > li").evaluateAll((items) => items.map((item) => item.id));

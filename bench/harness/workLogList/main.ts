@@ -83,6 +83,13 @@ function timed(rebuild: () => void): Promise<Timing> {
       }, delay)) as typeof window.setTimeout;
     measure(rebuild);
     check();
+    // Slices that yield by message or scheduler.yield set no timer: look again now and then.
+    const poll = () => {
+      if (timing.wall > 0) return;
+      check();
+      if (!finished()) original(poll, 4);
+    };
+    original(poll, 4);
   });
 }
 
