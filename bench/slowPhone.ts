@@ -59,6 +59,9 @@ const measureInPage = `
           result.marked = true;
           // Set before the frame that paints it: the observer reports its text's paint.
           for (const element of [found[0], ...found[0].querySelectorAll("*")]) element.setAttribute("elementtiming", mark);
+          // An entry replaced before its paint is reported (a fragment's first screen, shown
+          // while the rest is parsed, then put in again) is not reported: then the frame after.
+          void nextFrame().then((at) => (result.firstFrame = at - started));
         }
         if (result.lastInDom === undefined && found.length >= count) {
           result.lastInDom = now - started;
@@ -77,7 +80,7 @@ const measureInPage = `
           tasks.disconnect();
           paints.disconnect();
           const ours = painted.filter((entry) => entry.identifier === mark).map((entry) => entry.renderTime || entry.loadTime);
-          const firstPaint = ours.length > 0 ? Math.min(...ours) - started : result.lastPaint;
+          const firstPaint = ours.length > 0 ? Math.min(...ours) - started : (result.firstFrame ?? result.lastPaint);
           resolve({ firstPaint, lastInDom: result.lastInDom, lastPaint: result.lastPaint, longest });
         }, 150);
       };
