@@ -67,9 +67,11 @@ export async function benchMenuTiming(browser: Browser): Promise<string[]> {
     }
     const m = median(ours);
     const r = median(reference);
+    // Each pair ran back to back, under the same load of the machine.
+    const ratios = ours.map((o, i) => o / reference[i]!);
     return [
-      `Navigation → menu grid with icons, 4× CPU throttling, median of ${RUNS} (target: within 2× of the static page)`,
-      `  start page, less the 1000 ms timer: ${m.toFixed(0)} ms   static page with the same grid: ${r.toFixed(0)} ms   ratio ${(m / r).toFixed(2)}`,
+      `Navigation → menu grid with icons, 4× CPU throttling, ${RUNS} interleaved pairs (target: ≤ 1.2× the static page)`,
+      `  start page, less the 1000 ms timer: ${m.toFixed(0)} ms   static page with the same grid: ${r.toFixed(0)} ms   ratio median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
     ];
   } finally {
     await server.close();

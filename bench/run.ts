@@ -6,6 +6,7 @@ import { benchWorkLogList } from "./workLogList.ts";
 import { benchWorkLogUpload } from "./workLogUpload.ts";
 import { benchApplyFragment } from "./applyFragment.ts";
 import { benchTrack } from "./track.ts";
+import { benchFirstTenSeconds, benchSlowPhone } from "./slowPhone.ts";
 import { launchBrowser } from "./lib.ts";
 import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
@@ -40,6 +41,10 @@ try {
   print(await benchWorkLogUpload(browser));
   print(await benchApplyFragment(browser));
   print(await benchTrack(browser));
+  console.log("");
+  print(await benchSlowPhone(browser));
+  console.log("");
+  print(await benchFirstTenSeconds(browser));
   console.log("");
   print(await benchMemoryTrips(browser));
 } finally {

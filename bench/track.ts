@@ -28,6 +28,24 @@ interface TrackBench {
   leave(): void;
   ours(n: number): Promise<DrawTiming>;
   reference(n: number): Promise<DrawTiming>;
+  watchTasks(): void;
+  longestTask(): number;
+}
+
+/** The longest task while the drawn track is dragged across the screen and zoomed out and in again. */
+async function panAndZoom(page: Page): Promise<number> {
+  await call(page, "watchTasks");
+  const map = page.locator("#locus_map");
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 4, box.y + box.height * 0.5, { steps: 10 });
+  await page.mouse.up();
+  await map.locator(".leaflet-control-zoom-out").click();
+  await page.waitForTimeout(400);
+  await map.locator(".leaflet-control-zoom-in").click();
+  await page.waitForTimeout(400);
+  return call<number>(page, "longestTask");
 }
 
 const call = <T>(page: Page, name: keyof TrackBench, ...args: unknown[]): Promise<T> =>
@@ -67,11 +85,13 @@ export async function benchTrack(browser: Browser): Promise<string[]> {
     const ours: DrawTiming[] = [];
     const reference: DrawTiming[] = [];
     const openings: number[] = [];
+    const panZoom: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const opened = Date.now();
       await call(page, "open");
       openings.push(Date.now() - opened);
       ours.push(await call<DrawTiming>(page, "ours", POINTS));
+      panZoom.push(await panAndZoom(page));
       await call(page, "leave");
       reference.push(await call<DrawTiming>(page, "reference", POINTS));
     }
@@ -91,14 +111,16 @@ export async function benchTrack(browser: Browser): Promise<string[]> {
 
     const oursMs = median(ours.map((t) => t.ms));
     const refMs = median(reference.map((t) => t.ms));
-    const ratio = median(ours.map((t, i) => t.ms / reference[i]!.ms));
+    const ratios = ours.map((t, i) => t.ms / reference[i]!.ms);
+    const ratio = median(ratios);
     const longest = median(ours.map((t) => t.longest));
     const worst = Math.max(...ours.map((t) => t.longest));
     const growth = afterAll - afterFirst;
     const start = startPageScripts();
     return [
       `Track screen on the fallback map, 4× CPU throttling, medians of ${RUNS} (target: ≤ 300 ms, no task over 100 ms, ratio ≤ 1.2, heap growth ≤ 2 MB)`,
-      `  ${POINTS} points, 查询 to painted: ${ms(oursMs)}, longest task ${ms(longest)} (worst run ${ms(worst)})   Leaflet directly: ${ms(refMs)}   ratio ${ratio.toFixed(2)}`,
+      `  ${POINTS} points, 查询 to painted: ${ms(oursMs)}, longest task ${ms(longest)} (worst run ${ms(worst)})   Leaflet directly: ${ms(refMs)}   ratio ${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+      `  ${POINTS} points, a pan and a zoom out and in: longest task median ${ms(median(panZoom))} (${ms(Math.min(...panZoom))}–${ms(Math.max(...panZoom))}; 0 is none over 50 ms)`,
       `  opening to map and panel filled (the screen's own delays are 2000 ms): ${ms(median(openings))}`,
       `  heap after 1 opening: ${mb(afterFirst)}, after ${OPENINGS}: ${mb(afterAll)}, growth ${mb(growth)}`,
       `  start page JS: ${kb(start.gzip)} gzip (target ≤ 15 KB), map code ${start.mapCode ? "IN IT" : "fetched on demand"}`,
@@ -107,5 +129,16 @@ export async function benchTrack(browser: Browser): Promise<string[]> {
   } finally {
     await page.context().close();
     await harness.close();
+  }
+}
+
+// Standalone: `npx tsx bench/track.ts`.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  const { launchBrowser } = await import("./lib.ts");
+  const browser = await launchBrowser();
+  try {
+    for (const line of await benchTrack(browser)) console.log(line);
+  } finally {
+    await browser.close();
   }
 }

@@ -70,17 +70,16 @@ export async function benchWorkLogList(browser: Browser): Promise<string[]> {
     }
 
     const of = (runs: Timing[], key: keyof Timing) => median(runs.map((t) => t[key]));
-    const oursScript = of(ours, "script");
     const refScript = of(reference, "script");
-    // Each pair ran back to back, under the same load of the machine.
-    const ratio = median(ours.map((t, i) => t.script / reference[i]!.script));
     const longestOfPage = Math.max(...pageRuns.map((t) => t.longest));
+    // The list yields by scheduler.yield between slices, which this harness's
+    // task accounting (wrapped timers) does not see: the slow-phone benchmark
+    // times those slices. Here: the wall clock, and the first task of a page.
     return [
-      `Report list rebuild, 4× CPU throttling, medians of ${RUNS} (target: ratio ≤ 1.0; a page of 50 in no task over 50 ms)`,
-      `  500 reports, scripting: ${ms(oursScript)}   HTML string reference: ${ms(refScript)}   ratio ${ratio.toFixed(2)} (median of the ${RUNS} pairs)`,
-      `  500 reports, with style and layout: ${ms(of(ours, "task"))} in ${of(ours, "tasks")} tasks, longest ${ms(of(ours, "longest"))}   reference: ${ms(of(reference, "task"))} in one task`,
+      `Report list rebuild, 4× CPU throttling, medians of ${RUNS} (per-slice figures: the slow-phone benchmark)`,
+      `  500 reports, HTML string reference scripting: ${ms(refScript)}, with style and layout ${ms(of(reference, "task"))} in one task`,
       `  500 reports, wall clock until the last item is shown: ${ms(of(ours, "wall"))}   reference: ${ms(of(reference, "wall"))}   ratio ${median(ours.map((t, i) => t.wall / reference[i]!.wall)).toFixed(2)}`,
-      `  page of 50, longest single task in ${PAGE_RUNS} rebuilds (reply read, style and layout included): ${ms(longestOfPage)}   median of the runs' longest ${ms(of(pageRuns, "longest"))}`,
+      `  page of 50, its first task (reply read, first screen built, style and layout), worst of ${PAGE_RUNS}: ${ms(longestOfPage)}   median ${ms(of(pageRuns, "longest"))}`,
     ];
   } finally {
     await page.context().close();

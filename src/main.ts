@@ -1,7 +1,7 @@
 import "./styles/app.css";
 import { createApp } from "./shell/app.ts";
 import { features } from "./features.ts";
-import type { LazyModule } from "./shell/lazyFeature.ts";
+import { browserIdle, browserSaveData, preloadTiles } from "./shell/preload.ts";
 import { settings } from "./shell/settings.ts";
 import { createFetchTransport } from "./shell/transport.ts";
 import { choosePhoneShell, type PhoneShellFactory } from "./device/hybrid/choose.ts";
@@ -26,20 +26,17 @@ function boot(root: HTMLElement, shell: PhoneShellFactory): void {
     maps,
   });
 
-  // Feature code is fetched while the user looks at the home menu, so that the
-  // first tap on a tile does not wait for it.
-  const PRELOAD_AFTER_MS = 2500;
-  const preloadFeatures = () => {
-    for (const module of Object.values(app.modules)) void (module as Partial<LazyModule>).preload?.().catch(() => {});
-  };
+  // The features of the user's tiles are fetched while the user looks at the
+  // home menu, so that the first tap on a tile does not wait for its code.
+  void app.modules.menu
+    .whenBuilt()
+    .then((codes) =>
+      preloadTiles(codes, { preloadScreen: (id) => app.preloadScreen(id), idle: browserIdle(), saveData: browserSaveData() }),
+    );
 
   // Inside a hybrid-app web view the token and position services answer only
   // once its services are ready; a plain browser's are ready at once.
-  const start = () =>
-    app.shell.onReady(() => {
-      app.initialize();
-      setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(preloadFeatures) : preloadFeatures()), PRELOAD_AFTER_MS);
-    });
+  const start = () => app.shell.onReady(() => app.initialize());
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures.ts";
 import { startHarness, type Harness } from "../harness/serve.ts";
+import { LONG_MARKUP } from "../../src/components/fragmentView/fragmentView.ts";
 
 // Server fragments through the real sanitiser in Chromium: hostile markup of
 // the kinds sanitiser projects collect must neither run nor survive, and
@@ -99,7 +100,35 @@ const hostile: Array<[kind: string, markup: string]> = [
   ],
 ];
 
+// A list long enough to be parsed and sanitised in slices, each entry
+// carrying one of the payloads above: the slices must leave what one pass leaves.
+const longHostile = (count: number) =>
+  `<li class="tirnoveltimes"><ul id="applytomelist">${Array.from({ length: count }, (_, i) => {
+    const [, payload] = hostile.filter(([kind]) => kind !== "MathML namespace confusion")[i % (hostile.length - 1)]!;
+    return `<li id="apply${i}" onclick="global.tirnovel('applytomelist','apply${i}')"><a class="apply-title">第${i}单 ${"差旅费预支，".repeat(40)}</a><ul>${payload}</ul></li>`;
+  }).join("")}</ul></li><li class="apply-more"><a onclick="applyToMe.getApplyToMeList('305')">更多...</a></li>`;
+
 for (const engine of engines) {
+  test(`a long hostile fragment, sanitised in slices (${engine}): nothing runs or survives, entries in order, taps routed`, async ({
+    page,
+  }) => {
+    await open(page, engine);
+    const markup = longHostile(300);
+    expect(markup.length).toBeGreaterThan(LONG_MARKUP);
+    await show(page, markup);
+    await settle(page);
+    const ids = await page.locator("#applytomelist > li").evaluateAll((items) => items.map((item) => item.id));
+    expect(ids).toEqual(Array.from({ length: 300 }, (_, i) => `apply${i}`));
+    expect(await leftovers(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);
+    await page.locator("#apply299 .apply-title").click();
+    await page.locator(".apply-more a").click();
+    expect(await calls(page)).toEqual([
+      ["tirnovel", "applytomelist", "apply299"],
+      ["getApplyToMeList", 305],
+    ]);
+  });
+
   test.describe(`hostile fragments, ${engine}`, () => {
     for (const [kind, markup] of hostile) {
       test(`${kind}: nothing runs, nothing survives`, async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openHome } from "../fixtures.ts";
-import { faultTable, fieldValues, isRequest, NETWORK_ERROR, popupOf, textOf, type Family, type Server } from "./faultTable.ts";
+import { type Family, faultTable, fieldValues, isRequest, listText, NETWORK_ERROR, popupOf, type Server, textOf } from "./faultTable.ts";
 
 // Applications: the two timelines, whose replies are fragments built by the
 // server, the new application and the approver's decision; and work plans.
@@ -77,7 +77,7 @@ const families: Family[] = [
       }
       await more.tap();
     },
-    screen: (page) => page.locator("#applyToMeList").innerText(),
+    screen: (page) => listText(page, "#applyToMeList"),
     worked: (page) => expect(page.locator("#applytomelist > li")).toHaveCount(10),
     expected: {
       notJson: { shown: (page) => expect(page.locator("#applyToMeList")).toHaveText("请登录") },
@@ -125,7 +125,7 @@ const families: Family[] = [
     trigger: decide,
     // The dialog waits for the server's answer: a failure leaves it open with the decision and remark in it.
     keptOpen: "转移审批人:",
-    screen: (page) => page.locator("#applyToMeList").innerText(),
+    screen: (page) => listText(page, "#applyToMeList"),
     // The reload lists what still waits first: seven others fill the page, the decided one has left it.
     worked: async (page) => {
       await expect(page.locator(`#${decidedId}`)).toHaveCount(0);

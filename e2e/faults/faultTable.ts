@@ -58,6 +58,15 @@ export const pathOf = (request: Request) => new URL(request.url()).pathname;
 export const isRequest = (method: string, path: string) => (request: Request) => request.method() === method && pathOf(request) === path;
 export const fieldValues = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(id).inputValue()));
 /** The text of an element, shown or not; the empty text while it is not built yet. */
+/**
+ * A list's text whether or not its entries are laid out: entries off screen
+ * skip rendering (content-visibility), and innerText leaves out what is not rendered.
+ */
+export const listText = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluate((list) => Array.from(list.children, (entry) => (entry.textContent ?? "").replace(/\s+/g, " ").trim()).join("\n"));
+
 export const textOf = async (page: Page, selector: string) =>
   (await page.locator(selector).count()) ? page.locator(selector).textContent() : "";
 export const popupOf = (page: Page, text: string | RegExp) =>

@@ -3,7 +3,7 @@ import { expect, openHome } from "../fixtures.ts";
 import { withoutGoogle } from "../maps/noGoogle.ts";
 import { daysAgo, pickDay } from "../maps/pickDay.ts";
 import { openTile, standAtTheOffice, tapMapCentre } from "../signIn/places.ts";
-import { answer, faultTable, fieldValues, isRequest, popupOf, textOf, type Family } from "./faultTable.ts";
+import { answer, type Family, faultTable, fieldValues, isRequest, listText, popupOf, textOf } from "./faultTable.ts";
 
 // Maps' data: the attendance records on the map, a colleague's track of a
 // day, the marks near the user for sign-in; and the lists beside the maps.
@@ -136,7 +136,7 @@ const families: Family[] = [
       await expect(page.locator("#attendanceList .attendance-item")).toHaveCount(5);
     },
     trigger: (page) => page.locator("#attendanceList .list-footer--more").click(),
-    screen: (page) => page.locator("#attendanceList").innerText(),
+    screen: (page) => listText(page, "#attendanceList"),
     worked: (page) => expect(page.locator("#attendanceList .attendance-item")).toHaveCount(7),
   },
   {
@@ -150,7 +150,7 @@ const families: Family[] = [
       await expect(signInRecords(page).last()).toHaveText("更多...");
     },
     trigger: (page) => signInRecords(page).last().click(),
-    screen: (page) => page.locator("#siginInList").innerText(),
+    screen: (page) => listText(page, "#siginInList"),
     worked: async (page) => {
       await expect(signInRecords(page).first()).toBeVisible();
       await expect.poll(() => signInRecords(page).count()).toBeGreaterThan(6);
@@ -167,7 +167,7 @@ const families: Family[] = [
       await expect(marks(page)).toHaveCount(6);
     },
     trigger: (page) => marks(page).last().click(),
-    screen: (page) => page.locator("#poiList").innerText(),
+    screen: (page) => listText(page, "#poiList"),
     worked: (page) => expect(marks(page)).toHaveCount(10),
   },
 ];

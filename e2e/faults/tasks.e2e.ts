@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openHome } from "../fixtures.ts";
-import { faultTable, fieldValues, isRequest, NETWORK_ERROR, popupOf, textOf, type Family, type Server } from "./faultTable.ts";
+import { type Family, faultTable, fieldValues, isRequest, listText, NETWORK_ERROR, popupOf, type Server, textOf } from "./faultTable.ts";
 
 // Tasks: the new task, the to-do and completed lists, and an operation on a
 // to-do task.
@@ -76,7 +76,7 @@ const families: Family[] = [
     matches: isRequest("POST", "/htmlapp/getMytasklist"),
     open: openTodo,
     trigger: (page) => page.locator("#tasktodolist .list-footer--more").tap(),
-    screen: (page) => page.locator("#tasktodolist").innerText(),
+    screen: (page) => listText(page, "#tasktodolist"),
     worked: (page) => expect(entriesOf(page, "#tasktodolist")).toHaveCount(8),
   },
   {
@@ -84,7 +84,7 @@ const families: Family[] = [
     matches: isRequest("POST", "/htmlapp/getMytasklist"),
     open: openCompleted,
     trigger: (page) => page.locator("#taskcompletedlist .list-footer--more").tap(),
-    screen: (page) => page.locator("#taskcompletedlist").innerText(),
+    screen: (page) => listText(page, "#taskcompletedlist"),
     worked: (page) => expect(entriesOf(page, "#taskcompletedlist")).toHaveCount(20),
   },
   {

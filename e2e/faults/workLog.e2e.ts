@@ -1,6 +1,17 @@
 import type { Page } from "@playwright/test";
 import { expect, openHome } from "../fixtures.ts";
-import { answer, faultTable, fieldValues, isRequest, NETWORK_ERROR, popupOf, REFUSAL, type Family, type Server } from "./faultTable.ts";
+import {
+  answer,
+  type Family,
+  faultTable,
+  fieldValues,
+  isRequest,
+  listText,
+  NETWORK_ERROR,
+  popupOf,
+  REFUSAL,
+  type Server,
+} from "./faultTable.ts";
 
 // Work reports: a list, the submission, the reviewer picker's data, the
 // attachment upload and the rollback after a failed one.
@@ -90,7 +101,7 @@ const families: Family[] = [
     open: (page, server) => openWorkLog(page, server, "zhangwei"),
     silentRefusal: true,
     trigger: (page) => workLogTab(page, "抄送").tap(),
-    screen: (page) => page.locator("#workLogList").innerText(),
+    screen: (page) => listText(page, "#workLogList"),
     worked: async (page) => {
       await expect(page.locator("#workLogTab .workLog-tab--selected")).toHaveText("抄送");
       await expect(page.locator("#workLogList")).not.toHaveText(/^\s*$/);

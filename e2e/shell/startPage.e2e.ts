@@ -100,10 +100,19 @@ test.describe("start page on the reference back-end", () => {
     await page.goto(server.startUrl("zhangwei"));
     const busy = page.locator("[aria-busy=true]");
     await expect(busy).toContainText("菜单加载中!请稍候!");
-    expect(await page.locator("#screens").evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await expect(page.locator("#screens")).toHaveAttribute("aria-hidden", "true");
+    await page.evaluate(() => {
+      const screens = document.getElementById("screens")!;
+      for (const type of ["pointerdown", "click"]) screens.addEventListener(type, () => screens.setAttribute("data-reached", type));
+    });
+    const cell = (await page.locator("#tbody_menu td").first().boundingBox())!;
+    await page.mouse.click(cell.x + cell.width / 2, cell.y + cell.height / 2);
+    await page.keyboard.press("Tab");
+    await expect(page.locator("#screens")).not.toHaveAttribute("data-reached", /.+/);
+    expect(await page.evaluate(() => document.getElementById("screens")!.contains(document.activeElement))).toBe(false);
     release();
     await expect(busy).toHaveCount(0);
-    expect(await page.locator("#screens").evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    await expect(page.locator("#screens")).not.toHaveAttribute("aria-hidden", /.+/);
   });
 
   test("the whole tile opens its feature; a tile of a feature this version lacks says so and stays", async ({ page, server }) => {

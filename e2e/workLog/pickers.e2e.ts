@@ -148,7 +148,7 @@ test.describe("colleague pickers", () => {
     await page.clock.runFor(1000);
     await expect(page.locator("#workLogAdd")).toBeVisible();
     await expect(page.locator("#workLog_checker")).toBeFocused();
-    expect(await page.locator("#screens > *").evaluateAll((all) => all.filter((e) => (e as HTMLElement).inert).length)).toBe(0);
+    await expect(page.locator("#screens > [aria-hidden=true]")).toHaveCount(0);
 
     await page.goBack();
     await page.clock.runFor(500);
@@ -164,7 +164,8 @@ test.describe("colleague pickers", () => {
     await hold.next().continue();
     await hold.next().continue();
 
-    const dialogs = picker(page, "选择审核人:");
+    // The picker under the top one is hidden from readers while the top one is open.
+    const dialogs = page.getByRole("dialog", { name: "选择审核人:", includeHidden: true });
     await expect(dialogs).toHaveCount(2);
     const [under, top] = [dialogs.nth(0), dialogs.nth(1)];
     await member(top, "王建国").locator("label").tap();

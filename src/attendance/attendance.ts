@@ -7,11 +7,12 @@ import type { AppContext } from "../shell/context.ts";
 import { TO_GLAT, TO_GLNG } from "../shell/global.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
+import { fillList } from "../shell/slices.ts";
 import type { PageRecord } from "../shell/reply.ts";
 import "./attendance.css";
 import { EMPTY_DAY_CENTRE, isRecordList, mapPointOf, type AttendanceValues } from "./records.ts";
 import { createAttendanceState, type AttendanceDepartmentEntry, type AttendanceState } from "./state.ts";
-import { attendanceItem, createAttendanceView, createSearchForm, detailWindow, nameWindow } from "./views.ts";
+import { ATTENDANCE_ITEM_PX, attendanceItem, createAttendanceView, createSearchForm, detailWindow, nameWindow } from "./views.ts";
 
 // `attendance`: the attendance screen with its list and map views, the
 // display and search dialogs, and the map of the records.
@@ -96,8 +97,10 @@ export function createAttendanceFeature(context: AppContext): BuiltFeature<{ att
     },
 
     createAttendanceList(records, page) {
-      view.list.replaceChildren(...(isRecordList(records) ? records : []).map(attendanceItem));
-      appendPageFooter(view.list, page, (next) => void module.getAttendanceList(next), { step: PAGE_STEP });
+      fillList(view.list, isRecordList(records) ? records : [], attendanceItem, {
+        entryPx: ATTENDANCE_ITEM_PX,
+        footer: () => appendPageFooter(view.list, page, (next) => void module.getAttendanceList(next), { step: PAGE_STEP }),
+      });
     },
 
     showListOrMapView() {

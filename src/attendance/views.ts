@@ -35,6 +35,9 @@ export function createAttendanceView(): AttendanceView {
   };
 }
 
+/** About the height of an item (its intrinsic size in attendance.css). */
+export const ATTENDANCE_ITEM_PX = 300;
+
 /** One list item: a framed table of the record's ten rows. */
 export function attendanceItem(record: AttendanceValues): HTMLLIElement {
   const rows = recordRows(record).map(([label, value]) => h("tr", null, h("th", { text: label }), h("td", { text: value })));

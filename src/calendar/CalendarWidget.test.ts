@@ -123,7 +123,7 @@ describe("closing and opening again", () => {
     expect(widget.visible).toBe(true);
   });
 
-  it("is the topmost layer while open: the back key closes it first, the screens under it are inert, focus goes back to the field", () => {
+  it("is the topmost layer while open: the back key closes it first, the screens under it are shut off, focus goes back to the field", () => {
     const screens = document.createElement("main");
     const input = field("a");
     screens.append(input);
@@ -132,12 +132,12 @@ describe("closing and opening again", () => {
     const widget = picker({ input, layers });
     tap(input);
     expect(layers.open).toEqual([widget.element]);
-    expect(screens.inert).toBe(true);
+    expect(screens.getAttribute("aria-hidden")).toBe("true");
     expect(widget.backdrop.hidden).toBe(false);
     expect(layers.escapeTop()).toBe(true);
     expect(widget.visible).toBe(false);
     expect(widget.backdrop.hidden).toBe(true);
-    expect(screens.inert).toBe(false);
+    expect(screens.hasAttribute("aria-hidden")).toBe(false);
     expect(document.activeElement).toBe(input);
     expect(layers.escapeTop()).toBe(false);
     // Still the page's, hidden, for the next tap.
@@ -146,7 +146,7 @@ describe("closing and opening again", () => {
     expect(widget.visible).toBe(true);
     widget.dispose();
     expect(layers.open).toEqual([]);
-    expect(screens.inert).toBe(false);
+    expect(screens.hasAttribute("aria-hidden")).toBe(false);
     layers.dispose();
   });
 });

@@ -4,7 +4,8 @@ import type { FakeMap } from "../maps/testing/fakeProvider.ts";
 import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import type { Route } from "../shell/testing/fakeTransport.ts";
-import { POINTS_IN_FIRST_TASK, POINTS_PER_TASK, createLocusFeature, type LocusModule } from "./locus.ts";
+import { createLocusFeature, type LocusModule } from "./locus.ts";
+import { SLICE_MS, slicesSettled } from "../shell/slices.ts";
 import { locusManifest } from "./manifest.ts";
 import { END_ICON, START_ICON } from "./track.ts";
 import { deviceToMap } from "../maps/devicePosition.ts";
@@ -275,14 +276,17 @@ describe("querying a track", () => {
     expect(map.lines.filter((l) => l.onMap)).toHaveLength(1);
   });
 
-  it("places a long track a part per task, then the line; a new query meanwhile stops the earlier drawing", async () => {
-    const long = Array.from({ length: POINTS_IN_FIRST_TASK + POINTS_PER_TASK * 2 + 10 }, (_, i) => point(i % 60));
+  it("places a long track a slice at a time, then the line; a new query meanwhile stops the earlier drawing", async () => {
+    const long = Array.from({ length: 300 }, (_, i) => point(i % 60));
     track = long;
+    // Each marker outlasts a slice's budget: one per slice.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += SLICE_MS + 1));
     const map = await drawTrack();
-    // The reply's own task and the first timer have run: two parts of four.
-    expect(map.markers).toHaveLength(POINTS_IN_FIRST_TASK + POINTS_PER_TASK);
+    clock.mockRestore();
+    expect(map.markers.length).toBeLessThan(long.length);
     expect(map.lines).toEqual([]);
-    await vi.advanceTimersByTimeAsync(10);
+    await slicesSettled();
     expect(map.markers).toHaveLength(long.length);
     expect(map.lines.map((l) => l.options.path.length)).toEqual([long.length]);
     expect(map.markers[long.length - 1]!.options.icon).toEqual(START_ICON);
@@ -292,10 +296,12 @@ describe("querying a track", () => {
       return vi.advanceTimersByTimeAsync(0);
     };
     track = long;
+    const slow = vi.spyOn(performance, "now").mockImplementation(() => (now += SLICE_MS + 1));
     await again();
+    slow.mockRestore();
     track = [point(7), point(8)];
     await again();
-    await vi.advanceTimersByTimeAsync(10);
+    await slicesSettled();
     expect(map.markers.filter((m) => m.onMap)).toHaveLength(2);
     expect(map.lines.filter((l) => l.onMap).map((l) => l.options.path.length)).toEqual([2]);
     expect(locus.googleMarkers).toHaveLength(2);

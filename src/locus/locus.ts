@@ -12,6 +12,7 @@ import type { BuiltFeature } from "../shell/manifest.ts";
 import "./locus.css";
 import { colleagueChoices, createDateField, createLocusPanel, departmentChoices, fillSelect, type LocusPanel } from "./panel.ts";
 import { endsMeet, iconOf, infoLines, isTrackPoint, mapPositionOf, type TrackPointRecord } from "./track.ts";
+import { cancelSlices, runInSlices } from "../shell/slices.ts";
 
 // `locus`: a colleague's track of a day on a map, chosen in a panel over the map.
 
@@ -24,12 +25,10 @@ export const NO_TRACK = "该用户没有指定日期的轨迹信息";
 export { MAP_UNAVAILABLE };
 const LINE = { strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 } as const;
 /**
- * Points placed per task. A day's track may hold thousands; placed in one
- * go they would hold the page for far too long on a slow phone.
+ * A day's track may hold thousands of points; placed in one go they would
+ * hold the page for far too long on a slow phone. They are placed a slice at
+ * a time (shell/slices.ts); the line is drawn when all are placed.
  */
-export const POINTS_PER_TASK = 1000;
-/** The reply is read in the first task too: it places fewer. */
-export const POINTS_IN_FIRST_TASK = 400;
 
 export interface LocusModule {
   locusMap: MapHandle | undefined;
@@ -64,8 +63,8 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
   let colleagueRequest = 0;
   // Only the map asked for last belongs to the screen.
   let mapRequest = 0;
-  // Only the track asked for last is drawn on.
-  let drawRun = 0;
+  // Only the track asked for last is drawn on: a newer drawing, or leaving the screen, stops the slices of an older one.
+  const drawing = {};
   // The track being drawn starts where it ends: its two pictures stand side by side.
   let endsTogether = false;
 
@@ -116,7 +115,7 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
       // The map of a visit goes with it, and with it what was drawn on it.
       visit().add(() => {
         mapRequest++;
-        drawRun++;
+        cancelSlices(drawing);
         maps.release(mapElement);
         takeTrackOff();
         module.locusMap = undefined;
@@ -191,12 +190,11 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
 
     searchLocusSuccess(points) {
       if (!Array.isArray(points)) return;
-      const run = ++drawRun;
+      cancelSlices(drawing);
       takeTrackOff();
       module.tmppolyline = [];
       const list = points.filter(isTrackPoint);
       endsTogether = endsMeet(list);
-      let placed = 0;
       const finish = () => {
         const map = module.locusMap;
         if (module.tmppolyline.length > 0 && map) {
@@ -205,15 +203,7 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
         }
         if (list.length === 0) popups.message(NO_TRACK);
       };
-      const placeSome = () => {
-        if (run !== drawRun) return;
-        const end = Math.min(list.length, placed + (placed === 0 ? POINTS_IN_FIRST_TASK : POINTS_PER_TASK));
-        for (; placed < end; placed++) module.addUserLocusMarker(list[placed]!, placed, list.length);
-        if (placed < list.length) setTimeout(placeSome, 0);
-        else if (list.length > POINTS_IN_FIRST_TASK) setTimeout(() => run === drawRun && finish(), 0);
-        else finish();
-      };
-      placeSome();
+      runInSlices(list.length, (i) => module.addUserLocusMarker(list[i]!, i, list.length), { key: drawing, done: finish });
     },
 
     addUserLocusMarker(point, index, count) {

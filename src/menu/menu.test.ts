@@ -48,6 +48,12 @@ const badges = () =>
   );
 
 describe("grid", () => {
+  it("names its tiles in grid order once built, for the code fetched ahead of the first tap", async () => {
+    const built = app.modules.menu.whenBuilt();
+    await loadMenu({ result: "SUCCESS", data: { menu: [entry("MOBILE_APP_WORK_LOG"), entry("MOBILE_APP_APPLY")] } });
+    await expect(built).resolves.toEqual(["MOBILE_APP_WORK_LOG", "MOBILE_APP_APPLY"]);
+  });
+
   it("starts with the one cell 数据初始化中....", () => {
     expect(app.root.querySelector("#tbody_menu")!.textContent).toBe(MENU_INITIALIZING);
   });
@@ -69,7 +75,10 @@ describe("grid", () => {
   it("shows the icon from the file service and opens the tile's screen on tap", async () => {
     await loadMenu({ result: "SUCCESS", data: { menu: [entry("MOBILE_APP_WORK_LOG", "工作上报", "f 1")] } });
     const icon = app.root.querySelector<HTMLButtonElement>(".menu-icon")!;
-    expect(icon.querySelector("img")!.getAttribute("src")).toBe("http://server.test/fileservice?id=f%201");
+    const img = icon.querySelector("img")!;
+    expect(img.getAttribute("src")).toBe("http://server.test/fileservice?id=f%201");
+    // Laid out at its size before it arrives, and fetched first.
+    expect([img.getAttribute("width"), img.getAttribute("height"), img.getAttribute("fetchpriority")]).toEqual(["48", "48", "high"]);
     icon.click();
     expect(app.screens.current).toBe("MOBILE_APP_WORK_LOG");
   });

@@ -8,15 +8,20 @@ import { badgeText, iconAddress, menuEntries, parseUnreadCounts, TILES_PER_ROW, 
 export const MENU_LOADING = "菜单加载中!请稍候!";
 export const MENU_INITIALIZING = "数据初始化中....";
 export const NO_MENU_RIGHTS = "您无该应用使用权限，请与管理员联系！";
+const ICON_PX = 48;
 
 export interface MenuModule {
   getMenu(): Promise<void>;
   createMenu(position: number, entry: MenuEntry, counts: UnreadCounts | undefined): void;
+  /** The menu codes of the tiles, in grid order, once the grid is built; never for a menu that fails. */
+  whenBuilt(): Promise<readonly string[]>;
 }
 
 export function createMenu({ api, popups, screens, settings, global }: AppContext): BuiltFeature<{ menu: MenuModule }> {
   const grid = h("tbody", { id: "tbody_menu" });
   let row: HTMLTableRowElement | undefined;
+  let built!: (codes: readonly string[]) => void;
+  const builtTiles = new Promise<readonly string[]>((resolve) => (built = resolve));
 
   function showInitializing(): void {
     grid.appendChild(
@@ -43,7 +48,9 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
       h(
         "span",
         { className: "menu-icon" },
-        src ? h("img", { attrs: { src, alt: "", draggable: "false" } }) : null,
+        // Its size known before it arrives, so the grid is laid out once; asked for
+        // ahead of other pictures, as the first thing the user looks at.
+        src ? h("img", { attrs: { src, alt: "", draggable: "false", width: ICON_PX, height: ICON_PX, fetchpriority: "high" } }) : null,
         badge ? h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }) : null,
       ),
       h("span", { className: "menu-label", text: name }),
@@ -71,11 +78,12 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
     const data = envelope.data as { htmlAppMessage?: unknown };
     const counts = parseUnreadCounts(data.htmlAppMessage);
     entries.forEach((entry, i) => createMenu(i % TILES_PER_ROW, entry, counts));
+    built(entries.map((entry) => String(entry.menuCode ?? "")));
   }
 
   showInitializing();
   return {
-    modules: { menu: { getMenu, createMenu } },
+    modules: { menu: { getMenu, createMenu, whenBuilt: () => builtTiles } },
     views: {
       menu: (content) => content.appendChild(h("table", { className: "menu-grid", attrs: { role: "presentation" } }, grid)),
     },

@@ -1,4 +1,5 @@
-import { clear, h } from "../shell/dom.ts";
+import { h } from "../shell/dom.ts";
+import { fillList } from "../shell/slices.ts";
 import type { MarkListItem } from "./model.ts";
 
 // The mark list: one item per mark with its text, address and type, as text nodes.
@@ -26,10 +27,15 @@ export function createPoiListView(): { root: HTMLElement; list: HTMLUListElement
   return { root: h("div", { className: "poi-list-screen" }, list), list };
 }
 
-export function fillPoiList(list: HTMLElement, items: readonly MarkListItem[]): void {
-  clear(list);
-  for (const item of items) {
-    list.appendChild(
+/** About the height of an entry (its intrinsic size in poi.css). */
+export const RECORD_ITEM_PX = 110;
+
+/** Replaces the list's entries, a slice at a time; `footer` closes the list after the last. */
+export function fillPoiList(list: HTMLElement, items: readonly MarkListItem[], footer?: () => void): void {
+  fillList(
+    list,
+    items,
+    (item) =>
       labelledItem(
         [
           { label: "标注内容:", value: item.content },
@@ -38,6 +44,6 @@ export function fillPoiList(list: HTMLElement, items: readonly MarkListItem[]): 
         ],
         "record-item poi-item",
       ),
-    );
-  }
+    { entryPx: RECORD_ITEM_PX, footer },
+  );
 }

@@ -192,7 +192,7 @@ describe("new-mark screen", () => {
       Token: "t-1",
     });
     expect(app.popupTexts()).toEqual(["数据提交中!请稍候!"]);
-    expect(app.root.querySelector<HTMLElement>("#screens")?.inert).toBe(true);
+    expect(app.root.querySelector<HTMLElement>("#screens")?.getAttribute("aria-hidden")).toBe("true");
 
     answer({ result: "SUCCESS", message: "标注信息保存成功!" });
     await flushPromises();

@@ -75,8 +75,9 @@ export function createPoiFeature(context: AppContext): BuiltFeature<{ poi: PoiMo
     },
 
     createPoiList(rows, page) {
-      fillPoiList(listView.list, (Array.isArray(rows) ? rows : []).map(markListItem));
-      appendPageFooter(listView.list, page, (next) => void module.getPoiList(next), { step: PAGE_STEP });
+      fillPoiList(listView.list, (Array.isArray(rows) ? rows : []).map(markListItem), () =>
+        appendPageFooter(listView.list, page, (next) => void module.getPoiList(next), { step: PAGE_STEP }),
+      );
     },
 
     poiAddInit() {

@@ -40,6 +40,8 @@ export interface App {
   shell: PhoneShell;
   /** The start page's start function: run once loading has completed. */
   initialize(): void;
+  /** Fetches and builds the feature of a screen ahead of its first use; at once for a screen whose code is already here. */
+  preloadScreen(id: string): Promise<void>;
   /** Ends the run: the shown screen's visit and everything tied to the run. */
   dispose(): void;
 }
@@ -101,6 +103,7 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
     }
   };
   const mountLater: (() => void)[] = [];
+  const preloaders = new Map<string, () => Promise<unknown>>();
   const install = (named: Modules) => {
     for (const [name, module] of Object.entries(named)) {
       if (name in modules) throw new Error(`two module objects are named ${name}`);
@@ -113,7 +116,10 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
       install(feature.modules);
       mountLater.push(() => mountOn(manifest)(feature.views));
     } else if (manifest.load) {
-      install(lazyModules({ ...manifest, load: manifest.load }, context, mountOn(manifest)));
+      const stubs = lazyModules({ ...manifest, load: manifest.load }, context, mountOn(manifest));
+      install(stubs);
+      const first = Object.values(stubs)[0];
+      if (first) for (const { id } of manifest.screens) preloaders.set(id, () => first.preload());
     }
   }
 
@@ -135,6 +141,9 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
     layers,
     api,
     shell,
+    async preloadScreen(id) {
+      await preloaders.get(id)?.();
+    },
     initialize() {
       global.urlParam("Token");
       global.location();

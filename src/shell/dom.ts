@@ -49,7 +49,9 @@ export function append(parent: Node, ...children: Child[]): void {
 }
 
 export function clear(el: Node): void {
-  while (el.firstChild) el.removeChild(el.firstChild);
+  // One call for the whole content: a list of hundreds goes in one step, not one removal each.
+  if ("replaceChildren" in el && typeof el.replaceChildren === "function") (el as ParentNode).replaceChildren();
+  else while (el.firstChild) el.removeChild(el.firstChild);
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string, root: Document | HTMLElement = document): T | null {

@@ -30,16 +30,17 @@ function overOne(onEscape = vi.fn()) {
   return { layer: layers.push({ element, onEscape }), element, onEscape };
 }
 
-const inert = () => [...Array.from(screens.children), ...Array.from(host.children)].filter((e) => (e as HTMLElement).inert).length;
+const hidden = (e: Element) => e.getAttribute("aria-hidden") === "true";
+const inert = () => [screens, ...Array.from(screens.children), ...Array.from(host.children)].filter(hidden).length;
 
 describe("layers", () => {
-  it("an overlay among the screens leaves only itself operable; a popup over it makes the overlay inert too", () => {
+  it("an overlay among the screens leaves only itself reachable; a popup over it makes the overlay inert too", () => {
     const { element } = overOne();
-    expect(screens.inert).toBe(false);
-    expect([document.getElementById("one")!.inert, document.getElementById("two")!.inert, element.inert]).toEqual([true, true, false]);
+    expect(screens.hasAttribute("aria-hidden")).toBe(false);
+    expect([document.getElementById("one")!, document.getElementById("two")!, element].map(hidden)).toEqual([true, true, false]);
     popups.message("网络错误!");
-    expect(screens.inert).toBe(true);
-    expect(element.inert).toBe(true);
+    expect(screens.getAttribute("aria-hidden")).toBe("true");
+    expect(element.getAttribute("aria-hidden")).toBe("true");
     expect(screens.getAttribute("aria-hidden")).toBe("true");
   });
 
@@ -72,5 +73,28 @@ describe("layers", () => {
     loading.hide();
     expect(layers.open).toEqual([]);
     expect(inert()).toBe(0);
+  });
+
+  it("shuts the screens off without restyling them: no inert attribute, focus sent under the layer comes back to it", () => {
+    const loading = popups.loading("数据加载中");
+    const box = popups.open[0]!.querySelector<HTMLElement>(".popup-box")!;
+    expect(document.activeElement).toBe(box);
+    expect(layers.isBlocked(field)).toBe(true);
+    expect(layers.isBlocked(box)).toBe(false);
+    expect(document.querySelectorAll("[inert]")).toHaveLength(0);
+    field.focus();
+    expect(document.activeElement).toBe(box);
+    loading.hide();
+    expect(layers.isBlocked(field)).toBe(false);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("gives back the aria-hidden a part had of its own", () => {
+    const second = document.getElementById("two")!;
+    second.setAttribute("aria-hidden", "false");
+    const { layer } = overOne();
+    expect(second.getAttribute("aria-hidden")).toBe("true");
+    layer.close();
+    expect(second.getAttribute("aria-hidden")).toBe("false");
   });
 });

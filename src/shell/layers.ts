@@ -2,9 +2,18 @@ import { focusables, keepTabInside } from "./focusTrap.ts";
 
 // One stack for everything laid over the screens: popups, dialogs, pickers,
 // overlays. While any layer is open, whatever lies under the topmost one is
-// inert, so taps and keys reach only it; Escape and the device's back key
+// shut off, so taps and keys reach only it; Escape and the device's back key
 // close the topmost layer first; when a layer closes, focus goes to the layer
 // now on top, or back to where it was before the layer opened.
+//
+// What lies under is shut off without the inert attribute: inert changes the
+// computed style of every element below, so each open and close would restyle
+// the whole shown screen (tens of milliseconds under a list of hundreds of
+// reports on a slow phone, around every request). Instead the parts under
+// are hidden from readers (aria-hidden, which no style depends on), taps on
+// them are swallowed, and focus that lands in them is taken back to the top
+// layer. Focus moves without scrolling: a layer never needs it, and scrolling
+// would lay out whatever a list being built has just put in.
 
 export interface LayerOptions {
   element: HTMLElement;
@@ -26,7 +35,7 @@ export interface Layer {
 }
 
 export interface Layers {
-  /** Adds the element on top (into the host when it has no parent yet) and makes the rest inert. */
+  /** Adds the element on top (into the host when it has no parent yet) and shuts off the rest. */
   push(options: LayerOptions): Layer;
   /** Open layers, topmost last. */
   readonly open: readonly HTMLElement[];
@@ -40,6 +49,8 @@ export interface Layers {
    * the user did was a key press, not after a tap or at start.
    */
   focus(element: HTMLElement): void;
+  /** True when `node` lies under the top layer, where taps and focus do not reach. */
+  isBlocked(node: Node): boolean;
   /** Stops watching how the user moves focus. */
   dispose(): void;
 }
@@ -56,35 +67,73 @@ interface Entry {
  */
 export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layers {
   const stack: Entry[] = [];
-  const inerted = new Set<HTMLElement>();
+  /** The parts shut off under the top layer, with the aria-hidden each had before. */
+  const blocked = new Map<HTMLElement, string | null>();
   const doc = screensRoot.ownerDocument;
   let keyboardLast = false;
   const onKeyboard = () => (keyboardLast = true);
   const onPointer = () => (keyboardLast = false);
-  doc.addEventListener("keydown", onKeyboard, true);
-  doc.addEventListener("pointerdown", onPointer, true);
   // focusVisible is not in the DOM typings yet; browsers without it show the ring as before.
-  const focusOn = (element: HTMLElement) => element.focus({ focusVisible: keyboardLast } as FocusOptions);
+  const focusOn = (element: HTMLElement) => element.focus({ focusVisible: keyboardLast, preventScroll: true } as FocusOptions);
+
+  const isBlocked = (node: Node): boolean => {
+    for (const element of blocked.keys()) if (element.contains(node)) return true;
+    return false;
+  };
+  // Only the user's own taps: a script may still dispatch an event there, as it may on inert elements.
+  const swallow = (event: Event) => {
+    if (!event.isTrusted || !(event.target instanceof Node) || !isBlocked(event.target)) return;
+    // A touch listener that may cancel would make every scroll of the page wait for the main thread.
+    if (event.type !== "touchstart" && event.cancelable) event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const top = stack[stack.length - 1];
+    if (top && event.target instanceof Node && isBlocked(event.target)) focusLayer(top);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    onKeyboard();
+    // Focus outside every layer (on the page itself, after a tap on a layer's
+    // backdrop): Tab goes into the top layer, not to the screen under it.
+    const top = stack[stack.length - 1];
+    if (!top || event.key !== "Tab") return;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && !isBlocked(active)) return;
+    event.preventDefault();
+    focusLayer(top);
+  };
+  const guarded = ["pointerdown", "mousedown", "touchstart", "click", "dblclick", "contextmenu", "auxclick"] as const;
+  doc.addEventListener("keydown", onKeyDown, true);
+  doc.addEventListener("pointerdown", onPointer, true);
+  doc.addEventListener("focusin", onFocusIn, true);
+  for (const type of guarded) doc.addEventListener(type, swallow, { capture: true, passive: type === "touchstart" });
 
   function update(): void {
     const top = stack[stack.length - 1]?.options.element;
-    for (const element of inerted) element.inert = false;
-    inerted.clear();
-    screensRoot.removeAttribute("aria-hidden");
-    if (!top) return;
-    const mark = (element: HTMLElement) => {
-      if (element === top || element.contains(top)) return;
-      element.inert = true;
-      inerted.add(element);
-    };
-    if (screensRoot.contains(top)) {
-      // An overlay laid over one screen lives among the screens: all else there goes inert.
-      for (const child of Array.from(screensRoot.children)) if (child instanceof HTMLElement) mark(child);
-    } else {
-      mark(screensRoot);
-      screensRoot.setAttribute("aria-hidden", "true");
+    const next = new Set<HTMLElement>();
+    if (top) {
+      const mark = (element: HTMLElement) => {
+        if (element !== top && !element.contains(top)) next.add(element);
+      };
+      if (screensRoot.contains(top)) {
+        // An overlay laid over one screen lives among the screens: all else there is shut off.
+        for (const child of Array.from(screensRoot.children)) if (child instanceof HTMLElement) mark(child);
+      } else {
+        mark(screensRoot);
+      }
+      for (const entry of stack) mark(entry.options.element);
     }
-    for (const entry of stack) mark(entry.options.element);
+    for (const [element, before] of blocked) {
+      if (next.has(element)) continue;
+      if (before === null) element.removeAttribute("aria-hidden");
+      else element.setAttribute("aria-hidden", before);
+      blocked.delete(element);
+    }
+    for (const element of next) {
+      if (blocked.has(element)) continue;
+      blocked.set(element, element.getAttribute("aria-hidden"));
+      element.setAttribute("aria-hidden", "true");
+    }
   }
 
   function focusLayer(entry: Entry): void {
@@ -160,9 +209,12 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
       return true;
     },
     focus: focusOn,
+    isBlocked,
     dispose() {
-      doc.removeEventListener("keydown", onKeyboard, true);
+      doc.removeEventListener("keydown", onKeyDown, true);
       doc.removeEventListener("pointerdown", onPointer, true);
+      doc.removeEventListener("focusin", onFocusIn, true);
+      for (const type of guarded) doc.removeEventListener(type, swallow, { capture: true });
     },
   };
 }

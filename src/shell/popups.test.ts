@@ -31,11 +31,11 @@ describe("message popup", () => {
     const box = host.querySelector("[role=alertdialog]")!;
     expect(box.getAttribute("aria-modal")).toBe("true");
     expect(document.getElementById(box.getAttribute("aria-describedby")!)!.textContent).toBe("保存成功");
-    expect(screens.inert).toBe(true);
+    expect(screens.getAttribute("aria-hidden")).toBe("true");
     expect(document.activeElement!.textContent).toBe(MESSAGE_CLOSE_TEXT);
     (document.activeElement as HTMLElement).click();
     expect(popups.open).toHaveLength(0);
-    expect(screens.inert).toBe(false);
+    expect(screens.hasAttribute("aria-hidden")).toBe(false);
     expect(closed).toHaveBeenCalledOnce();
     expect(document.activeElement).toBe(outside);
   });
@@ -57,9 +57,9 @@ describe("loading popup", () => {
     first.hide();
     first.hide();
     expect(popups.open.map((p) => p.textContent)).toEqual(["菜单加载中!请稍候!"]);
-    expect(screens.inert).toBe(true);
+    expect(screens.getAttribute("aria-hidden")).toBe("true");
     second.hide();
-    expect(screens.inert).toBe(false);
+    expect(screens.hasAttribute("aria-hidden")).toBe(false);
   });
 });
 

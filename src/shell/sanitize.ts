@@ -1,3 +1,5 @@
+import { afterPaint, SLICE_MS, yieldToBrowser } from "./slices.ts";
+
 // The one place where server-made markup enters the page. Everything else is
 // built with the element helper and textContent. The sanitizer is loaded on
 // first use: the start page does not need it to show the home menu.
@@ -132,4 +134,113 @@ export async function sanitizedFragment(markup: string, policy: MarkupPolicy, en
   keepKnownNames(fragment, policy);
   policy.finish?.(fragment);
   return fragment;
+}
+
+export interface PiecesOptions {
+  engine?: SanitizerEngine;
+  /** A list with more entries than this has its entries sanitised a group at a time. */
+  longList: number;
+  /** Entries of each long list sanitised with the rest of the markup, before the first pause: the first screen. */
+  first: number;
+  /** False once a newer reply has taken the list's place: the work stops. */
+  current(): boolean;
+  /**
+   * The beginning of the markup, sanitised, as soon as it is parsed: what
+   * fills the first screen, shown while the rest is parsed; `start` replaces it.
+   */
+  preview?(fragment: DocumentFragment): void;
+  /** The markup without the later entries of its long lists, sanitised; `lists` are its long lists, in document order. */
+  start(fragment: DocumentFragment, lists: readonly Element[]): void;
+  /** The next entries of long list `index`, sanitised, in order. */
+  entries(index: number, fragment: DocumentFragment): void;
+}
+
+/** Markup parsed per slice: about what the parser reads in a few milliseconds on a slow phone. */
+const PARSE_PIECE = 16 * 1024;
+/** Markup enough for a first screen of entries, whatever their kind. */
+const PREVIEW_CHARS = 24 * 1024;
+const GROUP_CHARS = 24 * 1024;
+
+/**
+ * The same nodes as `sanitizedFragment`, for markup long enough that parsing
+ * and sanitising it at once would hold the page: it is parsed a piece at a
+ * time into an inert document (nothing in one loads or runs), and the
+ * entries of its long lists are sanitised a group at a time in the list's
+ * own context, the browser getting a turn between slices. Resolves true when
+ * everything was handed over, false when `current` said stop.
+ */
+export async function sanitizedInPieces(markup: string, policy: MarkupPolicy, options: PiecesOptions): Promise<boolean> {
+  let deadline = performance.now() + SLICE_MS;
+  const pause = async () => {
+    if (performance.now() < deadline) return options.current();
+    await yieldToBrowser();
+    deadline = performance.now() + SLICE_MS;
+    return options.current();
+  };
+
+  const inert = document.implementation.createHTMLDocument("");
+  inert.open();
+  let previewed = !options.preview;
+  for (let at = 0; at < markup.length; at += PARSE_PIECE) {
+    // The parser takes a piece cut anywhere, even inside a tag, as it takes a network packet.
+    inert.write(markup.slice(at, at + PARSE_PIECE));
+    if (!previewed && at + PARSE_PIECE >= PREVIEW_CHARS && at + PARSE_PIECE < markup.length) {
+      previewed = true;
+      // What is parsed so far, its open elements closed: the first screen.
+      const preview = await sanitizedFragment(inert.body.innerHTML, policy, options.engine);
+      if (!options.current()) return false;
+      options.preview!(preview);
+      // The first screen is painted before the parse goes on.
+      await afterPaint();
+      deadline = performance.now() + SLICE_MS;
+    }
+    if (!(await pause())) return false;
+  }
+  inert.close();
+  const body = inert.body;
+  if (policy.rewrite && policy.rewriteWhen?.test(markup)) {
+    const content = inert.createDocumentFragment();
+    content.append(...Array.from(body.childNodes));
+    policy.rewrite(content);
+    body.append(content);
+  }
+
+  // Each long list keeps its first entries and a marker, text that any
+  // policy keeps, by which its sanitised self is found again.
+  const held: Element[][] = [];
+  const markers: string[] = [];
+  for (const list of body.querySelectorAll("ul, ol")) {
+    if (list.childElementCount <= options.longList) continue;
+    const entries = Array.from(list.children);
+    const marker = inert.createElement("li");
+    marker.textContent = `\u2063${held.length}\u2063${Math.random().toString(36).slice(2)}`;
+    list.replaceChildren(...entries.slice(0, options.first), marker);
+    held.push(entries.slice(options.first));
+    markers.push(marker.textContent);
+  }
+  const skeleton = await sanitizedFragment(body.innerHTML, policy, options.engine);
+  if (!options.current()) return false;
+  const lists: Element[] = [];
+  const found = new Map<string, Element>();
+  for (const item of skeleton.querySelectorAll("li"))
+    if (item.textContent && markers.includes(item.textContent)) found.set(item.textContent, item);
+  markers.forEach((text, index) => {
+    const marker = found.get(text);
+    lists[index] = marker?.parentElement ?? skeleton.appendChild(document.createElement("ul"));
+    marker?.remove();
+  });
+  options.start(skeleton, lists);
+
+  for (let index = 0; index < held.length; index++) {
+    const entries = held[index]!;
+    for (let next = 0; next < entries.length;) {
+      if (!(await pause())) return false;
+      let source = "";
+      while (next < entries.length && source.length < GROUP_CHARS) source += entries[next++]!.outerHTML;
+      const group = await sanitizedFragment(source, policy, options.engine);
+      if (!options.current()) return false;
+      options.entries(index, group);
+    }
+  }
+  return true;
 }

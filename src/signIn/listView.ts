@@ -1,9 +1,13 @@
-import { labelledItem } from "../poi/listView.ts";
+import { labelledItem, RECORD_ITEM_PX } from "../poi/listView.ts";
+import { fillList } from "../shell/slices.ts";
 import type { SignInListItem } from "./model.ts";
 
-export function fillRecordList(list: HTMLElement, items: readonly SignInListItem[]): void {
-  for (const item of items) {
-    list.appendChild(
+/** Replaces the list's entries, a slice at a time; `footer` closes the list after the last. */
+export function fillRecordList(list: HTMLElement, items: readonly SignInListItem[], footer?: () => void): void {
+  fillList(
+    list,
+    items,
+    (item) =>
       labelledItem(
         [
           { label: "签到时间:", value: item.date },
@@ -13,6 +17,6 @@ export function fillRecordList(list: HTMLElement, items: readonly SignInListItem
         ],
         "record-item signIn-item",
       ),
-    );
-  }
+    { entryPx: RECORD_ITEM_PX, footer },
+  );
 }

@@ -7,7 +7,7 @@ import { fillRecordList } from "./listView.ts";
 import { paths } from "../../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
-import { clear, h } from "../shell/dom.ts";
+import { h } from "../shell/dom.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import { messageOf, succeeded, type PageRecord } from "../shell/reply.ts";
 import { createEnrollForm, type EnrollForm } from "./enrollForm.ts";
@@ -200,9 +200,9 @@ export function createSignInFeature(context: AppContext): BuiltFeature<{ signIn:
     },
 
     showSignInList(records, page) {
-      clear(list);
-      fillRecordList(list, (Array.isArray(records) ? records : []).map(signInListItem));
-      appendPageFooter(list, page, (next) => void module.getSignInList(next), { step: PAGE_STEP });
+      fillRecordList(list, (Array.isArray(records) ? records : []).map(signInListItem), () =>
+        appendPageFooter(list, page, (next) => void module.getSignInList(next), { step: PAGE_STEP }),
+      );
     },
   };
 

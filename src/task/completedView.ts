@@ -3,7 +3,8 @@ import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
 import { indexed, withDividers } from "./dividers.ts";
 import { labelledField, shownSummaries } from "./fields.ts";
-import { divider, entry } from "./listEntries.ts";
+import { divider, entry, TASK_ENTRY_PX } from "./listEntries.ts";
+import { fillList } from "../shell/slices.ts";
 import { dateOf, type MyTaskItem, type TaskDetail } from "./records.ts";
 import { todoPriorityText } from "./vocabulary.ts";
 
@@ -16,12 +17,15 @@ export function buildCompletedList(
   page: PageRecord | undefined,
   handlers: { more(pageSize: number): void; step: number },
 ): void {
-  clear(list);
-  for (const part of withDividers(indexed(items), ({ item }) => dateOf(item.deadline))) {
-    if (part.kind === "divider") list.appendChild(divider(part.date));
-    else list.appendChild(entry("task-entry task-entry--title", part.entry.index, h("span", { text: part.entry.item.title })));
-  }
-  appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" });
+  fillList(
+    list,
+    Array.from(withDividers(indexed(items), ({ item }) => dateOf(item.deadline))),
+    (part) =>
+      part.kind === "divider"
+        ? divider(part.date)
+        : entry("task-entry task-entry--title", part.entry.index, h("span", { text: part.entry.item.title })),
+    { entryPx: TASK_ENTRY_PX, footer: () => appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" }) },
+  );
 }
 
 export function buildCompletedDetails(form: HTMLElement, detail: TaskDetail): void {

@@ -3,7 +3,8 @@ import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
 import { indexed, withDividers } from "./dividers.ts";
 import { labelledField, shownSummaries } from "./fields.ts";
-import { divider, entry } from "./listEntries.ts";
+import { divider, entry, TASK_ENTRY_PX } from "./listEntries.ts";
+import { cancelSlices, fillList } from "../shell/slices.ts";
 import { dateOf, type InitiatedRow, type SummaryRow } from "./records.ts";
 import { priorityText, statusText } from "./vocabulary.ts";
 
@@ -16,30 +17,34 @@ export function buildInitiatedList(
   page: PageRecord | undefined,
   handlers: { more(pageSize: number): void; step: number },
 ): void {
-  clear(list);
   list.classList.remove("task-list--detail");
-  for (const part of withDividers(indexed(rows), ({ item }) => dateOf(item.deadline))) {
-    if (part.kind === "divider") {
-      list.appendChild(divider(part.date));
-      continue;
-    }
-    const { item: row, index } = part.entry;
-    list.appendChild(entry("task-title", index, h("span", { text: row.title })));
-    list.appendChild(
-      h(
-        "li",
-        { className: "task-info" },
-        h("span", { className: "task-info__left", text: priorityText(row.priority) }),
-        h("span", { className: "task-info__middle", text: statusText(row.status) }),
-        h("span", { className: "task-info__right", text: row.executor }),
-      ),
-    );
-  }
-  appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" });
+  fillList(
+    list,
+    Array.from(withDividers(indexed(rows), ({ item }) => dateOf(item.deadline))),
+    (part) => {
+      if (part.kind === "divider") return divider(part.date);
+      const { item: row, index } = part.entry;
+      const both = document.createDocumentFragment();
+      both.append(
+        entry("task-title", index, h("span", { text: row.title })),
+        h(
+          "li",
+          { className: "task-info" },
+          h("span", { className: "task-info__left", text: priorityText(row.priority) }),
+          h("span", { className: "task-info__middle", text: statusText(row.status) }),
+          h("span", { className: "task-info__right", text: row.executor }),
+        ),
+      );
+      return both;
+    },
+    { entryPx: TASK_ENTRY_PX, footer: () => appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" }) },
+  );
 }
 
 /** The task's fields once and one "总结" per summary with text; without rows, the list row's data; one empty "总结" when no summary has text. */
 export function buildInitiatedDetail(list: HTMLElement, summaries: readonly SummaryRow[], executor: string, row: InitiatedRow): void {
+  // The detail takes the list's place: a list still being built stops.
+  cancelSlices(list);
   clear(list);
   list.classList.add("task-list--detail");
   const first = summaries[0];

@@ -6,6 +6,9 @@ import type { Dispose } from "../shell/lifecycle.ts";
 // Entries are buttons, so a key opens them as a tap does; one listener per
 // list serves every entry, whatever the list is rebuilt with.
 
+/** About the height of an entry (its intrinsic size in task.css). */
+export const TASK_ENTRY_PX = 52;
+
 export const divider = (date: string): HTMLElement => h("li", { className: "task-divider", text: date });
 
 const INDEX = "data-entry";

@@ -5,7 +5,8 @@ import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
 import { indexed, withDividers } from "./dividers.ts";
 import { labelledField } from "./fields.ts";
-import { divider, entry } from "./listEntries.ts";
+import { divider, entry, TASK_ENTRY_PX } from "./listEntries.ts";
+import { fillList } from "../shell/slices.ts";
 import { dateOf, joinedSummaries, type MyTaskItem, type TaskDetail } from "./records.ts";
 import { todoPriorityText, todoStatusText } from "./vocabulary.ts";
 
@@ -30,15 +31,13 @@ export function buildTodoList(
   page: PageRecord | undefined,
   handlers: { more(pageSize: number): void; step: number },
 ): void {
-  clear(list);
-  for (const part of withDividers(indexed(items), ({ item }) => dateOf(item.deadline))) {
-    if (part.kind === "divider") {
-      list.appendChild(divider(part.date));
-      continue;
-    }
-    const { item, index } = part.entry;
-    list.appendChild(
-      entry(
+  fillList(
+    list,
+    Array.from(withDividers(indexed(items), ({ item }) => dateOf(item.deadline))),
+    (part) => {
+      if (part.kind === "divider") return divider(part.date);
+      const { item, index } = part.entry;
+      return entry(
         "task-entry",
         index,
         h("span", { className: "task-entry__title", text: item.title }),
@@ -49,10 +48,10 @@ export function buildTodoList(
           h("span", { className: "task-info__middle", text: todoPriorityText(item.priority) }),
           h("span", { className: "task-info__right", text: item.initiator }),
         ),
-      ),
-    );
-  }
-  appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" });
+      );
+    },
+    { entryPx: TASK_ENTRY_PX, footer: () => appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" }) },
+  );
 }
 
 /** The task's fields, the joined summaries in the one editable field, and the four operations. */

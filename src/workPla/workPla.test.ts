@@ -82,7 +82,7 @@ describe("work plans", () => {
     $("#workPlaAdd .screen-right").click();
     $("#workPlaAdd .screen-right").click();
     expect(app.popupTexts()).toEqual(["数据提交中!请稍候!"]);
-    expect(app.root.querySelector<HTMLElement>("#screens")!.inert).toBe(true);
+    expect(app.root.querySelector<HTMLElement>("#screens")!.getAttribute("aria-hidden")).toBe("true");
     await held.release();
     expect(posts().map((r) => r.params)).toEqual([{ content: "拜访客户", Token: "t-1" }]);
     app.popups.open[0]!.querySelector<HTMLButtonElement>("button")!.click();

@@ -4,7 +4,7 @@ import { renderApplyFragment } from "../../../server/features/apply/fragment.ts"
 import { createFragmentView } from "../../../src/components/fragmentView/fragmentView.ts";
 import { fragmentPolicy } from "../../../src/components/fragmentView/policy.ts";
 import { createPopups } from "../../../src/shell/popups.ts";
-import { sanitizedFragment } from "../../../src/shell/sanitize.ts";
+import { sanitizedFragment, sanitizedInPieces } from "../../../src/shell/sanitize.ts";
 
 // The approver's list as the server renders it, shown through the fragment
 // view (sanitised, taps marked and routed, inserted; `?engine=dompurify` for
@@ -22,7 +22,13 @@ const operations = {
   showApplyView: () => {},
 };
 const engine = new URLSearchParams(location.search).get("engine") === "dompurify" ? "dompurify" : undefined;
-const view = createFragmentView(list, popups, operations, (markup) => sanitizedFragment(markup, fragmentPolicy, engine));
+const view = createFragmentView(
+  list,
+  popups,
+  operations,
+  (markup) => sanitizedFragment(markup, fragmentPolicy, engine),
+  (markup, options) => sanitizedInPieces(markup, fragmentPolicy, { ...options, engine }),
+);
 
 const names = ["张伟", "李娜", "赵磊", "刘洋", "孙丽"];
 function fragmentText(count: number): string {
@@ -110,6 +116,15 @@ Object.assign(window, {
         list.innerHTML = text;
       }),
     items: itemCount,
+    // For the side-by-side figures: starts a show and leaves its timing to the caller.
+    replyText: fragmentText,
+    start(which: "ours" | "reference", text: string) {
+      if (which === "ours") void view.show(text);
+      // eslint-disable-next-line no-restricted-syntax -- the raw-markup yardstick the fragment view is measured against
+      else list.innerHTML = text;
+    },
+    listSelector: "#applyToMeList",
+    itemSelector: "#applytomelist > li",
     routed: () => routed,
     clear: () => list.replaceChildren(),
   },

@@ -143,5 +143,10 @@ const bench = {
       () => drawn === n,
     );
   },
+  /** Long tasks from now on, for a pan and a zoom made by real input. */
+  watchTasks() {
+    longTasks.length = 0;
+  },
+  longestTask: () => Math.max(0, ...longTasks.map((t) => t.duration)),
 };
 (window as unknown as { bench: typeof bench }).bench = bench;

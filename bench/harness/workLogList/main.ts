@@ -83,6 +83,13 @@ function timed(rebuild: () => void): Promise<Timing> {
       }, delay)) as typeof window.setTimeout;
     measure(rebuild);
     check();
+    // Slices that yield by message or scheduler.yield set no timer: look again now and then.
+    const poll = () => {
+      if (timing.wall > 0) return;
+      check();
+      if (!finished()) original(poll, 4);
+    };
+    original(poll, 4);
   });
 }
 
@@ -108,5 +115,18 @@ Object.assign(window, {
     },
     rows: () => list.querySelectorAll(".workLog-item").length,
     clear: () => list.replaceChildren(),
+    // For the side-by-side figures: starts a rebuild and leaves its timing to the caller.
+    start(which: "ours" | "reference", body: string) {
+      const reply = JSON.parse(body) as Reply;
+      if (which === "ours") workLog.showWorkLogList(reply.data, reply.page);
+      else referenceRebuild(list, reply.data, reply.page, settings.fileUrl);
+    },
+    listSelector: "#workLogList",
+    itemSelector: ".workLog-item",
+    /** Back on the report list, as after a tap on a tile. */
+    reopen() {
+      if (app.screens.current !== "MOBILE_APP_WORK_LOG") app.screens.open("MOBILE_APP_WORK_LOG");
+    },
+    popups: app.popups,
   },
 });

@@ -1,7 +1,7 @@
 import { createFragmentView } from "../../../src/components/fragmentView/fragmentView.ts";
 import { fragmentPolicy } from "../../../src/components/fragmentView/policy.ts";
 import { createPopups } from "../../../src/shell/popups.ts";
-import { sanitizedFragment } from "../../../src/shell/sanitize.ts";
+import { sanitizedFragment, sanitizedInPieces } from "../../../src/shell/sanitize.ts";
 import "../../../src/styles/app.css";
 import "../../../src/apply/apply.css";
 
@@ -26,6 +26,7 @@ const view = createFragmentView(
     showApplyView: (id) => calls.push(["showApplyView", id]),
   },
   (markup) => sanitizedFragment(markup, fragmentPolicy, engine),
+  (markup, options) => sanitizedInPieces(markup, fragmentPolicy, { ...options, engine }),
 );
 
 Object.assign(window, {

@@ -59,12 +59,12 @@ describe("colleague picker", () => {
   it("is a layer over its screen: the other screens are inert while it is open, Escape closes it", () => {
     names.focus();
     const picker = open("one");
-    expect(document.getElementById("other")!.inert).toBe(true);
-    expect(document.getElementById("addTask_add")!.inert).toBe(true);
+    expect(document.getElementById("other")!.getAttribute("aria-hidden")).toBe("true");
+    expect(document.getElementById("addTask_add")!.getAttribute("aria-hidden")).toBe("true");
     expect(picker.box.contains(document.activeElement)).toBe(true);
     expect(layers.escapeTop()).toBe(true);
     expect(picker.closed).toBe(true);
-    expect(document.getElementById("other")!.inert).toBe(false);
+    expect(document.getElementById("other")!.hasAttribute("aria-hidden")).toBe(false);
     expect(layers.escapeTop()).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createPopups, type Popups } from "../../shell/popups.ts";
-import { createFragmentView, type FragmentOperations, type FragmentView, type Sanitize } from "./fragmentView.ts";
+import { slicesSettled } from "../../shell/slices.ts";
+import { createFragmentView, LONG_LIST, type FragmentOperations, type FragmentView, type Sanitize } from "./fragmentView.ts";
 
 // Where taps go, what a failure reply does, which reply wins. The sanitiser
 // itself, and with it the inline calls of another server, needs a real
@@ -107,5 +108,29 @@ describe("the fragment view", () => {
     view.dispose();
     tap("#apply12");
     expect(calls).toEqual([]);
+  });
+});
+
+describe("a long fragment", () => {
+  const entries = (n: number, prefix: string) =>
+    `<li class="tirnoveltimes"><ul id="applylist">${Array.from({ length: n }, (_, i) => `<li id="${prefix}${i}">${prefix}${i}</li>`).join("")}</ul></li>` +
+    `<li class="apply-more"><a data-action="apply.getApplyList" data-args="[10]">更多...</a></li>`;
+  const shown = () => Array.from(list.querySelectorAll("#applylist > li"), (li) => li.id);
+
+  it("goes in a slice at a time, the first screen and the closing 更多... first, in the server's order", async () => {
+    const count = LONG_LIST + 50;
+    await view.show(entries(count, "a"));
+    expect(shown().length).toBeGreaterThan(0);
+    expect(shown().length).toBeLessThan(count);
+    expect(list.querySelector(".apply-more")).not.toBeNull();
+    await slicesSettled();
+    expect(shown()).toEqual(Array.from({ length: count }, (_, i) => `a${i}`));
+  });
+
+  it("a newer reply stops the slices of an older one", async () => {
+    await view.show(entries(LONG_LIST + 50, "a"));
+    await view.show(entries(3, "b"));
+    await slicesSettled();
+    expect(shown()).toEqual(["b0", "b1", "b2"]);
   });
 });

@@ -1,7 +1,8 @@
 import type { Dispose } from "../../shell/lifecycle.ts";
 import type { Popups } from "../../shell/popups.ts";
 import { messageOf, readEnvelope, succeeded } from "../../shell/reply.ts";
-import { sanitizedFragment } from "../../shell/sanitize.ts";
+import { sanitizedFragment, sanitizedInPieces, type PiecesOptions } from "../../shell/sanitize.ts";
+import { cancelSlices, runInSlices, screenful } from "../../shell/slices.ts";
 import { fragmentPolicy } from "./policy.ts";
 import { checkTap, parseDataArgs, type Tap } from "./taps.ts";
 
@@ -46,13 +47,53 @@ export function tapOf(list: HTMLElement, target: EventTarget | null): Tap | unde
 
 export type Sanitize = (markup: string) => Promise<DocumentFragment>;
 
+/** A list in the markup with more entries than this goes in a slice at a time. */
+export const LONG_LIST = 100;
+/** About the height of a closed entry: how many fill the first screen. */
+const ENTRY_PX = 60;
+/**
+ * Entries put back per slice. Moving one costs next to nothing in script;
+ * restyling it costs the next frame, so the slice is counted in entries.
+ */
+export const ENTRIES_PER_SLICE = 40;
+
+interface Held {
+  parent: Element;
+  entries: readonly Element[];
+}
+
+/**
+ * Takes out of each long list in the fragment every entry below the first
+ * screen, to be put back a slice at a time once the rest is in the page.
+ */
+function holdBackLongLists(fragment: DocumentFragment): Held[] {
+  const held: Held[] = [];
+  const shown = screenful(ENTRY_PX);
+  for (const parent of fragment.querySelectorAll("ul, ol, tbody")) {
+    if (parent.childElementCount <= LONG_LIST) continue;
+    const entries = Array.from(parent.children).slice(shown);
+    for (const entry of entries) entry.remove();
+    held.push({ parent, entries });
+  }
+  return held;
+}
+
 const sanitizeFragment: Sanitize = (markup) => sanitizedFragment(markup, fragmentPolicy);
+
+/** Sanitises long markup in slices, handing over the nodes as they are ready. */
+export type SanitizeInPieces = (markup: string, options: Omit<PiecesOptions, "engine">) => Promise<boolean>;
+
+const sanitizeFragmentInPieces: SanitizeInPieces = (markup, options) => sanitizedInPieces(markup, fragmentPolicy, options);
+
+/** Markup longer than this (about a hundred entries) is parsed and sanitised in slices. */
+export const LONG_MARKUP = 96 * 1024;
 
 export function createFragmentView(
   list: HTMLElement,
   popups: Popups,
   operations: FragmentOperations,
   sanitize: Sanitize = sanitizeFragment,
+  inPieces: SanitizeInPieces | undefined = sanitize === sanitizeFragment ? sanitizeFragmentInPieces : undefined,
 ): FragmentView {
   // When replies overtake each other, the one that arrived last is the list.
   let latest = 0;
@@ -80,18 +121,47 @@ export function createFragmentView(
       popups.message(messageOf(envelope));
       return;
     }
-    let fragment: DocumentFragment;
+    // Taps marked on elements that take no focus of their own are reached by keyboard too.
+    const reachable = (nodes: DocumentFragment) => {
+      for (const marked of nodes.querySelectorAll<HTMLElement>("[data-action]:not(button):not(input)")) marked.tabIndex = 0;
+    };
+    const current = () => !disposed && ticket === latest;
+    cancelSlices(list);
     try {
-      fragment = await sanitize(reply);
+      if (inPieces && reply.length > LONG_MARKUP) {
+        let lists: readonly Element[] = [];
+        await inPieces(reply, {
+          longList: LONG_LIST,
+          first: screenful(ENTRY_PX),
+          current,
+          preview(fragment) {
+            reachable(fragment);
+            list.replaceChildren(fragment);
+          },
+          start(fragment, long) {
+            reachable(fragment);
+            lists = long;
+            list.replaceChildren(fragment);
+          },
+          entries(index, fragment) {
+            reachable(fragment);
+            lists[index]?.appendChild(fragment);
+          },
+        });
+        return;
+      }
+      const fragment = await sanitize(reply);
+      if (!current()) return;
+      reachable(fragment);
+      const held = holdBackLongLists(fragment);
+      list.replaceChildren(fragment);
+      const rest = held.flatMap(({ parent, entries }) => entries.map((entry) => [parent, entry] as const));
+      if (rest.length > 0) runInSlices(rest.length, (i) => rest[i]![0].appendChild(rest[i]![1]), { key: list, most: ENTRIES_PER_SLICE });
     } catch (error) {
       // The sanitiser comes on first use; a view gone by then has nothing to show it in.
       if (disposed) return;
       throw error;
     }
-    if (disposed || ticket !== latest) return;
-    // Taps marked on elements that take no focus of their own are reached by keyboard too.
-    for (const marked of fragment.querySelectorAll<HTMLElement>("[data-action]:not(button):not(input)")) marked.tabIndex = 0;
-    list.replaceChildren(fragment);
   }
 
   return {

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "../../shell/testing/fakeTransport.ts";
+import { SLICE_MS, slicesSettled } from "../../shell/slices.ts";
 import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
 import type { HttpRequest } from "../../shell/transport.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
 import { workLogManifest } from "../manifest.ts";
 import { eager } from "../../shell/manifest.ts";
 import type { ProcessRecord, WorkLogRecord } from "./records.ts";
+import { FIRST_REPORTS } from "./list.ts";
 
 const BASE = "http://server.test";
 const PATHS = {
@@ -72,9 +74,10 @@ async function arrive(): Promise<void> {
   await flushPromises();
 }
 
-/** Lets the rest of a long list be built, in its later tasks. */
+/** Lets the rest of a long list be built, in its later slices. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+  await slicesSettled();
   await flushPromises();
 }
 
@@ -233,11 +236,16 @@ describe("paging", () => {
     expect(app.popupTexts()).toEqual([]);
   });
 
-  it("builds a long page a chunk at a time, closing it with its footer, and a newer reply stops an older rebuild", async () => {
+  it("builds a long page a slice at a time, closing it with its footer, and a newer reply stops an older rebuild", async () => {
+    // Each report outlasts a slice's budget: the first slice holds the first screen only.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += SLICE_MS + 1));
+
     const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => report(i + 1, { title: `${prefix}${i + 1}` }));
     answers[PATHS.my] = () => page(many(25, "甲"), 25, 30);
     await arrive();
-    expect(titles()).toHaveLength(10);
+    clock.mockRestore();
+    expect(titles()).toHaveLength(FIRST_REPORTS);
     expect(footer()).toEqual([]);
     await settle();
     expect(titles()).toEqual(many(25, "甲").map((r) => r.title));

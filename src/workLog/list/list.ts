@@ -1,7 +1,7 @@
 import { paths } from "../../../contract/paths.ts";
 import { delegateTap } from "../../components/tap.ts";
-import { clear } from "../../shell/dom.ts";
 import { appendPageFooter } from "../../shell/pagedList.ts";
+import { fillInSlices, screenful } from "../../shell/slices.ts";
 import { messageOf, succeeded, type Envelope, type PageRecord } from "../../shell/reply.ts";
 import { CONFIRM_LABELS, isConfirmed, LOADING_TEXT, NOTICE_TITLE } from "../common.ts";
 import { PAGE_STEP, type WorkLogState } from "../state.ts";
@@ -45,12 +45,10 @@ export interface ListDeps {
 }
 
 const SELECTED = "workLog-tab--selected";
-/**
- * Reports built at once, more than a screen holds; the rest follow in tasks
- * of their own, so that a long page never holds up a tap for long.
- */
-export const FIRST_CHUNK = 10;
-export const CHUNK = 20;
+/** About the height of a report in the list (its intrinsic size in workLog.css): how many fill the first screen. */
+export const REPORT_PX = 320;
+/** Reports put in at once however small the screen: a page of the usual size never waits for a second slice. */
+export const FIRST_REPORTS = 10;
 
 export function createListOperations({ state, common, view, fileUrl, openReview, openShift }: ListDeps): ListOperations {
   const stripOf = (tab: TabQuery["tab"]): HTMLElement | null =>
@@ -107,9 +105,9 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
     getWorkLogList(pageSize, setSelectedTabItem({ status: state.currentCheckStatus }));
   }
 
-  // A rebuild that a newer one has replaced stops where it is: the reply that
-  // arrives last is the list.
-  let rebuild = 0;
+  // The reports go in a slice at a time, the first screen first; a rebuild
+  // that a newer reply starts stops the older one, so the reply that arrives
+  // last is the list.
   let shownTab: TabStatus | "" = "";
 
   function showWorkLogList(data: unknown, page: PageRecord | undefined): void {
@@ -118,35 +116,27 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
     );
     const tab = state.currentCheckStatus;
     const handlers: ItemHandlers = { fileUrl, actions: undefined };
-    const run = ++rebuild;
-    let done = 0;
-    clear(view.list);
     // Another tab's list starts at its top; the same tab's reload or "更多..." keeps the place.
     if (tab !== shownTab) {
       shownTab = tab;
       const scroller = view.root.closest<HTMLElement>(".screen-content");
       if (scroller) scroller.scrollTop = 0;
     }
-
-    const buildChunk = () => {
-      if (run !== rebuild) return;
-      const end = Math.min(records.length, done + (done === 0 ? FIRST_CHUNK : CHUNK));
-      // Built apart and put in at once: one style pass per chunk.
-      const fragment = document.createDocumentFragment();
-      for (; done < end; done++) {
-        const record = records[done]!;
+    fillInSlices(
+      view.list,
+      records,
+      (record) => {
         handlers.actions = actionsFor(tab, record);
-        fragment.appendChild(buildWorkLogItem(record, handlers));
-      }
-      view.list.appendChild(fragment);
-      if (done < records.length) {
-        setTimeout(buildChunk, 0);
-        return;
-      }
-      const next = appendPageFooter(view.list, page, () => LoadWorkLogMore(), { step: PAGE_STEP, tag: "li" });
-      if (next !== undefined) state.currentPageSize = next;
-    };
-    buildChunk();
+        return buildWorkLogItem(record, handlers);
+      },
+      {
+        first: Math.max(FIRST_REPORTS, screenful(REPORT_PX)),
+        done() {
+          const next = appendPageFooter(view.list, page, () => LoadWorkLogMore(), { step: PAGE_STEP, tag: "li" });
+          if (next !== undefined) state.currentPageSize = next;
+        },
+      },
+    );
   }
 
   function LoadWorkLogMore(): void {

@@ -94,9 +94,13 @@ function buildPrototypes(): Prototypes {
       ),
     ),
   );
+  // Sized so that nothing moves when a picture arrives; fetched as it nears
+  // the screen and decoded off the main path, so that a list of hundreds of
+  // pictures costs what the few in view cost.
   const size = { width: ATTACHMENT_SIZE_PX, height: ATTACHMENT_SIZE_PX };
+  const picture = { ...size, loading: "lazy", decoding: "async" };
   const files = new Map<string, HTMLElement>([
-    ["image", h("img", { className: "workLog-file", attrs: { ...size, alt: "图片附件", loading: "lazy" } })],
+    ["image", h("img", { className: "workLog-file", attrs: { ...picture, alt: "图片附件" } })],
     // No preload: a long list would otherwise fetch every clip at once.
     ["vedio", h("video", { className: "workLog-file", attrs: { ...size, controls: true, preload: "none" } })],
     [
@@ -104,13 +108,13 @@ function buildPrototypes(): Prototypes {
       h(
         "span",
         { className: "workLog-file workLog-file--audio" },
-        h("img", { attrs: { ...size, src: AUDIO_ICON, alt: "" } }),
+        h("img", { attrs: { ...picture, src: AUDIO_ICON, alt: "" } }),
         h("span", { className: "workLog-file__name" }, text()),
       ),
     ],
-    ["application", h("img", { className: "workLog-file", attrs: { ...size, src: GENERIC_FILE_ICON, alt: "文件附件" } })],
+    ["application", h("img", { className: "workLog-file", attrs: { ...picture, src: GENERIC_FILE_ICON, alt: "文件附件" } })],
     // An extension we cannot tell still is an attachment: shown as a plain file.
-    ["", h("img", { className: "workLog-file workLog-file--unknown", attrs: { ...size, src: GENERIC_FILE_ICON } })],
+    ["", h("img", { className: "workLog-file workLog-file--unknown", attrs: { ...picture, src: GENERIC_FILE_ICON } })],
   ]);
   const button = (label: string, action: ItemAction["action"]) =>
     h("button", { className: "workLog-action", attrs: { type: "button", "data-action": action }, text: label });
