@@ -107,6 +107,9 @@ test.describe("the date picker on its screens", () => {
       await field.tap();
       await expect(picker(page)).toBeVisible();
       await page.keyboard.press("Escape");
+      await expect(openPickers(page)).toHaveCount(0);
+      // A request the screen sends by itself holds its loading popup, which a back key does not close at first.
+      await settled(page);
       await page.goBack();
       await expect(page.locator(screen.after)).toBeVisible();
       await expect(openPickers(page)).toHaveCount(0);
