@@ -18,6 +18,8 @@ import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
+import { registerCrossOrigin } from "./shared/crossOrigin.ts";
+import { registerDraining } from "./shared/draining.ts";
 import { builtPagePolicy, registerReplyHeaders } from "./shared/replyHeaders.ts";
 import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
 import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
@@ -41,6 +43,10 @@ export interface AppOptions {
   writeLimit?: WriteLimit;
   /** Largest attachment one upload may carry; default 50 MB. */
   uploadLimitBytes?: number;
+  /** Origins of hybrid-app web views allowed to call /htmlapp/ across origins; default none. */
+  corsOrigins?: readonly string[];
+  /** Sent as `X-Instance` on every reply, so that a proxy's spread can be seen; default none. */
+  instanceName?: string;
 }
 
 export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
@@ -73,6 +79,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send(fault(MALFORMED));
     },
+    // While the server stops, a request that still arrives on an open
+    // connection is answered in full (with "Connection: close"), not refused
+    // with a 503: the proxy could not tell a refused write from a lost one.
+    return503OnClosing: false,
   });
   try {
     const files = new FileStore(db, filesDir);
@@ -92,7 +102,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
-    registerReplyHeaders(app, builtPagePolicy(opts.clientDir));
+    registerDraining(app);
+    registerReplyHeaders(app, builtPagePolicy(opts.clientDir), opts.instanceName);
+    await registerCrossOrigin(app, opts.corsOrigins ?? []);
     // Before compression, which takes the reply as it stands once the batch is on disk.
     batches = registerGroupCommit(app, db, () => JSON.stringify(fault(SERVER_FAILED)));
     await app.register(compress);

@@ -4,6 +4,7 @@ import { dirname, resolve } from "node:path";
 import { buildApp } from "./app.ts";
 import { featuredLogins, startDemoUsers } from "./db/demo.ts";
 import { DAY_MS } from "./db/queries/tokens.ts";
+import { parseOrigins } from "./shared/crossOrigin.ts";
 import { defaultWriteLimit } from "./shared/writeLimit.ts";
 
 const host = process.env.HOST ?? "127.0.0.1";
@@ -29,6 +30,17 @@ function positiveNumber(name: string, fallback: number): number {
 }
 
 const uploadLimitBytes = positiveNumber("UPLOAD_LIMIT_MB", 50) * 1024 * 1024;
+// How long a stopping instance lets the requests it holds finish: an upload
+// of the largest attachment over a slow line is the longest of them.
+const shutdownTimeoutMs = positiveNumber("SHUTDOWN_TIMEOUT_MS", 30_000);
+const instanceName = process.env.INSTANCE_NAME || undefined;
+let corsOrigins: string[];
+try {
+  corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
+} catch (error) {
+  console.error(`CORS_ORIGINS: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 mkdirSync(dirname(dbPath), { recursive: true });
 mkdirSync(filesDir, { recursive: true });
@@ -40,6 +52,8 @@ const app = await buildApp({
   logger: logLevel === "silent" ? false : { level: logLevel },
   writeLimit,
   uploadLimitBytes,
+  corsOrigins,
+  instanceName,
 });
 await app.listen({ host, port });
 
@@ -55,12 +69,30 @@ const lines = featuredLogins
   });
 
 console.log(`海川贸易 外勤办公 reference server on ${base}`);
-console.log(`  database ${dbPath}, files ${filesDir}`);
+console.log(`  database ${dbPath}, files ${filesDir}${instanceName ? `, instance ${instanceName}` : ""}`);
+if (corsOrigins.length > 0) console.log(`  cross-origin calls from ${corsOrigins.join(", ")}`);
 console.log("Sign in as:");
 for (const line of lines) console.log(line);
 
+// A stop: no new connections (the proxy sends the next requests to the other
+// instances), the requests already here finish, idle kept connections close,
+// and after the bound whatever still hangs is cut.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    let cutShort = false;
+    const cut = setTimeout(() => {
+      cutShort = true;
+      console.error(`stopping: requests still open after ${shutdownTimeoutMs} ms, closing their connections`);
+      app.server.closeAllConnections();
+      setTimeout(() => process.exit(1), 1000).unref();
+    }, shutdownTimeoutMs);
+    cut.unref();
+    app.close().then(
+      () => process.exit(cutShort ? 1 : 0),
+      (error: unknown) => {
+        console.error("stopping failed", error);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -39,8 +39,10 @@ function cacheControl(path: string, page: boolean): string | undefined {
 }
 
 /** Security and caching headers on every reply the server makes, errors and refusals among them. */
-export function registerReplyHeaders(app: FastifyInstance, pagePolicyText: string): void {
+export function registerReplyHeaders(app: FastifyInstance, pagePolicyText: string, instanceName?: string): void {
   app.addHook("onSend", async (request, reply, payload) => {
+    // Which of several instances behind the proxy answered.
+    if (instanceName) reply.header("X-Instance", instanceName);
     const path = pathOf(request);
     const page = isPage(reply) && !path.startsWith("/htmlapp/");
     reply.header("X-Content-Type-Options", "nosniff");
