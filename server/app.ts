@@ -13,7 +13,8 @@ import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
 import { features } from "./features/index.ts";
 import { countersOf } from "./features/menu/unreadCounts.ts";
-import { FileStore } from "./files/fileStore.ts";
+import { FolderStore } from "./files/folderStore.ts";
+import { StoredFiles } from "./files/storedFiles.ts";
 import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
@@ -85,8 +86,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
   });
   try {
-    const files = new FileStore(db, filesDir);
-    if (opts.seed ?? true) seedIfEmpty(db, files, new Date(), { hostile: opts.seed === "hostile" });
+    // A folder of the app's own goes with it; a given one is kept across power losses.
+    const files = new StoredFiles(db, new FolderStore(filesDir, { durable: !ownFilesDir }));
+    if (opts.seed ?? true) await seedIfEmpty(db, files, new Date(), { hostile: opts.seed === "hostile" });
 
     app.decorate("db", db);
     app.decorate("files", files);

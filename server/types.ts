@@ -1,13 +1,14 @@
 import type { preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./db/open.ts";
 import type { SignedInUser } from "./db/queries/users.ts";
-import type { FileStore } from "./files/fileStore.ts";
+import type { StoredFiles } from "./files/storedFiles.ts";
 import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
-    files: FileStore;
+    /** Stored files: records here, contents in the file store (the shared folder FILES_DIR by default). */
+    files: StoredFiles;
     /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
     limitWrites: preHandlerAsyncHookHandler;
     /** Every route the app answers, as "METHOD /path" (HEAD left out: it follows GET). */

@@ -1,11 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { createWriteStream, rmSync, statSync, writeFileSync } from "node:fs";
 import type { Readable } from "node:stream";
-import { pipeline } from "node:stream/promises";
-import { join } from "node:path";
-import { nowText } from "../clock.ts";
-import type { Db } from "../db/open.ts";
-import { deleteFileRow, insertFile } from "../db/queries/files.ts";
+
+// Where the contents of stored files live, apart from their records in the
+// database. The default is a folder that every instance shares (FILES_DIR);
+// the operations are those an object store offers (put, head, get with a
+// byte range, delete, by key), so that one can take its place. Callers name
+// content only by its key: no path, bucket or URL ever leaves a store.
 
 // The file service answers without a token (image tags fetch from it), so the
 // id is the only thing that guards a file: 128 random bits.
@@ -16,61 +16,28 @@ export function isFileId(text: unknown): text is string {
   return typeof text === "string" && FILE_ID.test(text);
 }
 
-/** Stored files live under their generated id only; a name from outside never becomes part of a path. */
-export class FileStore {
-  constructor(
-    private readonly db: Db,
-    readonly dir: string,
-  ) {}
+export function newFileId(): string {
+  return randomBytes(16).toString("hex");
+}
 
-  save(content: Buffer, name: string, contentType: string, createdAt: string = nowText()): string {
-    const id = randomBytes(16).toString("hex");
-    const path = this.pathOf(id);
-    writeFileSync(path, content, { flag: "wx" });
-    try {
-      insertFile(this.db, { id, name, contentType, size: content.length, createdAt });
-    } catch (error) {
-      rmSync(path, { force: true });
-      throw error;
-    }
-    return id;
-  }
+/** Bytes `start` to `end`, both included, as an HTTP range names them. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
 
+export interface FileStore {
   /**
-   * Streams an upload's content under a new id, without a record yet: the
-   * file service finds nothing there until `register` names it. Whatever was
-   * written is removed when the stream fails (a client gone, a size limit).
+   * Streams content in under a fresh key and resolves once all of it is
+   * stored for good. Until then nothing is found under the key: content
+   * whose stream fails, or whose writer dies, is never seen by `head` or
+   * `get`, so a record can only ever be made for complete content.
    */
-  async receive(content: Readable): Promise<{ id: string; size: number }> {
-    const id = randomBytes(16).toString("hex");
-    const path = this.pathOf(id);
-    try {
-      await pipeline(content, createWriteStream(path, { flags: "wx" }));
-    } catch (error) {
-      rmSync(path, { force: true });
-      throw error;
-    }
-    return { id, size: statSync(path).size };
-  }
-
-  /** The record of content `receive` stored; run it in the transaction that links the file. */
-  register(file: { id: string; name: string; contentType: string; size: number }, createdAt: string = nowText()): void {
-    insertFile(this.db, { ...file, createdAt });
-  }
-
-  /** Removes content whose record is gone or was never made. */
-  removeContent(id: string): void {
-    rmSync(this.pathOf(id), { force: true });
-  }
-
-  pathOf(id: string): string {
-    if (!isFileId(id)) throw new Error(`not a file id: ${JSON.stringify(id)}`);
-    return join(this.dir, id);
-  }
-
-  /** Removes the record and the content; the record must no longer be referenced. */
-  remove(id: string): void {
-    deleteFileRow(this.db, id);
-    rmSync(this.pathOf(id), { force: true });
-  }
+  put(content: Readable): Promise<{ key: string; size: number }>;
+  /** The size of the content under the key, or undefined when there is none. */
+  head(key: string): Promise<{ size: number } | undefined>;
+  /** The content under the key, or the range of it; undefined when there is none. */
+  get(key: string, range?: ByteRange): Promise<Readable | undefined>;
+  /** Removes the content under the key; nothing happens when there is none. */
+  delete(key: string): Promise<void>;
 }

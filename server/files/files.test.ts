@@ -1,7 +1,8 @@
 import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { contentDisposition, servesInline } from "./disposition.ts";
-import { build } from "../test/build.ts";
+import { build, filesDirOf } from "../test/build.ts";
 
 const fetchFile = (app: Awaited<ReturnType<typeof build>>, id: string, headers: Record<string, string> = {}) =>
   app.inject({ method: "GET", url: "/fileservice", query: { id }, headers });
@@ -16,7 +17,7 @@ describe("file service", () => {
     ["an HTML page", "page.html", "text/html", false],
   ])("serves %s with its stored type, nosniff, and inline only for plain media", async (_label, name, type, inline) => {
     const app = await build();
-    const id = app.files.save(Buffer.from("content"), name, type);
+    const id = await app.files.save(Buffer.from("content"), name, type);
     const reply = await fetchFile(app, id);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toBe(type);
@@ -38,11 +39,36 @@ describe("file service", () => {
 
   it("answers a byte range, so that a video can be sought", async () => {
     const app = await build();
-    const id = app.files.save(Buffer.from("0123456789"), "clip.mp4", "video/mp4");
+    const id = await app.files.save(Buffer.from("0123456789"), "clip.mp4", "video/mp4");
     const reply = await fetchFile(app, id, { range: "bytes=2-5" });
     expect(reply.statusCode).toBe(206);
     expect(reply.headers["content-range"]).toBe("bytes 2-5/10");
     expect(reply.body).toBe("2345");
+  });
+
+  it.each<[string, string | undefined, number, string | undefined, string]>([
+    ["no range", undefined, 200, undefined, "0123456789"],
+    ["an open range", "bytes=7-", 206, "bytes 7-9/10", "789"],
+    ["a suffix", "bytes=-3", 206, "bytes 7-9/10", "789"],
+    ["a range past the end, cut to it", "bytes=8-99", 206, "bytes 8-9/10", "89"],
+    ["several ranges: the whole file", "bytes=0-1,4-5", 200, undefined, "0123456789"],
+    ["a reversed range: the whole file", "bytes=5-2", 200, undefined, "0123456789"],
+    ["another unit: the whole file", "items=0-1", 200, undefined, "0123456789"],
+    ["a start past the end", "bytes=10-", 416, "bytes */10", ""],
+  ])("answers %s", async (_label, range, status, contentRange, body) => {
+    const app = await build();
+    const id = await app.files.save(Buffer.from("0123456789"), "clip.mp4", "video/mp4");
+    const reply = await fetchFile(app, id, range === undefined ? {} : { range });
+    expect([reply.statusCode, reply.headers["content-range"], reply.body]).toEqual([status, contentRange, body]);
+    if (status !== 416) expect(Number(reply.headers["content-length"])).toBe(body.length);
+  });
+
+  it("answers a fetch that already holds the content with 304", async () => {
+    const app = await build();
+    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
+    const first = await fetchFile(app, id);
+    const again = await fetchFile(app, id, { "if-none-match": String(first.headers.etag) });
+    expect([first.statusCode, again.statusCode, again.body]).toEqual([200, 304, ""]);
   });
 
   it.each([
@@ -57,15 +83,15 @@ describe("file service", () => {
 
   it("is 404 without an id, and for an id sent twice", async () => {
     const app = await build();
-    const id = app.files.save(Buffer.from("x"), "a.png", "image/png");
+    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
     expect((await app.inject({ method: "GET", url: "/fileservice" })).statusCode).toBe(404);
     expect((await app.inject({ method: "GET", url: "/fileservice", query: { id: [id, id] } })).statusCode).toBe(404);
   });
 
   it("is 404 with a plain text when the record is there but its stored content is gone", async () => {
     const app = await build();
-    const id = app.files.save(Buffer.from("x"), "a.png", "image/png");
-    rmSync(app.files.pathOf(id));
+    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
+    rmSync(join(filesDirOf(app), id));
     const reply = await fetchFile(app, id);
     expect(reply.statusCode).toBe(404);
     expect(reply.headers["content-type"]).toMatch(/^text\/plain/);
@@ -74,8 +100,8 @@ describe("file service", () => {
 
   it("is 404 once a file is removed", async () => {
     const app = await build();
-    const id = app.files.save(Buffer.from("x"), "a.png", "image/png");
-    app.files.remove(id);
+    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
+    await app.files.remove(id);
     expect((await fetchFile(app, id)).statusCode).toBe(404);
   });
 });

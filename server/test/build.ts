@@ -3,12 +3,19 @@ import { onTestFinished } from "vitest";
 import { buildApp, type AppOptions } from "../app.ts";
 import { demoUsers } from "../db/demo.ts";
 import type { Envelope } from "../envelope.ts";
+import { FolderStore } from "../files/folderStore.ts";
 
 /** A fresh app on an in-memory database with the demo seed, closed when the current test ends. */
 export async function build(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   const app = await buildApp({ dbPath: ":memory:", ...options });
   onTestFinished(() => app.close());
   return app;
+}
+
+/** The folder under the app's file store, to see what it holds. */
+export function filesDirOf(app: FastifyInstance): string {
+  if (!(app.files.store instanceof FolderStore)) throw new Error("the app's files are not in a folder");
+  return app.files.store.dir;
 }
 
 export function tokenOf(app: FastifyInstance, login: string): string {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { formatDateTime } from "../../clock.ts";
-import type { FileStore } from "../../files/fileStore.ts";
+import type { StoredFiles } from "../../files/storedFiles.ts";
 import type { Db } from "../open.ts";
 import type { Login } from "./company.ts";
 
@@ -11,7 +11,7 @@ const sampleFilesDir = fileURLToPath(new URL("./attachments", import.meta.url));
 /** What a feature's seeder gets: the seeded company, a clock fixed on the seed day, and the sample files. */
 export interface SeedContext {
   db: Db;
-  files: FileStore;
+  files: StoredFiles;
   /** The user id of a demo login; throws for a login the company does not have. */
   idOf: (login: Login) => number;
   /** Local date-time text of a time of day, some days before the seed day. */
@@ -20,7 +20,7 @@ export interface SeedContext {
   sampleFile: (source: string) => Buffer;
 }
 
-export function seedContext(db: Db, files: FileStore, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
+export function seedContext(db: Db, files: StoredFiles, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
   return {
     db,
     files,

@@ -21,7 +21,7 @@ import { join } from "node:path";
 import { seedWorkLogs } from "../../features/workLog/seed.ts";
 import { seedAttendance } from "../../features/attendance/seed.ts";
 import { seedTracks } from "../../features/locus/seed.ts";
-import type { FileStore } from "../../files/fileStore.ts";
+import type { StoredFiles } from "../../files/storedFiles.ts";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { Db } from "../open.ts";
 import { userCount } from "../queries/users.ts";
@@ -38,14 +38,18 @@ import { seedHostileText } from "./hostile.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons", import.meta.url));
 
-export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date(), { hostile = false } = {}): void {
+export async function seedIfEmpty(db: Db, files: StoredFiles, today: Date = new Date(), { hostile = false } = {}): Promise<void> {
   if (userCount(db) > 0) return;
-  db.transaction(() => {
+  // One transaction around steps that wait for the file store: nothing else
+  // uses the database before the app is ready, and the features' own
+  // transactions inside it become savepoints.
+  db.exec("BEGIN IMMEDIATE");
+  try {
     const userIds = seedCompany(db);
-    seedMenus(db, files, userIds);
+    await seedMenus(db, files, userIds);
     const context = seedContext(db, files, userIds, today);
     // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
-    seedWorkLogs(context);
+    await seedWorkLogs(context);
     seedAttendance(context);
     seedTracks(context);
     seedEnrollments(context, seedPois(context));
@@ -53,7 +57,11 @@ export function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date(), 
     seedApplications(context);
     seedWorkPlans(context);
     if (hostile) seedHostileText(db);
-  })();
+    db.exec("COMMIT");
+  } catch (error) {
+    if (db.inTransaction) db.exec("ROLLBACK");
+    throw error;
+  }
 }
 
 /** A fresh random sign-in token; the demo console prints them, nothing is built in. */
@@ -77,16 +85,16 @@ function seedCompany(db: Db): Map<Login, number> {
   return userIds;
 }
 
-function seedMenus(db: Db, files: FileStore, userIds: Map<Login, number>): void {
-  menuCatalogue.forEach((menu, index) => {
-    const iconId = files.save(readFileSync(join(iconsDir, `${menu.code}.png`)), `${menu.code}.png`, "image/png");
+async function seedMenus(db: Db, files: StoredFiles, userIds: Map<Login, number>): Promise<void> {
+  for (const [index, menu] of menuCatalogue.entries()) {
+    const iconId = await files.save(readFileSync(join(iconsDir, `${menu.code}.png`)), `${menu.code}.png`, "image/png");
     statement(db, "INSERT INTO menus (code, name, sort_order, icon_file_id) VALUES (?, ?, ?, ?)").run(
       menu.code,
       menu.name,
       index + 1,
       iconId,
     );
-  });
+  }
   const grant = statement(
     db,
     "INSERT INTO menu_grants (menu_code, user_id, role_code, department_id) VALUES (@code, @userId, @roleCode, @departmentId)",

@@ -36,7 +36,7 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
   });
 
   app.post(routePath(paths.workLog.delete), { schema: deleteSchema, preHandler: app.limitWrites }, async (request) => {
-    deleteWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workLogId));
+    await deleteWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workLogId));
     return success("删除成功!");
   });
 
@@ -53,7 +53,7 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
   });
 
   app.post(routePath(paths.workLog.rollback), { schema: rollbackSchema, preHandler: app.limitWrites }, async (request) => {
-    rollbackWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workId));
+    await rollbackWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workId));
     return success("撤销成功!");
   });
 }

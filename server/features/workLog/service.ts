@@ -2,7 +2,7 @@ import { nowText } from "../../clock.ts";
 import type { Db } from "../../db/open.ts";
 import { missingUserIds, userExists } from "../../db/queries/users.ts";
 import { Fault } from "../../envelope.ts";
-import type { FileStore } from "../../files/fileStore.ts";
+import type { StoredFiles } from "../../files/storedFiles.ts";
 import { neverTheAuthor, SELF_REVIEW } from "../../shared/authorship.ts";
 import {
   attachedFileIds,
@@ -61,7 +61,7 @@ export function createWorkLog(db: Db, authorId: number, log: NewWorkLog, at: str
   })();
 }
 
-export function deleteWorkLog(db: Db, files: FileStore, userId: number, workLogId: number): void {
+export async function deleteWorkLog(db: Db, files: StoredFiles, userId: number, workLogId: number): Promise<void> {
   const fileIds = db.transaction(() => {
     const refusal = deleteRefusal(workLogState(db, workLogId), userId, wasPassedOn(db, workLogId));
     if (refusal) throw new Fault(refusal);
@@ -71,7 +71,7 @@ export function deleteWorkLog(db: Db, files: FileStore, userId: number, workLogI
   })();
   // Contents go only after the rows are gone for good; a failure here leaves
   // an unreferenced file behind, never a report pointing at nothing.
-  for (const fileId of fileIds) files.remove(fileId);
+  for (const fileId of fileIds) await files.remove(fileId);
 }
 
 export function checkWorkLog(
@@ -126,7 +126,7 @@ export function checkAttachable(db: Db, userId: number, workLogId: number): stri
  */
 export function attachStoredFile(
   db: Db,
-  files: FileStore,
+  files: StoredFiles,
   userId: number,
   workLogId: number,
   file: { id: string; name: string; contentType: string; size: number },
@@ -141,7 +141,7 @@ export function attachStoredFile(
 }
 
 /** Takes back a report whose upload failed or was cancelled, with everything filed for it. */
-export function rollbackWorkLog(db: Db, files: FileStore, userId: number, workLogId: number): void {
+export async function rollbackWorkLog(db: Db, files: StoredFiles, userId: number, workLogId: number): Promise<void> {
   const fileIds = db.transaction(() => {
     const refusal = rollbackRefusal(workLogState(db, workLogId), userId, wasPassedOn(db, workLogId));
     if (refusal) throw new Fault(refusal);
@@ -151,5 +151,5 @@ export function rollbackWorkLog(db: Db, files: FileStore, userId: number, workLo
     return attached;
   })();
   // As with deletion: contents go once no record can point at them.
-  for (const fileId of fileIds) files.removeContent(fileId);
+  for (const fileId of fileIds) await files.removeContent(fileId);
 }

@@ -2,7 +2,7 @@ import { request as httpRequest } from "node:http";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { build, idOf, postAs, tokenOf } from "../../test/build.ts";
+import { build, filesDirOf, idOf, postAs, tokenOf } from "../../test/build.ts";
 import { attachmentName, attachmentType } from "./attachmentFile.ts";
 import type { WorkLogRecord } from "./records.ts";
 import { getAs } from "../../test/build.ts";
@@ -70,7 +70,8 @@ const snapshot = (app: App) => ({
   processes: app.db.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
   links: app.db.prepare("SELECT * FROM work_log_files ORDER BY work_log_id, sort_order").all(),
   files: app.db.prepare("SELECT id FROM files ORDER BY id").pluck().all(),
-  stored: readdirSync(app.files.dir).sort(),
+  stored: readdirSync(filesDirOf(app)).sort(),
+  incoming: readdirSync(join(filesDirOf(app), ".incoming")),
 });
 
 async function myRecord(app: App, login: string, id: number): Promise<WorkLogRecord | undefined> {
@@ -91,7 +92,7 @@ describe("uploading an attachment", () => {
       .all(id) as Array<{ id: string; name: string; type: string; size: number }>;
     expect(file).toMatchObject({ name: "门店 陈列.jpg", type: "image/jpeg", size: photo.content.length });
     expect(file!.id).toMatch(/^[0-9a-f]{32}$/);
-    expect(readFileSync(join(app.files.dir, file!.id))).toEqual(Buffer.from(photo.content));
+    expect(readFileSync(join(filesDirOf(app), file!.id))).toEqual(Buffer.from(photo.content));
     expect((await myRecord(app, "zhangwei", id))?.files).toEqual([{ fileId: file!.id, fileType: "JPG" }]);
 
     const served = await app.inject({ method: "GET", url: "/fileservice", query: { id: file!.id } });
@@ -203,11 +204,13 @@ describe("uploading an attachment", () => {
     });
     client.on("error", () => {});
     client.write(Buffer.concat([head, fileHead, Buffer.alloc(256 * 1024, 1)]));
-    // The content is on its way to the store...
-    await until(() => readdirSync(app.files.dir).length === before.stored.length + 1);
+    // The content is on its way to the store, where no key names it yet...
+    const incoming = join(filesDirOf(app), ".incoming");
+    await until(() => readdirSync(incoming).length === 1);
+    expect(readdirSync(filesDirOf(app)).sort()).toEqual(before.stored);
     client.destroy();
     // ...and gone with the client.
-    await until(() => readdirSync(app.files.dir).length === before.stored.length);
+    await until(() => readdirSync(incoming).length === 0);
     expect(snapshot(app)).toEqual(before);
   });
 });
@@ -274,8 +277,8 @@ describe("the file service and uploads", () => {
 
   it("answers 404, not 500, for a record whose stored file is missing", async () => {
     const app = await build();
-    const id = app.files.save(Buffer.from("x"), "a.png", "image/png");
-    app.files.removeContent(id);
+    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
+    await app.files.removeContent(id);
     expect((await app.inject({ method: "GET", url: "/fileservice", query: { id } })).statusCode).toBe(404);
   });
 });

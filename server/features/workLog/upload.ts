@@ -69,7 +69,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         if (part.file.truncated) throw Object.assign(new Error("file too large"), { code: "FST_REQ_FILE_TOO_LARGE" });
       }
     } catch (error) {
-      if (stored) app.files.removeContent(stored.id);
+      if (stored) await app.files.removeContent(stored.id);
       const code = (error as { code?: unknown }).code;
       if (code === "FST_REQ_FILE_TOO_LARGE") return refuse(413, tooLarge(limit));
       if (code === "FST_PARTS_LIMIT" || code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT") return refuse(400, NO_FILE);
@@ -80,7 +80,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     try {
       attachStoredFile(app.db, app.files, stored.userId, stored.workLogId, stored);
     } catch (error) {
-      app.files.removeContent(stored.id);
+      await app.files.removeContent(stored.id);
       if (error instanceof Fault) return refuse(409, error.message);
       throw error;
     }

@@ -1,0 +1,55 @@
+import { Readable } from "node:stream";
+import { nowText } from "../clock.ts";
+import type { Db } from "../db/open.ts";
+import { deleteFileRow, insertFile } from "../db/queries/files.ts";
+import type { FileStore } from "./fileStore.ts";
+
+/**
+ * Stored files: their records in the database and their contents in a
+ * `FileStore`, under the same id. Content is always complete in the store
+ * before a record names it, and goes only once no record can.
+ */
+export class StoredFiles {
+  constructor(
+    private readonly db: Db,
+    readonly store: FileStore,
+  ) {}
+
+  /** Content at hand (the seed's samples and icons): stored, then recorded. */
+  async save(content: Buffer, name: string, contentType: string, createdAt: string = nowText()): Promise<string> {
+    const { key, size } = await this.store.put(Readable.from([content]));
+    try {
+      insertFile(this.db, { id: key, name, contentType, size, createdAt });
+    } catch (error) {
+      await this.store.delete(key);
+      throw error;
+    }
+    return key;
+  }
+
+  /**
+   * Streams an upload's content under a new id, without a record yet: the
+   * file service finds nothing there until `register` names it. A stream
+   * that fails (a client gone, a size limit) leaves nothing stored.
+   */
+  async receive(content: Readable): Promise<{ id: string; size: number }> {
+    const { key, size } = await this.store.put(content);
+    return { id: key, size };
+  }
+
+  /** The record of content `receive` stored; run it in the transaction that links the file. */
+  register(file: { id: string; name: string; contentType: string; size: number }, createdAt: string = nowText()): void {
+    insertFile(this.db, { ...file, createdAt });
+  }
+
+  /** Removes content whose record is gone or was never made. */
+  removeContent(id: string): Promise<void> {
+    return this.store.delete(id);
+  }
+
+  /** Removes the record and then the content; the record must no longer be referenced. */
+  async remove(id: string): Promise<void> {
+    deleteFileRow(this.db, id);
+    await this.store.delete(id);
+  }
+}
