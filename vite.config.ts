@@ -55,7 +55,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "deploy/**/*.test.ts"],
           environment: "node",
           // Each test builds and seeds a whole app; on a busy machine that alone
           // can take seconds, which says nothing about the code under test.

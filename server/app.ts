@@ -96,10 +96,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorateRequest("user", null);
     // Every route as "METHOD /path", so that checks over all routes cannot miss one a feature adds.
     const routeList: string[] = [];
+    const writeRoutes: string[] = [];
     app.addHook("onRoute", (route) => {
-      for (const method of [route.method].flat()) if (method !== "HEAD") routeList.push(`${method} ${route.url}`);
+      const writes = [route.preHandler ?? []].flat().some((hook) => hook === app.limitWrites);
+      for (const method of [route.method].flat()) {
+        if (method === "HEAD") continue;
+        routeList.push(`${method} ${route.url}`);
+        if (writes) writeRoutes.push(`${method} ${route.url}`);
+      }
     });
     app.decorate("routeList", routeList);
+    app.decorate("writeRoutes", writeRoutes);
     app.addHook("onClose", async () => release());
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));

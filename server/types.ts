@@ -13,6 +13,8 @@ declare module "fastify" {
     limitWrites: preHandlerAsyncHookHandler;
     /** Every route the app answers, as "METHOD /path" (HEAD left out: it follows GET). */
     routeList: readonly string[];
+    /** The routes that store something, as "METHOD /path": those behind the write limit. */
+    writeRoutes: readonly string[];
     /** Largest attachment one upload may carry, in bytes. */
     uploadLimitBytes: number;
     /** The badge counters every feature declares, by menu code. */
