@@ -48,6 +48,12 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** Sent as `X-Instance` on every reply, so that a proxy's spread can be seen; default none. */
   instanceName?: string;
+  /**
+   * Addresses of the proxies in front (TRUST_PROXY): a request from one of
+   * them is taken to come from the address it names in X-Forwarded-For.
+   * Default none: every request is from the address it came from.
+   */
+  trustProxy?: readonly string[];
 }
 
 export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
@@ -84,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // connection is answered in full (with "Connection: close"), not refused
     // with a 503: the proxy could not tell a refused write from a lost one.
     return503OnClosing: false,
+    ...(opts.trustProxy?.length ? { trustProxy: [...opts.trustProxy] } : {}),
   });
   try {
     // A folder of the app's own goes with it; a given one is kept across power losses.

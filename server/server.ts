@@ -34,6 +34,7 @@ const uploadLimitBytes = positiveNumber("UPLOAD_LIMIT_MB", 50) * 1024 * 1024;
 // of the largest attachment over a slow line is the longest of them.
 const shutdownTimeoutMs = positiveNumber("SHUTDOWN_TIMEOUT_MS", 30_000);
 const instanceName = process.env.INSTANCE_NAME || undefined;
+const trustProxy = (process.env.TRUST_PROXY ?? "").split(/[\s,]+/).filter((address) => address !== "");
 let corsOrigins: string[];
 try {
   corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
@@ -54,6 +55,7 @@ const app = await buildApp({
   uploadLimitBytes,
   corsOrigins,
   instanceName,
+  trustProxy,
 });
 await app.listen({ host, port });
 
