@@ -1,8 +1,9 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { BODY_TOO_LARGE, buildApp } from "./app.ts";
+import { Readable } from "node:stream";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BODY_TOO_LARGE, buildApp, UNSUPPORTED_BODY } from "./app.ts";
 import { demoUsers } from "./db/demo.ts";
 import { migrations } from "./db/migrations.ts";
 import { withoutToken } from "./log.ts";
@@ -109,16 +110,47 @@ describe("built client", () => {
   });
 });
 
-describe("malformed requests", () => {
+describe("bodies no client sends", () => {
+  const deep = `{"Token":"x","a":${"[".repeat(50_000)}${"]".repeat(50_000)}}`;
   it.each([
-    ["a broken JSON body", "application/json", "{"],
-    ["an unknown body type", "application/x-unknown", "x"],
-  ])("answer %s with a client error envelope, not a server error", async (_label, type, payload) => {
+    ["a JSON body to a form route", "/htmlapp/stom/workLog", "application/json", deep],
+    ["a JSON body to the upload", "/htmlapp/stom/workLog/upload", "application/json; charset=utf-8", deep],
+    ["a plain text body", "/htmlapp/stom/workLog", "text/plain", "title=t"],
+    ["a multipart body to a form route", "/htmlapp/stom/workLog", "multipart/form-data; boundary=x", "--x--\r\n"],
+    ["an XML body", "/htmlapp/enrollment/save", "application/xml", "<a/>"],
+  ])("refuse %s with 415 and the failure envelope, before reading or parsing it", async (_label, url, type, text) => {
     const app = await build();
-    const reply = await app.inject({ method: "POST", url: "/htmlapp/stom/workLog", headers: { "content-type": type }, payload });
-    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
-    expect(reply.statusCode).toBeLessThan(500);
-    expect(reply.json()).toMatchObject({ result: "FAULT" });
+    const before = app.db.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    let read = false;
+    const payload = new Readable({
+      read() {
+        read = true;
+        this.push(text);
+        this.push(null);
+      },
+    });
+    const parse = vi.spyOn(JSON, "parse");
+    const reply = await app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": type, "content-length": String(text.length) },
+      payload,
+    });
+    const parsedTheBody = parse.mock.calls.some(([input]) => input === text);
+    parse.mockRestore();
+    expect([reply.statusCode, reply.headers.connection, reply.json()]).toEqual([
+      415,
+      "close",
+      { result: "FAULT", message: UNSUPPORTED_BODY },
+    ]);
+    expect([read, parsedTheBody]).toEqual([false, false]);
+    expect(app.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
+  });
+
+  it("keep only the form and multipart parsers", async () => {
+    const app = await build();
+    expect(["application/json", "text/plain"].map((type) => app.hasContentTypeParser(type))).toEqual([false, false]);
+    expect(app.hasContentTypeParser("application/x-www-form-urlencoded")).toBe(true);
   });
 });
 

@@ -15,13 +15,22 @@ import { features } from "./features/index.ts";
 import { countersOf } from "./features/menu/unreadCounts.ts";
 import { FolderStore } from "./files/folderStore.ts";
 import { StoredFiles } from "./files/storedFiles.ts";
+import { LEFTOVER_AGE_MS } from "./files/fileStore.ts";
 import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
+import { paths } from "../contract/paths.ts";
+import {
+  answerClientError,
+  defaultConnectionLimits,
+  registerConnectionLimits,
+  serverOptions,
+  type ConnectionLimits,
+} from "./shared/connectionLimits.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
 import { registerCrossOrigin } from "./shared/crossOrigin.ts";
 import { registerDraining } from "./shared/draining.ts";
-import { builtPagePolicy, registerReplyHeaders } from "./shared/replyHeaders.ts";
+import { builtPagePolicy, inertHeaders, registerReplyHeaders } from "./shared/replyHeaders.ts";
 import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
 import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
 import "./types.ts";
@@ -54,13 +63,19 @@ export interface AppOptions {
    * Default none: every request is from the address it came from.
    */
   trustProxy?: readonly string[];
+  /** Time limits and the connection cap; each absent one has its default. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
 const MALFORMED = "请求格式错误!";
 const NOT_FOUND = "请求的地址不存在!";
+export const UNSUPPORTED_BODY = "不支持的请求格式!";
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const limits = { ...defaultConnectionLimits, ...opts.connectionLimits };
+  // An upload still running when the sweep comes would lose its content.
+  if (limits.uploadTimeoutMs >= LEFTOVER_AGE_MS) throw new Error(`the upload time-out must stay below ${LEFTOVER_AGE_MS} ms`);
   const ownFilesDir = opts.filesDir === undefined;
   const filesDir = opts.filesDir ?? mkdtempSync(join(tmpdir(), "field-office-files-"));
   mkdirSync(filesDir, { recursive: true });
@@ -78,13 +93,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : false,
     bodyLimit: BODY_LIMIT_BYTES,
+    ...serverOptions(limits),
+    clientErrorHandler: answerClientError,
     // Route schemas carry their Chinese refusals; ajv keeps them and reports the
     // failed rule's schema. Nothing is coerced: a field sent twice, or a number
     // where text belongs, is refused rather than quietly turned into something else.
     ajv: { customOptions: { verbose: true, keywords: [FAULT_MESSAGES], coerceTypes: false } },
     // A bad URL must not come back in the reply: it may hold the token.
+    // Framework errors skip the reply hooks: their headers are set here.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as unknown as FastifyReply).code(400).send(fault(MALFORMED));
+      void (reply as unknown as FastifyReply).code(400).headers(inertHeaders()).send(fault(MALFORMED));
     },
     // While the server stops, a request that still arrives on an open
     // connection is answered in full (with "Connection: close"), not refused
@@ -118,12 +136,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
+    registerConnectionLimits(app, limits, (request) => request.routeOptions.url === paths.workLog.upload);
     registerDraining(app);
     registerReplyHeaders(app, builtPagePolicy(opts.clientDir), opts.instanceName);
     await registerCrossOrigin(app, opts.corsOrigins ?? []);
     // Before compression, which takes the reply as it stands once the batch is on disk.
     batches = registerGroupCommit(app, db, () => JSON.stringify(fault(SERVER_FAILED)));
     await app.register(compress);
+    // The phone sends form bodies, and multipart only to the upload route,
+    // which adds its own parser: no other body is worth its parsing time.
+    // Fastify's JSON and text parsers go, so anything else is refused by its
+    // type before a byte of it is read.
+    app.removeAllContentTypeParsers();
     // Node's own form parser reads a body of a megabyte several times faster
     // than the plugin's default, with the same result: text values, a field
     // sent twice as a list, a malformed escape kept as it came.
@@ -135,12 +159,30 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     );
     await app.register(fileRoutes);
     await app.register(htmlapp, { prefix: "/htmlapp" });
+    await sweepDaily(app, files);
     await app.ready();
     return app;
   } catch (error) {
     release();
     throw error;
   }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Leftover stored contents go at start and once a day after. */
+async function sweepDaily(app: FastifyInstance, files: StoredFiles): Promise<void> {
+  const sweep = async (): Promise<void> => {
+    try {
+      app.log.info({ removed: await files.sweepLeftovers() }, "leftover stored files swept");
+    } catch (error) {
+      app.log.error({ err: error }, "sweeping leftover stored files failed");
+    }
+  };
+  await sweep();
+  const timer = setInterval(() => void sweep(), DAY_MS);
+  timer.unref();
+  app.addHook("onClose", async () => clearInterval(timer));
 }
 
 /** Everything the phone asks under /htmlapp/: one scope, one token hook, then each feature's own routes. */
@@ -157,6 +199,8 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (error.validation) return reply.code(200).send(fault(schemaFaultMessage(error.validation)));
   const status = error.statusCode ?? 500;
   if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send(fault(BODY_TOO_LARGE));
+  // The unread body stays unread: the connection ends with this answer.
+  if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") return reply.code(415).header("Connection", "close").send(fault(UNSUPPORTED_BODY));
   if (status < 500) return reply.code(status).send(fault(MALFORMED));
   request.log.error({ err: error }, "request failed");
   return reply.code(500).send(fault(SERVER_FAILED));

@@ -5,6 +5,7 @@ import { buildApp } from "./app.ts";
 import { featuredLogins, startDemoUsers } from "./db/demo.ts";
 import { DAY_MS } from "./db/queries/tokens.ts";
 import { parseOrigins } from "./shared/crossOrigin.ts";
+import { defaultConnectionLimits } from "./shared/connectionLimits.ts";
 import { defaultWriteLimit } from "./shared/writeLimit.ts";
 
 const host = process.env.HOST ?? "127.0.0.1";
@@ -42,6 +43,16 @@ try {
   console.error(`CORS_ORIGINS: ${(error as Error).message}`);
   process.exit(1);
 }
+const defaults = defaultConnectionLimits;
+const connectionLimits = {
+  headersTimeoutMs: positiveNumber("HEADERS_TIMEOUT_MS", defaults.headersTimeoutMs),
+  requestTimeoutMs: positiveNumber("REQUEST_TIMEOUT_MS", defaults.requestTimeoutMs),
+  uploadTimeoutMs: positiveNumber("UPLOAD_TIMEOUT_MS", defaults.uploadTimeoutMs),
+  uploadMinBytesPerSecond: positiveNumber("UPLOAD_MIN_BYTES_PER_SECOND", defaults.uploadMinBytesPerSecond),
+  uploadRateWindowMs: positiveNumber("UPLOAD_RATE_WINDOW_MS", defaults.uploadRateWindowMs),
+  maxConnections: positiveNumber("MAX_CONNECTIONS", defaults.maxConnections),
+  keepAliveTimeoutMs: positiveNumber("KEEP_ALIVE_TIMEOUT_MS", defaults.keepAliveTimeoutMs),
+};
 
 mkdirSync(dirname(dbPath), { recursive: true });
 mkdirSync(filesDir, { recursive: true });
@@ -56,6 +67,7 @@ const app = await buildApp({
   corsOrigins,
   instanceName,
   trustProxy,
+  connectionLimits,
 });
 await app.listen({ host, port });
 

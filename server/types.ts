@@ -1,4 +1,4 @@
-import type { preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyReply, preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./db/open.ts";
 import type { SignedInUser } from "./db/queries/users.ts";
 import type { StoredFiles } from "./files/storedFiles.ts";
@@ -11,6 +11,11 @@ declare module "fastify" {
     files: StoredFiles;
     /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
     limitWrites: preHandlerAsyncHookHandler;
+    /**
+     * The same count for a route that names its user itself, called once it
+     * has: the refusal text when the limit is reached.
+     */
+    countWrite: (request: FastifyRequest, reply: FastifyReply) => Promise<string | undefined>;
     /** Every route the app answers, as "METHOD /path" (HEAD left out: it follows GET). */
     routeList: readonly string[];
     /** The routes that store something, as "METHOD /path": those behind the write limit. */

@@ -88,8 +88,16 @@ test.describe("applications", () => {
     await expect(a.getByRole("alertdialog")).toContainText("请输入标题");
     await a.getByRole("alertdialog").getByRole("button").tap();
     await a.locator("#apply_title").fill(title);
-    await a.locator("#apply_user").selectOption({ label: "王建国" });
     await a.locator("#apply_content").fill(content);
+    // 马超 has no 待我审批: the server says so and whom to pick; the form stays as it was.
+    await a.locator("#apply_user").selectOption({ label: "马超" });
+    await a.locator("#applyAdd .screen-right").tap();
+    await expect(a.getByRole("alertdialog")).toHaveText(/^马超没有“待我审批”权限，无法审批该申请。请改选有此权限的同事，如王建国/);
+    await a.getByRole("alertdialog").getByRole("button").tap();
+    await expect(a.locator("#applyAdd")).toBeVisible();
+    await expect(a.locator("#apply_title")).toHaveValue(title);
+    await expect(a.locator("#apply_content")).toHaveValue(content);
+    await a.locator("#apply_user").selectOption({ label: "王建国" });
     await a.locator("#applyAdd .screen-right").tap();
     const done = a.getByRole("dialog", { name: "提示" });
     await expect(done).toContainText("申请提交成功!");
@@ -132,6 +140,13 @@ test.describe("applications", () => {
     await expect(b.getByRole("alertdialog")).toContainText("请选择转移审批人!");
     await b.getByRole("alertdialog").getByRole("button").tap();
     await expect(dialog.locator("#apply_remark")).toHaveValue("请陈总审批 <i>急</i>");
+    // Nor to 马超, who could never decide it: the server's refusal over the dialog, which keeps everything.
+    await dialog.locator("#apply_record_user").selectOption({ label: "马超" });
+    await dialog.getByRole("button", { name: "保存" }).tap();
+    await expect(b.getByRole("alertdialog")).toContainText("马超没有“待我审批”权限");
+    await b.getByRole("alertdialog").getByRole("button").tap();
+    await expect(dialog.locator("#apply_remark")).toHaveValue("请陈总审批 <i>急</i>");
+    await expect(dialog.locator("#apply_record_user option:checked")).toHaveText("马超");
     await dialog.locator("#apply_status_select").selectOption({ label: "通过" });
     await expect(dialog.locator("#apply_record_user_span")).toBeHidden();
     await dialog.getByRole("button", { name: "取消" }).tap();
@@ -148,6 +163,11 @@ test.describe("applications", () => {
     await decide(c, item(cList, title), "通过", "同意，注意交接");
     await item(cList, title).locator(".apply-title").tap();
     await expect(row(item(cList, title), "审批状态:")).toHaveText("通过");
+    // Decided, it stays listed with its status, but offers no 审批 that could only be refused.
+    await expect(item(cList, title).locator("button")).toHaveCount(0);
+    await expect(cList.locator(":scope > li").first().locator(".apply-details")).toBeHidden();
+    await cList.locator(":scope > li").first().locator(".apply-title").tap();
+    await expect(cList.locator(":scope > li").first().getByRole("button", { name: "审批" })).toBeVisible();
 
     // A, on his next start, sees the news on his tile; opening the list reads it.
     await a.reload();

@@ -60,8 +60,16 @@ test.describe("tasks", () => {
     await expect(picker).toBeHidden();
     const deadline = await a.locator("#task_date").inputValue();
     expect(deadline).toMatch(/^\d{4}-\d{1,2}-15$/);
-    await a.locator("#task_currentExeUser").selectOption({ label: "李娜" });
     await a.locator("#task_priority").selectOption({ label: "重要" });
+    // 邓凯, on probation, has no to-do list: the server says so and whom to pick, and the form stays.
+    await a.locator("#task_currentExeUser").selectOption({ label: "邓凯" });
+    await a.locator("#addTask_add .screen-right").tap();
+    await answer(a, "邓凯没有“待办任务”权限，无法收到并处理该任务。请改选有此权限的同事，如刘洋、张伟、李娜。", "确定");
+    await expect(a.locator("#addTask_add")).toBeVisible();
+    await expect(a.locator("#task_title")).toHaveValue(title);
+    await expect(a.locator("#task_date")).toHaveValue(deadline);
+    await expect(a.locator("#task_priority")).toHaveValue("IMPORTANCE");
+    await a.locator("#task_currentExeUser").selectOption({ label: "李娜" });
     const saved = a.waitForResponse((r) => r.url().includes("/htmlapp/task/addTask"));
     await a.locator("#addTask_add .screen-right").tap();
     expect((await saved).headers()["cache-control"]).toBe("no-store");
@@ -83,6 +91,8 @@ test.describe("tasks", () => {
     await expect(entry(todoB, title)).toContainText("未开始重要王建国");
     await entry(todoB, title).tap();
     await expect(b.locator("#taskdetails")).toBeVisible();
+    // The header holds no control that would do nothing.
+    await expect(b.locator("#taskdetails .screen-header button")).toHaveText(["返回"]);
     await settled(b);
     const summaryB = b.locator("#tasktodo_summary");
     await expect(summaryB).toHaveValue("");
@@ -103,16 +113,20 @@ test.describe("tasks", () => {
     // "完成" with nobody chosen sends nothing.
     await b.locator("#userSelect .screen-right").tap();
     await answer(b, "请选择同事", "确定");
+    // Nor may it go to 邓凯: refused, and the choice stays to be mended.
+    await b.locator("#userlist label", { hasText: "邓凯" }).tap();
+    await b.locator("#userSelect .screen-right").tap();
+    await answer(b, "邓凯没有“待办任务”权限，无法收到并处理该任务。", "确定");
+    await expect(b.locator("#userSelect")).toBeVisible();
+    await expect(b.locator("#userlist input:checked + label")).toHaveText("邓凯");
     await b.locator("#userlist label", { hasText: "赵磊" }).tap();
     await b.locator("#userSelect .screen-right").tap();
     await answer(b, "操作成功啦！", "确定");
-    await expect(b.locator("#taskdetails")).toBeVisible();
+    // The task is C's now: B lands on his to-do list, which no longer holds it.
+    await expect(b.locator("#MOBILE_APP_TASK_TODO")).toBeVisible();
     await settled(b);
-    // The task is C's now: B's completion is refused with the server's words.
-    await b.locator(".task-operation", { hasText: "完成" }).tap();
-    await answer(b, "您不是该任务的当前执行人，不能操作该任务!", "确定");
-    await expect(b.locator("#taskdetails")).toBeVisible();
-    await expect(b.getByText("操作成功啦！")).toHaveCount(0);
+    await expect(todoB.locator("> li").first()).toBeVisible();
+    await expect(entry(todoB, title)).toHaveCount(0);
 
     // C starts it without a word of his own, completes it, and finds it among his completed tasks.
     const c = await signIn(browser, server, "zhaolei");
@@ -143,7 +157,8 @@ test.describe("tasks", () => {
     await entry(doneC, title).tap();
     await expect(c.locator("#taskcompleteddetails")).toBeVisible();
     await settled(c);
-    const summaries = ["已到店，陈列正常。", "库存部分请赵磊继续。", "", "库存已盘点完毕。"];
+    // C's start added no words: it leaves no empty box.
+    const summaries = ["已到店，陈列正常。", "库存部分请赵磊继续。", "库存已盘点完毕。"];
     expect(await fieldValues(c.locator("#taskcompleteddetails_id"))).toEqual([
       title,
       "检查华润万家南山店的陈列与库存",
@@ -185,13 +200,14 @@ test.describe("tasks", () => {
     await settled(b);
     await expect(done.locator(".task-entry")).toHaveCount(20);
 
-    // Staff without the initiated-task grant get the server's refusal there, not a broken screen.
-    await b.locator("#MOBILE_APP_TASK_COMPLETED .task-tab", { hasText: "发起任务" }).tap();
-    await answer(b, "您无该应用使用权限，请与管理员联系！", "确定");
-    await expect(b.locator("#task_List > li")).toHaveCount(0);
+    // Staff without the initiated-task grant are not offered its tab, on either list.
+    await expect(b.locator("#MOBILE_APP_TASK_COMPLETED .task-tab:visible")).toHaveText(["待办任务", "完成任务"]);
+    await b.locator("#MOBILE_APP_TASK_COMPLETED .task-tab", { hasText: "待办任务" }).tap();
+    await settled(b);
+    await expect(b.locator("#MOBILE_APP_TASK_TODO .task-tab:visible")).toHaveText(["待办任务", "完成任务"]);
 
     // Tap targets are a finger high.
-    for (const target of await b.locator("#MOBILE_APP_TASK .task-tab").all()) {
+    for (const target of await b.locator("#MOBILE_APP_TASK_TODO .task-tab:visible").all()) {
       expect((await target.boundingBox())?.height).toBeGreaterThanOrEqual(44);
     }
   });

@@ -7,6 +7,9 @@ import type { Readable } from "node:stream";
 // byte range, delete, by key), so that one can take its place. Callers name
 // content only by its key: no path, bucket or URL ever leaves a store.
 
+/** How old content without a record must be before it counts as left over: far beyond the longest upload. */
+export const LEFTOVER_AGE_MS = 60 * 60 * 1000;
+
 // The file service answers without a token (image tags fetch from it), so the
 // id is the only thing that guards a file: 128 random bits.
 export const FILE_ID_PATTERN = "^[0-9a-f]{32}$";
@@ -40,4 +43,11 @@ export interface FileStore {
   get(key: string, range?: ByteRange): Promise<Readable | undefined>;
   /** Removes the content under the key; nothing happens when there is none. */
   delete(key: string): Promise<void>;
+  /** Every stored key with the time its content was written. */
+  list(): AsyncIterable<{ key: string; writtenAt: number }>;
+  /**
+   * Drops content whose writer died mid-way (an object store's incomplete
+   * uploads) begun before `before`; returns how many went.
+   */
+  dropAbandoned(before: number): Promise<number>;
 }

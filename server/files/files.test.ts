@@ -1,39 +1,56 @@
-import { rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
-import { contentDisposition, servesInline } from "./disposition.ts";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { contentDisposition } from "./disposition.ts";
+import { servesInline } from "./storedType.ts";
 import { build, filesDirOf } from "../test/build.ts";
 
 const fetchFile = (app: Awaited<ReturnType<typeof build>>, id: string, headers: Record<string, string> = {}) =>
   app.inject({ method: "GET", url: "/fileservice", query: { id }, headers });
 
 describe("file service", () => {
+  // Rows stored before the type came from the content keep whatever the phone declared.
   it.each([
-    ["a JPEG photo", "门店陈列.jpg", "image/jpeg", true],
-    ["an MP3 voice note", "拜访录音.mp3", "audio/mpeg", true],
-    ["an MP4 video", "clip.mp4", "video/mp4", true],
-    ["a PDF", "恒信物流报价单.pdf", "application/pdf", false],
-    ["an SVG picture", "logo.svg", "image/svg+xml", false],
-    ["an HTML page", "page.html", "text/html", false],
-  ])("serves %s with its stored type, nosniff, and inline only for plain media", async (_label, name, type, inline) => {
+    ["a JPEG photo", "门店陈列.jpg", "image/jpeg", "image/jpeg"],
+    ["an MP3 voice note", "拜访录音.mp3", "audio/mpeg", "audio/mpeg"],
+    ["an MP4 video", "clip.mp4", "video/mp4; codecs=avc1", "video/mp4"],
+    ["a PDF", "恒信物流报价单.pdf", "application/pdf", "application/pdf"],
+    ["an SVG picture", "logo.svg", "image/svg+xml", undefined],
+    ["an HTML page", "page.html", "text/html", undefined],
+    ["a script", "sw.js", "text/javascript", undefined],
+    ["an XML document", "feed.xml", "application/xml", undefined],
+    ["a spreadsheet", "报价.xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", undefined],
+  ])("serves a stored %s inline only when it is inert media, and always inert", async (_label, name, stored, inline) => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("content"), name, type);
+    const id = await app.files.save(Buffer.from("content"), name, stored);
     const reply = await fetchFile(app, id);
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers["content-type"]).toBe(type);
-    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers).toMatchObject({
+      "content-type": inline ?? "application/octet-stream",
+      "x-content-type-options": "nosniff",
+      "content-security-policy": "default-src 'none'; sandbox",
+      "cross-origin-resource-policy": "same-origin",
+    });
     expect(reply.body).toBe("content");
-    if (inline) expect(reply.headers["content-disposition"]).toBeUndefined();
-    else expect(reply.headers["content-disposition"]).toBe(contentDisposition(name));
+    expect(reply.headers["content-disposition"]).toBe(inline ? undefined : contentDisposition(name));
   });
 
-  it("downloads a seeded PDF attachment under its Chinese name", async () => {
+  it("answers a missing file with the same inert headers", async () => {
+    const app = await build();
+    const reply = await fetchFile(app, "0123456789abcdef0123456789abcdef");
+    expect(reply.headers).toMatchObject({
+      "content-security-policy": "default-src 'none'; sandbox",
+      "cross-origin-resource-policy": "same-origin",
+      "x-content-type-options": "nosniff",
+    });
+  });
+
+  it("shows a seeded PDF attachment in place", async () => {
     const app = await build();
     const pdf = app.db.prepare("SELECT id FROM files WHERE content_type = 'application/pdf' LIMIT 1").pluck().get() as string;
     const reply = await fetchFile(app, pdf);
-    expect(reply.headers["content-disposition"]).toBe(
-      `attachment; filename="_______.pdf"; filename*=UTF-8''${encodeURIComponent("恒信物流报价单.pdf")}`,
-    );
+    expect([reply.headers["content-type"], reply.headers["content-disposition"]]).toEqual(["application/pdf", undefined]);
     expect(reply.rawPayload.subarray(0, 5).toString("latin1")).toBe("%PDF-");
   });
 
@@ -106,12 +123,60 @@ describe("file service", () => {
   });
 });
 
+describe("leftover stored files", () => {
+  it("are swept at start when older than an hour and named by no record; recorded, young and foreign files stay", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "field-office-sweep-"));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const first = await build({ filesDir: dir, dbPath: join(dir, "office.db") });
+    const referenced = await first.files.save(Buffer.from("kept"), "a.png", "image/png");
+    await first.close();
+
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    const leftover = "0123456789abcdef0123456789abcdef";
+    const uploading = "fedcba9876543210fedcba9876543210";
+    writeFileSync(join(dir, leftover), "crashed before its record");
+    writeFileSync(join(dir, uploading), "still on its way");
+    writeFileSync(join(dir, "notes.txt"), "not the store's");
+    // Half-written by an instance that died, and being written by a living one.
+    mkdirSync(join(dir, ".incoming"), { recursive: true });
+    const abandoned = join(".incoming", "aaaabbbbccccddddaaaabbbbccccdddd");
+    const arriving = join(".incoming", "eeeeffff00001111eeeeffff00001111");
+    writeFileSync(join(dir, abandoned), "half");
+    writeFileSync(join(dir, arriving), "half");
+    for (const name of [leftover, referenced, "notes.txt", abandoned]) utimesSync(join(dir, name), twoHoursAgo, twoHoursAgo);
+
+    const lines: string[] = [];
+    const app = await build({
+      filesDir: dir,
+      dbPath: join(dir, "office.db"),
+      logger: { stream: { write: (line: string) => void lines.push(line) } },
+    });
+    expect([leftover, abandoned, uploading, arriving, referenced, "notes.txt"].map((name) => existsSync(join(dir, name)))).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(lines.map((line) => JSON.parse(line) as { msg: string; removed?: number })).toContainEqual(
+      expect.objectContaining({ msg: "leftover stored files swept", removed: 2 }),
+    );
+    expect((await fetchFile(app, referenced)).body).toBe("kept");
+    // The next day's round finds the upload that never got its record.
+    expect(await app.files.sweepLeftovers(Date.now() + 2 * 60 * 60 * 1000)).toBe(2);
+    expect([uploading, arriving].map((name) => existsSync(join(dir, name)))).toEqual([false, false]);
+  });
+});
+
 describe("content disposition", () => {
   it.each([
     ["report.pdf", `attachment; filename="report.pdf"; filename*=UTF-8''report.pdf`],
-    ['a"b;c\r\n.txt', `attachment; filename="a_b_c__.txt"; filename*=UTF-8''a%22b%3Bc%0D%0A.txt`],
+    ['a"b;c\r\n.txt', `attachment; filename="a_b_c.txt"; filename*=UTF-8''a%22b%3Bc.txt`],
     ["it's (1).doc", `attachment; filename="it_s__1_.doc"; filename*=UTF-8''it%27s%20%281%29.doc`],
     ["报价.xlsx", `attachment; filename="__.xlsx"; filename*=UTF-8''%E6%8A%A5%E4%BB%B7.xlsx`],
+    // A name stored before names were cleaned still cannot fake its extension.
+    ["invoice\u202Egpj.exe", `attachment; filename="invoicegpj.exe"; filename*=UTF-8''invoicegpj.exe`],
   ])("quotes %j safely", (name, header) => {
     expect(contentDisposition(name)).toBe(header);
   });
@@ -121,7 +186,11 @@ describe("content disposition", () => {
     ["IMAGE/JPEG", true],
     ["audio/mpeg", true],
     ["video/mp4; codecs=avc1", true],
+    ["audio/x-m4a", true],
+    ["application/pdf", true],
     ["image/svg+xml", false],
+    ["text/xml", false],
+    ["image/x-icon", false],
     ["text/html", false],
     ["application/octet-stream", false],
     ["image", false],

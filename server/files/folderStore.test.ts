@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Readable } from "node:stream";
@@ -58,15 +58,20 @@ describe("the folder file store", () => {
     expect([readdirSync(dir).sort(), readdirSync(join(dir, ".incoming"))]).toEqual([[".incoming", key].sort(), []]);
   });
 
-  it("sweeps at start what a writer that died left incoming a day ago, not what another is writing now", () => {
+  it("drops what a writer that died left incoming before the given time, not what another is writing now, and lists whole content only", async () => {
     const dir = folder();
-    mkdirSync(join(dir, ".incoming"));
+    const store = new FolderStore(dir);
+    const { key } = await store.put(Readable.from([Buffer.from("whole")]));
     const abandoned = join(dir, ".incoming", "a".repeat(32));
     writeFileSync(abandoned, "half");
-    const old = (Date.now() - 25 * 60 * 60 * 1000) / 1000;
+    const old = (Date.now() - 2 * 60 * 60 * 1000) / 1000;
     utimesSync(abandoned, old, old);
     writeFileSync(join(dir, ".incoming", "b".repeat(32)), "half");
-    new FolderStore(dir);
+    writeFileSync(join(dir, "notes.txt"), "not the store's");
+    const listed = [];
+    for await (const entry of store.list()) listed.push(entry.key);
+    expect(listed).toEqual([key]);
+    expect(await store.dropAbandoned(Date.now() - 60 * 60 * 1000)).toBe(1);
     expect(readdirSync(join(dir, ".incoming"))).toEqual(["b".repeat(32)]);
   });
 

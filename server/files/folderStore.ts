@@ -1,5 +1,5 @@
-import { createWriteStream, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
-import { open, rename, rm, stat } from "node:fs/promises";
+import { createWriteStream, mkdirSync } from "node:fs";
+import { open, readdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -7,11 +7,8 @@ import { isFileId, newFileId, type ByteRange, type FileStore } from "./fileStore
 
 // Content arrives under .incoming/ and is renamed to its key once complete
 // and synced: a rename within one file system is atomic, so another instance
-// reading the shared folder sees either nothing or the whole file. What an
-// instance that died mid-upload left in .incoming/ is swept by the next start
-// once it is old enough that no living writer can still own it.
+// reading the shared folder sees either nothing or the whole file.
 const INCOMING = ".incoming";
-const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
 
 export interface FolderStoreOptions {
   /**
@@ -34,7 +31,6 @@ export class FolderStore implements FileStore {
     this.incoming = join(dir, INCOMING);
     this.durable = durable;
     mkdirSync(this.incoming, { recursive: true });
-    this.sweepAbandoned(Date.now());
   }
 
   async put(content: Readable): Promise<{ key: string; size: number }> {
@@ -82,15 +78,33 @@ export class FolderStore implements FileStore {
     return join(this.dir, key);
   }
 
-  private sweepAbandoned(now: number): void {
-    for (const name of readdirSync(this.incoming)) {
-      const path = join(this.incoming, name);
+  async *list(): AsyncIterable<{ key: string; writtenAt: number }> {
+    for (const name of await readdir(this.dir)) {
+      // Only names this store makes; anything else in the folder is not ours to judge.
+      if (!isFileId(name)) continue;
       try {
-        if (now - statSync(path).mtimeMs > ABANDONED_AFTER_MS) rmSync(path, { force: true });
-      } catch {
-        // Another instance swept it first.
+        yield { key: name, writtenAt: (await stat(join(this.dir, name))).mtimeMs };
+      } catch (error) {
+        // Removed since the folder was read.
+        if (!isAbsent(error)) throw error;
       }
     }
+  }
+
+  async dropAbandoned(before: number): Promise<number> {
+    let dropped = 0;
+    for (const name of await readdir(this.incoming)) {
+      const path = join(this.incoming, name);
+      try {
+        if ((await stat(path)).mtimeMs >= before) continue;
+        await rm(path, { force: true });
+        dropped++;
+      } catch (error) {
+        // Another instance dropped it first.
+        if (!isAbsent(error)) throw error;
+      }
+    }
+    return dropped;
   }
 }
 

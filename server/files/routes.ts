@@ -5,7 +5,8 @@ import { paths } from "../../contract/paths.ts";
 import { fileById } from "../db/queries/files.ts";
 import { byteRangeOf } from "./byteRange.ts";
 import { FILE_ID_PATTERN, isFileId } from "./fileStore.ts";
-import { contentDisposition, servesInline } from "./disposition.ts";
+import { contentDisposition } from "./disposition.ts";
+import { servedType, servesInline } from "./storedType.ts";
 
 const NOT_FOUND = "文件不存在";
 
@@ -21,8 +22,8 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     // hand) is as absent to the phone as an unknown id.
     const stored = file && (await store.head(file.id));
     if (!file || !stored) return reply.code(404).type("text/plain; charset=utf-8").send(NOT_FOUND);
-    reply.header("Content-Type", file.contentType);
-    reply.header("X-Content-Type-Options", "nosniff");
+    // Rows stored before types came from content are held to the same rule.
+    reply.header("Content-Type", servedType(file.contentType));
     if (!servesInline(file.contentType)) reply.header("Content-Disposition", contentDisposition(file.name));
     reply.header("Accept-Ranges", "bytes");
     // The content under an id never changes.

@@ -1,8 +1,9 @@
 import { Readable } from "node:stream";
 import { nowText } from "../clock.ts";
 import type { Db } from "../db/open.ts";
-import { deleteFileRow, insertFile } from "../db/queries/files.ts";
-import type { FileStore } from "./fileStore.ts";
+import { deleteFileRow, fileById, insertFile } from "../db/queries/files.ts";
+import { LEFTOVER_AGE_MS, type FileStore } from "./fileStore.ts";
+import { detectStoredType, OPAQUE } from "./storedType.ts";
 
 /**
  * Stored files: their records in the database and their contents in a
@@ -37,6 +38,12 @@ export class StoredFiles {
     return { id: key, size };
   }
 
+  /** The type stored content proves to be by its leading bytes (see storedType.ts). */
+  async detectType(id: string): Promise<string> {
+    const content = await this.store.get(id);
+    return content ? detectStoredType(content) : OPAQUE;
+  }
+
   /** The record of content `receive` stored; run it in the transaction that links the file. */
   register(file: { id: string; name: string; contentType: string; size: number }, createdAt: string = nowText()): void {
     insertFile(this.db, { ...file, createdAt });
@@ -51,5 +58,22 @@ export class StoredFiles {
   async remove(id: string): Promise<void> {
     deleteFileRow(this.db, id);
     await this.store.delete(id);
+  }
+
+  /**
+   * Removes content that no record names and that was written more than
+   * `minAgeMs` ago: what a crash left between storing an upload and
+   * recording it, or between dropping a record and its content, and what a
+   * writer that died left half-written. Younger content may be an upload
+   * still on its way, on this instance or another. Returns how many went.
+   */
+  async sweepLeftovers(now: number = Date.now(), minAgeMs: number = LEFTOVER_AGE_MS): Promise<number> {
+    let removed = await this.store.dropAbandoned(now - minAgeMs);
+    for await (const { key, writtenAt } of this.store.list()) {
+      if (now - writtenAt < minAgeMs || fileById(this.db, key)) continue;
+      await this.store.delete(key);
+      removed++;
+    }
+    return removed;
   }
 }

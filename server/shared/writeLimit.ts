@@ -1,5 +1,5 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Fault } from "../envelope.ts";
 
 export interface WriteLimit {
@@ -24,11 +24,23 @@ export async function registerWriteLimit(app: FastifyInstance, limit: WriteLimit
     max: limit.max,
     timeWindow: limit.windowMs,
     hook: "preHandler",
-    // The token hook has named the user by then; counting by user keeps
-    // colleagues behind one office address apart.
-    keyGenerator: (request) => (request.user ? `user:${request.user.id}` : `ip:${request.ip}`),
+    // Counted by who is asking: a signed-in user's writes wherever they come
+    // from, so colleagues behind one office address stay apart; attempts
+    // without a valid token (only the upload counts those, as it signs in
+    // itself) per address, in buckets of their own that no user shares.
+    keyGenerator: (request) => (request.user ? `user:${request.user.id}` : `address:${request.ip}`),
     errorResponseBuilder: () => new Fault(TOO_MANY_WRITES),
   });
   // Without options the hook shares one store, so all write routes count together.
-  app.decorate("limitWrites", app.rateLimit());
+  const hook = app.rateLimit();
+  app.decorate("limitWrites", hook);
+  app.decorate("countWrite", async (request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> => {
+    try {
+      await hook.call(app, request, reply);
+      return undefined;
+    } catch (error) {
+      if (error instanceof Fault) return error.message;
+      throw error;
+    }
+  });
 }

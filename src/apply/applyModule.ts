@@ -1,3 +1,4 @@
+import { paths } from "../../contract/paths.ts";
 import type { Api } from "../shell/api.ts";
 import type { Popups } from "../shell/popups.ts";
 import { messageOf, type Envelope } from "../shell/reply.ts";
@@ -5,16 +6,7 @@ import { createSubmitOnce } from "../shell/submitOnce.ts";
 import type { Screens } from "../shell/screens.ts";
 import type { FragmentView } from "../components/fragmentView/fragmentView.ts";
 import { applyProblem, choosableUsers } from "./checks.ts";
-import {
-  APPLY_PATH,
-  CLEAR_MESSAGE_PATH,
-  fetchFragment,
-  FIRST_PAGE,
-  FOLLOW_UP_DELAY_MS,
-  LOADING_TEXT,
-  SUBMITTING_TEXT,
-  USERS_PATH,
-} from "./requests.ts";
+import { fetchFragment, FIRST_PAGE, FOLLOW_UP_DELAY_MS, LOADING_TEXT, SUBMITTING_TEXT } from "./requests.ts";
 import { fillUserChoice } from "./userChoice.ts";
 import type { ApplyFormView } from "./views.ts";
 
@@ -69,11 +61,11 @@ export function createApplyModule({ api, popups, screens, list, form }: ApplyDep
 
     clearApplyMessage() {
       // The badge is a nicety: its reset fails silently.
-      api.send("POST", CLEAR_MESSAGE_PATH).catch(() => {});
+      api.send("POST", paths.apply.clearMessage).catch(() => {});
     },
 
     async getApplyList(pageSize) {
-      const fragment = await fetchFragment(api, popups, APPLY_PATH, pageSize);
+      const fragment = await fetchFragment(api, popups, paths.apply.list, pageSize);
       if (fragment !== undefined) await module.createApplyList(fragment);
     },
 
@@ -81,7 +73,7 @@ export function createApplyModule({ api, popups, screens, list, form }: ApplyDep
 
     async applyAddInit() {
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("GET", USERS_PATH, {}, { loading });
+      const reply = await api.request("GET", paths.allUsers, {}, { loading });
       if (reply) module.createUserSelcet(reply.data);
     },
 
@@ -100,7 +92,7 @@ export function createApplyModule({ api, popups, screens, list, form }: ApplyDep
         return;
       }
       await once.run({
-        send: () => api.call("POST", APPLY_PATH, { content, title, applyUserId }, { loading: popups.loading(SUBMITTING_TEXT) }),
+        send: () => api.call("POST", paths.apply.create, { content, title, applyUserId }, { loading: popups.loading(SUBMITTING_TEXT) }),
         rule: "upper-case",
         show: (text) => popups.message(text),
         showRefusal: true,

@@ -107,10 +107,12 @@ describe("applications awaiting my approval", () => {
     $<HTMLTextAreaElement>("#apply_remark").value = remark;
     const held = app.transport.hold();
     press("保存");
-    expect(dialog()).toBeNull();
-    expect(app.popupTexts()).toEqual(["数据提交中!请稍候!"]);
+    // The dialog waits under the loading popup until the server has taken the decision.
+    expect(dialog()).not.toBeNull();
+    expect(app.popupTexts().at(-1)).toBe("数据提交中!请稍候!");
     await held.release();
     expect(decisions()).toEqual([{ id: "12", status, applyRecordUuser: user, remark, Token: "t-1" }]);
+    expect(dialog()).toBeNull();
     expect(app.popupTexts()).toEqual([]);
     vi.advanceTimersByTime(499);
     expect(listLoads()).toEqual(["5", "10"]);
@@ -119,13 +121,19 @@ describe("applications awaiting my approval", () => {
     expect(listLoads()).toEqual(["5", "10", "5"]);
   });
 
-  it("shows a refusal's message and does not reload", async () => {
-    app.transport.route("POST", UPDATE, { result: "FAULT", message: "该申请已审批，不能再次审批!" });
+  it("shows a refusal's message over the dialog, which keeps what was typed, and does not reload", async () => {
+    const refusal = "马超没有“待我审批”权限，无法审批该申请。请改选有此权限的同事，如陈志远。";
+    app.transport.route("POST", UPDATE, { result: "FAULT", message: refusal });
     applyToMe.showApplyView(12);
-    choose("#apply_status_select", "APPROVAL");
+    choose("#apply_record_user", "10");
+    $<HTMLTextAreaElement>("#apply_remark").value = "请马工审批";
     press("保存");
     await flushPromises();
-    expect(app.popupTexts()).toEqual(["该申请已审批，不能再次审批!确定"]);
+    expect(app.popupTexts().at(-1)).toBe(`${refusal}确定`);
+    app.closeMessage();
+    expect(dialog()).not.toBeNull();
+    expect($<HTMLSelectElement>("#apply_record_user").value).toBe("10");
+    expect($<HTMLTextAreaElement>("#apply_remark").value).toBe("请马工审批");
     vi.advanceTimersByTime(1000);
     expect(listLoads()).toEqual(["5"]);
   });

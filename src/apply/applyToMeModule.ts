@@ -1,9 +1,10 @@
+import { paths } from "../../contract/paths.ts";
 import type { Api } from "../shell/api.ts";
 import type { Popups } from "../shell/popups.ts";
 import type { FragmentView } from "../components/fragmentView/fragmentView.ts";
 import { createSubmitOnce } from "../shell/submitOnce.ts";
 import { choosableUsers, decisionProblem, HAND_ON } from "./checks.ts";
-import { APPLY_TO_ME_PATH, fetchFragment, FIRST_PAGE, FOLLOW_UP_DELAY_MS, SUBMITTING_TEXT, UPDATE_PATH, USERS_PATH } from "./requests.ts";
+import { fetchFragment, FIRST_PAGE, FOLLOW_UP_DELAY_MS, SUBMITTING_TEXT } from "./requests.ts";
 import { fillUserChoice } from "./userChoice.ts";
 import { createApprovalDialogView, type ApprovalDialogView } from "./views.ts";
 
@@ -42,6 +43,7 @@ export interface ApplyToMeDeps {
 
 export function createApplyToMeModule({ api, popups, list }: ApplyToMeDeps): ApplyToMeModule {
   let dialog: ApprovalDialogView | undefined;
+  let closeDecided = () => {};
   const once = createSubmitOnce();
 
   const module: ApplyToMeModule = {
@@ -55,12 +57,12 @@ export function createApplyToMeModule({ api, popups, list }: ApplyToMeDeps): App
     },
 
     async getApplyUser() {
-      const reply = await api.request("GET", USERS_PATH);
+      const reply = await api.request("GET", paths.allUsers);
       if (reply) module.applyUser = choosableUsers(reply.data);
     },
 
     async getApplyToMeList(pageSize) {
-      const fragment = await fetchFragment(api, popups, APPLY_TO_ME_PATH, pageSize);
+      const fragment = await fetchFragment(api, popups, paths.apply.toMeList, pageSize);
       if (fragment !== undefined) await module.createApplyToMeList(fragment);
     },
 
@@ -69,27 +71,30 @@ export function createApplyToMeModule({ api, popups, list }: ApplyToMeDeps): App
     showApplyView(id) {
       const view = createApprovalDialogView(() => module.apply_status_onchange());
       dialog = view;
-      popups.dialog({
+      const handle = popups.dialog({
         title: DIALOG_TITLE,
         body: view.body,
         cancel: { text: "取消" },
         done: {
           text: "保存",
-          // A missing hand-on approver keeps the dialog, and what was typed in it, open.
+          // The dialog, and what was typed in it, stays until the server takes
+          // the decision: a missing hand-on approver, a failure or a refusal
+          // (an approver who could not act on it) leaves it open to mend.
           stay: () => {
             const problem = decisionProblem(view.status.value, view.user.value);
             if (problem) popups.message(problem);
-            return problem !== undefined;
+            else
+              void module.updateApplyStatus({
+                id: String(id),
+                status: view.status.value,
+                applyRecordUuser: view.user.value,
+                remark: view.remark.value,
+              });
+            return true;
           },
-          action: () =>
-            void module.updateApplyStatus({
-              id: String(id),
-              status: view.status.value,
-              applyRecordUuser: view.user.value,
-              remark: view.remark.value,
-            }),
         },
       });
+      closeDecided = () => handle.close();
       module.createUserSelcet();
     },
 
@@ -104,12 +109,14 @@ export function createApplyToMeModule({ api, popups, list }: ApplyToMeDeps): App
     async updateApplyStatus(record) {
       const { id, status, applyRecordUuser, remark } = record;
       await once.run({
-        send: () => api.call("POST", UPDATE_PATH, { id, status, applyRecordUuser, remark }, { loading: popups.loading(SUBMITTING_TEXT) }),
+        send: () =>
+          api.call("POST", paths.apply.update, { id, status, applyRecordUuser, remark }, { loading: popups.loading(SUBMITTING_TEXT) }),
         rule: "upper-case",
         show: (text) => popups.message(text),
         showRefusal: true,
         // Success says nothing: the list reloads, from its first page.
         accepted: () => {
+          closeDecided();
           setTimeout(() => void module.getApplyToMeList(module.applyToMoPageSize), FOLLOW_UP_DELAY_MS);
           return "handled";
         },

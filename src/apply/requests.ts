@@ -7,12 +7,6 @@ export const SUBMITTING_TEXT = "数据提交中!请稍候!";
 export const FOLLOW_UP_DELAY_MS = 500;
 export const FIRST_PAGE = 5;
 
-export const APPLY_PATH = "/htmlapp/stom/apply";
-export const APPLY_TO_ME_PATH = "/htmlapp/stom/applyToMe";
-export const CLEAR_MESSAGE_PATH = "/htmlapp/stom/clearApplyMessage";
-export const UPDATE_PATH = "/htmlapp/stom/updateApply";
-export const USERS_PATH = "/htmlapp/all_user";
-
 /**
  * A list fragment as text, behind the loading popup; undefined after the
  * network-error popup. The reply's outcome is the fragment view's to judge.

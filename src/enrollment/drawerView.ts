@@ -10,14 +10,19 @@ const leftOf = (element: HTMLElement) => Number.parseFloat(element.style.left) |
 
 /** Drawer beside the map's top, as high as the map; handle at rest beside the drawer in view. */
 export function layOutDrawer(view: SearchMapView): void {
+  fitDrawer(view);
+  view.drawer.style.left = "0px";
+  view.handle.style.left = px(handleRestLeft(view.drawer.offsetWidth || DRAWER_WIDTH));
+  view.arrow.style.backgroundPosition = arrowCell(true, false);
+}
+
+/** The drawer's and the handle's heights and tops for the map's size now; their slide state stays. */
+export function fitDrawer(view: SearchMapView): void {
   const mapHeight = view.map.offsetHeight || Number.parseFloat(view.map.style.height) || 0;
   view.drawer.style.top = px(view.map.offsetTop);
   view.drawer.style.height = px(mapHeight);
-  view.drawer.style.left = "0px";
   const handleHeight = view.handle.offsetHeight || HANDLE_HEIGHT;
   view.handle.style.top = px(view.map.offsetTop + handleTop(mapHeight, handleHeight));
-  view.handle.style.left = px(handleRestLeft(view.drawer.offsetWidth || DRAWER_WIDTH));
-  view.arrow.style.backgroundPosition = arrowCell(true, false);
 }
 
 export function attachDrawer(view: SearchMapView): () => void {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createFakeProvider, type FakeProvider, type FakeSignInMap } from "../maps/baidu/fakeProvider.ts";
-import { LOOKUP_WAIT_MS } from "./enrollment.ts";
+import { LOOKUP_WAIT_MS } from "./searchMap.ts";
 import { createEnrollmentPage, type EnrollmentPage } from "./page.ts";
-import { createFakeGeolocation, createFakePoster, settle, type FakeGeolocation, type FakePoster } from "./testing/fakes.ts";
+import { createFakeGeolocation, createFakeServer, settle, type FakeGeolocation, type FakeServer } from "./testing/fakes.ts";
 
 const SEARCH = "/htmlapp/enrollment/getPoilist";
 const SAVE = "/htmlapp/enrollment/save";
@@ -11,7 +11,7 @@ const DETAIL = "/htmlapp/enrollment/wiew";
 
 interface Harness {
   page: EnrollmentPage;
-  poster: FakePoster;
+  server: FakeServer;
   geolocation: FakeGeolocation;
   provider: FakeProvider;
   map(): FakeSignInMap;
@@ -23,15 +23,16 @@ interface Harness {
 function openPage(options: { geolocation?: false } = {}): Harness {
   const root = document.createElement("div");
   document.body.appendChild(root);
-  const poster = createFakePoster();
+  const server = createFakeServer();
   const geolocation = createFakeGeolocation();
   const provider = createFakeProvider();
   const page = createEnrollmentPage({
     root,
-    document,
+    window,
     ctxPath: "",
     getUrlParam: (name) => (name === "Token" ? "t-1" : ""),
-    poster,
+    transport: server.transport,
+    home: "/index.html",
     geolocation: options.geolocation === false ? undefined : geolocation,
     mapProvider: () => Promise.resolve(provider),
   });
@@ -41,7 +42,7 @@ function openPage(options: { geolocation?: false } = {}): Harness {
   });
   return {
     page,
-    poster,
+    server,
     geolocation,
     provider,
     map() {
@@ -132,7 +133,7 @@ describe("setting up the search map", () => {
     { code: 1, text: "没有权限使用定位服务!" },
     { code: 0, text: "未知错误!请联系管理员!" },
   ] as const)("a location error $code shows $text and every search is refused", async ({ code, text }) => {
-    const { geolocation, popups, closeMessage, byId, poster } = openPage();
+    const { geolocation, popups, closeMessage, byId, server } = openPage();
     await settle();
     geolocation.fail(code);
     expect(popups()).toEqual([`${text}确定`]);
@@ -140,7 +141,7 @@ describe("setting up the search map", () => {
     byId("seartBtn").click();
     await settle();
     expect(popups()).toEqual(["定位数据异常!确定"]);
-    expect(poster.sent).toHaveLength(0);
+    expect(server.sent).toHaveLength(0);
   });
 
   it("says so when no map can be had, and tries again at the next opening", async () => {
@@ -150,10 +151,11 @@ describe("setting up the search map", () => {
     const mapProvider = vi.fn<() => Promise<FakeProvider>>().mockRejectedValueOnce(new Error("chunk failed")).mockResolvedValue(provider);
     const page = createEnrollmentPage({
       root,
-      document,
+      window,
       ctxPath: "",
       getUrlParam: () => "t-1",
-      poster: createFakePoster(),
+      transport: createFakeServer().transport,
+      home: "/index.html",
       geolocation: createFakeGeolocation(),
       mapProvider,
     });
@@ -162,7 +164,7 @@ describe("setting up the search map", () => {
       root.remove();
     });
     await settle();
-    expect(page.popups.open.map((popup) => popup.textContent)).toEqual(["地图加载失败，请稍后再试!确定"]);
+    expect(page.popups.open.map((popup) => popup.textContent)).toEqual(["地图加载失败!请检查网络后重试.确定"]);
     page.popups.open[0]!.querySelector("button")!.click();
     page.screens.open("myEnrollment");
     page.screens.back();
@@ -171,13 +173,13 @@ describe("setting up the search map", () => {
   });
 
   it("refuses a sign-in before any location succeeded, and sends nothing", async () => {
-    const { page, geolocation, popups, closeMessage, poster } = openPage();
+    const { page, geolocation, popups, closeMessage, server } = openPage();
     await settle();
     geolocation.fail(1);
     closeMessage();
     await page.enrollment.createEnrollment("11", { type: "1", explanation: "" });
     expect(popups()).toEqual(["基准位置异常，请重新定位!确定"]);
-    expect(poster.sent).toHaveLength(0);
+    expect(server.sent).toHaveLength(0);
   });
 
   it("says so when the browser has no geolocation", async () => {
@@ -259,15 +261,15 @@ describe("searching marks", () => {
   ];
 
   it("sends the stored position, the token and the form in order, then lists the results and hides the form", async () => {
-    const { poster, byId, popups } = await located();
-    poster.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
+    const { server, byId, popups } = await located();
+    server.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
     byId<HTMLInputElement>("sdate").value = "2026-3-7";
     byId<HTMLInputElement>("keyword").value = "店";
     byId<HTMLSelectElement>("type").value = "STORE";
     byId("seartBtn").click();
     expect(popups()).toEqual(["正在查询,请稍候..."]);
     await settle();
-    expect(poster.sentTo(SEARCH)).toEqual([
+    expect(server.sentTo(SEARCH)).toEqual([
       [
         ["longitude", "113.3215"],
         ["latitude", "23.1195"],
@@ -289,28 +291,28 @@ describe("searching marks", () => {
     byId("seartBtn").click();
     await settle();
     expect(byId("searchTable").hidden).toBe(false);
-    expect(poster.sentTo(SEARCH)).toHaveLength(1);
+    expect(server.sentTo(SEARCH)).toHaveLength(1);
     byId("seartBtn").click();
     await settle();
-    expect(poster.sentTo(SEARCH)).toHaveLength(2);
+    expect(server.sentTo(SEARCH)).toHaveLength(2);
   });
 
   it("refuses a range of letters before sending anything", async () => {
-    const { poster, byId, popups } = await located();
+    const { server, byId, popups } = await located();
     byId<HTMLInputElement>("range").value = "abc";
     byId("seartBtn").click();
     await settle();
     expect(popups()).toEqual(["查询范围只能为数字!确定"]);
-    expect(poster.sent).toHaveLength(0);
+    expect(server.sent).toHaveLength(0);
   });
 
   it("empties the result area and says so when a later search finds nothing", async () => {
-    const { poster, byId, popups } = await located();
-    poster.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
+    const { server, byId, popups } = await located();
+    server.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
     byId("seartBtn").click();
     await settle();
     byId("seartBtn").click(); // the form again
-    poster.route(SEARCH, { result: "SUCCESS", message: "", data: [] });
+    server.route(SEARCH, { result: "SUCCESS", message: "", data: [] });
     byId("seartBtn").click();
     await settle();
     expect(popups()).toEqual([]);
@@ -324,12 +326,12 @@ describe("searching marks", () => {
     { name: "a transport failure", reply: "fail" as const, text: "网络错误！请您多次尝试链接！" },
     { name: "an answer that is no envelope", reply: { status: 502, body: "Bad Gateway" }, text: "网络错误！请您多次尝试链接！" },
   ])("keeps the form and earlier results after $name", async ({ reply, text }) => {
-    const { poster, byId, popups } = await located();
-    poster.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
+    const { server, byId, popups } = await located();
+    server.route(SEARCH, { result: "SUCCESS", message: "", data: rows });
     byId("seartBtn").click();
     await settle();
     byId("seartBtn").click();
-    poster.route(SEARCH, reply);
+    server.route(SEARCH, reply);
     byId("seartBtn").click();
     await settle();
     expect(popups()).toEqual([`${text}确定`]);
@@ -340,7 +342,7 @@ describe("searching marks", () => {
 describe("a result on the map and signing in there", () => {
   async function withResults(): Promise<Harness> {
     const harness = await located();
-    harness.poster.route(SEARCH, {
+    harness.server.route(SEARCH, {
       result: "SUCCESS",
       message: "",
       data: [
@@ -369,8 +371,8 @@ describe("a result on the map and signing in there", () => {
   });
 
   it("opens the 签到 window on the marker; 确定 sends the form in order with the device's position and shows the reply", async () => {
-    const { map, poster, popups } = await withResults();
-    poster.route(SAVE, { result: "SUCCESS", message: "签退成功!" });
+    const { map, server, popups } = await withResults();
+    server.route(SAVE, { result: "SUCCESS", message: "签退成功!" });
     links()[0]!.click();
     map().live[0]!.tap();
     expect(map().window?.content.title).toBe("签到");
@@ -386,7 +388,7 @@ describe("a result on the map and signing in there", () => {
     body.querySelector<HTMLButtonElement>("button")!.click();
     expect(popups()).toEqual(["正在提交数据,请稍候..."]);
     await settle();
-    expect(poster.sentTo(SAVE)).toEqual([
+    expect(server.sentTo(SAVE)).toEqual([
       [
         ["Token", "t-1"],
         ["id", "11"],
@@ -404,8 +406,8 @@ describe("a result on the map and signing in there", () => {
     { reply: { result: "FAULT", message: "该标注不存在或已被删除!" }, text: "该标注不存在或已被删除!" },
     { reply: "fail" as const, text: "网络错误！请稍后再试..." },
   ])("shows $text when the sign-in does not go through", async ({ reply, text }) => {
-    const { map, poster, popups } = await withResults();
-    poster.route(SAVE, reply);
+    const { map, server, popups } = await withResults();
+    server.route(SAVE, reply);
     links()[0]!.click();
     map().live[0]!.tap();
     map().window!.content.body.querySelector<HTMLButtonElement>("button")!.click();
@@ -426,8 +428,8 @@ describe("records table", () => {
     [...document.querySelectorAll("#enrollmentDataZone tr")].map((tr) => [...tr.children].map((td) => td.textContent));
 
   it("loads page 1 on the first opening, appends page 2 by 更多..., and starts again after the last page", async () => {
-    const { page: app, poster, popups, closeMessage, byId } = await located();
-    poster.route(RECORDS, (params) =>
+    const { page: app, server, popups, closeMessage, byId } = await located();
+    server.route(RECORDS, (params) =>
       params.get("currentPage") === "1"
         ? page(
             1,
@@ -438,7 +440,7 @@ describe("records table", () => {
     );
     app.screens.open("myEnrollment");
     await settle();
-    expect(poster.sentTo(RECORDS)).toEqual([
+    expect(server.sentTo(RECORDS)).toEqual([
       [
         ["Token", "t-1"],
         ["size", "5"],
@@ -454,7 +456,7 @@ describe("records table", () => {
     byId("en_more_items").querySelector("button")!.click();
     byId("en_more_items").querySelector("button")!.click(); // a second tap while page 2 is on its way
     await settle();
-    expect(poster.sentTo(RECORDS).map((params) => params[2])).toEqual([
+    expect(server.sentTo(RECORDS).map((params) => params[2])).toEqual([
       ["currentPage", "1"],
       ["currentPage", "2"],
     ]);
@@ -467,7 +469,7 @@ describe("records table", () => {
     app.screens.back();
     app.screens.open("myEnrollment");
     await settle();
-    expect(poster.sentTo(RECORDS).map((params) => params[2])).toEqual([
+    expect(server.sentTo(RECORDS).map((params) => params[2])).toEqual([
       ["currentPage", "1"],
       ["currentPage", "2"],
       ["currentPage", "1"],
@@ -476,8 +478,8 @@ describe("records table", () => {
   });
 
   it("keeps the table on an opening in between", async () => {
-    const { page: app, poster, closeMessage } = await located();
-    poster.route(
+    const { page: app, server, closeMessage } = await located();
+    server.route(
       RECORDS,
       page(
         1,
@@ -491,7 +493,7 @@ describe("records table", () => {
     app.screens.back();
     app.screens.open("myEnrollment");
     await settle();
-    expect(poster.sentTo(RECORDS)).toHaveLength(1);
+    expect(server.sentTo(RECORDS)).toHaveLength(1);
     expect(tableRows()).toHaveLength(5);
   });
 
@@ -504,24 +506,24 @@ describe("records table", () => {
     { name: "a 'Success' reply", reply: { result: "Success", message: "大小写", data: [] }, text: "大小写" },
     { name: "a transport failure", reply: "fail" as const, text: "网络错误！请稍后再试..." },
   ])("asks again at the next opening after $name of the first page", async ({ reply, text }) => {
-    const { page: app, poster, popups, closeMessage } = await located();
-    poster.route(RECORDS, reply);
+    const { page: app, server, popups, closeMessage } = await located();
+    server.route(RECORDS, reply);
     app.screens.open("myEnrollment");
     await settle();
     expect(popups()).toEqual([`${text}确定`]);
     closeMessage();
     expect(app.enrollment.pageNO).toBeUndefined();
-    poster.route(RECORDS, page(1, 1, [row(1, "1")]));
+    server.route(RECORDS, page(1, 1, [row(1, "1")]));
     app.screens.back();
     app.screens.open("myEnrollment");
     await settle();
-    expect(poster.sentTo(RECORDS)).toHaveLength(2);
+    expect(server.sentTo(RECORDS)).toHaveLength(2);
     expect(tableRows()).toHaveLength(1);
   });
 
   it("asks for the same next page again after it failed", async () => {
-    const { page: app, poster, closeMessage, byId } = await located();
-    poster.route(
+    const { page: app, server, closeMessage, byId } = await located();
+    server.route(
       RECORDS,
       page(
         1,
@@ -532,14 +534,14 @@ describe("records table", () => {
     app.screens.open("myEnrollment");
     await settle();
     closeMessage();
-    poster.route(RECORDS, "fail");
+    server.route(RECORDS, "fail");
     byId("en_more_items").querySelector("button")!.click();
     await settle();
     closeMessage();
-    poster.route(RECORDS, page(2, 6, [row(6, "1")]));
+    server.route(RECORDS, page(2, 6, [row(6, "1")]));
     byId("en_more_items").querySelector("button")!.click();
     await settle();
-    expect(poster.sentTo(RECORDS).map((params) => params[2]?.[1])).toEqual(["1", "2", "2"]);
+    expect(server.sentTo(RECORDS).map((params) => params[2]?.[1])).toEqual(["1", "2", "2"]);
     expect(tableRows()).toHaveLength(6);
   });
 });
@@ -556,7 +558,7 @@ describe("record detail", () => {
   };
 
   async function openDetailOf(harness: Harness, id: number): Promise<void> {
-    harness.poster.route(RECORDS, {
+    harness.server.route(RECORDS, {
       result: "SUCCESS",
       message: "",
       data: [[id, "a", "t", "", "", "", "1"]],
@@ -572,11 +574,11 @@ describe("record detail", () => {
 
   it("shows the seven rows of the tapped record and asks again at every opening", async () => {
     const harness = await located();
-    harness.poster.route(DETAIL, { result: "SUCCESS", message: "", data: detail });
+    harness.server.route(DETAIL, { result: "SUCCESS", message: "", data: detail });
     await openDetailOf(harness, 42);
     expect(harness.popups()).toEqual(["加载数据中，请稍候..."]);
     await settle();
-    expect(harness.poster.sentTo(DETAIL)).toEqual([
+    expect(harness.server.sentTo(DETAIL)).toEqual([
       [
         ["Token", "t-1"],
         ["id", "42"],
@@ -596,7 +598,7 @@ describe("record detail", () => {
     harness.page.screens.back();
     harness.page.screens.open("enrollmentDetail");
     await settle();
-    expect(harness.poster.sentTo(DETAIL)).toHaveLength(2);
+    expect(harness.server.sentTo(DETAIL)).toHaveLength(2);
   });
 
   it.each([
@@ -604,17 +606,90 @@ describe("record detail", () => {
     { reply: "fail" as const, text: "网络错误！请您多次尝试链接！" },
   ])("does not leave the previous record under a tap that gets $text", async ({ reply, text }) => {
     const harness = await located();
-    harness.poster.route(DETAIL, { result: "SUCCESS", message: "", data: detail });
+    harness.server.route(DETAIL, { result: "SUCCESS", message: "", data: detail });
     await openDetailOf(harness, 42);
     await settle();
     harness.closeMessage();
     harness.page.screens.back();
     await settle(); // the last page had arrived: the table reloads
     harness.closeMessage();
-    harness.poster.route(DETAIL, reply);
+    harness.server.route(DETAIL, reply);
     document.querySelector<HTMLButtonElement>("#enrollmentDataZone .enrollment-link")!.click();
     await settle();
     expect(harness.popups()).toEqual([`${text}确定`]);
     expect(detailRows()).toEqual([]);
+  });
+});
+
+describe("the back key inside the page", () => {
+  it("closes the popup on top, then the mark's window, then goes back a screen; the map screen stays as it was", async () => {
+    const harness = await located();
+    harness.server.route(SEARCH, { result: "SUCCESS", message: "", data: [[11, "海川直营店", 23.1231, 113.3312]] });
+    harness.byId("seartBtn").click();
+    await settle();
+    document.querySelector<HTMLButtonElement>("#searchResults .enrollment-link")!.click();
+    harness.map().live[0]!.tap();
+    harness.page.popups.message("提示");
+    harness.page.back();
+    expect(harness.popups()).toEqual([]);
+    expect(harness.map().window).toBeDefined();
+    harness.page.back();
+    expect(harness.map().window).toBeUndefined();
+    expect(harness.page.screens.current).toBe("MOBILE_APP_MESSAGE");
+
+    harness.server.route(RECORDS, { result: "SUCCESS", message: "", data: [], page: { currentPage: 1, totalRows: 0 } });
+    harness.page.screens.open("myEnrollment");
+    await settle();
+    harness.closeMessage();
+    harness.page.back();
+    expect(harness.page.screens.current).toBe("MOBILE_APP_MESSAGE");
+    expect(harness.map().live.map((marker) => marker.label?.text)).toEqual(["海川直营店"]);
+  });
+});
+
+describe("the map following its screen's size", () => {
+  it("fits the map, the drawer and the handle again when the screen changes size, and waits while it is hidden", async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          observers.push(this.callback);
+        }
+        disconnect() {
+          observers.splice(observers.indexOf(this.callback), 1);
+        }
+      },
+    );
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const harness = openPage();
+    const content = harness.byId("mapcontainer").parentElement!.parentElement!;
+    const size = { width: 360, height: 684 };
+    Object.defineProperty(content, "clientWidth", { get: () => size.width, configurable: true });
+    Object.defineProperty(content, "clientHeight", { get: () => size.height, configurable: true });
+    await settle();
+    const map = harness.byId("mapcontainer");
+    expect(observers).toHaveLength(1);
+    // The size it was set up with changes nothing.
+    observers[0]!();
+    expect(harness.map().calls).not.toContain("resize");
+
+    Object.assign(size, { width: 740, height: 304 });
+    observers[0]!();
+    expect([map.style.width, map.style.height]).toEqual(["740px", "304px"]);
+    expect(harness.byId("searchContent").style.height).toBe("304px");
+    expect(harness.byId("searchBar").style.top).toBe(`${((304 - 64) / 2) * 0.5}px`);
+    // The slide state stays: the drawer is still out of view.
+    expect(harness.byId("searchContent").style.left).toBe("-200px");
+    expect(harness.map().calls.filter((call) => call === "resize")).toHaveLength(1);
+
+    Object.assign(size, { width: 0, height: 0 });
+    observers[0]!();
+    expect(map.style.width).toBe("740px");
+    expect(harness.map().calls.filter((call) => call === "resize")).toHaveLength(1);
+
+    harness.page.dispose();
+    expect(observers).toHaveLength(0);
   });
 });

@@ -8,5 +8,6 @@ const env = import.meta.env as Record<string, string | undefined>;
 
 export const pageSettings = {
   ctxPath: settings.ctxPath,
+  requestTimeoutMs: settings.requestTimeoutMs,
   baiduMapsUrl: env.VITE_BAIDU_MAPS_URL ?? "",
 };

@@ -88,6 +88,8 @@ export function buildRecords(content: HTMLElement): RecordsView {
       h(
         "table",
         { className: "enrollment-records" },
+        // Fixed widths: a page with longer addresses must not move the columns under the user's eyes.
+        h("colgroup", null, ...columnHeads.map((_, n) => h("col", { className: `enrollment-records-col${n + 1}` }))),
         h("thead", null, h("tr", null, ...columnHeads.map((head) => h("th", { attrs: { scope: "col" }, text: head })))),
         body,
       ),
@@ -95,6 +97,18 @@ export function buildRecords(content: HTMLElement): RecordsView {
     ),
   );
   return { body, more, moreLink };
+}
+
+/**
+ * A time as the server sends it, each part unbroken ("2026-12-25" stays on
+ * one line; the browser would break it at a hyphen), the line breaking
+ * only between the parts; the text itself stays as it came.
+ */
+export function timeCell(text: string): HTMLElement {
+  const parts = text
+    .split(/(\s+)/)
+    .map((part, n) => (n % 2 === 1 || part === "" ? part : h("span", { className: "enrollment-time-part", text: part })));
+  return h("span", { className: "enrollment-time" }, ...parts);
 }
 
 export function buildDetail(content: HTMLElement): HTMLTableSectionElement {

@@ -14,7 +14,7 @@ export interface MenuModule {
   createMenu(position: number, entry: MenuEntry, counts: UnreadCounts | undefined): void;
 }
 
-export function createMenu({ api, popups, screens, settings }: AppContext): BuiltFeature<{ menu: MenuModule }> {
+export function createMenu({ api, popups, screens, settings, global }: AppContext): BuiltFeature<{ menu: MenuModule }> {
   const grid = h("tbody", { id: "tbody_menu" });
   let row: HTMLTableRowElement | undefined;
 
@@ -63,6 +63,7 @@ export function createMenu({ api, popups, screens, settings }: AppContext): Buil
     clear(grid);
     row = undefined;
     const entries = menuEntries(envelope.data);
+    global.grantedMenus = new Set(entries.map((entry) => String(entry.menuCode ?? "")));
     if (entries.length === 0) {
       popups.message(NO_MENU_RIGHTS);
       return;

@@ -10,7 +10,8 @@ import type { BuiltFeature, Manifest, Modules } from "./manifest.ts";
 import type { PhoneShell } from "../device/phoneShell.ts";
 import { createPopups, type Popups } from "./popups.ts";
 import { HOME_SCREEN, screenTableOf } from "./screenTable.ts";
-import { createScreens, type Operation, type ScreenFramework, type Screens } from "./screens.ts";
+import { operationResolver } from "./resolveOperation.ts";
+import { createScreens, type ScreenFramework, type Screens } from "./screens.ts";
 import type { Settings } from "./settings.ts";
 import type { Transport } from "./transport.ts";
 import type { MenuModule } from "../menu/menu.ts";
@@ -115,11 +116,7 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
     root: screensRoot,
     popups,
     table: screenTableOf(features),
-    resolve: (ref) => {
-      const target = modules[ref.module] as Record<string, unknown> | undefined;
-      const operation = target?.[ref.op];
-      return typeof operation === "function" ? (operation.bind(target) as Operation) : undefined;
-    },
+    resolve: operationResolver(modules),
   });
   for (const mount of mountLater) mount();
   screensRef.current.open(HOME_SCREEN);
@@ -161,6 +158,7 @@ function lazyScreens(ref: { current?: Screens }): Screens {
     get: (id) => need().get(id),
     open: (id) => need().open(id),
     back: () => need().back(),
+    backTo: (id) => need().backTo(id),
     visit: (id) => need().visit(id),
   };
 }

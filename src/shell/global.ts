@@ -62,6 +62,12 @@ export interface Global extends Settings {
   stopBubble(event: Event): false;
   /** The user list; undefined after its failure popup. Holds the UI while it runs. */
   user(): Promise<User[] | undefined>;
+  /**
+   * The menu codes of the tiles the home menu showed, so that screens linking
+   * to each other offer no link the user has no right to; undefined until the
+   * menu has loaded.
+   */
+  grantedMenus: ReadonlySet<string> | undefined;
 }
 
 export interface GlobalDeps {
@@ -142,5 +148,6 @@ export function createGlobal({ shell, settings, startAddress, api, document: doc
     tirnovel,
     stopBubble,
     user,
+    grantedMenus: undefined,
   };
 }

@@ -34,6 +34,12 @@ export interface Screens {
   /** Shows the screen before the current one and runs its on-load handler; false at the first screen. */
   back(): boolean;
   /**
+   * Goes back to the latest visit of the screen in the history, dropping the
+   * screens after it, and runs its on-load handler; plain `back` when the
+   * history does not hold it.
+   */
+  backTo(id: string): boolean;
+  /**
    * The store of the screen's current visit, emptied when the visit ends.
    * For a screen not shown now it is an emptied store: what is added to it
    * is disposed at once, so late work of a visit that ended cannot linger.
@@ -53,9 +59,11 @@ export interface ScreensDeps {
   resolve: ResolveOperation;
   /** Reports a failure thrown by a handler; handlers report their own failures to the user. */
   onError?: (error: unknown) => void;
+  /** What "返回" does on the first screen, where there is no screen to go back to; nothing unless given. */
+  backFromFirst?: () => void;
 }
 
-export function createScreens({ root, popups, table, resolve, onError = reportFailure }: ScreensDeps): ScreenFramework {
+export function createScreens({ root, popups, table, resolve, onError = reportFailure, backFromFirst }: ScreensDeps): ScreenFramework {
   const screens = new Map<string, Screen>();
   const history: string[] = [];
   let visiting: { id: string; store: DisposableStore } | undefined;
@@ -89,9 +97,12 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
     let titleControl: HTMLButtonElement | undefined;
     if (entry.title !== undefined) {
       const back = h("button", { className: "screen-back", attrs: { type: "button" }, text: BACK_TEXT });
-      back.addEventListener("click", () => api.back());
+      back.addEventListener("click", () => {
+        if (!api.back()) backFromFirst?.();
+      });
       titleControl = entry.titleControl ? control(entry.titleControl, "screen-title-control") : undefined;
-      rightControl = entry.right ? control(entry.right, "screen-right") : undefined;
+      // A control that names nothing to do is not drawn: a dead button only invites taps.
+      rightControl = entry.right && (entry.right.open || entry.right.run) ? control(entry.right, "screen-right") : undefined;
       const title = h("div", { className: "screen-title" }, h("h1", { text: entry.title }), titleControl);
       element.appendChild(
         h("header", { className: "screen-header" }, back, title, rightControl ?? h("span", { className: "screen-right-space" })),
@@ -142,6 +153,13 @@ export function createScreens({ root, popups, table, resolve, onError = reportFa
       if (history.length < 2) return false;
       history.pop();
       show(history[history.length - 1]!);
+      return true;
+    },
+    backTo(id) {
+      const at = history.lastIndexOf(id);
+      if (at < 0 || at === history.length - 1) return api.back();
+      history.length = at + 1;
+      show(id);
       return true;
     },
     visit: (id) => (visiting?.id === id ? visiting.store : ended),

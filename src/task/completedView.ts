@@ -2,7 +2,7 @@ import { clear, h } from "../shell/dom.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
 import { indexed, withDividers } from "./dividers.ts";
-import { labelledField } from "./fields.ts";
+import { labelledField, shownSummaries } from "./fields.ts";
 import { divider, entry } from "./listEntries.ts";
 import { dateOf, type MyTaskItem, type TaskDetail } from "./records.ts";
 import { todoPriorityText } from "./vocabulary.ts";
@@ -26,7 +26,7 @@ export function buildCompletedList(
 
 export function buildCompletedDetails(form: HTMLElement, detail: TaskDetail): void {
   clear(form);
-  const summaries = detail.summaries.length === 0 ? [""] : detail.summaries;
+  const summaries = shownSummaries(detail.summaries);
   form.append(
     labelledField("任务名称", detail.title).row,
     labelledField("任务描述", detail.description, { multiline: true }).row,

@@ -27,3 +27,13 @@ export function labelledField(
   field.value = value;
   return { row: formRow(label, id, field), field };
 }
+
+/**
+ * The summaries to draw a "总结" field for: an operation sent without new
+ * words leaves an empty record, which would only be an empty box; one empty
+ * field stands for none at all.
+ */
+export function shownSummaries(summaries: readonly string[]): string[] {
+  const written = summaries.filter((summary) => summary !== "");
+  return written.length === 0 ? [""] : written;
+}

@@ -2,7 +2,7 @@ import { clear, h } from "../shell/dom.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
 import { indexed, withDividers } from "./dividers.ts";
-import { labelledField } from "./fields.ts";
+import { labelledField, shownSummaries } from "./fields.ts";
 import { divider, entry } from "./listEntries.ts";
 import { dateOf, type InitiatedRow, type SummaryRow } from "./records.ts";
 import { priorityText, statusText } from "./vocabulary.ts";
@@ -38,7 +38,7 @@ export function buildInitiatedList(
   appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" });
 }
 
-/** The task's fields once and one "总结" per summary row; without rows, the list row's data and one empty "总结". */
+/** The task's fields once and one "总结" per summary with text; without rows, the list row's data; one empty "总结" when no summary has text. */
 export function buildInitiatedDetail(list: HTMLElement, summaries: readonly SummaryRow[], executor: string, row: InitiatedRow): void {
   clear(list);
   list.classList.add("task-list--detail");
@@ -52,7 +52,7 @@ export function buildInitiatedDetail(list: HTMLElement, summaries: readonly Summ
     labelledField("截止时间", dateOf(task.deadline)),
     labelledField("执行人", executor),
     labelledField("优先级", priorityText(task.priority)),
-    ...(first ? summaries.map((summary) => summary.summary) : [""]).map((text) => labelledField("总结", text, { multiline: true })),
+    ...shownSummaries(summaries.map((summary) => summary.summary)).map((text) => labelledField("总结", text, { multiline: true })),
   ];
   for (const { row: fieldRow } of fields) list.appendChild(h("li", { className: "task-detail-item" }, fieldRow));
 }

@@ -9,8 +9,12 @@ export interface TabBar {
   selectOwn(): void;
 }
 
-/** The bar of one task list screen; `open` opens another screen. */
-export function createTabBar(own: TaskListScreen, open: (screen: string) => void): TabBar {
+/**
+ * The bar of one task list screen; `open` opens another screen. `granted`
+ * answers the menus the user holds, once known: a tab he has no right to
+ * would open only a refusal over an empty screen, so it is not shown.
+ */
+export function createTabBar(own: TaskListScreen, open: (screen: string) => void, granted: () => ReadonlySet<string> | undefined): TabBar {
   const buttons = TASK_TABS.map((tab) =>
     h("button", {
       className: "task-tab",
@@ -28,8 +32,10 @@ export function createTabBar(own: TaskListScreen, open: (screen: string) => void
   return {
     root,
     selectOwn() {
+      const menus = granted();
       for (const button of buttons) {
         const selected = button.dataset.screen === own;
+        button.hidden = !selected && menus !== undefined && !menus.has(button.dataset.screen ?? "");
         button.classList.toggle(SELECTED, selected);
         button.setAttribute("aria-selected", String(selected));
       }

@@ -64,7 +64,7 @@ describe("initiated tasks", () => {
     ]);
   });
 
-  it("show a task's detail in place of the list: its fields once, one summary field per row, read-only", async () => {
+  it("show a task's detail in place of the list: its fields once, one summary field per row with text, read-only", async () => {
     app.transport.route("GET", BY_ID, {
       result: "SUCCESS",
       data: [
@@ -85,8 +85,8 @@ describe("initiated tasks", () => {
       ["截止时间", "2015-03-08"],
       ["执行人", "张伟"],
       ["优先级", "重要"],
+      // An operation sent without new words leaves no empty box.
       ["总结", "到店"],
-      ["总结", ""],
       ["总结", "完成"],
     ]);
     expect(app.all<HTMLInputElement>("#task_List input, #task_List textarea").every((field) => field.readOnly)).toBe(true);

@@ -32,7 +32,11 @@ export const CREATED_TITLE = "提示";
 
 export function createTaskModule(context: AppContext): { module: TaskModule; views: Record<string, (content: HTMLElement) => void> } {
   const { api, popups, screens, global } = context;
-  const tabs = createTabBar(TASK_SCREEN, (screen) => screens.open(screen));
+  const tabs = createTabBar(
+    TASK_SCREEN,
+    (screen) => screens.open(screen),
+    () => context.global.grantedMenus,
+  );
   const list = h("ul", { id: "task_List", className: "task-list" });
   const form = createAddTaskView();
   const saving = createGuard();

@@ -29,7 +29,11 @@ export function createTaskcompletedModule(
   selected: SelectedTask,
 ): { module: TaskcompletedModule; views: Record<string, (content: HTMLElement) => void> } {
   const { api, popups, screens } = context;
-  const tabs = createTabBar(TASK_COMPLETED_SCREEN, (screen) => screens.open(screen));
+  const tabs = createTabBar(
+    TASK_COMPLETED_SCREEN,
+    (screen) => screens.open(screen),
+    () => context.global.grantedMenus,
+  );
   const list = h("ul", { id: "taskcompletedlist", className: "task-list" });
   const details = h("form", { id: "taskcompleteddetails_id", className: "task-form", attrs: { novalidate: true } });
   details.addEventListener("submit", (event) => event.preventDefault());

@@ -62,6 +62,27 @@ const operation = (label: string) =>
 const scheduled = () => app.transport.sentTo(SCHEDULE).map((request) => request.params);
 
 describe("to-do tasks", () => {
+  it.each([
+    ["before the menu has loaded", undefined, ["待办任务", "发起任务", "完成任务"]],
+    [
+      "with every task menu",
+      ["MOBILE_APP_TASK_TODO", "MOBILE_APP_TASK", "MOBILE_APP_TASK_COMPLETED"],
+      ["待办任务", "发起任务", "完成任务"],
+    ],
+    ["without 任务调度", ["MOBILE_APP_TASK_TODO", "MOBILE_APP_TASK_COMPLETED"], ["待办任务", "完成任务"]],
+    ["with only this screen's own menu", ["MOBILE_APP_TASK_TODO"], ["待办任务"]],
+  ])("offer the tabs the user holds a menu for, %s", (_case, menus, shown) => {
+    app.modules.global.grantedMenus = menus && new Set(menus);
+    app.screens.back();
+    app.screens.open("MOBILE_APP_TASK_TODO");
+    expect(
+      app
+        .all("#MOBILE_APP_TASK_TODO .task-tab")
+        .filter((tab) => !tab.hidden)
+        .map((tab) => tab.textContent),
+    ).toEqual(shown);
+  });
+
   it("list with the own tab, page size 6, dates as dividers and status, priority and initiator, unknown codes folded", () => {
     expect(app.texts("#MOBILE_APP_TASK_TODO .task-tab--selected")).toEqual(["待办任务"]);
     expect(listSizes("EXCEPTCOM")).toEqual(["6"]);
@@ -197,10 +218,8 @@ describe("operations on a to-do task", () => {
     expect(scheduled()).toHaveLength(1);
   });
 
-  it("does nothing on 提交", () => {
-    const sent = app.transport.requests.length;
-    app.$<HTMLButtonElement>("#taskdetails .screen-right").click();
-    expect(app.transport.requests.length).toBe(sent);
+  it("draws no 提交: it would do nothing", () => {
+    expect(app.all("#taskdetails .screen-header button").map((button) => button.textContent)).toEqual(["返回"]);
   });
 });
 
@@ -246,7 +265,7 @@ describe("transferring a to-do task", () => {
     expect(scheduled()).toEqual([]);
   });
 
-  it("sends TRANSFER with the colleague and the summary, then returns to the reloaded details", async () => {
+  it("sends TRANSFER with the colleague and the summary, then returns to the to-do list: the task is no longer his", async () => {
     app.transport.route("GET", SCHEDULE, { result: "SUCCESS" });
     choose("李娜");
     done();
@@ -255,8 +274,9 @@ describe("transferring a to-do task", () => {
     app.press("确定");
     vi.advanceTimersByTime(500);
     await flushPromises();
-    expect(app.screens.current).toBe("taskdetails");
-    expect(app.transport.sentTo(DETAILS)).toHaveLength(2);
+    expect(app.screens.current).toBe("MOBILE_APP_TASK_TODO");
+    expect(app.screens.history.slice(-2)).toEqual(["menu", "MOBILE_APP_TASK_TODO"]);
+    expect(app.transport.sentTo(DETAILS)).toHaveLength(1);
   });
 
   it("refused, shows the server's message and stays on the choice", async () => {
@@ -308,8 +328,9 @@ describe("completed tasks", () => {
   });
 
   it.each([
-    ["three records, a field each", ["到店", "", "完成"], ["到店", "", "完成"]],
+    ["three records, a field for each with text", ["到店", "", "完成"], ["到店", "完成"]],
     ["no records, one empty field", [], [""]],
+    ["only records without text, one empty field", ["", ""], [""]],
   ])("show the details read-only with %s and no operations", async (_what, remarks, shown) => {
     app.transport.route("POST", DETAILS, { result: "SUCCESS", data: { ...detail(100, remarks), priority: "IMPORTANCE" } });
     app.$("#taskcompletedlist .task-entry").click();

@@ -39,7 +39,11 @@ export function createTasktodoModule(
   selected: SelectedTask,
 ): { module: TasktodoModule; views: Record<string, (content: HTMLElement) => void> } {
   const { api, popups, screens } = context;
-  const tabs = createTabBar(TASK_TODO_SCREEN, (screen) => screens.open(screen));
+  const tabs = createTabBar(
+    TASK_TODO_SCREEN,
+    (screen) => screens.open(screen),
+    () => context.global.grantedMenus,
+  );
   const list = h("ul", { id: "tasktodolist", className: "task-list" });
   const details = h("form", { id: "tasktododetails_id", className: "task-form", attrs: { novalidate: true } });
   details.addEventListener("submit", (event) => event.preventDefault());
@@ -122,7 +126,10 @@ export function createTasktodoModule(
               text: DONE_CONTROL,
               action: () =>
                 setTimeout(() => {
-                  screens.back();
+                  // A transferred task is no longer his: its details would offer
+                  // only operations the server refuses, so the list comes back.
+                  if (code === "TRANSFER") screens.backTo(TASK_TODO_SCREEN);
+                  else screens.back();
                   done();
                 }, RETURN_DELAY_MS),
             },

@@ -1,3 +1,4 @@
+import { paths } from "../../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import { clear, h } from "../shell/dom.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
@@ -10,7 +11,6 @@ import "./workPla.css";
 
 // Work plans: the user's own plans as a paged list, and the form that adds one.
 
-export const PLAN_PATH = "/htmlapp/stom/workPla";
 export const LOADING_TEXT = "数据加载中!请稍候!";
 export const SUBMITTING_TEXT = "数据提交中!请稍候!";
 export const EMPTY_CONTENT = "请输入工作计划内容！";
@@ -52,7 +52,7 @@ export function createWorkPlaFeature({ api, popups, screens }: AppContext): Buil
 
     async getWorkPlaList(pageSize) {
       const loading = popups.loading(LOADING_TEXT);
-      const reply = await api.request("GET", PLAN_PATH, { pageSize: String(pageSize) }, { loading });
+      const reply = await api.request("GET", paths.workPla, { pageSize: String(pageSize) }, { loading });
       if (reply) workPla.createWorkPlaList(reply.data, reply.page);
     },
 
@@ -72,7 +72,7 @@ export function createWorkPlaFeature({ api, popups, screens }: AppContext): Buil
       await once.run({
         // Held like every synchronous request: the loading popup keeps the
         // screen from taps until the reply, while the request stays asynchronous.
-        send: () => api.call("POST", PLAN_PATH, { content }, { loading: popups.loading(SUBMITTING_TEXT), sync: true }),
+        send: () => api.call("POST", paths.workPla, { content }, { loading: popups.loading(SUBMITTING_TEXT), sync: true }),
         rule: "upper-case",
         show: (text) => popups.message(text),
         showRefusal: true,

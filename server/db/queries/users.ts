@@ -57,3 +57,8 @@ export function missingUserIds(db: Db, ids: readonly number[]): number[] {
 export function userCount(db: Db): number {
   return statement(db, "SELECT count(*) FROM users").pluck().get() as number;
 }
+
+export function userSummary(db: Db, id: number): { name: string; departmentId: number } | undefined {
+  return statement(db, "SELECT name, department_id AS departmentId FROM users WHERE id = ?").get(id) as
+    { name: string; departmentId: number } | undefined;
+}

@@ -30,7 +30,9 @@ export const departmentGrants: Partial<Record<DepartmentName, MenuCode[]>> = {
   技术部: ["MOBILE_APP_TASK"],
 };
 
-// The general manager's assistant decides leave requests and keeps an eye on attendance for him.
+// The general manager's assistant decides leave requests and keeps an eye on attendance for him;
+// the sales supervisor hands out store visits.
 export const userGrants: Record<string, MenuCode[]> = {
   linxiaoting: ["MOBILE_APP_APPLY_TO_ME", "MOBILE_APP_ATTENDANCE"],
+  liuyang: ["MOBILE_APP_TASK"],
 };

@@ -1,6 +1,6 @@
 import { hashToken } from "../queries/tokens.ts";
 import { describe, expect, it } from "vitest";
-import { build } from "../../test/build.ts";
+import { build, getAs, postAs } from "../../test/build.ts";
 import { demoUsers, featuredLogins } from "../demo.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -83,5 +83,35 @@ describe("token store", () => {
       if (row.type === "video/mp4") expect(reply.rawPayload.subarray(4, 8).toString("latin1")).toBe("ftyp");
       else if (magic[row.type]) expect(reply.rawPayload.subarray(0, magic[row.type]!.length / 2).toString("hex")).toBe(magic[row.type]);
     }
+  });
+
+  // The first link the console prints: whoever tries the demo with it meets no empty tile.
+  it.each([
+    ["工作上报", "GET", "/htmlapp/stom/workLog", {}],
+    ["我的申请", "GET", "/htmlapp/stom/apply", {}],
+    ["待我审批", "GET", "/htmlapp/stom/applyToMe", {}],
+    ["标注信息", "GET", "/htmlapp/stom/poi", {}],
+    ["我的签到", "GET", "/htmlapp/enrollment/getList", {}],
+    ["发起任务", "GET", "/htmlapp/task/findTask", {}],
+    ["待办任务", "POST", "/htmlapp/getMytasklist", { status: "EXCEPTCOM" }],
+    ["完成任务", "POST", "/htmlapp/getMytasklist", { status: "COMPLETED" }],
+    ["工作计划", "GET", "/htmlapp/stom/workPla", {}],
+  ] as const)("gives %s content for the first featured user", async (_tile, method, path, form) => {
+    const app = await build();
+    const login = featuredLogins[0];
+    // The two application lists come as markup.
+    if (path.startsWith("/htmlapp/stom/apply")) {
+      const own = await app.inject({
+        method: "GET",
+        url: path,
+        query: { pageSize: "5", Token: demoUsers(app.db).find((user) => user.login === login)!.token },
+      });
+      expect(own.body).toContain('id="apply');
+      return;
+    }
+    const fields = { pageSize: "5", ...form };
+    const reply = method === "GET" ? await getAs<unknown[]>(app, login, path, fields) : await postAs<unknown[]>(app, login, path, fields);
+    expect(reply.result).toBe("SUCCESS");
+    expect(reply.data?.length).toBeGreaterThan(0);
   });
 });

@@ -5,6 +5,7 @@
 //   linxiaoting 林晓婷  总经办, 员工 — staff menu plus 待我审批 and 考勤管理 granted in person
 //   wangjianguo 王建国  销售部, 部门经理 — reviews the sales staff; every menu
 //   zhoumin     周敏    市场部, 部门经理 — reviews 市场部; passed 吴昊's promotion plan on to 王建国
+//   liuyang     刘洋    销售部, 员工 — staff menu plus 任务调度 granted in person
 //   zhangwei    张伟    销售部, 员工 — the staff menu (9 tiles)
 //   machao      马超    技术部, 员工 — staff menu plus 任务调度 through his department
 //   dengkai     邓凯    销售部, 试用员工 — no menu at all

@@ -36,7 +36,8 @@ function recordBlocks(records: readonly RecordRow[]): Markup[] {
 function details(kind: ListKind, row: ApplicationRow, records: readonly RecordRow[]): Markup {
   const day = row.createDate.slice(0, 10);
   const status = statusText(row.status);
-  // The approver's table leads with the applicant and the 审批 button beside the shared rows.
+  // The approver's table leads with the applicant and the 审批 button beside the shared rows;
+  // what he decided or handed on stays listed with its status, without a button that could only be refused.
   const shared = html`<tr>
       <td class="apply-label">内容:</td>
       <td>${row.content}</td>
@@ -61,9 +62,13 @@ function details(kind: ListKind, row: ApplicationRow, records: readonly RecordRo
     <tr>
       <td class="apply-label">申请人:</td>
       <td>${row.applicantName}</td>
-      <td rowspan="4" class="apply-approve-cell">
-        <button type="button" class="apply-approve" ${tap("applyToMe.showApplyView", [row.id])}>审批</button>
-      </td>
+      ${
+        row.awaitsMe
+          ? html`<td rowspan="4" class="apply-approve-cell">
+              <button type="button" class="apply-approve" ${tap("applyToMe.showApplyView", [row.id])}>审批</button>
+            </td>`
+          : null
+      }
     </tr>
     ${shared}
     <tr>

@@ -11,6 +11,8 @@ export interface ApplicationRow {
   status: ApplyStatus;
   createDate: string;
   applicantName: string;
+  /** In an approver's list: 1 while the application waits for his decision. */
+  awaitsMe?: number;
 }
 
 export interface RecordRow {
@@ -48,9 +50,10 @@ const approverScope = `a.approver_id = @userId
 export function approverPage(db: Db, approverId: number, pageSize: number): { rows: ApplicationRow[]; totalRows: number } {
   const rows = statement(
     db,
-    `SELECT ${columns} FROM applications a JOIN users u ON u.id = a.applicant_id
+    `SELECT ${columns}, (a.status = 'WAITINGAPPLY' AND a.approver_id = @userId) AS awaitsMe
+       FROM applications a JOIN users u ON u.id = a.applicant_id
       WHERE ${approverScope}
-      ORDER BY (a.status = 'WAITINGAPPLY' AND a.approver_id = @userId) DESC, a.id DESC
+      ORDER BY awaitsMe DESC, a.id DESC
       LIMIT @pageSize`,
   ).all({ userId: approverId, pageSize }) as ApplicationRow[];
   const totalRows = statement(db, `SELECT count(*) FROM applications a WHERE ${approverScope}`)

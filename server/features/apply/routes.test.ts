@@ -219,6 +219,30 @@ describe("the list fragments", () => {
     expect(statuses.slice(7)).toEqual(expect.arrayContaining(["通过", "拒绝"]));
     expect(body).toContain("展会布展费用报销");
   });
+
+  it("offer 审批 only on what waits for the approver himself; decided and handed-on ones stay listed without it", async () => {
+    const app = await build();
+    const id = await file(app, "zhangwei", "wangjianguo");
+    await decide(app, "wangjianguo", id, "APPROVAL_RECORD", String(idOf(app, "chenzhiyuan")));
+    const items = (body: string) =>
+      body
+        .split('<li id="apply')
+        .slice(1)
+        .map((item) => ({
+          id: Number(item.slice(0, item.indexOf('"'))),
+          status: /审批状态:<\/td><td>(.*?)<\/td>/.exec(item)?.[1],
+          button: item.includes('class="apply-approve"'),
+        }));
+    const mine = items((await fragment(app, "wangjianguo", "applyToMe", "500")).body);
+    expect(mine.filter((item) => item.button).map((item) => item.status)).toEqual(Array(7).fill("等待审批"));
+    expect(mine.slice(0, 7).every((item) => item.button)).toBe(true);
+    expect(mine.slice(7).some((item) => item.status === "通过" || item.status === "拒绝")).toBe(true);
+    // Handed on: still waiting, for someone else now.
+    expect(mine.find((item) => item.id === id)).toEqual({ id, status: "等待审批", button: false });
+    expect(items((await fragment(app, "chenzhiyuan", "applyToMe", "500")).body).find((item) => item.id === id)).toMatchObject({
+      button: true,
+    });
+  });
 });
 
 describe("menu badges", () => {

@@ -2,12 +2,15 @@ import { nowText } from "../../clock.ts";
 import type { Db } from "../../db/open.ts";
 import { userExists } from "../../db/queries/users.ts";
 import { Fault } from "../../envelope.ts";
+import { assigneeRefusal } from "../../shared/assignees.ts";
 import { neverTheAuthor, SELF_APPROVAL } from "../../shared/authorship.ts";
 import { applicationState, insertApplication, insertRecord, updateApplication, type Decision } from "./queries.ts";
 import { decisionRefusal } from "./rights.ts";
 
 // The seed drives these same operations with its own dates, so that the demo
 // data holds only states the server itself would produce.
+
+const APPROVING = { menu: "MOBILE_APP_APPLY_TO_ME", act: "审批该申请" } as const;
 
 export interface NewApplication {
   title: string;
@@ -18,6 +21,8 @@ export interface NewApplication {
 export function fileApplication(db: Db, applicantId: number, application: NewApplication, at: string = nowText()): number {
   neverTheAuthor({ authorId: applicantId }, application.approverId, SELF_APPROVAL);
   if (!userExists(db, application.approverId)) throw new Fault("所选审批人不存在!");
+  const refusal = assigneeRefusal(db, { assigneeId: application.approverId, ...APPROVING, fromId: applicantId });
+  if (refusal) throw new Fault(refusal);
   return insertApplication(db, { applicantId, ...application, createDate: at });
 }
 
@@ -41,6 +46,11 @@ export function decide(db: Db, actorId: number, input: DecisionInput, at: string
       nextApproverExists: nextApproverId !== undefined && userExists(db, nextApproverId),
     });
     if (refusal || !state) throw new Fault(refusal ?? "该申请不存在!");
+    const handOnRefusal =
+      nextApproverId === undefined
+        ? undefined
+        : assigneeRefusal(db, { assigneeId: nextApproverId, ...APPROVING, fromId: actorId, except: [state.applicantId] });
+    if (handOnRefusal) throw new Fault(handOnRefusal);
     insertRecord(db, { applicationId: input.applicationId, actorId, decision: input.decision, remark: input.remark, createDate: at });
     updateApplication(db, input.applicationId, {
       approverId: nextApproverId ?? state.approverId,

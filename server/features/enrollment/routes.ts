@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import type { NearbyMarkRecord } from "../../../contract/marks.ts";
+import type { EnrollmentTypeCode, NearbyMarkRecord } from "../../../contract/marks.ts";
 import { paths } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { nowText } from "../../clock.ts";
@@ -25,6 +25,9 @@ import { storedForm } from "./searchForms.ts";
 export const NEARBY_LIMIT = 200;
 
 export type NearbyMark = NearbyMarkRecord;
+
+export const tooFar = (radius: number, type: EnrollmentTypeCode): string =>
+  `您距离该标注超过${radius}米，不能${type === "ENROLLMENT_IN" ? "签到" : "签退"}!`;
 
 export default async function enrollmentRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -62,6 +65,8 @@ export default async function enrollmentRoutes(scope: FastifyInstance): Promise<
       const mark = markById(app.db, Number(request.body.id));
       if (!mark) throw new Fault("该标注不存在或已被删除!");
       const position = form.position(requirePosition(request.body.longitude, request.body.latitude, POSITION_REFUSAL));
+      // Either page offers only marks near the person; a mark farther off is no sign-in there.
+      if (distanceMetres(position, mark) > radius) throw new Fault(tooFar(radius, type));
       const address = (request.body.address ?? "").trim();
       insertEnrollment(
         app.db,

@@ -141,6 +141,24 @@ describe("POST enrollment/save with the search page's types", () => {
     expect(distanceMetres({ longitude: Number(here.longitude), latitude: Number(here.latitude) }, fromStartPage!)).toBeGreaterThan(100);
   });
 
+  it.each([
+    ["a mark 17 km away", 17_000, "1", "您距离该标注超过1000米，不能签到!"],
+    ["a mark just beyond the nearby radius", 1_100, "0", "您距离该标注超过1000米，不能签退!"],
+    ["a mark just within it", 900, "1", undefined],
+  ])("judges a sign-in at %s as the start page's list does", async (_case, metres, type, refusal) => {
+    const app = await build();
+    const id = await markAt(app, "远处门店", 0, metres);
+    const before = countOf(app, "enrollments");
+    const form = { id: String(id), explanation: "", type, address: "", ...here };
+    const reply = await postAs(app, "lina", "/htmlapp/enrollment/save", form);
+    expect(reply).toEqual(refusal ? { result: "FAULT", message: refusal } : { result: "SUCCESS", message: "签到成功!" });
+    expect(countOf(app, "enrollments")).toBe(before + (refusal ? 0 : 1));
+    // The start page sends the Baidu position and gets the same verdict.
+    const [bdLng, bdLat] = gcoord.transform<[number, number]>([Number(here.longitude), Number(here.latitude)], gcoord.WGS84, gcoord.BD09);
+    const startPage = { ...form, type: "ENROLLMENT_IN", longitude: String(bdLng), latitude: String(bdLat) };
+    expect((await postAs(app, "lina", "/htmlapp/enrollment/save", startPage)).result).toBe(refusal ? "FAULT" : "SUCCESS");
+  });
+
   it.each(["2", "toString", "constructor"])("refuses the type %j and records nothing", async (type) => {
     const app = await build();
     const id = await markAt(app, "门店", 0, 0);

@@ -168,6 +168,36 @@ const todoForZhangwei: TaskStory[] = [
   },
 ];
 
+// 陈志远's jobs for his sales manager, done: 王建国 has work of his own to look back on.
+const completedForWangjianguo: TaskStory[] = [
+  {
+    from: "chenzhiyuan",
+    to: "wangjianguo",
+    title: "年度经销商大会筹备",
+    description: "确定会议议程、邀请名单和场地，提交预算。",
+    due: -6,
+    priority: "IMPORTANCE",
+    created: [20, 9],
+    steps: [
+      { op: "PROCESSING", by: "wangjianguo", summary: "场地已初选两处，议程草稿已发。", at: [18, 10] },
+      { op: "COMPLETED", by: "wangjianguo", summary: "邀请函已发出，预算已提交财务。", at: [7, 17] },
+    ],
+  },
+  {
+    from: "chenzhiyuan",
+    to: "wangjianguo",
+    title: "第三季度销售总结",
+    description: "汇总各片区回款与新客户数据，形成季度总结报告。",
+    due: -15,
+    priority: "NORMAL",
+    created: [25, 9],
+    steps: [
+      { op: "PROCESSING", by: "wangjianguo", summary: "", at: [22, 9] },
+      { op: "COMPLETED", by: "wangjianguo", summary: "报告已在周会上汇报。", at: [16, 18] },
+    ],
+  },
+];
+
 const others: TaskStory[] = [
   {
     from: "hezhiqiang",
@@ -229,7 +259,7 @@ const others: TaskStory[] = [
   },
 ];
 
-export const taskStories: readonly TaskStory[] = [...completedForZhangwei(), ...todoForZhangwei, ...others];
+export const taskStories: readonly TaskStory[] = [...completedForZhangwei(), ...todoForZhangwei, ...completedForWangjianguo, ...others];
 
 export function seedTasks({ db, idOf, dateOf }: SeedContext): void {
   const at = ([daysAgo, hour]: [number, number]) => dateOf(daysAgo, `${hour}:00`);

@@ -2,6 +2,7 @@ import { nowText } from "../../clock.ts";
 import type { Db } from "../../db/open.ts";
 import { userExists } from "../../db/queries/users.ts";
 import { Fault } from "../../envelope.ts";
+import { assigneeRefusal } from "../../shared/assignees.ts";
 import { RECORDS_MAX, SUMMARIES_MAX, SUMMARY_MAX, type TaskOperation, type TaskPriority } from "./codes.ts";
 import { applyMove, insertTask, mayView, recordCount, recordsOf, taskById, type TaskRow } from "./queries.ts";
 import { moveOf } from "./states.ts";
@@ -13,6 +14,8 @@ import { newSummaryPart } from "./summary.ts";
 export const NO_SUCH_TASK = "该任务不存在!";
 export const NOT_YOURS = "您无权查看该任务!";
 
+const EXECUTING = { menu: "MOBILE_APP_TASK_TODO", act: "收到并处理该任务" } as const;
+
 export interface NewTask {
   title: string;
   description: string;
@@ -23,6 +26,10 @@ export interface NewTask {
 
 export function createTask(db: Db, initiatorId: number, task: NewTask, at: string = nowText()): number {
   if (!userExists(db, task.executorId)) throw new Fault("所选执行人不存在!");
+  // A task of one's own needs no to-do list to be done.
+  const refusal =
+    task.executorId === initiatorId ? undefined : assigneeRefusal(db, { assigneeId: task.executorId, ...EXECUTING, fromId: initiatorId });
+  if (refusal) throw new Fault(refusal);
   return insertTask(db, { ...task, initiatorId, createDate: at });
 }
 
@@ -49,6 +56,9 @@ export function scheduleTask(db: Db, actorId: number, request: Scheduling, at: s
     const move = moveOf(task, actorId, request.operation, request.nextExecutorId);
     if (typeof move === "string") throw new Fault(move);
     if (request.operation === "TRANSFER" && !userExists(db, move.executorId)) throw new Fault("所选同事不存在!");
+    const refusal =
+      request.operation === "TRANSFER" ? assigneeRefusal(db, { assigneeId: move.executorId, ...EXECUTING, fromId: actorId }) : undefined;
+    if (refusal) throw new Fault(refusal);
     if (recordCount(db, task.id) >= RECORDS_MAX) throw new Fault(`该任务的操作已达${RECORDS_MAX}次上限，不能再操作!`);
     const history = recordsOf(db, task.id).map((record) => record.summary);
     const summary = newSummaryPart(request.remark, history);

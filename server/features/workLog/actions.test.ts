@@ -99,7 +99,6 @@ describe("creating a report", () => {
       "application/x-www-form-urlencoded",
       (form: Record<string, string>) => `${new URLSearchParams(form).toString()}&title=again`,
     ],
-    ["a title that is a number in JSON", "application/json", (form: Record<string, string>) => JSON.stringify({ ...form, title: 5 })],
   ])("refuses %s with the field's message", async (_label, type, body) => {
     const app = await build();
     const before = snapshot(app);

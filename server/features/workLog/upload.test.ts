@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { build, filesDirOf, idOf, postAs, tokenOf } from "../../test/build.ts";
-import { attachmentName, attachmentType } from "./attachmentFile.ts";
+import { TOO_MANY_WRITES } from "../../shared/writeLimit.ts";
+import { attachmentName } from "./attachmentFile.ts";
 import type { WorkLogRecord } from "./records.ts";
 import { getAs } from "../../test/build.ts";
 
@@ -19,7 +20,7 @@ interface Part {
   file?: { name: string; type: string; content: Buffer | string };
 }
 
-/** A multipart body as the phone's transfer sends it: fields first, the file last. */
+/** A multipart body with its parts in the order given: the phones send the fields first, the browser platform the file. */
 function multipart(parts: Part[]): Buffer {
   const chunks: Buffer[] = [];
   for (const part of parts) {
@@ -138,14 +139,38 @@ describe("uploading an attachment", () => {
       ],
     ],
     [
-      "the file before the fields",
+      "the file before an unknown token",
       401,
       () => {},
-      (app, id) => [
+      (_app, id) => [
         { name: "file", file: photo },
-        { name: "Token", value: tokenOf(app, "zhangwei") },
+        { name: "Token", value: "nobody" },
         { name: "workId", value: String(id) },
       ],
+    ],
+    [
+      "the file before no token",
+      401,
+      () => {},
+      (_app, id) => [
+        { name: "file", file: photo },
+        { name: "workId", value: String(id) },
+      ],
+    ],
+    ["the file before a colleague's fields", 403, () => {}, (app, id) => fileFirst(fieldsOf(app, "lina", id))],
+    [
+      "the file before the fields of a reviewed report",
+      403,
+      (app, id) => review(app, id),
+      (app, id) => fileFirst(fieldsOf(app, "zhangwei", id)),
+    ],
+    ["the file before a malformed report id", 403, () => {}, (app) => fileFirst(fieldsOf(app, "zhangwei", "x"))],
+    ["no report id", 403, () => {}, (app, id) => fieldsOf(app, "zhangwei", id).filter((part) => part.name !== "workId")],
+    [
+      "a token sent twice",
+      400,
+      () => {},
+      (app, id) => [{ name: "Token", value: tokenOf(app, "zhangwei") }, ...fieldsOf(app, "zhangwei", id)],
     ],
     ["a user without the work report grant", 403, () => {}, (app, id) => fieldsOf(app, "dengkai", id)],
     ["a colleague who is not the author", 403, () => {}, (app, id) => fieldsOf(app, "lina", id)],
@@ -170,6 +195,47 @@ describe("uploading an attachment", () => {
     const reply = await upload(app, parts(app, id));
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject({ result: "FAULT", message: expect.any(String) as unknown });
+    expect(snapshot(app)).toEqual(before);
+  });
+
+  it.each([
+    ["the file first, as the browser platform's transfer sends it", (parts: Part[]) => fileFirst(parts)],
+    ["the file between the fields", (parts: Part[]) => [parts[0]!, parts[2]!, parts[1]!]],
+  ])("takes %s", async (_case, order) => {
+    const app = await build();
+    const id = await create(app);
+    const reply = await upload(app, order(fieldsOf(app, "zhangwei", id)));
+    expect([reply.statusCode, reply.json()]).toEqual([200, { result: "SUCCESS", message: "上传成功!" }]);
+    expect((await myRecord(app, "zhangwei", id))?.files).toHaveLength(1);
+    // The content under its id is the one the record points at, and nothing else is left behind.
+    const linked = app.db.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id);
+    const seeded = app.db.prepare("SELECT id FROM files").pluck().all() as string[];
+    expect(
+      readdirSync(filesDirOf(app))
+        .filter((name) => name !== ".incoming")
+        .sort(),
+    ).toEqual(seeded.sort());
+    expect(seeded).toEqual(expect.arrayContaining(linked));
+  });
+
+  it("counts attempts without a token per address, apart from the signed-in user's own writes", async () => {
+    const app = await build({ writeLimit: { max: 3, windowMs: 60_000 } });
+    const id = await create(app);
+    const stranger = (): Part[] =>
+      fileFirst([
+        { name: "Token", value: "guess" },
+        { name: "workId", value: String(id) },
+        { name: "file", file: photo },
+      ]);
+    const statuses: number[] = [];
+    for (let n = 0; n < 6; n++) statuses.push((await upload(app, stranger())).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
+    // The same address, the user's own bucket: one report and two files fit in 3.
+    expect((await uploadAs(app, "zhangwei", id)).statusCode).toBe(200);
+    expect((await upload(app, fileFirst(fieldsOf(app, "zhangwei", id)))).statusCode).toBe(200);
+    const before = snapshot(app);
+    const over = await uploadAs(app, "zhangwei", id);
+    expect([over.statusCode, over.json()]).toEqual([429, { result: "FAULT", message: TOO_MANY_WRITES }]);
     expect(snapshot(app)).toEqual(before);
   });
 
@@ -261,18 +327,54 @@ describe("rolling a report back", () => {
 });
 
 describe("the file service and uploads", () => {
-  it.each([
-    ["an HTML page posing as a picture name", "x.jpg", "text/html", false],
-    ["an SVG", "logo.svg", "image/svg+xml", false],
-    ["a video", "clip.mp4", "video/mp4", true],
-  ])("serves %s by its stored type: inline only for plain media", async (_case, name, type, inline) => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
+  const PNG = Buffer.from("89504E470D0A1A0A0000000D4948445200000001000000010806000000", "hex");
+  const WEBM = Buffer.from("1A45DFA39F4286810142F7810142F2810442F381084282847765626D42878104428581021853806701FFFFFFFFFFFFFF", "hex");
+  const M4A = Buffer.concat([Buffer.from("0000001C667479704D344120000000004D34412069736F6D6D703432", "hex"), Buffer.alloc(64)]);
+  const AMR = Buffer.from(`#!AMR\n${"\u0000".repeat(32)}`, "latin1");
+  const SCRIPT = "navigator.serviceWorker; self.addEventListener('fetch', () => {});";
+  const attachment = (name: string) => `attachment; filename="${name}"; filename*=UTF-8''${name}`;
+
+  it.each<[string, string, string, Buffer | string, string, boolean]>([
+    ["a script declared as a picture", "a.jpg", "image/jpeg", SCRIPT, "application/octet-stream", false],
+    ["a picture declared as a script", "a.js", "text/javascript", PNG, "image/png", true],
+    [
+      "an HTML page declared as a picture",
+      "x.jpg",
+      "image/jpeg",
+      "<!doctype html><script>alert(1)</script>",
+      "application/octet-stream",
+      false,
+    ],
+    ["an HTML page declared as such", "x.html", "text/html", "<html><body onload=alert(1)>", "application/octet-stream", false],
+    [
+      "an SVG with a script",
+      "logo.svg",
+      "image/svg+xml",
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      "application/octet-stream",
+      false,
+    ],
+    ["an XML document", "a.xml", "application/xml", '<?xml version="1.0"?><a/>', "application/octet-stream", false],
+    ["a JPEG that is also a script", "p.jpg", "text/javascript", Buffer.concat([JPEG, Buffer.from(`*/${SCRIPT}`)]), "image/jpeg", true],
+    ["a web recording in WebM", "录音.webm", "audio/webm", WEBM, "video/webm", true],
+    ["an iPhone voice memo", "memo.m4a", "audio/mp4", M4A, "audio/x-m4a", true],
+    ["an Android voice note", "note.amr", "audio/amr", AMR, "audio/amr", true],
+    ["a PDF", "报价.pdf", "application/pdf", "%PDF-1.4\n%\u00e2\u00e3\n", "application/pdf", true],
+  ])("%s is served as %s, never as something that runs", async (_case, name, declared, content, served, inline) => {
     const app = await build();
     const id = await create(app);
-    await uploadAs(app, "zhangwei", id, { name, type, content: "<script>alert(1)</script>" });
+    expect((await uploadAs(app, "zhangwei", id, { name: encodeURIComponent(name), type: declared, content })).statusCode).toBe(200);
     const fileId = app.db.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().get(id) as string;
-    const served = await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } });
-    expect([served.headers["content-type"], served.headers["x-content-type-options"]]).toEqual([type, "nosniff"]);
-    expect(served.headers["content-disposition"] === undefined).toBe(inline);
+    const reply = await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } });
+    expect(reply.headers).toMatchObject({
+      "content-type": served,
+      "x-content-type-options": "nosniff",
+      "content-security-policy": "default-src 'none'; sandbox",
+      "cross-origin-resource-policy": "same-origin",
+    });
+    if (inline) expect(reply.headers["content-disposition"]).toBeUndefined();
+    else expect(reply.headers["content-disposition"]).toBe(attachment(name));
   });
 
   it("answers 404, not 500, for a record whose stored file is missing", async () => {
@@ -283,7 +385,7 @@ describe("the file service and uploads", () => {
   });
 });
 
-describe("attachment names and types from the part header", () => {
+describe("attachment names from the part header", () => {
   it.each([
     ["%E9%97%A8%E5%BA%97%201.jpg", "门店 1.jpg"],
     ["IMG_0012.jpg", "IMG_0012.jpg"],
@@ -291,20 +393,13 @@ describe("attachment names and types from the part header", () => {
     ["..%2F..%2Fetc%2Fpasswd", "passwd"],
     ["C:\\Users\\a\\报价.pdf", "报价.pdf"],
     ["a\u0000b\u001f.txt", "ab.txt"],
+    ["invoice\u202egpj.exe", "invoicegpj.exe"],
+    ["%E2%80%AE%E2%81%A6a\u200f\u0085.pdf", "a.pdf"],
     ["..", "附件"],
     ["", "附件"],
     [undefined, "附件"],
     [`${"长".repeat(150)}.mp4`, `${"长".repeat(96)}.mp4`],
   ])("%j is stored as %j", (sent, name) => expect(attachmentName(sent)).toBe(name));
-
-  it.each([
-    ["image/jpeg", "image/jpeg"],
-    ["Video/MP4", "video/mp4"],
-    ["audio/webm;codecs=opus", "audio/webm"],
-    ["text/html\r\nX-Evil: 1", "application/octet-stream"],
-    ["", "application/octet-stream"],
-    [undefined, "application/octet-stream"],
-  ])("%j is stored as %j", (sent, type) => expect(attachmentType(sent)).toBe(type));
 });
 
 function fieldsOf(app: App, login: string, workId: number | string): Part[] {
@@ -314,6 +409,8 @@ function fieldsOf(app: App, login: string, workId: number | string): Part[] {
     { name: "file", file: photo },
   ];
 }
+
+const fileFirst = (parts: Part[]): Part[] => [...parts.filter((part) => part.file), ...parts.filter((part) => !part.file)];
 
 const review = (app: App, id: number) =>
   postAs(app, "wangjianguo", "/htmlapp/stom/workLog/check", { content: "同意", checkedStatus: "Y", workLogId: String(id) });

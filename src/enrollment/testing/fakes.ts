@@ -1,50 +1,30 @@
-import type { FormPoster } from "../poster.ts";
+import { createFakeTransport, type FakeTransport, type RouteAnswer } from "../../shell/testing/fakeTransport.ts";
 
-// Fakes of the page's own seams: the form poster and the browser's geolocation.
+// Fakes of the page's seams: the back-end behind the shell's transport, and
+// the browser's geolocation.
 
-export type PosterAnswer = object | "fail" | { status: number; body: string };
-
-export interface FakePoster extends FormPoster {
-  readonly sent: { url: string; body: string }[];
-  /** Bodies sent to a path, as parameter lists in their order. */
+export interface FakeServer {
+  readonly transport: FakeTransport;
+  readonly sent: FakeTransport["requests"];
+  /** Forms posted to a path, as parameter lists in their order. */
   sentTo(path: string): [string, string][][];
-  route(path: string, answer: PosterAnswer | ((params: URLSearchParams) => PosterAnswer)): void;
-  /** Keeps every answer from now on until `release`. */
-  hold(): { release(): Promise<void> };
+  route(path: string, answer: RouteAnswer | ((params: URLSearchParams) => RouteAnswer)): void;
 }
 
-export function createFakePoster(): FakePoster {
-  const routes = new Map<string, (params: URLSearchParams) => PosterAnswer>();
-  const sent: { url: string; body: string }[] = [];
-  let gate: Promise<void> | undefined;
+export function createFakeServer(): FakeServer {
+  const transport = createFakeTransport();
   return {
-    sent,
-    sentTo: (path) => sent.filter((entry) => entry.url === path).map((entry) => [...new URLSearchParams(entry.body)]),
+    transport,
+    sent: transport.requests,
+    sentTo: (path) => transport.sentTo(path).map((request) => Object.entries(request.params)),
     route(path, answer) {
-      routes.set(path, typeof answer === "function" ? (answer as (params: URLSearchParams) => PosterAnswer) : () => answer);
-    },
-    hold() {
-      let open!: () => void;
-      const held = new Promise<void>((resolve) => (open = resolve));
-      gate = held;
-      return {
-        async release() {
-          gate = undefined;
-          open();
-          await held;
-          await settle();
-        },
-      };
-    },
-    async post(url, body) {
-      sent.push({ url, body });
-      if (gate) await gate;
-      const route = routes.get(url);
-      if (!route) return { status: 404, body: "Not Found" };
-      const answer = route(new URLSearchParams(body));
-      if (answer === "fail") throw new TypeError("Failed to fetch");
-      if ("status" in answer && "body" in answer) return answer;
-      return { status: 200, body: JSON.stringify(answer) };
+      transport.route(
+        "POST",
+        path,
+        typeof answer === "function"
+          ? (_request, params) => (answer as (params: URLSearchParams) => RouteAnswer)(new URLSearchParams(params))
+          : answer,
+      );
     },
   };
 }

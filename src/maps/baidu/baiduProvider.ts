@@ -99,6 +99,9 @@ function baiduMap(
         });
       });
     },
+    resize() {
+      if (!disposed) map.checkResize?.();
+    },
     dispose() {
       if (disposed) return;
       disposed = true;

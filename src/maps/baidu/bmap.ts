@@ -26,6 +26,8 @@ export interface BMapInstance {
   clearOverlays(): void;
   closeInfoWindow(): void;
   destroy?(): void;
+  /** Measures the element again; the service also watches the window's own size. */
+  checkResize?(): void;
 }
 
 export interface BGeocoderResult {

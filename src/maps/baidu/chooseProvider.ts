@@ -17,6 +17,8 @@ export function providerChooser({ win, baiduUrl, waitMs, fallback }: ProviderCho
   let choice: Promise<SignInMapProvider> | undefined;
   return () => {
     choice ??= loadBaiduScript(win, baiduUrl, waitMs).then((BMap) => (BMap ? createBaiduProvider(BMap, wgs84ToBaidu) : fallback()));
+    // A map whose code could not be fetched is asked for again at the next opening.
+    choice.catch(() => (choice = undefined));
     return choice;
   };
 }

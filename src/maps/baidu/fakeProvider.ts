@@ -93,11 +93,18 @@ export function createFakeProvider(kind: SignInMapProvider["kind"] = "fallback")
         },
         openInfoWindow(marker, content) {
           map.calls.push("openInfoWindow");
+          map.window?.content.body.remove();
+          // In the page while open, as the map services keep their windows.
+          element.appendChild(content.body);
           map.window = { marker: marker as FakeMarker, content };
         },
         closeInfoWindow() {
           map.calls.push("closeInfoWindow");
+          map.window?.content.body.remove();
           map.window = undefined;
+        },
+        resize() {
+          map.calls.push("resize");
         },
         convert(point) {
           map.calls.push("convert");

@@ -34,6 +34,19 @@ describe("the sign-in map on the fallback", () => {
     expect(marker?.position.lat).toBeCloseTo(gcj().lat, 9);
   });
 
+  it("draws the page's markers with its picture, named by their label, so that the whole picture takes taps", () => {
+    const host = createFakeProvider();
+    const map = createFallbackSignInProvider({ provider: host, address: async () => undefined, markerIcon: "/img/pin.svg" }).createMap(
+      document.createElement("div"),
+      { center: bd, zoom: 13 },
+    );
+    map.addMarker(bd, { text: "花城广场路演点", offset: [20, -10] });
+    expect(host.last!.markers[0]?.options).toMatchObject({
+      title: "花城广场路演点",
+      icon: { url: "/img/pin.svg", size: { width: 44, height: 44 }, anchor: { x: 22, y: 36 } },
+    });
+  });
+
   it("opens one window at a time over the tapped marker, titled, and clears every overlay", () => {
     const { map, fake } = setUp();
     const marker = map.addMarker(bd, { text: "店", offset: [20, -10] });

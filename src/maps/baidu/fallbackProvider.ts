@@ -17,7 +17,17 @@ export interface FallbackDeps {
   settings?: MapSettings;
   /** The address at a WGS-84 position, or undefined when none can be had. */
   address?: (longitude: number, latitude: number) => Promise<string | undefined>;
+  /**
+   * The picture of the page's markers, 44 pixels square with its point 36
+   * pixels down the middle, so that the whole square takes taps; absent:
+   * the fallback map's own dots.
+   */
+  markerIcon?: string;
 }
+
+export const MARKER_SIZE = 44;
+const MARKER_POINT = { x: 22, y: 36 };
+export const CLOSE_LABEL = "关闭";
 
 const toHost = (point: LngLat): LatLng => {
   const { lng, lat } = bd09ToGcj02(point);
@@ -48,6 +58,12 @@ export function createFallbackSignInProvider(deps: FallbackDeps = {}): SignInMap
         addMarker(point, label) {
           const marker = map.addMarker({
             position: toHost(point),
+            ...(deps.markerIcon
+              ? {
+                  icon: { url: deps.markerIcon, size: { width: MARKER_SIZE, height: MARKER_SIZE }, anchor: MARKER_POINT },
+                  ...(label ? { title: label.text } : {}),
+                }
+              : {}),
             ...(label ? { label: { text: label.text, offset: { x: label.offset[0], y: label.offset[1] } } } : {}),
           });
           overlays.add(marker);
@@ -64,16 +80,21 @@ export function createFallbackSignInProvider(deps: FallbackDeps = {}): SignInMap
           const target = handles.get(marker);
           if (!target) return;
           closeWindow();
-          // The fallback's windows have no title bar: the title heads the content.
+          // The fallback's windows have no title bar: the title heads the content, next below the screen's own.
           const body = h(
             "div",
             { className: "enrollment-window-frame" },
-            h("h3", { className: "enrollment-window-title", text: content.title }),
+            h("h2", { className: "enrollment-window-title", text: content.title }),
             content.body,
           );
           window = map.openInfoWindow(body, target);
+          // The page is Chinese; the map's close control says so too.
+          const close = body.closest(".leaflet-popup")?.querySelector<HTMLElement>(".leaflet-popup-close-button");
+          close?.setAttribute("aria-label", CLOSE_LABEL);
+          close?.setAttribute("title", CLOSE_LABEL);
         },
         closeInfoWindow: closeWindow,
+        resize: () => map.resize(),
         convert: (point) => Promise.resolve(wgs84ToBd09(point)),
         async geocode(point) {
           const device = bd09ToWgs84(point);

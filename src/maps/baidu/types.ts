@@ -37,6 +37,8 @@ export interface SignInMap {
   convert(point: LngLat): Promise<LngLat>;
   /** The address at a point of the map; rejects when there is none to be had. */
   geocode(point: LngLat): Promise<AddressAnswer>;
+  /** The element's size changed: measure it again. */
+  resize(): void;
   /** Removes the map and every listener it set; idempotent. */
   dispose(): void;
 }

@@ -53,7 +53,8 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
       if (bare) {
         noticeControl().addTo(map);
       } else {
-        L.tileLayer(tiles.tileUrl, { maxZoom: 19 }).addTo(map);
+        // Tile services draw up to 19; the maps zoom one step further (the sign-in search map shows a place at 20), on enlarged tiles.
+        L.tileLayer(tiles.tileUrl, { maxNativeZoom: 19, maxZoom: 20 }).addTo(map);
         if (tiles.tileAttribution) L.control.attribution({ prefix: false }).addAttribution(tiles.tileAttribution).addTo(map);
       }
       let removed = false;
