@@ -28,6 +28,16 @@ function contentPolicy(): Plugin {
   };
 }
 
+// The server tests that run on PostgreSQL too: those of the features whose
+// queries are all on Kysely so far. Once all are, this becomes server/**.
+const postgresTests = [
+  "server/db/unitOfWork.test.ts",
+  "server/db/migrations.test.ts",
+  "server/features/attendance/attendance.test.ts",
+  "server/features/locus/locus.test.ts",
+  "server/features/workPla/routes.test.ts",
+];
+
 // Settings of the client are fixed at build time. Empty url and a relative
 // file service address mean "the origin that served the start page", which is
 // the reference back-end when it is started with `npm start`.
@@ -56,11 +66,26 @@ export default defineConfig({
         test: {
           name: "server",
           include: ["server/**/*.test.ts", "deploy/**/*.test.ts"],
+          // Needs both engines at once: run by the PostgreSQL project.
+          exclude: ["server/db/migrations.test.ts"],
           environment: "node",
           // Each test builds and seeds a whole app; on a busy machine that alone
           // can take seconds, which says nothing about the code under test.
           testTimeout: 20_000,
           hookTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The same server tests on PostgreSQL, in a throw-away cluster of the
+          // global set-up; each test gets a database of its own.
+          name: "server-postgres",
+          include: postgresTests,
+          environment: "node",
+          globalSetup: ["server/test/postgresSetup.ts"],
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -41,8 +41,8 @@ export async function benchIdListParser(): Promise<string[]> {
   );
   const app = await buildApp({ dbPath: ":memory:" });
   try {
-    const token = demoUsers(app.db).find((user) => user.login === "zhangwei")!.token;
-    const checker = String(demoUsers(app.db).find((user) => user.login === "wangjianguo")!.id);
+    const token = (await demoUsers(app.db)).find((user) => user.login === "zhangwei")!.token;
+    const checker = String((await demoUsers(app.db)).find((user) => user.login === "wangjianguo")!.id);
     const payload = new URLSearchParams({
       title: "t",
       content: "c",

@@ -16,14 +16,14 @@ const RUNS = 300;
 export async function benchNearbyMarks(): Promise<string[]> {
   const app = await buildApp({ dbPath: ":memory:", logger: false });
   try {
-    const owner = demoUsers(app.db).find((user) => user.login === "zhangwei")!;
+    const owner = (await demoUsers(app.db)).find((user) => user.login === "zhangwei")!;
     let state = 7;
     const random = () => ((state = (state * 48271) % 2147483647) / 2147483647) * 2 - 1;
-    app.db.transaction(() => {
+    app.sqlite.transaction(() => {
       for (let i = 0; i < MARKS; i++) {
         const position = nearCompany(random() * SPREAD_M, random() * SPREAD_M);
         insertMark(
-          app.db,
+          app.sqlite,
           owner.id,
           { content: `标注${i}`, type: "STORE", address: "广州市", remark: "", ...position },
           "2026-12-01 09:00:00",

@@ -1,13 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import autocannon from "autocannon";
-import { buildApp } from "../server/app.ts";
-import { demoUsers } from "../server/db/demo.ts";
-import { userByToken } from "../server/db/queries/users.ts";
-import { features } from "../server/features/index.ts";
-import { buildMenuReply } from "../server/features/menu/reply.ts";
-import { countersOf } from "../server/features/menu/unreadCounts.ts";
-import { buildTabPageReply } from "../server/features/workLog/pages.ts";
 import { rootDir } from "./lib.ts";
 
 // Requests per second on the loopback with 50 connections, the reference
@@ -99,7 +92,6 @@ export async function benchServerLoad(): Promise<string[]> {
     return [
       `Server load: ${CONNECTIONS} connections, ${SECONDS} s per run, median of ${ROUNDS} rounds (autocannon, loopback)`,
       ...targets.map(([label], index) => line(label, figures[index]!, hello)),
-      ...(await rebuildCosts()),
     ];
   } finally {
     for (const server of Object.values(servers)) await stopChild(server);
@@ -107,27 +99,3 @@ export async function benchServerLoad(): Promise<string[]> {
 }
 
 /** Best time of many calls, in µs: the least disturbed by whatever else the machine does. */
-function bestMicros(work: () => unknown): number {
-  let best = Number.POSITIVE_INFINITY;
-  for (let batch = 0; batch < 15; batch++) {
-    const start = performance.now();
-    for (let call = 0; call < 200; call++) work();
-    best = Math.min(best, ((performance.now() - start) / 200) * 1000);
-  }
-  return best;
-}
-
-// The load runs read the same replies between writes, as phones do, so they
-// are served from the read cache; this is what a reply costs after a write.
-async function rebuildCosts(): Promise<string[]> {
-  const app = await buildApp({ dbPath: ":memory:" });
-  try {
-    const demo = demoUsers(app.db).find((user) => user.login === "wangjianguo")!;
-    const user = userByToken(app.db, demo.token)!;
-    const page = bestMicros(() => buildTabPageReply(app.db, "my", user.id, 5));
-    const menu = bestMicros(() => buildMenuReply(app.db, countersOf(features), user));
-    return [`  replies built anew after a write, in-process: page of 5 ${page.toFixed(0)} µs, menu ${menu.toFixed(0)} µs`];
-  } finally {
-    await app.close();
-  }
-}

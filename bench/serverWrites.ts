@@ -16,8 +16,8 @@ async function writesPerSecond(synchronous: "NORMAL" | "FULL"): Promise<{ rate: 
   const dir = mkdtempSync(join(tmpdir(), "field-office-writes-"));
   const app = await buildApp({ dbPath: join(dir, "office.db"), filesDir: join(dir, "files") });
   try {
-    app.db.pragma(`synchronous = ${synchronous}`);
-    const users = demoUsers(app.db);
+    app.sqlite.pragma(`synchronous = ${synchronous}`);
+    const users = await demoUsers(app.db);
     const author = users.find((user) => user.login === "zhangwei")!.id;
     const checkerId = users.find((user) => user.login === "wangjianguo")!.id;
     const report = {
@@ -32,7 +32,7 @@ async function writesPerSecond(synchronous: "NORMAL" | "FULL"): Promise<{ rate: 
       let writes = 0;
       const end = performance.now() + SECONDS * 1000;
       while (performance.now() < end) {
-        createWorkLog(app.db, author, report);
+        createWorkLog(app.sqlite, author, report);
         writes++;
       }
       rates.push(writes / SECONDS);

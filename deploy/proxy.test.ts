@@ -8,7 +8,7 @@ import { describe, expect, it, onTestFinished } from "vitest";
 import { POLICY_FILE, pagePolicy } from "../contract/pagePolicy.ts";
 import { paths } from "../contract/paths.ts";
 import { buildApp, type AppOptions } from "../server/app.ts";
-import { filesDirOf, idOf, tokenOf } from "../server/test/build.ts";
+import { filesDirOf, idOf, tokenOf, withDemoUsers } from "../server/test/build.ts";
 import { startNginx, type RunningNginx } from "./nginx.ts";
 import { WRITING_GETS } from "./nginxConfig.ts";
 import { freePort } from "./ports.ts";
@@ -20,7 +20,7 @@ import { freePort } from "./ports.ts";
 const MB = 1024 * 1024;
 
 async function instance(name: string, options: Partial<AppOptions> = {}): Promise<{ app: FastifyInstance; address: string }> {
-  const app = await buildApp({ dbPath: ":memory:", instanceName: name, ...options });
+  const app = await withDemoUsers(await buildApp({ dbPath: ":memory:", instanceName: name, ...options }));
   onTestFinished(() => app.close());
   await app.listen({ host: "127.0.0.1", port: 0 });
   return { app, address: `127.0.0.1:${(app.server.address() as { port: number }).port}` };

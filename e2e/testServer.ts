@@ -34,7 +34,7 @@ export async function startTestServer({ seed = "demo" }: TestServerOptions = {})
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server has no port");
   const url = `http://127.0.0.1:${address.port}`;
-  const users = demoUsers(app.db);
+  const users = await demoUsers(app.db);
   const user = (login: string) => {
     const found = users.find((u) => u.login === login);
     if (!found) throw new Error(`no demo user ${login}`);

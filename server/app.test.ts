@@ -5,10 +5,9 @@ import { Readable } from "node:stream";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BODY_TOO_LARGE, buildApp, UNSUPPORTED_BODY } from "./app.ts";
 import { demoUsers } from "./db/demo.ts";
-import { migrations } from "./db/migrations.ts";
 import { withoutToken } from "./log.ts";
 import type { Envelope } from "./envelope.ts";
-import { build, filesDirOf, postAs, tokenOf } from "./test/build.ts";
+import { build, filesDirOf, postAs, tokenOf, withDemoUsers } from "./test/build.ts";
 
 const scratch: string[] = [];
 function scratchDir(): string {
@@ -41,8 +40,8 @@ describe("database file", () => {
   it("keeps its data and tokens across restarts and is seeded only once", async () => {
     const dir = scratchDir();
     const options = { dbPath: join(dir, "office.db"), filesDir: join(dir, "files") };
-    const first = await buildApp(options);
-    const tokens = demoUsers(first.db).map((user) => user.token);
+    const first = await withDemoUsers(await buildApp(options));
+    const tokens = (await demoUsers(first.db)).map((user) => user.token);
     const created = await postAs(first, "zhangwei", "/htmlapp/stom/workLog", {
       title: "重启前",
       content: "c",
@@ -50,7 +49,7 @@ describe("database file", () => {
       copierIds: "",
       type: "log",
     });
-    const count = first.db.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    const count = first.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get();
     await first.close();
 
     const second = await buildApp(options);
@@ -58,39 +57,18 @@ describe("database file", () => {
       // Tokens issued before the restart still sign in; the new run issues its own.
       const menu = await second.inject({ url: "/htmlapp/stom/menu/init", query: { Token: tokens[0]! } });
       expect(menu.json<Envelope>().result).toBe("SUCCESS");
-      expect(demoUsers(second.db).map((user) => user.token)).not.toEqual(tokens);
-      expect(second.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(count);
-      expect(second.db.prepare("SELECT title FROM work_logs WHERE id = ?").pluck().get(created.reservedField1)).toBe("重启前");
-      expect(second.db.pragma("user_version", { simple: true })).toBe(migrations.length);
+      expect((await demoUsers(second.db)).map((user) => user.token)).not.toEqual(tokens);
+      expect(second.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(count);
+      expect(second.sqlite.prepare("SELECT title FROM work_logs WHERE id = ?").pluck().get(created.reservedField1)).toBe("重启前");
     } finally {
       await second.close();
     }
   });
 
-  it("keeps a write-ahead log synced at every commit, so an acknowledged write survives a power loss", async () => {
-    const app = await buildApp({ dbPath: join(scratchDir(), "office.db") });
-    try {
-      expect(app.db.pragma("journal_mode", { simple: true })).toBe("wal");
-      // 2 is FULL
-      expect(app.db.pragma("synchronous", { simple: true })).toBe(2);
-    } finally {
-      await app.close();
-    }
-  });
-
-  it("refuses a database from a newer server", async () => {
-    const dir = scratchDir();
-    const dbPath = join(dir, "office.db");
-    const app = await buildApp({ dbPath });
-    app.db.pragma(`user_version = ${migrations.length + 1}`);
-    await app.close();
-    await expect(buildApp({ dbPath })).rejects.toThrow(/newer/);
-  });
-
   it("stays empty without the seed", async () => {
     const app = await build({ seed: false });
-    expect(app.db.prepare("SELECT count(*) FROM users").pluck().get()).toBe(0);
-    expect(app.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(0);
+    expect(app.sqlite.prepare("SELECT count(*) FROM users").pluck().get()).toBe(0);
+    expect(app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(0);
   });
 });
 
@@ -120,7 +98,7 @@ describe("bodies no client sends", () => {
     ["an XML body", "/htmlapp/enrollment/save", "application/xml", "<a/>"],
   ])("refuse %s with 415 and the failure envelope, before reading or parsing it", async (_label, url, type, text) => {
     const app = await build();
-    const before = app.db.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    const before = app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get();
     let read = false;
     const payload = new Readable({
       read() {
@@ -144,7 +122,7 @@ describe("bodies no client sends", () => {
       { result: "FAULT", message: UNSUPPORTED_BODY },
     ]);
     expect([read, parsedTheBody]).toEqual([false, false]);
-    expect(app.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
+    expect(app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
   });
 
   it("keep only the form and multipart parsers", async () => {
@@ -157,7 +135,7 @@ describe("bodies no client sends", () => {
 describe("a body over the limit", () => {
   it("answers 413 with the failure envelope that says what is wrong, and stores nothing", async () => {
     const app = await build();
-    const before = app.db.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    const before = app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get();
     const reply = await app.inject({
       method: "POST",
       url: "/htmlapp/stom/workLog",
@@ -172,7 +150,7 @@ describe("a body over the limit", () => {
     });
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toEqual({ result: "FAULT", message: BODY_TOO_LARGE });
-    expect(app.db.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
+    expect(app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
   });
 });
 

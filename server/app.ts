@@ -6,9 +6,11 @@ import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { paths } from "../contract/paths.ts";
 import { requireSignedInUser } from "./auth.ts";
-import { registerGroupCommit, type GroupCommit } from "./db/groupCommit.ts";
-import { openDatabase } from "./db/open.ts";
+import { openDatabase } from "./db/database.ts";
+import { seedPostgres } from "./db/seed/onPostgres.ts";
+import { registerUnitOfWork } from "./db/unitOfWork.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
 import { features } from "./features/index.ts";
@@ -19,7 +21,6 @@ import { LEFTOVER_AGE_MS } from "./files/fileStore.ts";
 import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
-import { paths } from "../contract/paths.ts";
 import {
   answerClientError,
   defaultConnectionLimits,
@@ -36,8 +37,10 @@ import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared
 import "./types.ts";
 
 export interface AppOptions {
-  /** SQLite file, or ":memory:". */
-  dbPath: string;
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is absent. */
+  dbPath?: string;
+  /** A PostgreSQL database, postgres://…; the schema is migrated at start. */
+  databaseUrl?: string;
   /** Where stored files live; absent: a fresh temporary folder, removed on close. */
   filesDir?: string;
   /** The built client, served at "/". */
@@ -79,14 +82,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ownFilesDir = opts.filesDir === undefined;
   const filesDir = opts.filesDir ?? mkdtempSync(join(tmpdir(), "field-office-files-"));
   mkdirSync(filesDir, { recursive: true });
-  const db = openDatabase(opts.dbPath);
+  let opened;
+  try {
+    opened = await openDatabase({ url: opts.databaseUrl, path: opts.dbPath ?? ":memory:" });
+  } catch (error) {
+    if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { db, sqlite, engine } = opened;
   let released = false;
-  let batches: GroupCommit | undefined;
-  const release = (): void => {
+  const release = async (): Promise<void> => {
     if (released) return;
     released = true;
-    batches?.flush();
-    db.close();
+    await opened.close();
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
   };
 
@@ -112,10 +120,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   try {
     // A folder of the app's own goes with it; a given one is kept across power losses.
-    const files = new StoredFiles(db, new FolderStore(filesDir, { durable: !ownFilesDir }));
-    if (opts.seed ?? true) await seedIfEmpty(db, files, new Date(), { hostile: opts.seed === "hostile" });
+    const store = new FolderStore(filesDir, { durable: !ownFilesDir });
+    const files = new StoredFiles(sqlite, store);
+    const seedOptions = { hostile: opts.seed === "hostile" };
+    if (opts.seed ?? true) {
+      if (sqlite) await seedIfEmpty(sqlite, db, files, new Date(), seedOptions);
+      else await seedPostgres(db, store, new Date(), seedOptions);
+    }
 
     app.decorate("db", db);
+    app.decorate("engine", engine);
+    app.decorate("sqlite", {
+      getter: () => {
+        if (!sqlite) throw new Error("this part of the server does not run on PostgreSQL yet");
+        return sqlite;
+      },
+    });
     app.decorate("files", files);
     app.decorate("uploadLimitBytes", opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES);
     app.decorateRequest("user", null);
@@ -140,8 +160,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerDraining(app);
     registerReplyHeaders(app, builtPagePolicy(opts.clientDir), opts.instanceName);
     await registerCrossOrigin(app, opts.corsOrigins ?? []);
-    // Before compression, which takes the reply as it stands once the batch is on disk.
-    batches = registerGroupCommit(app, db, () => JSON.stringify(fault(SERVER_FAILED)));
+    // Before compression, which takes the reply as it stands once the commit is on disk.
+    registerUnitOfWork(app, db, {
+      usesDatabase: (request) => request.url.startsWith("/htmlapp/") || request.url.startsWith(`${paths.fileService}?`),
+      failureBody: () => JSON.stringify(fault(SERVER_FAILED)),
+    });
     await app.register(compress);
     // The phone sends form bodies, and multipart only to the upload route,
     // which adds its own parser: no other body is worth its parsing time.
@@ -163,7 +186,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.ready();
     return app;
   } catch (error) {
-    release();
+    await release();
     throw error;
   }
 }
@@ -195,6 +218,8 @@ async function htmlapp(scope: FastifyInstance): Promise<void> {
 // Refusals answer HTTP 200 with the failure envelope: the phone shows
 // "网络错误!" for any HTTP error instead of the server's message.
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // A refusal changes nothing: the request's writes so far are undone.
+  request.work?.fail();
   if (error instanceof Fault) return reply.code(200).send(fault(error.message));
   if (error.validation) return reply.code(200).send(fault(schemaFaultMessage(error.validation)));
   const status = error.statusCode ?? 500;

@@ -1,15 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { buildApp } from "./app.ts";
+import type { Db } from "./db/database.ts";
 import { SIGNED_OUT } from "./auth.ts";
 import { demoUsers, startDemoUsers } from "./db/demo.ts";
 import { DAY_MS, hashToken, newToken } from "./db/queries/tokens.ts";
 import { NO_GRANT } from "./shared/grants.ts";
 import type { Envelope } from "./envelope.ts";
-import { userByToken } from "./db/queries/users.ts";
 import { build, tokenOf } from "./test/build.ts";
 
 const getRoutes = [
@@ -45,7 +44,7 @@ describe("token hook", () => {
     "POST %s with %s answers the sign-in fault and changes nothing",
     async (url, _label, form) => {
       const app = await build();
-      const before = app.db.prepare("SELECT count(*) AS n FROM work_logs").get();
+      const before = app.sqlite.prepare("SELECT count(*) AS n FROM work_logs").get();
       const reply = await app.inject({
         method: "POST",
         url,
@@ -61,7 +60,7 @@ describe("token hook", () => {
         }).toString(),
       });
       expect(reply.json()).toEqual({ result: "FAULT", message: SIGNED_OUT });
-      expect(app.db.prepare("SELECT count(*) AS n FROM work_logs").get()).toEqual(before);
+      expect(app.sqlite.prepare("SELECT count(*) AS n FROM work_logs").get()).toEqual(before);
     },
   );
 
@@ -115,20 +114,21 @@ describe("token lifetime", () => {
     (await app.inject({ url: "/htmlapp/stom/menu/init", query: { Token: token } })).json<{ message: string }>().message;
 
   it("issues tokens for thirty days by default, or the lifetime given", async () => {
-    const app = await build();
-    const expiry = (token: string) =>
-      app.db.prepare("SELECT expires_at FROM user_tokens WHERE token_hash = ?").pluck().get(hashToken(token));
     const before = Date.now();
+    const app = await build();
+    const expiry = async (token: string) =>
+      (await app.db.selectFrom("user_tokens").select("expires_at").where("token_hash", "=", hashToken(token)).executeTakeFirstOrThrow())
+        .expires_at;
     const token = tokenOf(app, "zhangwei");
-    expect(expiry(token)).toBeGreaterThanOrEqual(before + 30 * DAY_MS);
-    expect(expiry(token)).toBeLessThanOrEqual(Date.now() + 30 * DAY_MS);
+    expect(await expiry(token)).toBeGreaterThanOrEqual(before + 30 * DAY_MS);
+    expect(await expiry(token)).toBeLessThanOrEqual(Date.now() + 30 * DAY_MS);
   });
 
   it("refuses a token past its expiry", async () => {
     const app = await build();
     const token = tokenOf(app, "zhangwei");
     expect(await menu(app, token)).not.toBe(SIGNED_OUT);
-    app.db.prepare("UPDATE user_tokens SET expires_at = ? WHERE token_hash = ?").run(Date.now() - 1, hashToken(token));
+    app.sqlite.prepare("UPDATE user_tokens SET expires_at = ? WHERE token_hash = ?").run(Date.now() - 1, hashToken(token));
     expect(await menu(app, token)).toBe(SIGNED_OUT);
   });
 
@@ -137,65 +137,73 @@ describe("token lifetime", () => {
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     const options = { dbPath: join(dir, "office.db"), filesDir: join(dir, "files") };
     const first = await buildApp(options);
-    const printedBefore = startDemoUsers(first.db).map((user) => user.token);
+    const printedBefore = (await startDemoUsers(first.db)).map((user) => user.token);
     await first.close();
 
     const second = await buildApp(options);
     onTestFinished(() => second.close());
-    const printedNow = startDemoUsers(second.db);
+    const printedNow = await startDemoUsers(second.db);
     expect(await menu(second, printedBefore[0]!)).toBe(SIGNED_OUT);
     expect(await menu(second, printedNow[0]!.token)).not.toBe(SIGNED_OUT);
-    expect(second.db.prepare("SELECT count(*) FROM user_tokens").pluck().get()).toBe(printedNow.length);
-    expect(demoUsers(second.db)).toBe(printedNow);
+    expect(second.sqlite.prepare("SELECT count(*) FROM user_tokens").pluck().get()).toBe(printedNow.length);
+    expect(await demoUsers(second.db)).toBe(printedNow);
   });
 });
 
-describe("the user behind a token, kept between requests", () => {
-  // The server on a database file, and another program writing to it.
-  async function serverAndOther() {
-    const dir = mkdtempSync(join(tmpdir(), "field-office-tokens-"));
-    const app = await buildApp({ dbPath: join(dir, "office.db"), filesDir: join(dir, "files") });
-    const other = new Database(join(dir, "office.db"));
-    other.pragma("foreign_keys = ON");
-    onTestFinished(async () => {
-      other.close();
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
-    return { app, other };
-  }
+describe("the user behind a token", () => {
   const list = async (app: Awaited<ReturnType<typeof build>>, token: string) =>
     (await app.inject({ url: "/htmlapp/stom/workLog", query: { Token: token } })).json<Envelope>();
 
-  it.each([
-    ["its token is revoked", "DELETE FROM user_tokens WHERE token_hash = @hash", SIGNED_OUT],
-    ["its token is cut short", "UPDATE user_tokens SET expires_at = 1 WHERE token_hash = @hash", SIGNED_OUT],
+  // Nothing of a token is kept between requests: each one reads it anew, in its own transaction.
+  type Change = (db: Db, hash: string) => Promise<unknown>;
+  const changes: Array<[string, Change, string]> = [
+    ["its token is revoked", (db, hash) => db.deleteFrom("user_tokens").where("token_hash", "=", hash).execute(), SIGNED_OUT],
+    [
+      "its token is cut short",
+      (db, hash) => db.updateTable("user_tokens").set({ expires_at: 1 }).where("token_hash", "=", hash).execute(),
+      SIGNED_OUT,
+    ],
     [
       "its token passes to a colleague",
-      "UPDATE user_tokens SET user_id = (SELECT id FROM users WHERE login = 'dengkai') WHERE token_hash = @hash",
+      (db, hash) =>
+        db
+          .updateTable("user_tokens")
+          .set((eb) => ({ user_id: eb.selectFrom("users").select("id").where("login", "=", "dengkai") }))
+          .where("token_hash", "=", hash)
+          .execute(),
       NO_GRANT,
     ],
-    ["the user loses the role that holds the grant", "UPDATE users SET role_code = 'trainee' WHERE login = 'zhangwei'", NO_GRANT],
-  ])("answers for the change on the very next request once %s by another program", async (_label, change, message) => {
-    const { app, other } = await serverAndOther();
+    [
+      "the user loses the role that holds the grant",
+      (db) => db.updateTable("users").set({ role_code: "trainee" }).where("login", "=", "zhangwei").execute(),
+      NO_GRANT,
+    ],
+  ];
+
+  // Nothing of a token is kept between requests: each one reads it anew, in its own transaction.
+  it.each(changes)("answers for the change on the very next request once %s", async (_label, change, message) => {
+    const app = await build();
     const token = tokenOf(app, "zhangwei");
     expect((await list(app, token)).result).toBe("SUCCESS");
-    expect((await list(app, token)).result).toBe("SUCCESS");
-    other.prepare(change).run(change.includes("@hash") ? { hash: hashToken(token) } : {});
+    await change(app.db, hashToken(token));
     expect(await list(app, token)).toEqual({ result: "FAULT", message });
   });
 
-  it("signs in a token issued by another program on its first request, and no longer the one it replaced", async () => {
-    const { app, other } = await serverAndOther();
+  it("signs in a token issued meanwhile on its first request, and no longer the one it replaced", async () => {
+    const app = await build();
     const old = tokenOf(app, "zhangwei");
     expect((await list(app, old)).result).toBe("SUCCESS");
     const fresh = newToken();
-    other.prepare("UPDATE user_tokens SET token_hash = ? WHERE token_hash = ?").run(hashToken(fresh), hashToken(old));
+    await app.db
+      .updateTable("user_tokens")
+      .set({ token_hash: hashToken(fresh) })
+      .where("token_hash", "=", hashToken(old))
+      .execute();
     expect((await list(app, fresh)).result).toBe("SUCCESS");
     expect((await list(app, old)).message).toBe(SIGNED_OUT);
   });
 
-  it("refuses a kept token once its time is up, though nothing was written", async () => {
+  it("refuses a token once its time is up, though nothing was written", async () => {
     const app = await build();
     const token = tokenOf(app, "zhangwei");
     expect((await list(app, token)).result).toBe("SUCCESS");
@@ -203,16 +211,5 @@ describe("the user behind a token, kept between requests", () => {
     onTestFinished(() => void vi.useRealTimers());
     vi.setSystemTime(Date.now() + 31 * DAY_MS);
     expect((await list(app, token)).message).toBe(SIGNED_OUT);
-  });
-
-  it("keeps the users signed in however many unknown tokens are tried", async () => {
-    const app = await build();
-    const token = tokenOf(app, "zhangwei");
-    expect((await list(app, token)).result).toBe("SUCCESS");
-    for (let guess = 0; guess < 12_000; guess++) expect(userByToken(app.db, `guess-${guess}`)).toBeUndefined();
-    // Taken away behind the counters' back: only a kept holder still signs in.
-    app.db.exec("DROP TRIGGER user_tokens_deleted");
-    app.db.prepare("DELETE FROM user_tokens WHERE token_hash = ?").run(hashToken(token));
-    expect((await list(app, token)).result).toBe("SUCCESS");
   });
 });

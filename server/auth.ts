@@ -23,7 +23,7 @@ export function requireSignedInUser(scope: FastifyInstance): void {
     // them in order and signs the user in before it stores anything.
     if (request.routeOptions.config.signsInItself) return;
     const token = tokenOf(request);
-    const user = token === undefined ? undefined : userByToken(scope.db, token);
+    const user = token === undefined ? undefined : await userByToken(request.db, token);
     if (!user) {
       await reply.send(fault(SIGNED_OUT));
       return reply;

@@ -49,7 +49,7 @@ describe("log and replies never hold the token", () => {
   it("logs a server error with its stack, and answers it without one", async () => {
     const { app, lines } = await loggedApp();
     const token = tokenOf(app, "wangjianguo");
-    app.db.close();
+    app.sqlite.close();
     const reply = await app.inject({ method: "GET", url: `/htmlapp/stom/menu/init?Token=${encodeURIComponent(token)}` });
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({ result: "FAULT", message: "服务器内部错误，请稍后再试!" });

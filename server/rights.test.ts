@@ -74,7 +74,7 @@ async function applicationForDecision(app: FastifyInstance): Promise<string> {
     content: "申请年假三天。",
   });
   expect(reply.result).toBe("SUCCESS");
-  return String(app.db.prepare("SELECT max(id) FROM applications").pluck().get());
+  return String(app.sqlite.prepare("SELECT max(id) FROM applications").pluck().get());
 }
 
 /** One of zhangwei's own sign-in records, made through the app itself. */
@@ -227,10 +227,10 @@ const openRoutes = new Set([`GET ${paths.fileService}`]);
 
 /** Every row of every table, hashed: a refusal must leave it as it was. */
 function snapshot(app: FastifyInstance): Record<string, string> {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
   return Object.fromEntries(
     tables.map((table) => {
-      const rows = app.db
+      const rows = app.sqlite
         .prepare(`SELECT * FROM "${table.replaceAll('"', '""')}" ORDER BY rowid`)
         .raw()
         .all();
@@ -328,7 +328,7 @@ describe("hostile values in every parameter", () => {
     // Hundreds of writes in a second: the write limit is not what is tried here.
     const app = await build({ writeLimit: { max: 1_000_000, windowMs: 1000 } });
     const token = tokenOf(app, entry.right);
-    const users = app.db.prepare("SELECT count(*) FROM users").pluck().get();
+    const users = app.sqlite.prepare("SELECT count(*) FROM users").pluck().get();
     const params = await entry.params(app);
     for (const name of Object.keys(params)) {
       for (const value of hostileValues) {
@@ -340,7 +340,7 @@ describe("hostile values in every parameter", () => {
         expect(["SUCCESS", "FAULT"], label).toContain(body.result);
         if (body.result === "FAULT") expect(body.message, label).toMatch(/[\u4e00-\u9fff]/);
         if (body.result === "SUCCESS" && entry.stores?.includes(name)) {
-          const stored = app.db
+          const stored = app.sqlite
             .prepare(`SELECT count(*) FROM (${storedTextsQuery(app)}) WHERE value = ?`)
             .pluck()
             .get(value);
@@ -348,17 +348,17 @@ describe("hostile values in every parameter", () => {
         }
       }
     }
-    expect(app.db.prepare("SELECT count(*) FROM users").pluck().get()).toBe(users);
+    expect(app.sqlite.prepare("SELECT count(*) FROM users").pluck().get()).toBe(users);
   });
 });
 
 /** Every text value of every table as one column `value`. */
 function storedTextsQuery(app: FastifyInstance): string {
   const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+  const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
   return tables
     .flatMap((table) =>
-      (app.db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).map(
+      (app.sqlite.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).map(
         (column) => `SELECT ${quote(column)} AS value FROM ${quote(table)}`,
       ),
     )

@@ -10,6 +10,8 @@ import { defaultWriteLimit } from "./shared/writeLimit.ts";
 
 const host = process.env.HOST ?? "127.0.0.1";
 const port = Number(process.env.PORT ?? 3000);
+// PostgreSQL when DATABASE_URL names one; else the embedded SQLite file.
+const databaseUrl = process.env.DATABASE_URL || undefined;
 const dbPath = resolve(process.env.DB_PATH ?? "data/field-office.db");
 const filesDir = resolve(process.env.FILES_DIR ?? "data/files");
 const logLevel = process.env.LOG_LEVEL ?? "info";
@@ -54,25 +56,40 @@ const connectionLimits = {
   keepAliveTimeoutMs: positiveNumber("KEEP_ALIVE_TIMEOUT_MS", defaults.keepAliveTimeoutMs),
 };
 
-mkdirSync(dirname(dbPath), { recursive: true });
+if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+  console.error("DATABASE_URL must be a PostgreSQL URL, postgres://user:password@host:port/database");
+  process.exit(1);
+}
+if (!databaseUrl) mkdirSync(dirname(dbPath), { recursive: true });
 mkdirSync(filesDir, { recursive: true });
 
-const app = await buildApp({
-  dbPath,
-  filesDir,
-  clientDir: resolve("dist"),
-  logger: logLevel === "silent" ? false : { level: logLevel },
-  writeLimit,
-  uploadLimitBytes,
-  corsOrigins,
-  instanceName,
-  trustProxy,
-  connectionLimits,
-});
+const app = await startApp();
+
+async function startApp(): Promise<Awaited<ReturnType<typeof buildApp>>> {
+  try {
+    return await buildApp({
+      ...(databaseUrl ? { databaseUrl } : { dbPath }),
+      filesDir,
+      clientDir: resolve("dist"),
+      logger: logLevel === "silent" ? false : { level: logLevel },
+      writeLimit,
+      uploadLimitBytes,
+      corsOrigins,
+      instanceName,
+      trustProxy,
+      connectionLimits,
+    });
+  } catch (error) {
+    // A database that cannot be used (another process on the file, an old
+    // schema, a server that refuses us) is said in one line, not a stack.
+    console.error(`cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
 await app.listen({ host, port });
 
 const base = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-const users = startDemoUsers(app.db, tokenLifetimeMs);
+const users = await startDemoUsers(app.db, tokenLifetimeMs);
 const lines = featuredLogins
   .map((login) => users.find((user) => user.login === login))
   .filter((user) => user !== undefined)
@@ -83,7 +100,9 @@ const lines = featuredLogins
   });
 
 console.log(`海川贸易 外勤办公 reference server on ${base}`);
-console.log(`  database ${dbPath}, files ${filesDir}${instanceName ? `, instance ${instanceName}` : ""}`);
+console.log(
+  `  database ${databaseUrl ? "PostgreSQL (DATABASE_URL)" : dbPath}, files ${filesDir}${instanceName ? `, instance ${instanceName}` : ""}`,
+);
 if (corsOrigins.length > 0) console.log(`  cross-origin calls from ${corsOrigins.join(", ")}`);
 console.log("Sign in as:");
 for (const line of lines) console.log(line);

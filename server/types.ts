@@ -1,12 +1,19 @@
 import type { FastifyReply, preHandlerAsyncHookHandler } from "fastify";
-import type { Db } from "./db/open.ts";
+import type { Db } from "./db/database.ts";
+import type { Engine } from "./db/dialect.ts";
+import type { Db as SqliteDb } from "./db/open.ts";
+import type { UnitOfWork } from "./db/unitOfWork.ts";
 import type { SignedInUser } from "./db/queries/users.ts";
 import type { StoredFiles } from "./files/storedFiles.ts";
 import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
+    /** The whole database, outside any request; a route works on `request.db`. */
     db: Db;
+    engine: Engine;
+    /** The SQLite connection for the statements not yet on Kysely; throws on PostgreSQL. */
+    sqlite: SqliteDb;
     /** Stored files: records here, contents in the file store (the shared folder FILES_DIR by default). */
     files: StoredFiles;
     /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
@@ -28,10 +35,16 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** The route names its user itself (from multipart fields) instead of through the token hook. */
     signsInItself?: boolean;
+    /** The route begins its unit of work itself (`request.work.begin()`), after receiving a large body. */
+    lateTransaction?: boolean;
   }
   interface FastifyRequest {
     /** Set by the token hook for every /htmlapp/ request that reaches a handler. */
     user: SignedInUser | null;
+    /** The request's unit of work; absent on requests that do not use the database (the client's pages). */
+    work: UnitOfWork | null;
+    /** The request's transaction: every query of a route goes through it. */
+    db: Db;
   }
 }
 

@@ -33,7 +33,7 @@ if (kind === "hello") {
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
-  const tokens = Object.fromEntries(demoUsers(app.db).map((user) => [user.login, user.token]));
+  const tokens = Object.fromEntries((await demoUsers(app.db)).map((user) => [user.login, user.token]));
   console.log(JSON.stringify({ port: typeof address === "object" && address ? address.port : 0, tokens, dir }));
   const stop = (): void => {
     void app.close().then(() => {

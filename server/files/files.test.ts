@@ -48,7 +48,7 @@ describe("file service", () => {
 
   it("shows a seeded PDF attachment in place", async () => {
     const app = await build();
-    const pdf = app.db.prepare("SELECT id FROM files WHERE content_type = 'application/pdf' LIMIT 1").pluck().get() as string;
+    const pdf = app.sqlite.prepare("SELECT id FROM files WHERE content_type = 'application/pdf' LIMIT 1").pluck().get() as string;
     const reply = await fetchFile(app, pdf);
     expect([reply.headers["content-type"], reply.headers["content-disposition"]]).toEqual(["application/pdf", undefined]);
     expect(reply.rawPayload.subarray(0, 5).toString("latin1")).toBe("%PDF-");

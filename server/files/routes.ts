@@ -17,7 +17,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const schema = { querystring: Type.Object({ id: Type.String({ pattern: FILE_ID_PATTERN }) }) };
   app.withTypeProvider<TypeBoxTypeProvider>().get(paths.fileService, { schema, attachValidation: true }, async (request, reply) => {
     const id = request.validationError ? undefined : request.query.id;
-    const file = isFileId(id) ? fileById(app.db, id) : undefined;
+    const file = isFileId(id) ? fileById(app.sqlite, id) : undefined;
     // A record whose content went missing (a restored backup, a disk cleaned by
     // hand) is as absent to the phone as an unknown id.
     const stored = file && (await store.head(file.id));

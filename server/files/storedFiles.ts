@@ -12,9 +12,14 @@ import { detectStoredType, OPAQUE } from "./storedType.ts";
  */
 export class StoredFiles {
   constructor(
-    private readonly db: Db,
+    private readonly sqlite: Db | undefined,
     readonly store: FileStore,
   ) {}
+
+  private get db(): Db {
+    if (!this.sqlite) throw new Error("file records are not on PostgreSQL yet");
+    return this.sqlite;
+  }
 
   /** Content at hand (the seed's samples and icons): stored, then recorded. */
   async save(content: Buffer, name: string, contentType: string, createdAt: string = nowText()): Promise<string> {

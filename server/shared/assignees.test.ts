@@ -7,8 +7,8 @@ import { build, getAs, idOf, postAs } from "../test/build.ts";
 // 邓凯 (on probation) has no menu at all.
 
 const everything = (app: FastifyInstance) => ({
-  applications: app.db.prepare("SELECT * FROM applications ORDER BY id").all(),
-  applicationRecords: app.db.prepare("SELECT * FROM application_records ORDER BY id").all(),
+  applications: app.sqlite.prepare("SELECT * FROM applications ORDER BY id").all(),
+  applicationRecords: app.sqlite.prepare("SELECT * FROM application_records ORDER BY id").all(),
   ...taskSnapshot(app),
 });
 
@@ -19,7 +19,7 @@ async function waitingApplication(app: FastifyInstance): Promise<number> {
     applyUserId: String(idOf(app, "wangjianguo")),
   });
   expect(filed.result).toBe("SUCCESS");
-  return app.db.prepare("SELECT max(id) FROM applications").pluck().get() as number;
+  return app.sqlite.prepare("SELECT max(id) FROM applications").pluck().get() as number;
 }
 
 type Reply = { result: string; message: string };
@@ -87,7 +87,7 @@ describe("work for someone without the menu to act on it", () => {
 
   it("lets someone without a to-do list create a task for himself", async () => {
     const app = await build();
-    app.db.prepare("INSERT INTO menu_grants (menu_code, user_id) VALUES ('MOBILE_APP_TASK', ?)").run(idOf(app, "dengkai"));
+    app.sqlite.prepare("INSERT INTO menu_grants (menu_code, user_id) VALUES ('MOBILE_APP_TASK', ?)").run(idOf(app, "dengkai"));
     const reply = await getAs(app, "dengkai", "/htmlapp/task/addTask", {
       title: "熟悉片区门店",
       description: "跟随张伟走访",

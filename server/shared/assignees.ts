@@ -1,6 +1,6 @@
 import type { Db } from "../db/open.ts";
-import { grantHolderNames, userIdHasGrant } from "../db/queries/grants.ts";
-import { userSummary } from "../db/queries/users.ts";
+import { grantHolderNames, userIdHasGrant } from "../db/queries/legacy/grants.ts";
+import { userSummary } from "../db/queries/legacy/users.ts";
 import { menuCatalogue, type MenuCode } from "./menuCodes.ts";
 
 // The phone's choosers list every user, as the production server's user list

@@ -16,6 +16,6 @@ export const NO_GRANT = "您无该应用使用权限，请与管理员联系！"
 export function requireGrant(...codes: [MenuCode, ...MenuCode[]]): (request: FastifyRequest) => Promise<void> {
   return async (request) => {
     const user = signedInUser(request);
-    if (!hasGrant(request.server.db, user, codes)) throw new Fault(NO_GRANT);
+    if (!(await hasGrant(request.db, user, codes))) throw new Fault(NO_GRANT);
   };
 }

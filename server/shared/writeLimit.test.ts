@@ -5,7 +5,7 @@ import { TOO_MANY_WRITES } from "./writeLimit.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
 const report = (app: App, reviewer: string) => ({ title: "t", content: "c", checkerId: String(idOf(app, reviewer)), type: "log" });
-const count = (app: App) => app.db.prepare("SELECT count(*) FROM work_logs").pluck().get();
+const count = (app: App) => app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get();
 
 describe("write rate limit", () => {
   it("refuses a user's writes beyond the limit across routes, and nobody else's, and no reads", async () => {

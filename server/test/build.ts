@@ -1,14 +1,31 @@
 import type { FastifyInstance } from "fastify";
 import { onTestFinished } from "vitest";
 import { buildApp, type AppOptions } from "../app.ts";
-import { demoUsers } from "../db/demo.ts";
+import { demoUsers, type DemoUser } from "../db/demo.ts";
 import type { Envelope } from "../envelope.ts";
 import { FolderStore } from "../files/folderStore.ts";
+import { freshPostgres, testEngine } from "./engines.ts";
 
-/** A fresh app on an in-memory database with the demo seed, closed when the current test ends. */
+const usersOf = new WeakMap<FastifyInstance, DemoUser[]>();
+
+/**
+ * A fresh app with the demo seed on the engine of this test run (an in-memory
+ * SQLite database, or a new PostgreSQL database of the throw-away cluster),
+ * closed when the current test ends.
+ */
 export async function build(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ dbPath: ":memory:", ...options });
+  const own = options.dbPath === undefined && options.databaseUrl === undefined;
+  const kind = options.seed === false ? "empty" : options.seed === "hostile" ? "hostile" : "seeded";
+  const postgres = own && testEngine() === "postgres" ? await freshPostgres(kind) : undefined;
+  // Registered after the database's own clean-up, so that it runs before it.
+  const app = await buildApp({ dbPath: ":memory:", ...options, ...postgres });
   onTestFinished(() => app.close());
+  return withDemoUsers(app);
+}
+
+/** For an app made with buildApp itself: issues the demo tokens that tokenOf and the request helpers use. */
+export async function withDemoUsers(app: FastifyInstance): Promise<FastifyInstance> {
+  usersOf.set(app, await demoUsers(app.db));
   return app;
 }
 
@@ -18,16 +35,20 @@ export function filesDirOf(app: FastifyInstance): string {
   return app.files.store.dir;
 }
 
-export function tokenOf(app: FastifyInstance, login: string): string {
-  const user = demoUsers(app.db).find((candidate) => candidate.login === login);
+function demoUser(app: FastifyInstance, login: string): DemoUser {
+  const users = usersOf.get(app);
+  if (!users) throw new Error("the app was not made by build()");
+  const user = users.find((candidate) => candidate.login === login);
   if (!user) throw new Error(`no demo user ${login}`);
-  return user.token;
+  return user;
+}
+
+export function tokenOf(app: FastifyInstance, login: string): string {
+  return demoUser(app, login).token;
 }
 
 export function idOf(app: FastifyInstance, login: string): number {
-  const user = demoUsers(app.db).find((candidate) => candidate.login === login);
-  if (!user) throw new Error(`no demo user ${login}`);
-  return user.id;
+  return demoUser(app, login).id;
 }
 
 export async function getAs<T = unknown>(

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../open.ts";
-import { statement } from "../statements.ts";
+import type { Db } from "../database.ts";
 import { nowText } from "../../clock.ts";
 
 // Sign-in tokens are bearer secrets: the database keeps only their SHA-256,
@@ -20,18 +19,21 @@ export const DEFAULT_TOKEN_LIFETIME_MS = 30 * DAY_MS;
 /** Where a token came from; only the demo links exist so far. */
 export type TokenSource = "demo";
 
-export function issueToken(db: Db, userId: number, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS, source: TokenSource = "demo"): string {
+export async function issueToken(
+  db: Db,
+  userId: number,
+  lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS,
+  source: TokenSource = "demo",
+): Promise<string> {
   const token = newToken();
-  statement(db, "INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?)").run(
-    hashToken(token),
-    userId,
-    nowText(),
-    Date.now() + lifetimeMs,
-    source,
-  );
+  await db
+    .insertInto("user_tokens")
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowText(), expires_at: Date.now() + lifetimeMs, source })
+    .execute();
   return token;
 }
 
-export function revokeTokens(db: Db, source: TokenSource): number {
-  return statement(db, "DELETE FROM user_tokens WHERE source = ?").run(source).changes;
+export async function revokeTokens(db: Db, source: TokenSource): Promise<number> {
+  const result = await db.deleteFrom("user_tokens").where("source", "=", source).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -1,6 +1,4 @@
-import type { Db } from "../open.ts";
-import { cachedUntilWrite } from "../readCache.ts";
-import { statement } from "../statements.ts";
+import type { Db } from "../database.ts";
 import { hashToken } from "./tokens.ts";
 
 export interface SignedInUser {
@@ -10,55 +8,35 @@ export interface SignedInUser {
   roleCode: string;
 }
 
-interface TokenHolder {
-  user: Readonly<SignedInUser>;
-  expiresAt: number;
+/** The user a token names, while it is valid. Only the process sees the token: the database keeps its hash. */
+export async function userByToken(db: Db, token: string, now = Date.now()): Promise<SignedInUser | undefined> {
+  const row = await db
+    .selectFrom("user_tokens as t")
+    .innerJoin("users as u", "u.id", "t.user_id")
+    .select(["u.id", "u.name", "u.department_id as departmentId", "u.role_code as roleCode", "t.expires_at as expiresAt"])
+    .where("t.token_hash", "=", hashToken(token))
+    .executeTakeFirst();
+  if (!row || !(row.expiresAt > now)) return undefined;
+  const { expiresAt: _expiresAt, ...user } = row;
+  return Object.freeze(user);
 }
 
-// Every request names its user by token. The holder of a token is kept in
-// memory until the users or tokens change, on this connection or any other;
-// a token nobody holds is looked up each time, so that guesses cannot crowd
-// out the users signed in. Only the process holds the token itself: the
-// database keeps its hash.
-const holderOfToken = cachedUntilWrite(
-  (db: Db, token: string): TokenHolder | undefined => {
-    const row = statement(
-      db,
-      `SELECT u.id, u.name, u.department_id AS departmentId, u.role_code AS roleCode, t.expires_at AS expiresAt
-         FROM user_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ?`,
-    ).get(hashToken(token)) as (SignedInUser & { expiresAt: number }) | undefined;
-    if (!row) return undefined;
-    const { expiresAt, ...user } = row;
-    return { user: Object.freeze(user), expiresAt };
-  },
-  (token) => token,
-  { tables: ["users", "user_tokens"], maxEntries: 10_000, keep: (holder) => holder !== undefined },
-);
-
-export function userByToken(db: Db, token: string): SignedInUser | undefined {
-  const holder = holderOfToken(db, token);
-  return holder && holder.expiresAt > Date.now() ? holder.user : undefined;
+export async function userExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom("users").select("id").where("id", "=", id).executeTakeFirst()) !== undefined;
 }
 
-export function userExists(db: Db, id: number): boolean {
-  return statement(db, "SELECT 1 FROM users WHERE id = ?").get(id) !== undefined;
-}
-
-export function missingUserIds(db: Db, ids: readonly number[]): number[] {
+export async function missingUserIds(db: Db, ids: readonly number[]): Promise<number[]> {
   if (ids.length === 0) return [];
-  const found = statement(db, "SELECT id FROM users WHERE id IN (SELECT value FROM json_each(?))")
-    .pluck()
-    .all(JSON.stringify(ids)) as number[];
-  const known = new Set(found);
+  // The lists are bounded (ID_LIST_CAP), well within either engine's limit of bound values.
+  const found = await db.selectFrom("users").select("id").where("id", "in", ids).execute();
+  const known = new Set(found.map((row) => row.id));
   return ids.filter((id) => !known.has(id));
 }
 
-export function userCount(db: Db): number {
-  return statement(db, "SELECT count(*) FROM users").pluck().get() as number;
-}
-
-export function userSummary(db: Db, id: number): { name: string; departmentId: number } | undefined {
-  return statement(db, "SELECT name, department_id AS departmentId FROM users WHERE id = ?").get(id) as
-    { name: string; departmentId: number } | undefined;
+export async function userCount(db: Db): Promise<number> {
+  const { count } = await db
+    .selectFrom("users")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }

@@ -3,14 +3,19 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { formatDateTime } from "../../clock.ts";
 import type { StoredFiles } from "../../files/storedFiles.ts";
+import type { Kysely } from "kysely";
 import type { Db } from "../open.ts";
+import type { Database } from "../schema.ts";
 import type { Login } from "./company.ts";
 
 const sampleFilesDir = fileURLToPath(new URL("./attachments", import.meta.url));
 
 /** What a feature's seeder gets: the seeded company, a clock fixed on the seed day, and the sample files. */
 export interface SeedContext {
+  /** The SQLite connection, for the seeders not on Kysely yet. */
   db: Db;
+  /** The same database through Kysely, inside the seed's transaction. */
+  kysely: Kysely<Database>;
   files: StoredFiles;
   /** The user id of a demo login; throws for a login the company does not have. */
   idOf: (login: Login) => number;
@@ -20,9 +25,16 @@ export interface SeedContext {
   sampleFile: (source: string) => Buffer;
 }
 
-export function seedContext(db: Db, files: StoredFiles, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
+export function seedContext(
+  db: Db,
+  kysely: Kysely<Database>,
+  files: StoredFiles,
+  userIds: ReadonlyMap<Login, number>,
+  today: Date,
+): SeedContext {
   return {
     db,
+    kysely,
     files,
     idOf: (login) => {
       const id = userIds.get(login);

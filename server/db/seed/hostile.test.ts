@@ -19,18 +19,17 @@ const notText = new Set([
   "user_tokens.token_hash",
   "user_tokens.created_at",
   "user_tokens.source",
-  "table_versions.name",
 ]);
 const structural = /(^|_)(date|day|time|at|type|status|flag|kind|priority|operation|decision|id|deadline)$/;
 
 describe("hostile seed", () => {
   it("puts hostile text in every stored text column, within its bound, and leaves the demo seed alone", async () => {
     const app = await build({ seed: "hostile" });
-    const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{
+    const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{
       name: string;
     }>;
     const textColumns = tables.flatMap(({ name }) =>
-      (app.db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as Array<{ name: string; type: string }>)
+      (app.sqlite.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as Array<{ name: string; type: string }>)
         .filter((column) => column.type === "TEXT" && !structural.test(column.name))
         .map((column) => `${name}.${column.name}`),
     );
@@ -38,7 +37,7 @@ describe("hostile seed", () => {
     expect(textColumns.filter((column) => !covered.has(column) && !notText.has(column))).toEqual([]);
 
     for (const { table, column, limit } of hostileFields) {
-      const values = (app.db.prepare(`SELECT ${column} AS v FROM ${table} WHERE ${column} <> ''`).all() as Array<{ v: string }>).map(
+      const values = (app.sqlite.prepare(`SELECT ${column} AS v FROM ${table} WHERE ${column} <> ''`).all() as Array<{ v: string }>).map(
         (row) => row.v,
       );
       expect(values.length, `${table}.${column}`).toBeGreaterThan(0);
@@ -48,11 +47,11 @@ describe("hostile seed", () => {
         `${table}.${column} holds only payloads`,
       ).toBe(true);
     }
-    const fileNames = (app.db.prepare("SELECT name FROM files").all() as Array<{ name: string }>).map((row) => row.name);
+    const fileNames = (app.sqlite.prepare("SELECT name FROM files").all() as Array<{ name: string }>).map((row) => row.name);
     expect(fileNames.every((name) => !/[/\\]/.test(name) && /\.[a-z0-9]+$/.test(name))).toBe(true);
 
     const demo = await build();
-    const titles = demo.db.prepare("SELECT title FROM work_logs").all() as Array<{ title: string }>;
+    const titles = demo.sqlite.prepare("SELECT title FROM work_logs").all() as Array<{ title: string }>;
     expect(titles.some((row) => hostilePayloads.includes(row.title))).toBe(false);
   });
 });

@@ -7,12 +7,12 @@ type App = Awaited<ReturnType<typeof build>>;
 
 // Everything but the random parts: tokens and file ids.
 const content = (app: App) => ({
-  users: app.db.prepare("SELECT * FROM users ORDER BY id").all(),
-  grants: app.db.prepare("SELECT menu_code, user_id, role_code, department_id FROM menu_grants ORDER BY id").all(),
-  menus: app.db.prepare("SELECT code, name, sort_order FROM menus ORDER BY sort_order").all(),
-  logs: app.db.prepare("SELECT * FROM work_logs ORDER BY id").all(),
-  processes: app.db.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
-  attachments: app.db
+  users: app.sqlite.prepare("SELECT * FROM users ORDER BY id").all(),
+  grants: app.sqlite.prepare("SELECT menu_code, user_id, role_code, department_id FROM menu_grants ORDER BY id").all(),
+  menus: app.sqlite.prepare("SELECT code, name, sort_order FROM menus ORDER BY sort_order").all(),
+  logs: app.sqlite.prepare("SELECT * FROM work_logs ORDER BY id").all(),
+  processes: app.sqlite.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
+  attachments: app.sqlite
     .prepare(
       "SELECT l.work_log_id, l.sort_order, f.name, f.content_type, f.size FROM work_log_files l JOIN files f ON f.id = l.file_id ORDER BY l.work_log_id, l.sort_order",
     )
@@ -23,13 +23,13 @@ describe("demo seed", () => {
   it("is the same company every time, apart from tokens and file ids", async () => {
     const [first, second] = [await build(), await build()];
     expect(content(first)).toEqual(content(second));
-    const tokens = (app: App) => demoUsers(app.db).map((user) => user.token);
-    expect(tokens(first)).not.toEqual(tokens(second));
+    const tokens = async (app: App) => (await demoUsers(app.db)).map((user) => user.token);
+    expect(await tokens(first)).not.toEqual(await tokens(second));
   });
 
   it("gives every user one distinct random token", async () => {
     const app = await build();
-    const users = demoUsers(app.db);
+    const users = await demoUsers(app.db);
     expect(users).toHaveLength(23);
     expect(new Set(users.map((user) => user.token)).size).toBe(users.length);
     expect(users.every((user) => /^[A-Za-z0-9_-]{32}$/.test(user.token))).toBe(true);
@@ -37,7 +37,7 @@ describe("demo seed", () => {
 
   it("features sign-in links across departments and roles", async () => {
     const app = await build();
-    const featured = demoUsers(app.db).filter((user) => (featuredLogins as readonly string[]).includes(user.login));
+    const featured = (await demoUsers(app.db)).filter((user) => (featuredLogins as readonly string[]).includes(user.login));
     expect(featured).toHaveLength(featuredLogins.length);
     expect(new Set(featured.map((user) => user.department)).size).toBeGreaterThanOrEqual(4);
     expect(new Set(featured.map((user) => user.role))).toEqual(new Set(["总经理", "部门经理", "员工", "试用员工"]));
@@ -45,13 +45,13 @@ describe("demo seed", () => {
 
   it("holds reports in every state", async () => {
     const app = await build();
-    const states = app.db.prepare("SELECT checked_status, count(*) AS n FROM work_logs GROUP BY checked_status").all();
+    const states = app.sqlite.prepare("SELECT checked_status, count(*) AS n FROM work_logs GROUP BY checked_status").all();
     expect(states).toEqual([
       { checked_status: "N", n: expect.any(Number) as unknown },
       { checked_status: "W", n: expect.any(Number) as unknown },
       { checked_status: "Y", n: expect.any(Number) as unknown },
     ]);
-    const passedOnTwice = app.db
+    const passedOnTwice = app.sqlite
       .prepare("SELECT work_log_id FROM work_log_processes WHERE shift_flag = 'O' GROUP BY work_log_id HAVING count(*) >= 2")
       .all();
     expect(passedOnTwice.length).toBeGreaterThan(0);
@@ -61,8 +61,8 @@ describe("demo seed", () => {
 describe("token store", () => {
   it("keeps only hashes of the tokens it issued", async () => {
     const app = await build();
-    const users = demoUsers(app.db);
-    const stored = app.db.prepare("SELECT token_hash FROM user_tokens").pluck().all() as string[];
+    const users = await demoUsers(app.db);
+    const stored = app.sqlite.prepare("SELECT token_hash FROM user_tokens").pluck().all() as string[];
     expect(stored).toHaveLength(users.length);
     expect(stored.every((value) => /^[0-9a-f]{64}$/.test(value))).toBe(true);
     expect(stored).toEqual(expect.arrayContaining(users.map((user) => hashToken(user.token))));
@@ -71,7 +71,7 @@ describe("token store", () => {
 
   it("attaches real files of every kind the phone shows: photo, audio, video, document", async () => {
     const app = await build();
-    const rows = app.db
+    const rows = app.sqlite
       .prepare("SELECT f.id, f.content_type AS type FROM work_log_files l JOIN files f ON f.id = l.file_id")
       .all() as Array<{ id: string; type: string }>;
     expect(new Set(rows.map((row) => row.type.split("/")[0]))).toEqual(new Set(["image", "audio", "video", "application"]));
@@ -104,7 +104,7 @@ describe("token store", () => {
       const own = await app.inject({
         method: "GET",
         url: path,
-        query: { pageSize: "5", Token: demoUsers(app.db).find((user) => user.login === login)!.token },
+        query: { pageSize: "5", Token: (await demoUsers(app.db)).find((user) => user.login === login)!.token },
       });
       expect(own.body).toContain('id="apply');
       return;

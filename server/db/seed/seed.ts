@@ -24,8 +24,10 @@ import { seedAttendance } from "../../features/attendance/seed.ts";
 import { seedTracks } from "../../features/locus/seed.ts";
 import type { StoredFiles } from "../../files/storedFiles.ts";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
+import type { Kysely } from "kysely";
 import type { Db } from "../open.ts";
-import { userCount } from "../queries/users.ts";
+import type { Database } from "../schema.ts";
+import { userCount } from "../queries/legacy/users.ts";
 import { statement } from "../statements.ts";
 import { seedApplications } from "../../features/apply/seed.ts";
 import { seedWorkPlans } from "../../features/workPla/seed.ts";
@@ -39,24 +41,32 @@ import { seedHostileText } from "./hostile.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons", import.meta.url));
 
-export async function seedIfEmpty(db: Db, files: StoredFiles, today: Date = new Date(), { hostile = false } = {}): Promise<void> {
+/**
+ * Seeds an empty SQLite database. `kysely` works on the same connection, for
+ * the seeders already written with it: all of them run in one transaction.
+ */
+export async function seedIfEmpty(
+  db: Db,
+  kysely: Kysely<Database>,
+  files: StoredFiles,
+  today: Date = new Date(),
+  { hostile = false } = {},
+): Promise<void> {
   if (userCount(db) > 0) return;
-  // One transaction around steps that wait for the file store: nothing else
-  // uses the database before the app is ready, and the features' own
-  // transactions inside it become savepoints.
+  // The connection is the app's alone until it starts listening, so nothing else joins this transaction.
   db.exec("BEGIN IMMEDIATE");
   try {
     const userIds = seedCompany(db);
     await seedMenus(db, files, userIds);
-    const context = seedContext(db, files, userIds, today);
+    const context = seedContext(db, kysely, files, userIds, today);
     // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
     await seedWorkLogs(context);
-    seedAttendance(context);
-    seedTracks(context);
+    await seedAttendance(context);
+    await seedTracks(context);
     seedEnrollments(context, seedPois(context));
     seedTasks(context);
     seedApplications(context);
-    seedWorkPlans(context);
+    await seedWorkPlans(context);
     if (hostile) seedHostileText(db);
     db.exec("COMMIT");
   } catch (error) {

@@ -22,14 +22,14 @@ async function file(app: App, applicant: string, approver: string, fields: Recor
     ...fields,
   });
   expect(reply).toMatchObject({ result: "SUCCESS" });
-  return app.db.prepare("SELECT max(id) FROM applications").pluck().get() as number;
+  return app.sqlite.prepare("SELECT max(id) FROM applications").pluck().get() as number;
 }
 
 const decide = (app: App, login: string, id: number, status: string, applyRecordUuser = "", remark = "") =>
   postAs(app, login, "/htmlapp/stom/updateApply", { id: String(id), status, applyRecordUuser, remark });
 
 const stateOf = (app: App, id: number) =>
-  app.db
+  app.sqlite
     .prepare(
       "SELECT approver_id AS approverId, status, (SELECT count(*) FROM application_records WHERE application_id = ?) AS records FROM applications WHERE id = ?",
     )
@@ -50,11 +50,11 @@ describe("filing an application", () => {
     ["content over 2000 characters", { content: "x".repeat(2001) }, "内容不能超过2000个字!"],
   ])("refuses %s and stores nothing", async (_case, fields, message) => {
     const app = await build();
-    const before = app.db.prepare("SELECT count(*) FROM applications").pluck().get();
+    const before = app.sqlite.prepare("SELECT count(*) FROM applications").pluck().get();
     const form = { content: "内容", title: "标题", applyUserId: String(idOf(app, "wangjianguo")), ...fields };
     if (form.applyUserId === "self") form.applyUserId = String(idOf(app, "zhangwei"));
     expect(await postAs(app, "zhangwei", "/htmlapp/stom/apply", form)).toEqual({ result: "FAULT", message });
-    expect(app.db.prepare("SELECT count(*) FROM applications").pluck().get()).toBe(before);
+    expect(app.sqlite.prepare("SELECT count(*) FROM applications").pluck().get()).toBe(before);
   });
 
   it("takes text of spaces, and the new application leads the applicant's list, waiting", async () => {
@@ -172,8 +172,8 @@ describe("the list fragments", () => {
     const escaped = "&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;";
     const id = await file(app, "zhangwei", "wangjianguo", { title: `T${hostile}`, content: `C${hostile}` });
     expect((await decide(app, "wangjianguo", id, "APPROVAL_RECORD", String(idOf(app, "zhoumin")), `R${hostile}`)).result).toBe("SUCCESS");
-    app.db.prepare("UPDATE users SET name = ? WHERE login = 'wangjianguo'").run(`N${hostile}`);
-    app.db.prepare("UPDATE users SET name = ? WHERE login = 'zhangwei'").run(`A${hostile}`);
+    app.sqlite.prepare("UPDATE users SET name = ? WHERE login = 'wangjianguo'").run(`N${hostile}`);
+    app.sqlite.prepare("UPDATE users SET name = ? WHERE login = 'zhangwei'").run(`A${hostile}`);
     for (const [login, path] of [
       ["zhangwei", "apply"],
       ["zhoumin", "applyToMe"],
@@ -192,7 +192,7 @@ describe("the list fragments", () => {
   it("show 无数据 alone for no applications", async () => {
     const app = await build();
     expect((await fragment(app, "hubin", "apply")).body).toBe('<li class="apply-none">无数据</li>');
-    app.db.exec("DELETE FROM application_records; DELETE FROM applications");
+    app.sqlite.exec("DELETE FROM application_records; DELETE FROM applications");
     expect((await fragment(app, "wangjianguo", "applyToMe")).body).toBe('<li class="apply-none">无数据</li>');
   });
 

@@ -30,26 +30,26 @@ export default async function applyRoutes(scope: FastifyInstance): Promise<void>
       ...page,
       pageSize,
       records: recordsOf(
-        app.db,
+        app.sqlite,
         page.rows.map((row) => row.id),
       ),
     });
 
   app.get(routePath(paths.apply.list), { schema: listSchema, preValidation: mine }, async (request, reply) => {
     const pageSize = pageSizeOf(request.query.pageSize);
-    const page = ownPage(app.db, signedInUser(request).id, pageSize);
+    const page = ownPage(app.sqlite, signedInUser(request).id, pageSize);
     return reply.type("text/html; charset=utf-8").send(fragment("apply", pageSize, page));
   });
 
   app.get(routePath(paths.apply.toMeList), { schema: listSchema, preValidation: toMe }, async (request, reply) => {
     const pageSize = pageSizeOf(request.query.pageSize);
-    const page = approverPage(app.db, signedInUser(request).id, pageSize);
+    const page = approverPage(app.sqlite, signedInUser(request).id, pageSize);
     return reply.type("text/html; charset=utf-8").send(fragment("applyToMe", pageSize, page));
   });
 
   app.post(routePath(paths.apply.create), { schema: createSchema, preValidation: mine, preHandler: app.limitWrites }, async (request) => {
     const { title, content } = request.body;
-    fileApplication(app.db, signedInUser(request).id, { title, content, approverId: Number(request.body.applyUserId) });
+    fileApplication(app.sqlite, signedInUser(request).id, { title, content, approverId: Number(request.body.applyUserId) });
     return success("申请提交成功!");
   });
 
@@ -57,13 +57,13 @@ export default async function applyRoutes(scope: FastifyInstance): Promise<void>
     const { status: decision, remark = "" } = request.body;
     // A pass or refusal carries whatever the hand-on choice held; only a hand-on reads it.
     const nextApproverId = decision === "APPROVAL_RECORD" ? handOnTarget(request.body.applyRecordUuser) : undefined;
-    decide(app.db, signedInUser(request).id, { applicationId: Number(request.body.id), decision, nextApproverId, remark });
+    decide(app.sqlite, signedInUser(request).id, { applicationId: Number(request.body.id), decision, nextApproverId, remark });
     return success(decision === "APPROVAL_RECORD" ? "转移审批成功!" : "审批成功!");
   });
 
   // Showing one's own list is what clears its news.
   app.post(routePath(paths.apply.clearMessage), { schema: clearSchema, preValidation: mine }, async (request) => {
-    clearNews(app.db, signedInUser(request).id);
+    clearNews(app.sqlite, signedInUser(request).id);
     return success("");
   });
 }

@@ -1,6 +1,6 @@
 import { nowText } from "../../clock.ts";
 import type { Db } from "../../db/open.ts";
-import { userExists } from "../../db/queries/users.ts";
+import { userExists } from "../../db/queries/legacy/users.ts";
 import { Fault } from "../../envelope.ts";
 import { assigneeRefusal } from "../../shared/assignees.ts";
 import { neverTheAuthor, SELF_APPROVAL } from "../../shared/authorship.ts";

@@ -43,8 +43,8 @@ describe("attendance records", () => {
   it("reads as 15 values by position: flags as booleans or null, position in the Baidu system, null where nothing was recorded", async () => {
     const app = await build();
     const zhangwei = idOf(app, "zhangwei");
-    app.db.prepare("DELETE FROM attendance_records WHERE user_id = ? AND day = ?").run(zhangwei, daysAgo(20));
-    insertAttendance(app.db, {
+    await app.db.deleteFrom("attendance_records").where("user_id", "=", zhangwei).where("day", "=", daysAgo(20)).execute();
+    await insertAttendance(app.db, {
       userId: zhangwei,
       day: daysAgo(20),
       checkIn: { address: "广州市天河区冼村路5号", time: "09:12:03", abnormal: true, remark: "路上堵车" },

@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { attendanceMigrations } from "./migrations.ts";
 import attendanceRoutes from "./routes.ts";
 
-export const attendanceFeature: ServerFeature = { name: "attendance", routes: attendanceRoutes };
+export const attendanceFeature: ServerFeature = { name: "attendance", migrations: attendanceMigrations, routes: attendanceRoutes };

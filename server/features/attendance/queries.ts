@@ -1,8 +1,9 @@
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
-import { VISIBLE_TO_VIEWER, type ViewerParams } from "./visibility.ts";
+import type { Db } from "../../db/database.ts";
+import { containsText, engineOf, type Engine } from "../../db/dialect.ts";
+import { visibleToViewer, type Viewer } from "./visibility.ts";
 
-export interface AttendanceFilter extends ViewerParams {
+export interface AttendanceFilter {
+  viewer: Viewer;
   day: string;
   departmentId: number | null;
   /** Part of a name; the empty text matches everyone. */
@@ -27,31 +28,52 @@ export interface AttendanceRow {
   latitude: number | null;
 }
 
-// instr, not LIKE: a name typed with % or _ is matched as it stands.
-const MATCHING = `
-   FROM attendance_records a
-   JOIN users u ON u.id = a.user_id
-   JOIN departments d ON d.id = u.department_id
-  WHERE a.day = @day
-    AND (@departmentId IS NULL OR u.department_id = @departmentId)
-    AND (@name = '' OR instr(u.name, @name) > 0)
-    AND ${VISIBLE_TO_VIEWER}`;
+function matching(db: Db, filter: AttendanceFilter, engine: Engine) {
+  let query = db
+    .selectFrom("attendance_records as a")
+    .innerJoin("users as u", "u.id", "a.user_id")
+    .innerJoin("departments as d", "d.id", "u.department_id")
+    .where("a.day", "=", filter.day)
+    .where(visibleToViewer(filter.viewer));
+  if (filter.departmentId !== null) query = query.where("u.department_id", "=", filter.departmentId);
+  // Not LIKE: a name typed with % or _ is matched as it stands.
+  if (filter.name !== "") query = query.where((eb) => containsText(engine, eb.ref("u.name"), filter.name));
+  return query;
+}
 
-export function attendancePage(db: Db, filter: AttendanceFilter, limit: number): { rows: AttendanceRow[]; totalRows: number } {
-  const rows = statement(
-    db,
-    `SELECT a.id, u.name, u.id AS userId, d.name AS department, a.day,
-            a.check_in_address AS checkInAddress, a.check_in_time AS checkInTime,
-            a.check_in_abnormal AS checkInAbnormal, a.check_in_remark AS checkInRemark,
-            a.check_out_address AS checkOutAddress, a.check_out_time AS checkOutTime,
-            a.check_out_abnormal AS checkOutAbnormal, a.check_out_remark AS checkOutRemark,
-            a.longitude, a.latitude
-     ${MATCHING}
-      ORDER BY d.sort_order, u.sort_order, u.id
-      LIMIT @limit`,
-  ).all({ ...filter, limit }) as AttendanceRow[];
-  const totalRows = statement(db, `SELECT count(*) ${MATCHING}`).pluck().get(filter) as number;
-  return { rows, totalRows };
+export async function attendancePage(
+  db: Db,
+  filter: AttendanceFilter,
+  limit: number,
+): Promise<{ rows: AttendanceRow[]; totalRows: number }> {
+  const engine = engineOf(db);
+  const rows = await matching(db, filter, engine)
+    .select([
+      "a.id",
+      "u.name",
+      "u.id as userId",
+      "d.name as department",
+      "a.day",
+      "a.check_in_address as checkInAddress",
+      "a.check_in_time as checkInTime",
+      "a.check_in_abnormal as checkInAbnormal",
+      "a.check_in_remark as checkInRemark",
+      "a.check_out_address as checkOutAddress",
+      "a.check_out_time as checkOutTime",
+      "a.check_out_abnormal as checkOutAbnormal",
+      "a.check_out_remark as checkOutRemark",
+      "a.longitude",
+      "a.latitude",
+    ])
+    .orderBy("d.sort_order")
+    .orderBy("u.sort_order")
+    .orderBy("u.id")
+    .limit(limit)
+    .execute();
+  const { count } = await matching(db, filter, engine)
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirstOrThrow();
+  return { rows, totalRows: Number(count) };
 }
 
 export interface NewAttendance {
@@ -65,27 +87,23 @@ export interface NewAttendance {
   remark?: string;
 }
 
-export function insertAttendance(db: Db, record: NewAttendance): void {
+export async function insertAttendance(db: Db, record: NewAttendance): Promise<void> {
   const flag = (value: boolean | undefined) => (value === undefined ? null : value ? 1 : 0);
-  statement(
-    db,
-    `INSERT INTO attendance_records
-       (user_id, day, check_in_address, check_in_time, check_in_abnormal, check_in_remark,
-        check_out_address, check_out_time, check_out_abnormal, check_out_remark, longitude, latitude)
-     VALUES (@userId, @day, @inAddress, @inTime, @inAbnormal, @inRemark,
-             @outAddress, @outTime, @outAbnormal, @outRemark, @longitude, @latitude)`,
-  ).run({
-    userId: record.userId,
-    day: record.day,
-    inAddress: record.checkIn?.address ?? null,
-    inTime: record.checkIn?.time ?? null,
-    inAbnormal: flag(record.checkIn?.abnormal),
-    inRemark: record.checkIn?.remark ?? record.remark ?? null,
-    outAddress: record.checkOut?.address ?? null,
-    outTime: record.checkOut?.time ?? null,
-    outAbnormal: flag(record.checkOut?.abnormal),
-    outRemark: record.checkOut?.remark ?? null,
-    longitude: record.position?.longitude ?? null,
-    latitude: record.position?.latitude ?? null,
-  });
+  await db
+    .insertInto("attendance_records")
+    .values({
+      user_id: record.userId,
+      day: record.day,
+      check_in_address: record.checkIn?.address ?? null,
+      check_in_time: record.checkIn?.time ?? null,
+      check_in_abnormal: flag(record.checkIn?.abnormal),
+      check_in_remark: record.checkIn?.remark ?? record.remark ?? null,
+      check_out_address: record.checkOut?.address ?? null,
+      check_out_time: record.checkOut?.time ?? null,
+      check_out_abnormal: flag(record.checkOut?.abnormal),
+      check_out_remark: record.checkOut?.remark ?? null,
+      longitude: record.position?.longitude ?? null,
+      latitude: record.position?.latitude ?? null,
+    })
+    .execute();
 }

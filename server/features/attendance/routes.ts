@@ -10,7 +10,7 @@ import { dayText, storedDay } from "./day.ts";
 import { attendancePage } from "./queries.ts";
 import { toAttendanceRecord } from "./records.ts";
 import { attendListSchema, departmentListSchema } from "./schemas.ts";
-import { departmentFilter, viewerParams, visibleDepartments } from "./visibility.ts";
+import { departmentFilter, visibleDepartments } from "./visibility.ts";
 
 /** `type` = 1, the map view: every matching record, up to this many. */
 export const MAP_RECORDS_CAP = 500;
@@ -22,7 +22,7 @@ export default async function attendanceRoutes(scope: FastifyInstance): Promise<
   app.get(
     routePath(attendancePaths.department),
     { schema: departmentListSchema, preValidation: requireGrant("MOBILE_APP_ATTENDANCE", "MOBILE_APP_LOCUS") },
-    async (request) => success("", visibleDepartments(app.db, signedInUser(request))),
+    async (request) => success("", await visibleDepartments(request.db, signedInUser(request))),
   );
 
   app.get(
@@ -32,17 +32,17 @@ export default async function attendanceRoutes(scope: FastifyInstance): Promise<
       const user = signedInUser(request);
       const query = request.query;
       const filter = {
-        ...viewerParams(user),
+        viewer: user,
         day: storedDay(query.an_startdate, () => dayText(new Date())),
-        departmentId: departmentFilter(app.db, user, query.departmentId),
+        departmentId: await departmentFilter(request.db, user, query.departmentId),
         name: query.name?.trim() ?? "",
       };
       if (query.type?.trim() === "1") {
-        const { rows } = attendancePage(app.db, filter, MAP_RECORDS_CAP);
+        const { rows } = await attendancePage(request.db, filter, MAP_RECORDS_CAP);
         return success("", rows.map(toAttendanceRecord));
       }
       const pageSize = pageSizeOf(query.pageSize);
-      const { rows, totalRows } = attendancePage(app.db, filter, pageSize);
+      const { rows, totalRows } = await attendancePage(request.db, filter, pageSize);
       return success("", rows.map(toAttendanceRecord), { page: { pageSize, totalRows } });
     },
   );

@@ -31,7 +31,7 @@ function clock(minutesAfterMidnight: number, random: () => number): string {
 
 export const ATTENDANCE_DAYS = 14;
 
-export function seedAttendance({ db, idOf, dateOf }: SeedContext): void {
+export async function seedAttendance({ kysely: db, idOf, dateOf }: SeedContext): Promise<void> {
   for (let daysAgo = ATTENDANCE_DAYS - 1; daysAgo >= 0; daysAgo--) {
     const day = dateOf(daysAgo, "00:00").slice(0, 10);
     for (const member of staff) {
@@ -39,7 +39,7 @@ export function seedAttendance({ db, idOf, dateOf }: SeedContext): void {
       const record: NewAttendance = { userId: idOf(member.login), day };
       if (daysAgo > 0 && random() < 0.06) {
         record.remark = pick(leaveRemarks, random);
-        insertAttendance(db, record);
+        await insertAttendance(db, record);
         continue;
       }
       // Field staff sometimes start the day at a customer's.
@@ -65,7 +65,7 @@ export function seedAttendance({ db, idOf, dateOf }: SeedContext): void {
           ...(early ? { remark: pick(earlyReasons, random) } : {}),
         };
       }
-      insertAttendance(db, record);
+      await insertAttendance(db, record);
     }
   }
 }

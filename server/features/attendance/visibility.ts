@@ -1,6 +1,6 @@
-import type { Db } from "../../db/open.ts";
+import { sql, type RawBuilder, type SqlBool } from "kysely";
+import type { Db } from "../../db/database.ts";
 import type { SignedInUser } from "../../db/queries/users.ts";
-import { statement } from "../../db/statements.ts";
 import { Fault } from "../../envelope.ts";
 
 // Whose attendance and track a user may look at: a department's manager sees
@@ -9,24 +9,14 @@ import { Fault } from "../../envelope.ts";
 
 export const DEPARTMENT_REFUSED = "无权查看该部门的信息!";
 
-/** Named parameters that the queries' visibility clause reads. */
-export interface ViewerParams {
-  viewerId: number;
-  viewerDepartment: number;
-  everyone: 0 | 1;
-  manager: 0 | 1;
-}
+/** Who looks: the signed-in user. */
+export type Viewer = Pick<SignedInUser, "id" | "departmentId" | "roleCode">;
 
-/** The clause, for queries that name the user table `u`. */
-export const VISIBLE_TO_VIEWER = "(@everyone = 1 OR u.id = @viewerId OR (@manager = 1 AND u.department_id = @viewerDepartment))";
-
-export function viewerParams(user: SignedInUser): ViewerParams {
-  return {
-    viewerId: user.id,
-    viewerDepartment: user.departmentId,
-    everyone: user.roleCode === "gm" ? 1 : 0,
-    manager: user.roleCode === "manager" ? 1 : 0,
-  };
+/** The rule, for queries that name the user table `u`. */
+export function visibleToViewer(viewer: Viewer): RawBuilder<SqlBool> {
+  if (viewer.roleCode === "gm") return sql<SqlBool>`1 = 1`;
+  if (viewer.roleCode !== "manager") return sql<SqlBool>`${sql.ref("u.id")} = ${viewer.id}`;
+  return sql<SqlBool>`(${sql.ref("u.id")} = ${viewer.id} OR ${sql.ref("u.department_id")} = ${viewer.departmentId})`;
 }
 
 export interface DepartmentRow {
@@ -35,27 +25,22 @@ export interface DepartmentRow {
 }
 
 /** The departments a user may choose: all of them for the general manager, his own for anyone else. */
-export function visibleDepartments(db: Db, user: SignedInUser): DepartmentRow[] {
-  return statement(
-    db,
-    `SELECT d.id, d.name AS departmentName FROM departments d
-      WHERE @everyone = 1 OR d.id = @viewerDepartment
-      ORDER BY d.sort_order, d.id`,
-  ).all(viewerParams(user)) as DepartmentRow[];
+export function visibleDepartments(db: Db, viewer: Viewer): Promise<DepartmentRow[]> {
+  let query = db.selectFrom("departments as d").select(["d.id", "d.name as departmentName"]);
+  if (viewer.roleCode !== "gm") query = query.where("d.id", "=", viewer.departmentId);
+  return query.orderBy("d.sort_order").orderBy("d.id").execute();
 }
 
 /** The department filter of a request: none for the empty text; a department the user may not choose is refused. */
-export function departmentFilter(db: Db, user: SignedInUser, text: string | undefined): number | null {
+export async function departmentFilter(db: Db, viewer: Viewer, text: string | undefined): Promise<number | null> {
   const trimmed = text?.trim() ?? "";
   if (trimmed === "") return null;
   const id = Number(trimmed);
-  if (!visibleDepartments(db, user).some((department) => department.id === id)) throw new Fault(DEPARTMENT_REFUSED);
+  if (!(await visibleDepartments(db, viewer)).some((department) => department.id === id)) throw new Fault(DEPARTMENT_REFUSED);
   return id;
 }
 
-export function canSee(db: Db, user: SignedInUser, userId: number): boolean {
-  return (
-    statement(db, `SELECT 1 FROM users u WHERE u.id = @userId AND ${VISIBLE_TO_VIEWER}`).get({ ...viewerParams(user), userId }) !==
-    undefined
-  );
+export async function canSee(db: Db, viewer: Viewer, userId: number): Promise<boolean> {
+  const row = await db.selectFrom("users as u").select("u.id").where("u.id", "=", userId).where(visibleToViewer(viewer)).executeTakeFirst();
+  return row !== undefined;
 }

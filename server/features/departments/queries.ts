@@ -1,5 +1,4 @@
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
+import type { Db } from "../../db/database.ts";
 
 export interface StaffRow {
   departmentId: number;
@@ -9,11 +8,14 @@ export interface StaffRow {
 }
 
 /** Departments in their order, each with its staff right after it; a department without staff gives one row with null user. */
-export function departmentsWithStaff(db: Db): StaffRow[] {
-  return statement(
-    db,
-    `SELECT d.id AS departmentId, d.name AS departmentName, u.id AS userId, u.name AS userName
-       FROM departments d LEFT JOIN users u ON u.department_id = d.id
-      ORDER BY d.sort_order, d.id, u.sort_order, u.id`,
-  ).all() as StaffRow[];
+export function departmentsWithStaff(db: Db): Promise<StaffRow[]> {
+  return db
+    .selectFrom("departments as d")
+    .leftJoin("users as u", "u.department_id", "d.id")
+    .select(["d.id as departmentId", "d.name as departmentName", "u.id as userId", "u.name as userName"])
+    .orderBy("d.sort_order")
+    .orderBy("d.id")
+    .orderBy("u.sort_order")
+    .orderBy("u.id")
+    .execute();
 }

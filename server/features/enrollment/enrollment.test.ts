@@ -24,10 +24,10 @@ async function markAt(app: App, content: string, dx: number, dy: number): Promis
     ...at(nearCompany(east + dx, north + dy)),
   });
   expect(reply.result).toBe("SUCCESS");
-  return app.db.prepare("SELECT max(id) FROM pois").pluck().get() as number;
+  return app.sqlite.prepare("SELECT max(id) FROM pois").pluck().get() as number;
 }
 
-const signInsOf = (app: App) => app.db.prepare("SELECT count(*) FROM enrollments").pluck().get() as number;
+const signInsOf = (app: App) => app.sqlite.prepare("SELECT count(*) FROM enrollments").pluck().get() as number;
 
 describe("GET enrollment/getPoilist", () => {
   afterEach(() => {
@@ -99,7 +99,7 @@ describe("POST enrollment/save and GET enrollment/getList", () => {
       { type: "ENROLLMENT_OUT", address: "广州市白云区某路", explanation: "", poiContent: "门店" },
       { type: "ENROLLMENT_IN", address: "广州市白云区某路", explanation: "到店巡检", poiContent: "门店" },
     ]);
-    const stored = app.db.prepare("SELECT longitude, latitude FROM enrollments ORDER BY id DESC LIMIT 1").get();
+    const stored = app.sqlite.prepare("SELECT longitude, latitude FROM enrollments ORDER BY id DESC LIMIT 1").get();
     expect(stored).toEqual(device);
   });
 
@@ -111,7 +111,7 @@ describe("POST enrollment/save and GET enrollment/getList", () => {
     const all = await getAs<EnrollmentRecord[]>(app, "zhangwei", "/htmlapp/enrollment/getList", { pageSize: "10" });
     const dates = all.data?.map((record) => record.date) ?? [];
     expect(dates).toEqual([...dates].sort().reverse());
-    const mine = app.db
+    const mine = app.sqlite
       .prepare("SELECT count(*) FROM enrollments e JOIN users u ON u.id = e.user_id WHERE u.login = 'zhangwei'")
       .pluck()
       .get();

@@ -31,7 +31,7 @@ async function markAt(app: App, content: string, dx: number, dy: number, extra: 
     latitude: String(place.latitude),
   });
   expect(reply.result).toBe("SUCCESS");
-  return app.db.prepare("SELECT max(id) FROM pois").pluck().get() as number;
+  return app.sqlite.prepare("SELECT max(id) FROM pois").pluck().get() as number;
 }
 
 const search = (app: App, form: Partial<Record<string, string>>, login = "lina") =>
@@ -45,7 +45,7 @@ const search = (app: App, form: Partial<Record<string, string>>, login = "lina")
     ...(form as Record<string, string>),
   });
 const names = (rows: SearchRow[] | undefined) => (rows ?? []).map((row) => row[1]);
-const countOf = (app: App, table: string) => app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+const countOf = (app: App, table: string) => app.sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
 
 describe("POST enrollment/getPoilist, the search page's form", () => {
   it("finds marks around the browser's WGS-84 position, nearest first, as [id, name, latitude, longitude] in the Baidu system", async () => {
@@ -75,7 +75,7 @@ describe("POST enrollment/getPoilist, the search page's form", () => {
     const a = await markAt(app, "一百米", 100, 0, { address: "天河北路仓库" });
     const b = await markAt(app, "九百米", 0, -900, { type: "CUSTOMER" });
     await markAt(app, "五公里", 5000, 0);
-    const setDate = app.db.prepare("UPDATE pois SET create_date = ? WHERE id = ?");
+    const setDate = app.sqlite.prepare("UPDATE pois SET create_date = ? WHERE id = ?");
     setDate.run("2026-03-10 18:30:00", a);
     setDate.run("2026-03-09 08:00:00", b);
     const reply = await search(app, form);
@@ -127,7 +127,7 @@ describe("POST enrollment/save with the search page's types", () => {
     const startPage = { ...form, type: "ENROLLMENT_IN", longitude: String(bdLng), latitude: String(bdLat) };
     expect((await postAs(app, "lina", "/htmlapp/enrollment/save", startPage)).result).toBe("SUCCESS");
 
-    const stored = app.db
+    const stored = app.sqlite
       .prepare("SELECT type, longitude, latitude FROM enrollments WHERE user_id = ? ORDER BY id DESC LIMIT 3")
       .all(idOf(app, "lina")) as {
       type: string;
@@ -183,13 +183,15 @@ describe("POST enrollment/getList and enrollment/wiew, the records table and its
       expect(reply.result).toBe("SUCCESS");
     }
     // Seconds apart, so that "newest first" is plain.
-    app.db.prepare("UPDATE enrollments SET create_date = printf('2026-03-10 10:00:%02d', id % 60) WHERE user_id = ?").run(idOf(app, login));
+    app.sqlite
+      .prepare("UPDATE enrollments SET create_date = printf('2026-03-10 10:00:%02d', id % 60) WHERE user_id = ?")
+      .run(idOf(app, login));
   }
 
   it("pages the user's own records by page number, rows with the id, address, time and type value", async () => {
     const app = await build();
     await signIns(app, "lina", 6);
-    const linaTotal = app.db.prepare("SELECT count(*) FROM enrollments WHERE user_id = ?").pluck().get(idOf(app, "lina")) as number;
+    const linaTotal = app.sqlite.prepare("SELECT count(*) FROM enrollments WHERE user_id = ?").pluck().get(idOf(app, "lina")) as number;
     expect(linaTotal).toBeGreaterThanOrEqual(6);
     const first = await postAs<RecordRow[]>(app, "lina", "/htmlapp/enrollment/getList", { size: "5", currentPage: "1" });
     expect(first.result).toBe("SUCCESS");
@@ -206,7 +208,7 @@ describe("POST enrollment/getList and enrollment/wiew, the records table and its
     const ids = [...(first.data ?? []), ...(second.data ?? [])].map((row) => row[0]);
     expect(new Set(ids).size).toBe(ids.length);
     // Only lina's own: the seed's records of other users never show.
-    const owners = app.db
+    const owners = app.sqlite
       .prepare(`SELECT DISTINCT user_id FROM enrollments WHERE id IN (${ids.map(() => "?").join(",")})`)
       .pluck()
       .all(...ids);
@@ -231,7 +233,7 @@ describe("POST enrollment/getList and enrollment/wiew, the records table and its
   it("shows the detail of an own record, and nothing of another user's", async () => {
     const app = await build();
     await signIns(app, "lina", 1);
-    const id = app.db.prepare("SELECT max(id) FROM enrollments").pluck().get() as number;
+    const id = app.sqlite.prepare("SELECT max(id) FROM enrollments").pluck().get() as number;
     expect(await postAs(app, "lina", "/htmlapp/enrollment/wiew", { id: String(id) })).toEqual({
       result: "SUCCESS",
       message: "",

@@ -4,7 +4,7 @@ import { build, getAs, idOf } from "../../test/build.ts";
 import { NO_GRANT } from "../../shared/grants.ts";
 import { dayText } from "../attendance/day.ts";
 import { DEPARTMENT_REFUSED } from "../attendance/visibility.ts";
-import { insertTrackPoint } from "./queries.ts";
+import { insertTrackPoints } from "./queries.ts";
 import { TRACK_REFUSED } from "./routes.ts";
 
 const COLLEAGUES = "/htmlapp/locus/department_user";
@@ -57,9 +57,17 @@ describe("a colleague's track of a day", () => {
   it("keeps one day apart from the next: points at midnight belong to their own day", async () => {
     const app = await build();
     const userId = idOf(app, "sunli");
-    for (const at of ["2026-03-06 23:59:59", "2026-03-07 00:00:00", "2026-03-07 23:59:59", "2026-03-08 00:00:00"]) {
-      insertTrackPoint(app.db, { userId, at, longitude: 113.33, latitude: 23.12, kind: "GPS", address: at });
-    }
+    await insertTrackPoints(
+      app.db,
+      ["2026-03-06 23:59:59", "2026-03-07 00:00:00", "2026-03-07 23:59:59", "2026-03-08 00:00:00"].map((at) => ({
+        userId,
+        at,
+        longitude: 113.33,
+        latitude: 23.12,
+        kind: "GPS" as const,
+        address: at,
+      })),
+    );
     const reply = await getAs<TrackPoint[]>(app, "wangjianguo", TRACK, { userId: String(userId), date: "2026-3-7" });
     expect((reply.data ?? []).map((p) => p.address)).toEqual(["2026-03-07 23:59:59", "2026-03-07 00:00:00"]);
   });

@@ -1,27 +1,29 @@
 import type { TrackPoint } from "../../../contract/locus.ts";
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
-import { VISIBLE_TO_VIEWER, type ViewerParams } from "../attendance/visibility.ts";
+import type { Db } from "../../db/database.ts";
+import { visibleToViewer, type Viewer } from "../attendance/visibility.ts";
 
-export function visibleColleagues(db: Db, viewer: ViewerParams, departmentId: number | null): Array<{ id: number; name: string }> {
-  return statement(
-    db,
-    `SELECT u.id, u.name FROM users u JOIN departments d ON d.id = u.department_id
-      WHERE (@departmentId IS NULL OR u.department_id = @departmentId) AND ${VISIBLE_TO_VIEWER}
-      ORDER BY d.sort_order, u.sort_order, u.id`,
-  ).all({ ...viewer, departmentId }) as Array<{ id: number; name: string }>;
+export function visibleColleagues(db: Db, viewer: Viewer, departmentId: number | null): Promise<Array<{ id: number; name: string }>> {
+  let query = db
+    .selectFrom("users as u")
+    .innerJoin("departments as d", "d.id", "u.department_id")
+    .select(["u.id", "u.name"])
+    .where(visibleToViewer(viewer));
+  if (departmentId !== null) query = query.where("u.department_id", "=", departmentId);
+  return query.orderBy("d.sort_order").orderBy("u.sort_order").orderBy("u.id").execute();
 }
 
 /** A day's points, newest first: the phone marks the first of the list as the end of the track. */
-export function trackOfDay(db: Db, userId: number, day: string, limit: number): TrackPoint[] {
-  return statement(
-    db,
-    `SELECT longitude AS lng, latitude AS lat, located_at AS locustime, kind AS locustype, address
-       FROM track_points
-      WHERE user_id = @userId AND located_at >= @from AND located_at < @to
-      ORDER BY located_at DESC, id DESC
-      LIMIT @limit`,
-  ).all({ userId, from: `${day} 00:00:00`, to: `${day} 24:00:00`, limit }) as TrackPoint[];
+export function trackOfDay(db: Db, userId: number, day: string, limit: number): Promise<TrackPoint[]> {
+  return db
+    .selectFrom("track_points")
+    .select(["longitude as lng", "latitude as lat", "located_at as locustime", "kind as locustype", "address"])
+    .where("user_id", "=", userId)
+    .where("located_at", ">=", `${day} 00:00:00`)
+    .where("located_at", "<", `${day} 24:00:00`)
+    .orderBy("located_at", "desc")
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
 }
 
 export interface NewTrackPoint {
@@ -33,10 +35,24 @@ export interface NewTrackPoint {
   address: string;
 }
 
-export function insertTrackPoint(db: Db, point: NewTrackPoint): void {
-  statement(
-    db,
-    `INSERT INTO track_points (user_id, located_at, longitude, latitude, kind, address)
-     VALUES (@userId, @at, @longitude, @latitude, @kind, @address)`,
-  ).run(point);
+// A day's track is thousands of points; a few hundred go in one statement,
+// well within either engine's limit of bound values.
+const POINTS_PER_INSERT = 500;
+
+export async function insertTrackPoints(db: Db, points: readonly NewTrackPoint[]): Promise<void> {
+  for (let start = 0; start < points.length; start += POINTS_PER_INSERT) {
+    await db
+      .insertInto("track_points")
+      .values(
+        points.slice(start, start + POINTS_PER_INSERT).map((point) => ({
+          user_id: point.userId,
+          located_at: point.at,
+          longitude: point.longitude,
+          latitude: point.latitude,
+          kind: point.kind,
+          address: point.address,
+        })),
+      )
+      .execute();
+  }
 }

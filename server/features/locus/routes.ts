@@ -6,7 +6,7 @@ import { Fault, success } from "../../envelope.ts";
 import { requireGrant } from "../../shared/grants.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { storedDay } from "../attendance/day.ts";
-import { canSee, departmentFilter, viewerParams } from "../attendance/visibility.ts";
+import { canSee, departmentFilter } from "../attendance/visibility.ts";
 import { trackOfDay, visibleColleagues } from "./queries.ts";
 import { NO_DATE, colleaguesSchema, trackSchema } from "./schemas.ts";
 
@@ -20,8 +20,8 @@ export default async function locusRoutes(scope: FastifyInstance): Promise<void>
 
   app.get(routePath(locusPaths.departmentUser), { schema: colleaguesSchema }, async (request) => {
     const user = signedInUser(request);
-    const departmentId = departmentFilter(app.db, user, request.query.departmentId);
-    return success("", visibleColleagues(app.db, viewerParams(user), departmentId));
+    const departmentId = await departmentFilter(request.db, user, request.query.departmentId);
+    return success("", await visibleColleagues(request.db, user, departmentId));
   });
 
   app.get(routePath(locusPaths.userLocus), { schema: trackSchema }, async (request) => {
@@ -30,7 +30,7 @@ export default async function locusRoutes(scope: FastifyInstance): Promise<void>
     const day = storedDay(request.query.date, () => {
       throw new Fault(NO_DATE);
     });
-    if (!canSee(app.db, user, userId)) throw new Fault(TRACK_REFUSED);
-    return success("", trackOfDay(app.db, userId, day, TRACK_POINTS_CAP));
+    if (!(await canSee(request.db, user, userId))) throw new Fault(TRACK_REFUSED);
+    return success("", await trackOfDay(request.db, userId, day, TRACK_POINTS_CAP));
   });
 }

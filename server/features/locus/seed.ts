@@ -1,7 +1,7 @@
 import { formatDateTime } from "../../clock.ts";
 import type { SeedContext } from "../../db/seed/context.ts";
 import { nearCompany, randomFor } from "../../db/seed/companyPlace.ts";
-import { insertTrackPoint } from "./queries.ts";
+import { insertTrackPoints, type NewTrackPoint } from "./queries.ts";
 
 // Days of field work around 珠江新城: walks along the streets between the
 // office and customers, a position every 20 s by satellite on the way, every
@@ -95,7 +95,8 @@ function corners(from: Point, leg: Leg): Point[] {
   return route;
 }
 
-export function seedTracks({ db, idOf, dateOf }: SeedContext): void {
+export async function seedTracks({ kysely: db, idOf, dateOf }: SeedContext): Promise<void> {
+  const points: NewTrackPoint[] = [];
   for (const walker of trackWalkers) {
     const userId = idOf(walker.login);
     for (const daysAgo of walker.daysAgo) {
@@ -109,7 +110,7 @@ export function seedTracks({ db, idOf, dateOf }: SeedContext): void {
       const put = (point: Point, kind: "GPS" | "SINGAL_TOWER", address: string) => {
         const jitter = kind === "GPS" ? 6 : 45;
         const position = nearCompany(point.east + (random() - 0.5) * jitter, point.north + (random() - 0.5) * jitter);
-        insertTrackPoint(db, { userId, at: at(), ...position, kind, address });
+        points.push({ userId, at: at(), ...position, kind, address });
       };
       const stay = (stop: Stop) => {
         const until = clock + (stop.minutes + random() * 15) * 60_000;
@@ -138,6 +139,7 @@ export function seedTracks({ db, idOf, dateOf }: SeedContext): void {
       }
     }
   }
+  await insertTrackPoints(db, points);
 }
 
 function streetOf(a: Point, b: Point, leg: Leg): string {

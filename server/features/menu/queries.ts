@@ -1,6 +1,4 @@
-import type { Db } from "../../db/open.ts";
-import { cachedUntilWrite } from "../../db/readCache.ts";
-import { statement } from "../../db/statements.ts";
+import type { Db } from "../../db/database.ts";
 import type { SignedInUser } from "../../db/queries/users.ts";
 
 export interface MenuRow {
@@ -10,18 +8,21 @@ export interface MenuRow {
 }
 
 /** The menus granted to the user in person, through the user's role or through the user's department, in menu order. */
-export const grantedMenus = cachedUntilWrite(
-  (db: Db, user: SignedInUser): readonly MenuRow[] =>
-    statement(
-      db,
-      `SELECT m.code, m.name, m.icon_file_id AS iconFileId
-       FROM menus m
-      WHERE EXISTS (
-              SELECT 1 FROM menu_grants g
-               WHERE g.menu_code = m.code
-                 AND (g.user_id = @id OR g.role_code = @roleCode OR g.department_id = @departmentId))
-      ORDER BY m.sort_order`,
-    ).all({ id: user.id, roleCode: user.roleCode, departmentId: user.departmentId }) as MenuRow[],
-  (user) => `${user.id}:${user.roleCode}:${user.departmentId}`,
-  { tables: ["menus", "menu_grants"] },
-);
+export function grantedMenus(db: Db, user: SignedInUser): Promise<MenuRow[]> {
+  return db
+    .selectFrom("menus as m")
+    .select(["m.code", "m.name", "m.icon_file_id as iconFileId"])
+    .where((outer) =>
+      outer.exists(
+        outer
+          .selectFrom("menu_grants as g")
+          .select("g.id")
+          .whereRef("g.menu_code", "=", "m.code")
+          .where((eb) =>
+            eb.or([eb("g.user_id", "=", user.id), eb("g.role_code", "=", user.roleCode), eb("g.department_id", "=", user.departmentId)]),
+          ),
+      ),
+    )
+    .orderBy("m.sort_order")
+    .execute();
+}

@@ -2,14 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { paths } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { routePath } from "../../shared/routePath.ts";
-import { menuReply } from "./reply.ts";
+import { menuReplyText } from "./reply.ts";
 import { menuInitSchema } from "./schemas.ts";
 
 // No grant check: the menu is how a user learns which grants he has.
 export default async function menuRoutes(app: FastifyInstance): Promise<void> {
   app.get(routePath(paths.menuInit), { schema: menuInitSchema }, async (request, reply) => {
     // JSON text already: Fastify sends text as it is; the reply schema writes the failure envelopes.
-    const json = menuReply(app.db, app.unreadCounters, signedInUser(request)) as never;
+    const json = (await menuReplyText(request.db, app, app.unreadCounters, signedInUser(request))) as never;
     return reply.type("application/json; charset=utf-8").send(json);
   });
 }

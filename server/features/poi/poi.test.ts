@@ -26,7 +26,7 @@ const newMark = {
   remark: "",
 };
 
-const marksOf = (app: App) => app.db.prepare("SELECT count(*) FROM pois").pluck().get() as number;
+const marksOf = (app: App) => app.sqlite.prepare("SELECT count(*) FROM pois").pluck().get() as number;
 
 describe("GET stom/poi", () => {
   it("lists the user's own marks, newest first, as rows with address at 1, text at 4 and type at 7", async () => {

@@ -28,7 +28,7 @@ export default async function poiRoutes(scope: FastifyInstance): Promise<void> {
     const query = request.query;
     const pageSize = pageSizeOf(query.pageSize);
     const { rows, totalRows } = markPage(
-      app.db,
+      app.sqlite,
       {
         userId: user.id,
         departmentId: managedDepartment(user),
@@ -54,7 +54,7 @@ export default async function poiRoutes(scope: FastifyInstance): Promise<void> {
       if (content.trim() === "") throw new Fault("请输入POI内容！");
       const position = requirePosition(request.body.longitude, request.body.latitude, NO_MARK_POSITION);
       const address = (request.body.address ?? "").trim();
-      insertMark(app.db, user.id, { content, type, address, remark: request.body.remark ?? "", ...position }, nowText());
+      insertMark(app.sqlite, user.id, { content, type, address, remark: request.body.remark ?? "", ...position }, nowText());
       return success("标注信息保存成功!");
     },
   );

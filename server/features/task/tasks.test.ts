@@ -86,7 +86,7 @@ describe("initiated tasks", () => {
       [late, "张伟"],
       [early, "赵磊"],
     ]);
-    const own = app.db.prepare("SELECT count(*) FROM tasks WHERE initiator_id = ?").pluck().get(idOf(app, "wangjianguo"));
+    const own = app.sqlite.prepare("SELECT count(*) FROM tasks WHERE initiator_id = ?").pluck().get(idOf(app, "wangjianguo"));
     expect(reply.page).toEqual({ pageSize: 2, totalRows: own });
     expect((await initiated(app, "hezhiqiang")).data?.every((row) => row[0] !== late)).toBe(true);
   });
@@ -101,7 +101,7 @@ describe("initiated tasks", () => {
     const id = await addTask(app, "wangjianguo", "lina");
     await schedule(app, "lina", id, "TRANSFER", "交给赵磊", "zhaolei");
     // 赵磊 and 李娜 lack the initiated-task menu; the rights below the menu are what is tried.
-    app.db
+    app.sqlite
       .prepare("INSERT INTO menu_grants (menu_code, user_id) VALUES ('MOBILE_APP_TASK', ?), ('MOBILE_APP_TASK', ?)")
       .run(idOf(app, "zhaolei"), idOf(app, "lina"));
     const reply = await summaries(app, login, id);
@@ -243,14 +243,14 @@ describe("task details", () => {
 describe("the seeded tasks", () => {
   it("hold every status and a chain of transfers", async () => {
     const app = await build();
-    const statuses = app.db.prepare("SELECT DISTINCT status FROM tasks ORDER BY status").pluck().all();
+    const statuses = app.sqlite.prepare("SELECT DISTINCT status FROM tasks ORDER BY status").pluck().all();
     expect(statuses).toEqual(["COMPLETED", "PROCESSING", "REJECTION", "TRANSFER", "WAITINGPROCESS"]);
-    const chains = app.db
+    const chains = app.sqlite
       .prepare("SELECT task_id FROM task_records WHERE operation = 'TRANSFER' GROUP BY task_id HAVING count(*) >= 2")
       .pluck()
       .all();
     expect(chains.length).toBeGreaterThan(0);
-    const dates = app.db
+    const dates = app.sqlite
       .prepare("SELECT count(DISTINCT deadline) FROM tasks WHERE executor_id = ? AND status = 'COMPLETED'")
       .pluck()
       .get(idOf(app, "zhangwei"));

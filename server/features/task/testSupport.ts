@@ -23,7 +23,7 @@ export async function addTask(
 ): Promise<number> {
   const reply = await getAs(app, from, "/htmlapp/task/addTask", newTask(app, to, change));
   if (reply.result !== "SUCCESS") throw new Error(`addTask: ${reply.message}`);
-  return app.db.prepare("SELECT max(id) FROM tasks").pluck().get() as number;
+  return app.sqlite.prepare("SELECT max(id) FROM tasks").pluck().get() as number;
 }
 
 export const schedule = (app: FastifyInstance, login: string, taskId: number, opstatus: string, remark = "", next?: string) =>
@@ -49,9 +49,9 @@ export const summaries = (app: FastifyInstance, login: string, taskId: number): 
 
 /** Everything a refused request must leave as it was. */
 export const snapshot = (app: FastifyInstance) => ({
-  tasks: app.db.prepare("SELECT * FROM tasks ORDER BY id").all(),
-  records: app.db.prepare("SELECT * FROM task_records ORDER BY id").all(),
+  tasks: app.sqlite.prepare("SELECT * FROM tasks ORDER BY id").all(),
+  records: app.sqlite.prepare("SELECT * FROM task_records ORDER BY id").all(),
 });
 
 export const taskRow = (app: FastifyInstance, id: number) =>
-  app.db.prepare("SELECT status, executor_id AS executorId FROM tasks WHERE id = ?").get(id) as { status: string; executorId: number };
+  app.sqlite.prepare("SELECT status, executor_id AS executorId FROM tasks WHERE id = ?").get(id) as { status: string; executorId: number };

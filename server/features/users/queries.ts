@@ -1,11 +1,13 @@
 import type { UserEntry } from "../../../contract/users.ts";
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
+import type { Db } from "../../db/database.ts";
 
-export function allUsers(db: Db): UserEntry[] {
-  return statement(
-    db,
-    `SELECT u.id, u.name FROM users u JOIN departments d ON d.id = u.department_id
-      ORDER BY d.sort_order, u.sort_order, u.id`,
-  ).all() as UserEntry[];
+export function allUsers(db: Db): Promise<UserEntry[]> {
+  return db
+    .selectFrom("users as u")
+    .innerJoin("departments as d", "d.id", "u.department_id")
+    .select(["u.id", "u.name"])
+    .orderBy("d.sort_order")
+    .orderBy("u.sort_order")
+    .orderBy("u.id")
+    .execute();
 }

@@ -8,13 +8,13 @@ import { PASS_ON_TO_AUTHOR } from "./rights.ts";
 type App = Awaited<ReturnType<typeof build>>;
 
 const seededId = (app: App, title: string): number =>
-  app.db.prepare("SELECT id FROM work_logs WHERE title = ?").pluck().get(title) as number;
+  app.sqlite.prepare("SELECT id FROM work_logs WHERE title = ?").pluck().get(title) as number;
 
 /** Everything a refused request must leave as it was. */
 const snapshot = (app: App) => ({
-  logs: app.db.prepare("SELECT * FROM work_logs ORDER BY id").all(),
-  processes: app.db.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
-  files: app.db.prepare("SELECT * FROM work_log_files ORDER BY work_log_id, sort_order").all(),
+  logs: app.sqlite.prepare("SELECT * FROM work_logs ORDER BY id").all(),
+  processes: app.sqlite.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
+  files: app.sqlite.prepare("SELECT * FROM work_log_files ORDER BY work_log_id, sort_order").all(),
 });
 
 async function recordOf(app: App, login: string, id: number): Promise<WorkLogRecord | undefined> {
@@ -160,11 +160,11 @@ describe("deleting a report", () => {
   it("lets the author delete his report while it awaits its first reviewer, with its lines and files", async () => {
     const app = await build();
     const id = seededId(app, "蓝湾超市门店巡查");
-    const fileIds = app.db.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id) as string[];
+    const fileIds = app.sqlite.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id) as string[];
     expect(fileIds).toHaveLength(2);
     expect(await remove(app, "lina", id)).toEqual({ result: "SUCCESS", message: "删除成功!" });
-    expect(app.db.prepare("SELECT count(*) FROM work_logs WHERE id = ?").pluck().get(id)).toBe(0);
-    expect(app.db.prepare("SELECT count(*) FROM work_log_processes WHERE work_log_id = ?").pluck().get(id)).toBe(0);
+    expect(app.sqlite.prepare("SELECT count(*) FROM work_logs WHERE id = ?").pluck().get(id)).toBe(0);
+    expect(app.sqlite.prepare("SELECT count(*) FROM work_log_processes WHERE work_log_id = ?").pluck().get(id)).toBe(0);
     for (const fileId of fileIds) {
       expect((await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } })).statusCode).toBe(404);
     }

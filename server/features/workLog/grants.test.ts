@@ -4,8 +4,8 @@ import { NO_GRANT } from "../../shared/grants.ts";
 import { build, getAs, idOf, postAs } from "../../test/build.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
-const rows = (app: App) => app.db.prepare("SELECT count(*) FROM work_log_processes").pluck().get();
-const awaiting = (app: App, title: string) => String(app.db.prepare("SELECT id FROM work_logs WHERE title = ?").pluck().get(title));
+const rows = (app: App) => app.sqlite.prepare("SELECT count(*) FROM work_log_processes").pluck().get();
+const awaiting = (app: App, title: string) => String(app.sqlite.prepare("SELECT id FROM work_logs WHERE title = ?").pluck().get(title));
 
 // 邓凯 is a trainee with no menu at all: the tile is hidden from him, and the routes behind it refuse him too.
 describe("work report routes for a user without the grant", () => {
@@ -33,9 +33,9 @@ describe("work report routes for a user without the grant", () => {
     ],
   ])("refuse %s and change nothing", async (_label, path, form) => {
     const app = await build();
-    const before = { logs: app.db.prepare("SELECT * FROM work_logs").all(), rows: rows(app) };
+    const before = { logs: app.sqlite.prepare("SELECT * FROM work_logs").all(), rows: rows(app) };
     expect(await postAs(app, "dengkai", path, form(app))).toEqual({ result: "FAULT", message: NO_GRANT });
-    expect({ logs: app.db.prepare("SELECT * FROM work_logs").all(), rows: rows(app) }).toEqual(before);
+    expect({ logs: app.sqlite.prepare("SELECT * FROM work_logs").all(), rows: rows(app) }).toEqual(before);
   });
 
   it.each([paths.menuInit, paths.allUsers, paths.departmentTree])("leave the shared %s open to him", async (path) => {

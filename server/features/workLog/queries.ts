@@ -164,16 +164,16 @@ export function tabPage(db: Db, tab: WorkLogTab, userId: number, pageSize: numbe
   return { rows, totalRows };
 }
 
-// A user's own reports and those awaiting his review only grow with use;
-// triggers keep their counts, so that a page does not count them all.
+// A user's own reports and those awaiting his review are counted through
+// the indexes that lead with the user (work_logs_by_author, work_logs_by_checker).
 const tallies = {
-  authored: "SELECT authored FROM work_log_tallies WHERE user_id = ?",
-  awaitingReview: "SELECT awaiting_review FROM work_log_tallies WHERE user_id = ?",
+  authored: "SELECT count(*) FROM work_logs WHERE author_id = ?",
+  awaitingReview: "SELECT count(*) FROM work_logs WHERE current_checker_id = ? AND checked_status = 'W'",
 } as const;
 const tallied: Partial<Record<WorkLogTab, keyof typeof tallies>> = { my: "authored", checking: "awaitingReview" };
 
 function tallyOf(db: Db, tally: keyof typeof tallies, userId: number): number {
-  return (statement(db, tallies[tally]).pluck().get(userId) as number | undefined) ?? 0;
+  return statement(db, tallies[tally]).pluck().get(userId) as number;
 }
 
 /**

@@ -8,7 +8,7 @@ import { parseIdList } from "../../shared/idList.ts";
 import { pageSizeOf } from "../../shared/listBound.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { tooMany } from "../../shared/schemas.ts";
-import { tabPageReply } from "./pages.ts";
+import { buildTabPageReply } from "./pages.ts";
 import { checkSchema, createSchema, deleteSchema, rollbackSchema, shiftSchema, tabListSchema } from "./schemas.ts";
 import { checkWorkLog, createWorkLog, deleteWorkLog, rollbackWorkLog, shiftWorkLog } from "./service.ts";
 
@@ -21,7 +21,7 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
       const pageSize = pageSizeOf(request.query.pageSize);
       // JSON text already: Fastify sends text as it is, so the reply schema
       // only writes the failure envelopes of this route.
-      const json = tabPageReply(app.db, tab, signedInUser(request).id, pageSize) as never;
+      const json = buildTabPageReply(app.sqlite, tab, signedInUser(request).id, pageSize) as never;
       return reply.type("application/json; charset=utf-8").send(json);
     });
   }
@@ -31,29 +31,37 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
     const { title, content, type } = request.body;
     const checkerId = Number(request.body.checkerId);
     const copierIds = parseIdList(request.body.copierIds, { invalid: "抄送人参数格式错误!", tooMany: tooMany("抄送人") });
-    const id = createWorkLog(app.db, user.id, { title, content, type, checkerId, copierIds });
+    const id = createWorkLog(app.sqlite, user.id, { title, content, type, checkerId, copierIds });
     return success("工作上报提交成功!", undefined, { reservedField1: id });
   });
 
   app.post(routePath(paths.workLog.delete), { schema: deleteSchema, preHandler: app.limitWrites }, async (request) => {
-    await deleteWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workLogId));
+    await deleteWorkLog(app.sqlite, app.files, signedInUser(request).id, Number(request.body.workLogId));
     return success("删除成功!");
   });
 
   app.post(routePath(paths.workLog.check), { schema: checkSchema, preHandler: app.limitWrites }, async (request) => {
     const { content, checkedStatus } = request.body;
-    checkWorkLog(app.db, signedInUser(request).id, { workLogId: Number(request.body.workLogId), status: checkedStatus, comment: content });
+    checkWorkLog(app.sqlite, signedInUser(request).id, {
+      workLogId: Number(request.body.workLogId),
+      status: checkedStatus,
+      comment: content,
+    });
     return success(checkedStatus === "Y" ? "审核成功，该工作上报已通过!" : "审核成功，该工作上报未通过!");
   });
 
   app.post(routePath(paths.workLog.shift), { schema: shiftSchema, preHandler: app.limitWrites }, async (request) => {
     const receiverId = Number(request.body.checkerId);
-    shiftWorkLog(app.db, signedInUser(request).id, { workLogId: Number(request.body.workLogId), receiverId, remark: request.body.content });
+    shiftWorkLog(app.sqlite, signedInUser(request).id, {
+      workLogId: Number(request.body.workLogId),
+      receiverId,
+      remark: request.body.content,
+    });
     return success("转交成功!");
   });
 
   app.post(routePath(paths.workLog.rollback), { schema: rollbackSchema, preHandler: app.limitWrites }, async (request) => {
-    await rollbackWorkLog(app.db, app.files, signedInUser(request).id, Number(request.body.workId));
+    await rollbackWorkLog(app.sqlite, app.files, signedInUser(request).id, Number(request.body.workId));
     return success("撤销成功!");
   });
 }

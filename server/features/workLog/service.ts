@@ -1,6 +1,6 @@
 import { nowText } from "../../clock.ts";
 import type { Db } from "../../db/open.ts";
-import { missingUserIds, userExists } from "../../db/queries/users.ts";
+import { missingUserIds, userExists } from "../../db/queries/legacy/users.ts";
 import { Fault } from "../../envelope.ts";
 import type { StoredFiles } from "../../files/storedFiles.ts";
 import { neverTheAuthor, SELF_REVIEW } from "../../shared/authorship.ts";

@@ -67,10 +67,10 @@ async function create(app: App, author = "zhangwei", checker = "wangjianguo"): P
 
 /** Everything a refused request must leave as it was, stored contents included. */
 const snapshot = (app: App) => ({
-  logs: app.db.prepare("SELECT * FROM work_logs ORDER BY id").all(),
-  processes: app.db.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
-  links: app.db.prepare("SELECT * FROM work_log_files ORDER BY work_log_id, sort_order").all(),
-  files: app.db.prepare("SELECT id FROM files ORDER BY id").pluck().all(),
+  logs: app.sqlite.prepare("SELECT * FROM work_logs ORDER BY id").all(),
+  processes: app.sqlite.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
+  links: app.sqlite.prepare("SELECT * FROM work_log_files ORDER BY work_log_id, sort_order").all(),
+  files: app.sqlite.prepare("SELECT id FROM files ORDER BY id").pluck().all(),
   stored: readdirSync(filesDirOf(app)).sort(),
   incoming: readdirSync(join(filesDirOf(app), ".incoming")),
 });
@@ -86,7 +86,7 @@ describe("uploading an attachment", () => {
     const reply = await uploadAs(app, "zhangwei", id);
     expect([reply.statusCode, reply.json()]).toEqual([200, { result: "SUCCESS", message: "上传成功!" }]);
 
-    const [file] = app.db
+    const [file] = app.sqlite
       .prepare(
         "SELECT f.id, f.name, f.content_type AS type, f.size FROM files f JOIN work_log_files l ON l.file_id = f.id WHERE l.work_log_id = ?",
       )
@@ -110,7 +110,7 @@ describe("uploading an attachment", () => {
     for (const name of ["a.jpg", "b.mp4", "c.pdf"]) {
       expect((await uploadAs(app, "zhangwei", id, { ...photo, name })).statusCode).toBe(200);
     }
-    const names = app.db
+    const names = app.sqlite
       .prepare("SELECT f.name FROM work_log_files l JOIN files f ON f.id = l.file_id WHERE l.work_log_id = ? ORDER BY l.sort_order")
       .pluck()
       .all(id);
@@ -208,8 +208,8 @@ describe("uploading an attachment", () => {
     expect([reply.statusCode, reply.json()]).toEqual([200, { result: "SUCCESS", message: "上传成功!" }]);
     expect((await myRecord(app, "zhangwei", id))?.files).toHaveLength(1);
     // The content under its id is the one the record points at, and nothing else is left behind.
-    const linked = app.db.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id);
-    const seeded = app.db.prepare("SELECT id FROM files").pluck().all() as string[];
+    const linked = app.sqlite.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id);
+    const seeded = app.sqlite.prepare("SELECT id FROM files").pluck().all() as string[];
     expect(
       readdirSync(filesDirOf(app))
         .filter((name) => name !== ".incoming")
@@ -288,7 +288,7 @@ describe("rolling a report back", () => {
     const id = await create(app);
     await uploadAs(app, "zhangwei", id);
     await uploadAs(app, "zhangwei", id, { ...photo, name: "b.pdf", type: "application/pdf" });
-    const fileIds = app.db.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id) as string[];
+    const fileIds = app.sqlite.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id) as string[];
     expect(fileIds).toHaveLength(2);
 
     expect(await postAs(app, "zhangwei", ROLLBACK, { workId: String(id) })).toEqual({ result: "SUCCESS", message: "撤销成功!" });
@@ -365,7 +365,7 @@ describe("the file service and uploads", () => {
     const app = await build();
     const id = await create(app);
     expect((await uploadAs(app, "zhangwei", id, { name: encodeURIComponent(name), type: declared, content })).statusCode).toBe(200);
-    const fileId = app.db.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().get(id) as string;
+    const fileId = app.sqlite.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().get(id) as string;
     const reply = await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } });
     expect(reply.headers).toMatchObject({
       "content-type": served,

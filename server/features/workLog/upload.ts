@@ -46,22 +46,23 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
 
   /** Names the user and counts the attempt: by user when the token is good, by address when not. */
   async function signIn(request: FastifyRequest, reply: FastifyReply, token: string | undefined): Promise<Refusal | SignedInUser> {
-    const user = token ? userByToken(app.db, token) : undefined;
+    // Outside the transaction, which begins once the content is in.
+    const user = token ? await userByToken(app.db, token) : undefined;
     if (user) request.user = user;
     const limited = await app.countWrite(request, reply);
     if (limited) return { status: 429, message: limited };
     if (!user) return { status: 401, message: SIGNED_OUT };
-    if (!hasGrant(app.db, user, ["MOBILE_APP_WORK_LOG"])) return { status: 403, message: NO_GRANT };
+    if (!(await hasGrant(app.db, user, ["MOBILE_APP_WORK_LOG"]))) return { status: 403, message: NO_GRANT };
     return user;
   }
 
   function rights(user: SignedInUser, workIdText: string | undefined): Refusal | undefined {
     const workLogId = workIdOf(workIdText);
-    const refusal = workLogId === undefined ? BAD_WORK_ID : checkAttachable(app.db, user.id, workLogId);
+    const refusal = workLogId === undefined ? BAD_WORK_ID : checkAttachable(app.sqlite, user.id, workLogId);
     return refusal ? { status: 403, message: refusal } : undefined;
   }
 
-  app.post(routePath(paths.workLog.upload), { config: { signsInItself: true } }, async (request, reply) => {
+  app.post(routePath(paths.workLog.upload), { config: { signsInItself: true, lateTransaction: true } }, async (request, reply) => {
     const refuse = (status: number, message: string): FastifyReply => reply.code(status).send(fault(message));
     if (!request.isMultipart()) return refuse(400, NO_FILE);
 
@@ -122,7 +123,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const workLogId = workIdOf(fields.get("workId"))!;
     try {
       const contentType = await app.files.detectType(received.id);
-      attachStoredFile(app.db, app.files, user.id, workLogId, { ...received, contentType });
+      await request.work?.begin();
+      attachStoredFile(app.sqlite, app.files, user.id, workLogId, { ...received, contentType });
     } catch (error) {
       await app.files.removeContent(received.id);
       if (error instanceof Fault) return refuse(409, error.message);

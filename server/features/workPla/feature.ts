@@ -1,4 +1,5 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { workPlaMigrations } from "./migrations.ts";
 import workPlaRoutes from "./routes.ts";
 
-export const workPlaFeature: ServerFeature = { name: "workPla", routes: workPlaRoutes };
+export const workPlaFeature: ServerFeature = { name: "workPla", migrations: workPlaMigrations, routes: workPlaRoutes };

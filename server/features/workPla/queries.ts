@@ -1,5 +1,4 @@
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
+import type { Db } from "../../db/database.ts";
 
 export interface WorkPlanRecord {
   id: number;
@@ -8,16 +7,27 @@ export interface WorkPlanRecord {
 }
 
 /** The author's plans, newest first. */
-export function planPage(db: Db, authorId: number, pageSize: number): { rows: WorkPlanRecord[]; totalRows: number } {
-  const rows = statement(
-    db,
-    "SELECT id, content, create_date AS createDate FROM work_plans WHERE author_id = ? ORDER BY id DESC LIMIT ?",
-  ).all(authorId, pageSize) as WorkPlanRecord[];
-  const totalRows = statement(db, "SELECT count(*) FROM work_plans WHERE author_id = ?").pluck().get(authorId) as number;
-  return { rows, totalRows };
+export async function planPage(db: Db, authorId: number, pageSize: number): Promise<{ rows: WorkPlanRecord[]; totalRows: number }> {
+  const rows = await db
+    .selectFrom("work_plans")
+    .select(["id", "content", "create_date as createDate"])
+    .where("author_id", "=", authorId)
+    .orderBy("id", "desc")
+    .limit(pageSize)
+    .execute();
+  const { count } = await db
+    .selectFrom("work_plans")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("author_id", "=", authorId)
+    .executeTakeFirstOrThrow();
+  return { rows, totalRows: Number(count) };
 }
 
-export function insertPlan(db: Db, row: { authorId: number; content: string; createDate: string }): number {
-  const info = statement(db, "INSERT INTO work_plans (author_id, content, create_date) VALUES (@authorId, @content, @createDate)").run(row);
-  return Number(info.lastInsertRowid);
+export async function insertPlan(db: Db, row: { authorId: number; content: string; createDate: string }): Promise<number> {
+  const { id } = await db
+    .insertInto("work_plans")
+    .values({ author_id: row.authorId, content: row.content, create_date: row.createDate })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -50,6 +50,6 @@ describe("work plans", () => {
     const refused = { result: "FAULT", message: "您无该应用使用权限，请与管理员联系！" };
     expect(await getAs(app, "dengkai", "/htmlapp/stom/workPla")).toEqual(refused);
     expect(await postAs(app, "dengkai", "/htmlapp/stom/workPla", { content: "计划" })).toEqual(refused);
-    expect(app.db.prepare("SELECT count(*) FROM work_plans WHERE content = '计划'").pluck().get()).toBe(0);
+    expect(await app.db.selectFrom("work_plans").select("id").where("content", "=", "计划").execute()).toEqual([]);
   });
 });

@@ -16,13 +16,13 @@ export default async function workPlaRoutes(scope: FastifyInstance): Promise<voi
 
   app.get(routePath(paths.workPla), { schema: listSchema }, async (request) => {
     const pageSize = pageSizeOf(request.query.pageSize);
-    const { rows, totalRows } = planPage(app.db, signedInUser(request).id, pageSize);
+    const { rows, totalRows } = await planPage(request.db, signedInUser(request).id, pageSize);
     return success("", rows, { page: { pageSize, totalRows } });
   });
 
   // Only the empty text is missing: a plan of spaces is the user's to write.
   app.post(routePath(paths.workPla), { schema: createSchema, preHandler: app.limitWrites }, async (request) => {
-    insertPlan(app.db, { authorId: signedInUser(request).id, content: request.body.content, createDate: nowText() });
+    await insertPlan(request.db, { authorId: signedInUser(request).id, content: request.body.content, createDate: nowText() });
     return success("工作计划提交成功!");
   });
 }

@@ -1,0 +1,46 @@
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Expression, type Kysely, type RawBuilder, type SqlBool } from "kysely";
+
+// What one engine writes differently from the other, one small function per
+// construct, both forms side by side. Everything else is plain Kysely.
+
+export type Engine = "sqlite" | "postgres";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations and helpers work on any schema
+export function engineOf(db: Kysely<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
+}
+
+/**
+ * A generated integer key that is never handed out again once its row is
+ * deleted: a phone may still hold the id in a list it has not reloaded.
+ */
+export function generatedId(engine: Engine): (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
+  if (engine === "postgres") return (column) => column.primaryKey().notNull().generatedByDefaultAsIdentity();
+  // AUTOINCREMENT: without it SQLite reuses the largest id after a delete.
+  return (column) => column.primaryKey().notNull().autoIncrement();
+}
+
+/** A text of the form YYYY-MM-DD, digits only. */
+export function isDayText(engine: Engine, column: string): RawBuilder<unknown> {
+  if (engine === "postgres") return sql`${sql.ref(column)} ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'`;
+  return sql`${sql.ref(column)} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
+}
+
+/** Whether `text` holds `part` as it stands: no pattern characters, no case folding. */
+export function containsText(engine: Engine, text: Expression<string>, part: string): RawBuilder<SqlBool> {
+  if (engine === "postgres") return sql<SqlBool>`strpos(${text}, ${part}) > 0`;
+  return sql<SqlBool>`instr(${text}, ${part}) > 0`;
+}
+
+/**
+ * After rows were written with their ids given (the demo seed), the next
+ * generated id must still come after them. SQLite's AUTOINCREMENT counts
+ * them itself; PostgreSQL's identity sequence has to be moved on.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table with an id column
+export async function moveIdsPast(db: Kysely<any>, table: string): Promise<void> {
+  if (engineOf(db) !== "postgres") return;
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), coalesce((SELECT max(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
+    db,
+  );
+}

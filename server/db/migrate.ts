@@ -1,0 +1,33 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from "kysely";
+import { features } from "../features/index.ts";
+import { companyMigrations } from "./migrations/company.ts";
+
+/** Every migration: the company's tables first, then each feature's own. */
+export function allMigrations(): Record<string, Migration> {
+  const all: Record<string, Migration> = { ...companyMigrations };
+  for (const feature of features) {
+    for (const [name, migration] of Object.entries(feature.migrations ?? {})) {
+      if (name in all) throw new Error(`two migrations are named ${name}`);
+      all[name] = migration;
+    }
+  }
+  return all;
+}
+
+const provider: MigrationProvider = { getMigrations: async () => allMigrations() };
+
+/**
+ * Brings the schema to the latest migration. Kysely's migrator holds its own
+ * lock meanwhile, so two instances starting at once on one PostgreSQL
+ * database migrate it once.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the schema is the one typed
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === "Error")?.migrationName;
+    throw new Error(`migration ${failed ?? ""} failed: ${error instanceof Error ? error.message : JSON.stringify(error)}`, {
+      cause: error,
+    });
+  }
+}

@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ControlledTransaction } from "kysely";
+import type { Db } from "./database.ts";
+import type { Database } from "./schema.ts";
+
+// One unit of work per request: what a request reads and writes happens in
+// one transaction, committed before its reply leaves, so that a reply sent
+// is a write on disk and a refusal changes nothing. Effects outside the
+// database (removing stored file contents) wait for the commit, and a commit
+// that fails answers the failure envelope with nothing done.
+
+export type Effect = () => void | Promise<void>;
+
+export class UnitOfWork {
+  #trx: ControlledTransaction<Database> | undefined;
+  #begun: Promise<ControlledTransaction<Database>> | undefined;
+  #failed = false;
+  #outcome: Promise<"committed" | "rolledBack" | "commitFailed"> | undefined;
+  readonly #afterCommit: Effect[] = [];
+  readonly #afterRollback: Effect[] = [];
+
+  constructor(private readonly db: Db) {}
+
+  /** The request's transaction, begun on first use (on SQLite with BEGIN IMMEDIATE). */
+  begin(): Promise<ControlledTransaction<Database>> {
+    if (this.#outcome) return Promise.reject(new Error("the request's unit of work has ended"));
+    this.#begun ??= this.db
+      .startTransaction()
+      .execute()
+      .then((trx) => (this.#trx = trx));
+    return this.#begun;
+  }
+
+  get begun(): boolean {
+    return this.#begun !== undefined;
+  }
+
+  /** Runs once the transaction has committed; never when it rolls back. */
+  afterCommit(effect: Effect): void {
+    this.#afterCommit.push(effect);
+  }
+
+  /** Runs when the transaction rolls back instead, e.g. to remove content received for it. */
+  afterRollback(effect: Effect): void {
+    this.#afterRollback.push(effect);
+  }
+
+  /** The request was refused or failed: its writes are undone at the end. */
+  fail(): void {
+    this.#failed = true;
+  }
+
+  /**
+   * Commits (or, after a failure, rolls back) and then runs the effects of
+   * the outcome. "commitFailed": what the request wrote is gone.
+   */
+  async end(log: FastifyRequest["log"]): Promise<"committed" | "rolledBack" | "commitFailed"> {
+    if (this.#outcome) return this.#outcome;
+    this.#outcome = this.#settle(log);
+    const outcome = await this.#outcome;
+    await runEffects(outcome === "committed" ? this.#afterCommit : this.#afterRollback, log);
+    return outcome;
+  }
+
+  async #settle(log: FastifyRequest["log"]): Promise<"committed" | "rolledBack" | "commitFailed"> {
+    const trx = this.#begun ? await this.#begun.catch(() => undefined) : undefined;
+    if (this.#failed) {
+      if (trx) await this.#rollBackQuietly(log);
+      return "rolledBack";
+    }
+    if (!trx) return "committed";
+    try {
+      await trx.commit().execute();
+      return "committed";
+    } catch (error) {
+      log.error({ err: error }, "commit failed");
+      await this.#rollBackQuietly(log);
+      return "commitFailed";
+    }
+  }
+
+  async #rollBackQuietly(log: FastifyRequest["log"]): Promise<void> {
+    const trx = this.#trx;
+    if (!trx || trx.isCommitted || trx.isRolledBack) return;
+    try {
+      await trx.rollback().execute();
+    } catch (error) {
+      // The engine may have ended the transaction itself (a full disk, a lost connection).
+      log.warn({ err: error }, "rollback failed");
+    }
+  }
+}
+
+async function runEffects(effects: readonly Effect[], log: FastifyRequest["log"]): Promise<void> {
+  for (const effect of effects) {
+    try {
+      await effect();
+    } catch (error) {
+      // The database is already as it should be; what is left over on disk
+      // (content no record names) is harmless.
+      log.error({ err: error }, "effect after the transaction failed");
+    }
+  }
+}
+
+export interface UnitOfWorkOptions {
+  /** Whether a request works on the database at all (the client's pages do not). */
+  usesDatabase: (request: FastifyRequest) => boolean;
+  /** What a request whose commit failed answers, with HTTP 500. */
+  failureBody: () => string;
+}
+
+/**
+ * Gives every request that uses the database its unit of work, begun once the
+ * body is parsed. Routes with `config.lateTransaction` begin it themselves
+ * (`await request.work.begin()`), after receiving a large body.
+ * Register before any plugin that changes the payload on send (compression).
+ */
+export function registerUnitOfWork(app: FastifyInstance, db: Db, options: UnitOfWorkOptions): void {
+  app.decorateRequest("work", null as unknown as UnitOfWork);
+  app.decorateRequest("db", null as unknown as Db);
+
+  app.addHook("onRequest", async (request) => {
+    if (options.usesDatabase(request)) request.work = new UnitOfWork(db);
+  });
+
+  // Once the body is parsed: a slow client sending a body holds no transaction.
+  app.addHook("preValidation", async (request) => {
+    if (!request.work || request.routeOptions.config.lateTransaction) return;
+    request.db = await request.work.begin();
+  });
+
+  app.addHook("onSend", async (request, reply: FastifyReply, payload) => {
+    const work = request.work;
+    if (!work) return payload;
+    // A refusal answered with the failure envelope, whether thrown or sent by a hook.
+    if (reply.statusCode >= 400) work.fail();
+    if ((await work.end(request.log)) !== "commitFailed") return payload;
+    void reply.code(500).type("application/json; charset=utf-8");
+    return options.failureBody();
+  });
+
+  // A reply that never reached onSend (the client went away first) leaves nothing open.
+  app.addHook("onResponse", async (request) => {
+    if (request.work) await request.work.end(request.log);
+  });
+}
