@@ -50,6 +50,12 @@ export interface AppOptions {
    * seeds it with markup and odd characters in every stored text, for tests.
    */
   seed?: boolean | "hostile";
+  /**
+   * On PostgreSQL, migrate and seed at start (default true). Instances of a
+   * deployment start with false and leave both to `npm run db:setup`; they
+   * then refuse a schema that is behind and never seed.
+   */
+  setUp?: boolean;
   /** Fastify's logger, tokens redacted; off when absent or false. */
   logger?: boolean | LogSetting;
   /** Writes per user and window; default 60 in 10 s. */
@@ -84,7 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(filesDir, { recursive: true });
   let opened;
   try {
-    opened = await openDatabase({ url: opts.databaseUrl, path: opts.dbPath ?? ":memory:" });
+    opened = await openDatabase({ url: opts.databaseUrl, path: opts.dbPath ?? ":memory:", migrate: opts.setUp ?? true });
   } catch (error) {
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
     throw error;
@@ -123,7 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const store = new FolderStore(filesDir, { durable: !ownFilesDir });
     const files = new StoredFiles(sqlite, store);
     const seedOptions = { hostile: opts.seed === "hostile" };
-    if (opts.seed ?? true) {
+    if ((opts.seed ?? true) && (opts.setUp ?? true)) {
       if (sqlite) await seedIfEmpty(sqlite, db, files, new Date(), seedOptions);
       else await seedPostgres(db, store, new Date(), seedOptions);
     }
@@ -175,7 +181,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // than the plugin's default, with the same result: text values, a field
     // sent twice as a list, a malformed escape kept as it came.
     await app.register(formbody, { parser: (body) => parseForm(body) });
-    await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
+    await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit, engine === "postgres" ? db : undefined);
     await app.register(
       fastifyStatic,
       opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/", cacheControl: false } : { serve: false },

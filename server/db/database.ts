@@ -13,7 +13,7 @@ import {
 } from "kysely";
 import pg, { type CustomTypesConfig } from "pg";
 import type { Engine } from "./dialect.ts";
-import { migrateToLatest } from "./migrate.ts";
+import { migrateToLatest, requireLatest } from "./migrate.ts";
 import type { Database } from "./schema.ts";
 
 export type Db = Kysely<Database>;
@@ -24,6 +24,8 @@ export interface DatabaseSetting {
   url?: string;
   /** SQLite file, used when `url` is absent. */
   path?: string;
+  /** Migrate to the latest schema at open (default); false: refuse a schema that is behind. */
+  migrate?: boolean;
 }
 
 export interface OpenedDatabase {
@@ -42,7 +44,7 @@ export function oldDatabaseMessage(path: string): string {
 }
 
 export async function openDatabase(setting: DatabaseSetting): Promise<OpenedDatabase> {
-  if (setting.url) return openPostgres(setting.url);
+  if (setting.url) return openPostgres(setting.url, setting.migrate ?? true);
   return openSqlite(setting.path ?? ":memory:");
 }
 
@@ -56,7 +58,7 @@ const numbersForBigints: CustomTypesConfig = {
       : (pg.types.getTypeParser(oid, format) as (text: string) => unknown)) as CustomTypesConfig["getTypeParser"],
 };
 
-async function openPostgres(url: string): Promise<OpenedDatabase> {
+async function openPostgres(url: string, migrate: boolean): Promise<OpenedDatabase> {
   const pool = new pg.Pool({
     connectionString: url,
     max: Number(process.env.PG_POOL_MAX ?? 20),
@@ -72,7 +74,7 @@ async function openPostgres(url: string): Promise<OpenedDatabase> {
     // synchronous_commit = on is the server's default; it is asked for here so
     // that a cluster tuned otherwise still keeps every acknowledged write.
     await db.executeQuery(CompiledQuery.raw("SET synchronous_commit = on"));
-    await migrateToLatest(db);
+    await (migrate ? migrateToLatest(db) : requireLatest(db));
   } catch (error) {
     await db.destroy();
     throw error;

@@ -3,7 +3,7 @@ import { Kysely, SqliteDialect } from "kysely";
 import type { FileStore } from "../../files/fileStore.ts";
 import { StoredFiles } from "../../files/storedFiles.ts";
 import type { Db } from "../database.ts";
-import { moveIdsPast } from "../dialect.ts";
+import { holdSeedLock, moveIdsPast } from "../dialect.ts";
 import { migrateToLatest } from "../migrate.ts";
 import { userCount } from "../queries/users.ts";
 import type { Database, TableName } from "../schema.ts";
@@ -17,8 +17,9 @@ import { seedIfEmpty } from "./seed.ts";
 // PostgreSQL takes at most 65535 bound values in one statement.
 const VALUES_PER_INSERT = 30_000;
 
-export async function seedPostgres(db: Db, store: FileStore, today: Date, options: { hostile: boolean }): Promise<void> {
-  if ((await userCount(db)) > 0) return;
+/** Seeds an empty database; false when it already held the company (another process may have just seeded it). */
+export async function seedPostgres(db: Db, store: FileStore, today: Date, options: { hostile: boolean }): Promise<boolean> {
+  if ((await userCount(db)) > 0) return false;
   const scratch = new BetterSqlite3(":memory:");
   scratch.pragma("foreign_keys = ON");
   const scratchDb = new Kysely<Database>({ dialect: new SqliteDialect({ database: scratch }) });
@@ -33,7 +34,9 @@ export async function seedPostgres(db: Db, store: FileStore, today: Date, option
       .pluck()
       .all()
       .map((name) => String(name)) as TableName[];
-    await db.transaction().execute(async (trx) => {
+    const seeded = await db.transaction().execute(async (trx) => {
+      await holdSeedLock(trx);
+      if ((await userCount(trx)) > 0) return false;
       for (const table of tables) {
         const rows = await scratchDb.selectFrom(table).selectAll().execute();
         if (rows.length === 0) continue;
@@ -47,7 +50,11 @@ export async function seedPostgres(db: Db, store: FileStore, today: Date, option
         }
         if ("id" in rows[0]! && typeof rows[0].id === "number") await moveIdsPast(trx, table);
       }
+      return true;
     });
+    // Another process seeded first: the contents stored for this copy are nobody's.
+    if (!seeded) for (const { id } of await scratchDb.selectFrom("files").select("id").execute()) await store.delete(id);
+    return seeded;
   } finally {
     await scratchDb.destroy();
   }
