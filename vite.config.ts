@@ -36,6 +36,7 @@ const postgresTests = [
   "server/features/attendance/attendance.test.ts",
   "server/features/locus/locus.test.ts",
   "server/features/workPla/routes.test.ts",
+  "deploy/instances.test.ts",
 ];
 
 // Settings of the client are fixed at build time. Empty url and a relative
@@ -66,8 +67,8 @@ export default defineConfig({
         test: {
           name: "server",
           include: ["server/**/*.test.ts", "deploy/**/*.test.ts"],
-          // Needs both engines at once: run by the PostgreSQL project.
-          exclude: ["server/db/migrations.test.ts"],
+          // Need PostgreSQL (both engines at once, several instances on one database): run by its project.
+          exclude: ["server/db/migrations.test.ts", "deploy/instances.test.ts"],
           environment: "node",
           // Each test builds and seeds a whole app; on a busy machine that alone
           // can take seconds, which says nothing about the code under test.
