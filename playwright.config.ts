@@ -1,7 +1,23 @@
 import { defineConfig } from "@playwright/test";
+
+// A handful of whole flows run once more with the back-end on PostgreSQL (a
+// throw-away cluster per worker): the start page, a report with uploads, an
+// application decided, a task passed on.
+const onPostgres = [
+  /shows 数据初始化中\.\.\.\., sends nothing before the 1000 ms timer/,
+  /three files go up one after the other with visible progress/,
+  /filed to B, handed on to C, passed by C/,
+  /a task goes from its initiator to one colleague, is passed on/,
+];
+// Two of them once more through nginx in front of two instances on one
+// PostgreSQL database, their requests spread over both.
+const proxied = [
+  /three files go up one after the other with visible progress/,
+  /a task goes from its initiator to one colleague, is passed on/,
+];
 import { chromiumArgs, chromiumPath, phone } from "./e2e/chromium.ts";
 
-export default defineConfig({
+export default defineConfig<object, { engine: "sqlite" | "postgres" | "proxied" }>({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
@@ -19,4 +35,9 @@ export default defineConfig({
     trace: "off",
     screenshot: "only-on-failure",
   },
+  projects: [
+    { name: "sqlite", use: { engine: "sqlite" } },
+    { name: "postgres", grep: onPostgres, use: { engine: "postgres" } },
+    { name: "proxied", grep: proxied, use: { engine: "proxied" } },
+  ],
 });

@@ -36,6 +36,15 @@ const postgresTests = [
   "server/features/attendance/attendance.test.ts",
   "server/features/locus/locus.test.ts",
   "server/features/workPla/routes.test.ts",
+  "server/features/poi/poi.test.ts",
+  "server/features/enrollment/enrollment.test.ts",
+  "server/features/enrollment/searchPage.test.ts",
+  "server/features/enrollment/radius.test.ts",
+  "server/features/task/tasks.test.ts",
+  "server/features/task/scheduling.test.ts",
+  "server/features/apply/routes.test.ts",
+  "server/features/apply/seed.test.ts",
+  "server/shared/assignees.test.ts",
   "deploy/instances.test.ts",
 ];
 

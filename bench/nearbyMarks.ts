@@ -19,17 +19,17 @@ export async function benchNearbyMarks(): Promise<string[]> {
     const owner = (await demoUsers(app.db)).find((user) => user.login === "zhangwei")!;
     let state = 7;
     const random = () => ((state = (state * 48271) % 2147483647) / 2147483647) * 2 - 1;
-    app.sqlite.transaction(() => {
+    await app.db.transaction().execute(async (trx) => {
       for (let i = 0; i < MARKS; i++) {
         const position = nearCompany(random() * SPREAD_M, random() * SPREAD_M);
-        insertMark(
-          app.sqlite,
+        await insertMark(
+          trx,
           owner.id,
           { content: `标注${i}`, type: "STORE", address: "广州市", remark: "", ...position },
           "2026-12-01 09:00:00",
         );
       }
-    })();
+    });
     const times: number[] = [];
     let found = 0;
     for (let i = 0; i < RUNS; i++) {

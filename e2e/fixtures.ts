@@ -1,4 +1,6 @@
 import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import pg from "pg";
+import { startCluster, type Cluster } from "../server/test/postgresCluster.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 // Every test gets its own reference back-end (see testServer.ts), and fails
@@ -27,24 +29,69 @@ export async function watchPolicy(context: BrowserContext): Promise<void> {
   });
 }
 
-export const test = base.extend<{
-  server: Omit<TestServer, "close">;
-  policyViolations: string[];
-  /**
-   * Reports a test may cause on purpose. Chromium reports every inline
-   * handler it parses under the policy, even in inert markup where nothing
-   * can run; a sanitiser fed hostile markup parses such handlers to drop them.
-   */
-  allowedPolicyReports: RegExp | undefined;
-  /** The seed of the test's back-end: the demo company, or the same with hostile text everywhere. */
-  seed: "demo" | "hostile";
-}>({
+let databases = 0;
+
+/** A new empty database of the worker's cluster, for one test's back-end. */
+async function freshDatabase(cluster: Cluster): Promise<string> {
+  const admin = new pg.Client({ connectionString: cluster.adminUrl });
+  await admin.connect();
+  const name = `e2e_${process.pid}_${databases++}`;
+  try {
+    // The name is our own: a fixed prefix and numbers.
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return cluster.urlOf(name);
+}
+
+export const test = base.extend<
+  {
+    server: Omit<TestServer, "close">;
+    policyViolations: string[];
+    /**
+     * Reports a test may cause on purpose. Chromium reports every inline
+     * handler it parses under the policy, even in inert markup where nothing
+     * can run; a sanitiser fed hostile markup parses such handlers to drop them.
+     */
+    allowedPolicyReports: RegExp | undefined;
+    /** The seed of the test's back-end: the demo company, or the same with hostile text everywhere. */
+    seed: "demo" | "hostile";
+  },
+  {
+    /**
+     * The engine of the back-ends: SQLite in memory, or a database of the
+     * worker's own PostgreSQL cluster, served by one instance or ("proxied")
+     * by two behind nginx.
+     */
+    engine: "sqlite" | "postgres" | "proxied";
+    /** The worker's throw-away PostgreSQL cluster, started only by a test that needs it. */
+    cluster: Cluster | undefined;
+  }
+>({
   allowedPolicyReports: [undefined, { option: true }],
   seed: ["demo", { option: true }],
-  server: async ({ seed }, use) => {
-    const server = await startTestServer({ seed });
+  engine: ["sqlite", { option: true, scope: "worker" }],
+  cluster: [
+    async ({ engine }, use) => {
+      if (engine === "sqlite") return use(undefined);
+      const cluster = await startCluster();
+      try {
+        await use(cluster);
+      } finally {
+        cluster.stop();
+      }
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  server: async ({ seed, cluster, engine }, use) => {
+    const instances = engine === "proxied" ? 2 : 1;
+    const server = await startTestServer({ seed, instances, ...(cluster ? { databaseUrl: await freshDatabase(cluster) } : {}) });
     await use(server);
+    // Through the proxy, the flow's requests went to both instances.
+    const serving = server.instancesServing?.().sort();
     await server.close();
+    if (instances > 1) expect(serving, "instances that answered").toEqual(["i1", "i2"]);
   },
   policyViolations: [
     async ({ context, allowedPolicyReports }, use) => {

@@ -6,10 +6,10 @@ import { build, getAs, idOf, postAs } from "../test/build.ts";
 // Work must not go to someone who has no screen to act on it: 马超 has no 待我审批,
 // 邓凯 (on probation) has no menu at all.
 
-const everything = (app: FastifyInstance) => ({
-  applications: app.sqlite.prepare("SELECT * FROM applications ORDER BY id").all(),
-  applicationRecords: app.sqlite.prepare("SELECT * FROM application_records ORDER BY id").all(),
-  ...taskSnapshot(app),
+const everything = async (app: FastifyInstance) => ({
+  applications: await app.db.selectFrom("applications").selectAll().orderBy("id").execute(),
+  applicationRecords: await app.db.selectFrom("application_records").selectAll().orderBy("id").execute(),
+  ...(await taskSnapshot(app)),
 });
 
 async function waitingApplication(app: FastifyInstance): Promise<number> {
@@ -19,7 +19,7 @@ async function waitingApplication(app: FastifyInstance): Promise<number> {
     applyUserId: String(idOf(app, "wangjianguo")),
   });
   expect(filed.result).toBe("SUCCESS");
-  return app.sqlite.prepare("SELECT max(id) FROM applications").pluck().get() as number;
+  return (await app.db.selectFrom("applications").select("id").orderBy("id", "desc").limit(1).executeTakeFirstOrThrow()).id;
 }
 
 type Reply = { result: string; message: string };
@@ -74,9 +74,9 @@ describe("work for someone without the menu to act on it", () => {
   it.each(routes)("%s: refused, saying why and whom to choose, and nothing changes", async (_route, prepare, refusal) => {
     const app = await build();
     const send = await prepare(app, refusal.startsWith("马超") ? "machao" : "dengkai");
-    const before = everything(app);
+    const before = await everything(app);
     expect(await send()).toEqual({ result: "FAULT", message: refusal });
-    expect(everything(app)).toEqual(before);
+    expect(await everything(app)).toEqual(before);
   });
 
   it.each(routes)("%s: goes through to a holder of the menu", async (_route, prepare) => {
@@ -87,7 +87,10 @@ describe("work for someone without the menu to act on it", () => {
 
   it("lets someone without a to-do list create a task for himself", async () => {
     const app = await build();
-    app.sqlite.prepare("INSERT INTO menu_grants (menu_code, user_id) VALUES ('MOBILE_APP_TASK', ?)").run(idOf(app, "dengkai"));
+    await app.db
+      .insertInto("menu_grants")
+      .values({ menu_code: "MOBILE_APP_TASK", user_id: idOf(app, "dengkai"), role_code: null, department_id: null })
+      .execute();
     const reply = await getAs(app, "dengkai", "/htmlapp/task/addTask", {
       title: "熟悉片区门店",
       description: "跟随张伟走访",

@@ -1,6 +1,6 @@
-import type { Db } from "../db/open.ts";
-import { grantHolderNames, userIdHasGrant } from "../db/queries/legacy/grants.ts";
-import { userSummary } from "../db/queries/legacy/users.ts";
+import type { Db } from "../db/database.ts";
+import { grantHolderNames, userIdHasGrant } from "../db/queries/grants.ts";
+import { userSummary } from "../db/queries/users.ts";
 import { menuCatalogue, type MenuCode } from "./menuCodes.ts";
 
 // The phone's choosers list every user, as the production server's user list
@@ -21,12 +21,12 @@ export interface Assignment {
 }
 
 /** Why the work may not go to that user, or undefined when it may (an unknown user is the caller's to refuse). */
-export function assigneeRefusal(db: Db, assignment: Assignment): string | undefined {
-  const assignee = userSummary(db, assignment.assigneeId);
-  if (!assignee || userIdHasGrant(db, assignment.assigneeId, [assignment.menu])) return undefined;
+export async function assigneeRefusal(db: Db, assignment: Assignment): Promise<string | undefined> {
+  const assignee = await userSummary(db, assignment.assigneeId);
+  if (!assignee || (await userIdHasGrant(db, assignment.assigneeId, [assignment.menu]))) return undefined;
   const menuName = menuCatalogue.find((menu) => menu.code === assignment.menu)?.name ?? assignment.menu;
-  const from = userSummary(db, assignment.fromId);
-  const others = grantHolderNames(db, assignment.menu, {
+  const from = await userSummary(db, assignment.fromId);
+  const others = await grantHolderNames(db, assignment.menu, {
     departmentId: from?.departmentId ?? assignee.departmentId,
     except: [assignment.fromId, assignment.assigneeId, ...(assignment.except ?? [])],
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { onTestFinished } from "vitest";
 import { buildApp, type AppOptions } from "../app.ts";
 import { demoUsers, type DemoUser } from "../db/demo.ts";
+import type { TableName } from "../db/schema.ts";
 import type { Envelope } from "../envelope.ts";
 import { FolderStore } from "../files/folderStore.ts";
 import { freshPostgres, testEngine } from "./engines.ts";
@@ -78,4 +79,13 @@ export async function postAs<T = unknown>(
   });
   if (reply.statusCode !== 200) throw new Error(`POST ${url}: HTTP ${reply.statusCode}`);
   return reply.json();
+}
+
+/** Rows of a table, read outside any request. */
+export async function rowCount(app: FastifyInstance, table: TableName): Promise<number> {
+  const { count } = await app.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { Db } from "../database.ts";
 import type { SignedInUser } from "./users.ts";
 
@@ -11,4 +12,62 @@ export async function hasGrant(db: Db, user: SignedInUser, codes: readonly strin
     .limit(1)
     .executeTakeFirst();
   return grant !== undefined;
+}
+
+/** Whether the user of this id holds one of the menus; false for an id nobody has. */
+export async function userIdHasGrant(db: Db, userId: number, codes: readonly string[]): Promise<boolean> {
+  const grant = await db
+    .selectFrom("users as u")
+    .innerJoin("menu_grants as g", (join) =>
+      join.on((eb) =>
+        eb.or([
+          eb("g.user_id", "=", eb.ref("u.id")),
+          eb("g.role_code", "=", eb.ref("u.role_code")),
+          eb("g.department_id", "=", eb.ref("u.department_id")),
+        ]),
+      ),
+    )
+    .select("g.id")
+    .where("u.id", "=", userId)
+    .where("g.menu_code", "in", codes)
+    .limit(1)
+    .executeTakeFirst();
+  return grant !== undefined;
+}
+
+/**
+ * Names of a few holders of the menu, the colleagues of one department first,
+ * leaving out the users given; for a refusal that says whom to choose instead.
+ */
+export async function grantHolderNames(
+  db: Db,
+  code: string,
+  near: { departmentId: number; except: readonly number[] },
+  limit = 3,
+): Promise<string[]> {
+  let query = db
+    .selectFrom("users as u")
+    .select("u.name")
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("menu_grants as g")
+          .select("g.id")
+          .where("g.menu_code", "=", code)
+          .where((inner) =>
+            inner.or([
+              inner("g.user_id", "=", inner.ref("u.id")),
+              inner("g.role_code", "=", inner.ref("u.role_code")),
+              inner("g.department_id", "=", inner.ref("u.department_id")),
+            ]),
+          ),
+      ),
+    );
+  if (near.except.length > 0) query = query.where("u.id", "not in", near.except);
+  const rows = await query
+    .orderBy(sql`CASE WHEN u.department_id = ${near.departmentId} THEN 0 ELSE 1 END`)
+    .orderBy("u.id")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.name);
 }

@@ -40,3 +40,7 @@ export async function userCount(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(count);
 }
+
+export function userSummary(db: Db, id: number): Promise<{ name: string; departmentId: number } | undefined> {
+  return db.selectFrom("users").select(["name", "department_id as departmentId"]).where("id", "=", id).executeTakeFirst();
+}

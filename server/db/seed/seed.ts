@@ -63,9 +63,9 @@ export async function seedIfEmpty(
     await seedWorkLogs(context);
     await seedAttendance(context);
     await seedTracks(context);
-    seedEnrollments(context, seedPois(context));
-    seedTasks(context);
-    seedApplications(context);
+    await seedEnrollments(context, await seedPois(context));
+    await seedTasks(context);
+    await seedApplications(context);
     await seedWorkPlans(context);
     if (hostile) seedHostileText(db);
     db.exec("COMMIT");

@@ -8,7 +8,7 @@ export const applyFeature: ServerFeature = {
   migrations: applyMigrations,
   routes: applyRoutes,
   unreadCounters: {
-    MOBILE_APP_APPLY: (_db, userId, legacy) => countNews(legacy.sqlite, userId),
-    MOBILE_APP_APPLY_TO_ME: (_db, userId, legacy) => countWaiting(legacy.sqlite, userId),
+    MOBILE_APP_APPLY: countNews,
+    MOBILE_APP_APPLY_TO_ME: countWaiting,
   },
 };

@@ -1,6 +1,6 @@
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
-
+import { sql, type ExpressionBuilder } from "kysely";
+import type { Db } from "../../db/database.ts";
+import type { Database } from "../../db/schema.ts";
 export type ApplyStatus = "WAITINGAPPLY" | "APPROVAL" | "REFUSED";
 export type Decision = "APPROVAL_RECORD" | "APPROVAL" | "REFUSED";
 
@@ -29,106 +29,154 @@ export interface ApplicationState {
   records: number;
 }
 
-const columns = `a.id, a.title, a.content, a.status, a.create_date AS createDate, u.name AS applicantName`;
+function applications(db: Db) {
+  return db
+    .selectFrom("applications as a")
+    .innerJoin("users as u", "u.id", "a.applicant_id")
+    .select(["a.id", "a.title", "a.content", "a.status", "a.create_date as createDate", "u.name as applicantName"]);
+}
+
+async function countOf(query: { executeTakeFirstOrThrow(): Promise<{ count: number | string | bigint }> }): Promise<number> {
+  return Number((await query.executeTakeFirstOrThrow()).count);
+}
 
 /** The applicant's own applications, newest first. */
-export function ownPage(db: Db, applicantId: number, pageSize: number): { rows: ApplicationRow[]; totalRows: number } {
-  const rows = statement(
-    db,
-    `SELECT ${columns} FROM applications a JOIN users u ON u.id = a.applicant_id
-      WHERE a.applicant_id = ? ORDER BY a.id DESC LIMIT ?`,
-  ).all(applicantId, pageSize) as ApplicationRow[];
-  const totalRows = statement(db, "SELECT count(*) FROM applications WHERE applicant_id = ?").pluck().get(applicantId) as number;
+export async function ownPage(db: Db, applicantId: number, pageSize: number): Promise<{ rows: ApplicationRow[]; totalRows: number }> {
+  const rows = await applications(db).where("a.applicant_id", "=", applicantId).orderBy("a.id", "desc").limit(pageSize).execute();
+  const totalRows = await countOf(
+    db
+      .selectFrom("applications")
+      .select((eb) => eb.fn.countAll<number>().as("count"))
+      .where("applicant_id", "=", applicantId),
+  );
   return { rows, totalRows };
 }
 
 // An approver sees what waits for him first, then what he decided or
 // handed on, newest first.
-const approverScope = `a.approver_id = @userId
-   OR a.id IN (SELECT application_id FROM application_records WHERE actor_id = @userId)`;
+const inApproverScope = (approverId: number) => (eb: ExpressionBuilder<Database & { a: Database["applications"] }, "a">) =>
+  eb.or([
+    eb("a.approver_id", "=", approverId),
+    eb("a.id", "in", eb.selectFrom("application_records").select("application_id").where("actor_id", "=", approverId)),
+  ]);
 
-export function approverPage(db: Db, approverId: number, pageSize: number): { rows: ApplicationRow[]; totalRows: number } {
-  const rows = statement(
-    db,
-    `SELECT ${columns}, (a.status = 'WAITINGAPPLY' AND a.approver_id = @userId) AS awaitsMe
-       FROM applications a JOIN users u ON u.id = a.applicant_id
-      WHERE ${approverScope}
-      ORDER BY awaitsMe DESC, a.id DESC
-      LIMIT @pageSize`,
-  ).all({ userId: approverId, pageSize }) as ApplicationRow[];
-  const totalRows = statement(db, `SELECT count(*) FROM applications a WHERE ${approverScope}`)
-    .pluck()
-    .get({ userId: approverId }) as number;
+export async function approverPage(db: Db, approverId: number, pageSize: number): Promise<{ rows: ApplicationRow[]; totalRows: number }> {
+  const awaitsMe = sql<number>`CASE WHEN a.status = 'WAITINGAPPLY' AND a.approver_id = ${approverId} THEN 1 ELSE 0 END`;
+  const rows = await applications(db)
+    .select(awaitsMe.as("awaitsMe"))
+    .where(inApproverScope(approverId))
+    .orderBy(awaitsMe, "desc")
+    .orderBy("a.id", "desc")
+    .limit(pageSize)
+    .execute();
+  const totalRows = await countOf(
+    db
+      .selectFrom("applications as a")
+      .select((eb) => eb.fn.countAll<number>().as("count"))
+      .where(inApproverScope(approverId)),
+  );
   return { rows, totalRows };
 }
 
 /** The approval records of the given applications, in the order they were made. */
-export function recordsOf(db: Db, applicationIds: readonly number[]): RecordRow[] {
+export async function recordsOf(db: Db, applicationIds: readonly number[]): Promise<RecordRow[]> {
   if (applicationIds.length === 0) return [];
-  return statement(
-    db,
-    `SELECT r.application_id AS applicationId, r.remark, r.create_date AS createDate, u.name AS actorName
-       FROM application_records r JOIN users u ON u.id = r.actor_id
-      WHERE r.application_id IN (SELECT value FROM json_each(?))
-      ORDER BY r.application_id, r.id`,
-  ).all(JSON.stringify(applicationIds)) as RecordRow[];
+  return db
+    .selectFrom("application_records as r")
+    .innerJoin("users as u", "u.id", "r.actor_id")
+    .select(["r.application_id as applicationId", "r.remark", "r.create_date as createDate", "u.name as actorName"])
+    .where("r.application_id", "in", applicationIds)
+    .orderBy("r.application_id")
+    .orderBy("r.id")
+    .execute();
 }
 
-export function applicationState(db: Db, id: number): ApplicationState | undefined {
-  return statement(
-    db,
-    `SELECT applicant_id AS applicantId, approver_id AS approverId, status,
-            (SELECT count(*) FROM application_records WHERE application_id = a.id) AS records
-       FROM applications a WHERE id = ?`,
-  ).get(id) as ApplicationState | undefined;
+export async function applicationState(db: Db, id: number): Promise<ApplicationState | undefined> {
+  const row = await db
+    .selectFrom("applications as a")
+    .select((eb) => [
+      "a.applicant_id as applicantId",
+      "a.approver_id as approverId",
+      "a.status",
+      eb
+        .selectFrom("application_records as r")
+        .select((inner) => inner.fn.countAll<number>().as("n"))
+        .whereRef("r.application_id", "=", "a.id")
+        .as("records"),
+    ])
+    .where("a.id", "=", id)
+    .executeTakeFirst();
+  return row && { ...row, records: Number(row.records ?? 0) };
 }
 
-export function insertApplication(
+export async function insertApplication(
   db: Db,
   row: { applicantId: number; approverId: number; title: string; content: string; createDate: string },
-): number {
-  const info = statement(
-    db,
-    `INSERT INTO applications (applicant_id, approver_id, title, content, status, create_date)
-     VALUES (@applicantId, @approverId, @title, @content, 'WAITINGAPPLY', @createDate)`,
-  ).run(row);
-  return Number(info.lastInsertRowid);
+): Promise<number> {
+  const { id } = await db
+    .insertInto("applications")
+    .values({
+      applicant_id: row.applicantId,
+      approver_id: row.approverId,
+      title: row.title,
+      content: row.content,
+      status: "WAITINGAPPLY",
+      create_date: row.createDate,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function insertRecord(
+export async function insertRecord(
   db: Db,
   row: { applicationId: number; actorId: number; decision: Decision; remark: string; createDate: string },
-): void {
-  statement(
-    db,
-    `INSERT INTO application_records (application_id, actor_id, decision, remark, create_date)
-     VALUES (@applicationId, @actorId, @decision, @remark, @createDate)`,
-  ).run(row);
+): Promise<void> {
+  await db
+    .insertInto("application_records")
+    .values({
+      application_id: row.applicationId,
+      actor_id: row.actorId,
+      decision: row.decision,
+      remark: row.remark,
+      create_date: row.createDate,
+    })
+    .execute();
 }
 
 /** Moves the application on after a decision; the applicant has one more piece of news. */
-export function updateApplication(db: Db, id: number, change: { approverId: number; status: ApplyStatus }): void {
-  statement(
-    db,
-    "UPDATE applications SET approver_id = @approverId, status = @status, applicant_news = applicant_news + 1 WHERE id = @id",
-  ).run({
-    id,
-    ...change,
-  });
+export async function updateApplication(db: Db, id: number, change: { approverId: number; status: ApplyStatus }): Promise<void> {
+  await db
+    .updateTable("applications")
+    .set((eb) => ({ approver_id: change.approverId, status: change.status, applicant_news: eb("applicant_news", "+", 1) }))
+    .where("id", "=", id)
+    .execute();
 }
 
-export function clearNews(db: Db, applicantId: number): void {
-  statement(db, "UPDATE applications SET applicant_news = 0 WHERE applicant_id = ? AND applicant_news > 0").run(applicantId);
+export async function clearNews(db: Db, applicantId: number): Promise<void> {
+  await db
+    .updateTable("applications")
+    .set({ applicant_news: 0 })
+    .where("applicant_id", "=", applicantId)
+    .where("applicant_news", ">", 0)
+    .execute();
 }
 
-export function countNews(db: Db, applicantId: number): number {
-  return statement(db, "SELECT coalesce(sum(applicant_news), 0) FROM applications WHERE applicant_id = ?")
-    .pluck()
-    .get(applicantId) as number;
+export async function countNews(db: Db, applicantId: number): Promise<number> {
+  const { news } = await db
+    .selectFrom("applications")
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("applicant_news"), eb.lit(0)).as("news"))
+    .where("applicant_id", "=", applicantId)
+    .executeTakeFirstOrThrow();
+  return Number(news);
 }
 
-export function countWaiting(db: Db, approverId: number): number {
-  return statement(db, "SELECT count(*) FROM applications WHERE approver_id = ? AND status = 'WAITINGAPPLY'")
-    .pluck()
-    .get(approverId) as number;
+export async function countWaiting(db: Db, approverId: number): Promise<number> {
+  return countOf(
+    db
+      .selectFrom("applications")
+      .select((eb) => eb.fn.countAll<number>().as("count"))
+      .where("approver_id", "=", approverId)
+      .where("status", "=", "WAITINGAPPLY"),
+  );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SELF_APPROVAL } from "../../shared/authorship.ts";
-import { build, getAs, idOf, postAs, tokenOf } from "../../test/build.ts";
+import { build, getAs, idOf, postAs, tokenOf, rowCount } from "../../test/build.ts";
+import { applicationState } from "./queries.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -22,18 +23,16 @@ async function file(app: App, applicant: string, approver: string, fields: Recor
     ...fields,
   });
   expect(reply).toMatchObject({ result: "SUCCESS" });
-  return app.sqlite.prepare("SELECT max(id) FROM applications").pluck().get() as number;
+  return (await app.db.selectFrom("applications").select("id").orderBy("id", "desc").limit(1).executeTakeFirstOrThrow()).id;
 }
 
 const decide = (app: App, login: string, id: number, status: string, applyRecordUuser = "", remark = "") =>
   postAs(app, login, "/htmlapp/stom/updateApply", { id: String(id), status, applyRecordUuser, remark });
 
-const stateOf = (app: App, id: number) =>
-  app.sqlite
-    .prepare(
-      "SELECT approver_id AS approverId, status, (SELECT count(*) FROM application_records WHERE application_id = ?) AS records FROM applications WHERE id = ?",
-    )
-    .get(id, id);
+const stateOf = async (app: App, id: number) => {
+  const state = await applicationState(app.db, id);
+  return state && { approverId: state.approverId, status: state.status, records: state.records };
+};
 
 const itemIds = (body: string) => [...body.matchAll(/<li id="(apply\d+)"/g)].map((match) => match[1]);
 
@@ -50,11 +49,11 @@ describe("filing an application", () => {
     ["content over 2000 characters", { content: "x".repeat(2001) }, "内容不能超过2000个字!"],
   ])("refuses %s and stores nothing", async (_case, fields, message) => {
     const app = await build();
-    const before = app.sqlite.prepare("SELECT count(*) FROM applications").pluck().get();
+    const before = await rowCount(app, "applications");
     const form = { content: "内容", title: "标题", applyUserId: String(idOf(app, "wangjianguo")), ...fields };
     if (form.applyUserId === "self") form.applyUserId = String(idOf(app, "zhangwei"));
     expect(await postAs(app, "zhangwei", "/htmlapp/stom/apply", form)).toEqual({ result: "FAULT", message });
-    expect(app.sqlite.prepare("SELECT count(*) FROM applications").pluck().get()).toBe(before);
+    expect(await rowCount(app, "applications")).toBe(before);
   });
 
   it("takes text of spaces, and the new application leads the applicant's list, waiting", async () => {
@@ -101,10 +100,10 @@ describe("deciding an application", () => {
   it.each(refusals)("refuses %s and changes nothing", async (_name, actor, status, handOnTo, message) => {
     const app = await build();
     const id = await file(app, "zhangwei", "wangjianguo");
-    const before = stateOf(app, id);
+    const before = await stateOf(app, id);
     const target = handOnTo === "" ? "" : handOnTo.startsWith("#") ? handOnTo.slice(1) : String(idOf(app, handOnTo));
     expect(await decide(app, actor, id, status, target, "备注")).toEqual({ result: "FAULT", message });
-    expect(stateOf(app, id)).toEqual(before);
+    expect(await stateOf(app, id)).toEqual(before);
   });
 
   it("refuses an unknown application and one already decided", async () => {
@@ -116,7 +115,7 @@ describe("deciding an application", () => {
       const reply = await decide(app, "wangjianguo", id, status, String(idOf(app, "zhoumin")));
       expect(reply).toEqual({ result: "FAULT", message: "该申请已审批，不能再次审批!" });
     }
-    expect(stateOf(app, id)).toMatchObject({ status: "REFUSED", records: 1 });
+    expect(await stateOf(app, id)).toMatchObject({ status: "REFUSED", records: 1 });
   });
 
   it("hands on, and the new approver passes it with a stale hand-on user that is ignored", async () => {
@@ -126,7 +125,7 @@ describe("deciding an application", () => {
       result: "SUCCESS",
       message: "转移审批成功!",
     });
-    expect(stateOf(app, id)).toEqual({ approverId: idOf(app, "chenzhiyuan"), status: "WAITINGAPPLY", records: 1 });
+    expect(await stateOf(app, id)).toEqual({ approverId: idOf(app, "chenzhiyuan"), status: "WAITINGAPPLY", records: 1 });
     // The old approver may no longer decide.
     expect(await decide(app, "wangjianguo", id, "APPROVAL")).toMatchObject({ message: "您不是该申请的当前审批人!" });
     // The choice still holds a user picked before "通过" was chosen: the applicant himself, even.
@@ -134,7 +133,7 @@ describe("deciding an application", () => {
       result: "SUCCESS",
       message: "审批成功!",
     });
-    expect(stateOf(app, id)).toEqual({ approverId: idOf(app, "chenzhiyuan"), status: "APPROVAL", records: 2 });
+    expect(await stateOf(app, id)).toEqual({ approverId: idOf(app, "chenzhiyuan"), status: "APPROVAL", records: 2 });
 
     const { body } = await fragment(app, "zhangwei", "apply");
     const item = body.slice(body.indexOf(`<li id="apply${id}"`));
@@ -172,8 +171,16 @@ describe("the list fragments", () => {
     const escaped = "&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;";
     const id = await file(app, "zhangwei", "wangjianguo", { title: `T${hostile}`, content: `C${hostile}` });
     expect((await decide(app, "wangjianguo", id, "APPROVAL_RECORD", String(idOf(app, "zhoumin")), `R${hostile}`)).result).toBe("SUCCESS");
-    app.sqlite.prepare("UPDATE users SET name = ? WHERE login = 'wangjianguo'").run(`N${hostile}`);
-    app.sqlite.prepare("UPDATE users SET name = ? WHERE login = 'zhangwei'").run(`A${hostile}`);
+    await app.db
+      .updateTable("users")
+      .set({ name: `N${hostile}` })
+      .where("login", "=", "wangjianguo")
+      .execute();
+    await app.db
+      .updateTable("users")
+      .set({ name: `A${hostile}` })
+      .where("login", "=", "zhangwei")
+      .execute();
     for (const [login, path] of [
       ["zhangwei", "apply"],
       ["zhoumin", "applyToMe"],
@@ -192,7 +199,8 @@ describe("the list fragments", () => {
   it("show 无数据 alone for no applications", async () => {
     const app = await build();
     expect((await fragment(app, "hubin", "apply")).body).toBe('<li class="apply-none">无数据</li>');
-    app.sqlite.exec("DELETE FROM application_records; DELETE FROM applications");
+    await app.db.deleteFrom("application_records").execute();
+    await app.db.deleteFrom("applications").execute();
     expect((await fragment(app, "wangjianguo", "applyToMe")).body).toBe('<li class="apply-none">无数据</li>');
   });
 

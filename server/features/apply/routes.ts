@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { paths } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
+import type { Db } from "../../db/database.ts";
 import { Fault, success } from "../../envelope.ts";
 import { parseId } from "../../input.ts";
 import { requireGrant } from "../../shared/grants.ts";
@@ -25,31 +26,31 @@ function handOnTarget(text: string | undefined): number | undefined {
 export default async function applyRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  const fragment = (kind: ListKind, pageSize: number, page: ReturnType<typeof ownPage>) =>
+  const fragment = async (db: Db, kind: ListKind, pageSize: number, page: Awaited<ReturnType<typeof ownPage>>) =>
     renderApplyFragment(kind, {
       ...page,
       pageSize,
-      records: recordsOf(
-        app.sqlite,
+      records: await recordsOf(
+        db,
         page.rows.map((row) => row.id),
       ),
     });
 
   app.get(routePath(paths.apply.list), { schema: listSchema, preValidation: mine }, async (request, reply) => {
     const pageSize = pageSizeOf(request.query.pageSize);
-    const page = ownPage(app.sqlite, signedInUser(request).id, pageSize);
-    return reply.type("text/html; charset=utf-8").send(fragment("apply", pageSize, page));
+    const page = await ownPage(request.db, signedInUser(request).id, pageSize);
+    return reply.type("text/html; charset=utf-8").send(await fragment(request.db, "apply", pageSize, page));
   });
 
   app.get(routePath(paths.apply.toMeList), { schema: listSchema, preValidation: toMe }, async (request, reply) => {
     const pageSize = pageSizeOf(request.query.pageSize);
-    const page = approverPage(app.sqlite, signedInUser(request).id, pageSize);
-    return reply.type("text/html; charset=utf-8").send(fragment("applyToMe", pageSize, page));
+    const page = await approverPage(request.db, signedInUser(request).id, pageSize);
+    return reply.type("text/html; charset=utf-8").send(await fragment(request.db, "applyToMe", pageSize, page));
   });
 
   app.post(routePath(paths.apply.create), { schema: createSchema, preValidation: mine, preHandler: app.limitWrites }, async (request) => {
     const { title, content } = request.body;
-    fileApplication(app.sqlite, signedInUser(request).id, { title, content, approverId: Number(request.body.applyUserId) });
+    await fileApplication(request.db, signedInUser(request).id, { title, content, approverId: Number(request.body.applyUserId) });
     return success("申请提交成功!");
   });
 
@@ -57,13 +58,13 @@ export default async function applyRoutes(scope: FastifyInstance): Promise<void>
     const { status: decision, remark = "" } = request.body;
     // A pass or refusal carries whatever the hand-on choice held; only a hand-on reads it.
     const nextApproverId = decision === "APPROVAL_RECORD" ? handOnTarget(request.body.applyRecordUuser) : undefined;
-    decide(app.sqlite, signedInUser(request).id, { applicationId: Number(request.body.id), decision, nextApproverId, remark });
+    await decide(request.db, signedInUser(request).id, { applicationId: Number(request.body.id), decision, nextApproverId, remark });
     return success(decision === "APPROVAL_RECORD" ? "转移审批成功!" : "审批成功!");
   });
 
   // Showing one's own list is what clears its news.
   app.post(routePath(paths.apply.clearMessage), { schema: clearSchema, preValidation: mine }, async (request) => {
-    clearNews(app.sqlite, signedInUser(request).id);
+    await clearNews(request.db, signedInUser(request).id);
     return success("");
   });
 }

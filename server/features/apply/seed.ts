@@ -1,5 +1,4 @@
 import type { SeedContext } from "../../db/seed/context.ts";
-import { statement } from "../../db/statements.ts";
 import { decide, fileApplication } from "./service.ts";
 
 // Demo applications of 海川贸易: leave, expenses, purchases and the like, in
@@ -167,12 +166,12 @@ export const applicationStories: readonly ApplicationStory[] = [
   },
 ];
 
-export function seedApplications({ db, idOf, dateOf: dateAt }: SeedContext): void {
+export async function seedApplications({ kysely: db, idOf, dateOf: dateAt }: SeedContext): Promise<void> {
   const dateOf = ([daysAgo, time]: When): string => dateAt(daysAgo, time);
   // Filed in time order, so that ids grow with their dates as they would in use.
   const stories = [...applicationStories].sort((a, b) => dateOf(a.at).localeCompare(dateOf(b.at)));
   for (const story of stories) {
-    const applicationId = fileApplication(
+    const applicationId = await fileApplication(
       db,
       idOf(story.applicant),
       { title: story.title, content: story.content, approverId: idOf(story.approver) },
@@ -181,10 +180,10 @@ export function seedApplications({ db, idOf, dateOf: dateAt }: SeedContext): voi
     let approver = story.approver;
     for (const step of story.then ?? []) {
       const nextApproverId = step.to === undefined ? undefined : idOf(step.to);
-      decide(db, idOf(approver), { applicationId, decision: step.decision, nextApproverId, remark: step.remark }, dateOf(step.at));
+      await decide(db, idOf(approver), { applicationId, decision: step.decision, nextApproverId, remark: step.remark }, dateOf(step.at));
       if (step.to) approver = step.to;
     }
   }
   // The applicants have looked at their lists since: the seed starts without news.
-  statement(db, "UPDATE applications SET applicant_news = 0").run();
+  await db.updateTable("applications").set({ applicant_news: 0 }).execute();
 }

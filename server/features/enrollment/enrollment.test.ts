@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { build, getAs, postAs } from "../../test/build.ts";
+import { build, getAs, postAs, idOf, rowCount } from "../../test/build.ts";
 import { nearCompany } from "../../db/seed/companyPlace.ts";
 import { NO_GRANT as NO_MENU_RIGHT } from "../../shared/grants.ts";
 import type { EnrollmentRecord } from "./queries.ts";
@@ -24,10 +24,10 @@ async function markAt(app: App, content: string, dx: number, dy: number): Promis
     ...at(nearCompany(east + dx, north + dy)),
   });
   expect(reply.result).toBe("SUCCESS");
-  return app.sqlite.prepare("SELECT max(id) FROM pois").pluck().get() as number;
+  return (await app.db.selectFrom("pois").select("id").orderBy("id", "desc").limit(1).executeTakeFirstOrThrow()).id;
 }
 
-const signInsOf = (app: App) => app.sqlite.prepare("SELECT count(*) FROM enrollments").pluck().get() as number;
+const signInsOf = (app: App) => rowCount(app, "enrollments");
 
 describe("GET enrollment/getPoilist", () => {
   afterEach(() => {
@@ -99,7 +99,12 @@ describe("POST enrollment/save and GET enrollment/getList", () => {
       { type: "ENROLLMENT_OUT", address: "广州市白云区某路", explanation: "", poiContent: "门店" },
       { type: "ENROLLMENT_IN", address: "广州市白云区某路", explanation: "到店巡检", poiContent: "门店" },
     ]);
-    const stored = app.sqlite.prepare("SELECT longitude, latitude FROM enrollments ORDER BY id DESC LIMIT 1").get();
+    const stored = await app.db
+      .selectFrom("enrollments")
+      .select(["longitude", "latitude"])
+      .orderBy("id", "desc")
+      .limit(1)
+      .executeTakeFirst();
     expect(stored).toEqual(device);
   });
 
@@ -111,11 +116,8 @@ describe("POST enrollment/save and GET enrollment/getList", () => {
     const all = await getAs<EnrollmentRecord[]>(app, "zhangwei", "/htmlapp/enrollment/getList", { pageSize: "10" });
     const dates = all.data?.map((record) => record.date) ?? [];
     expect(dates).toEqual([...dates].sort().reverse());
-    const mine = app.sqlite
-      .prepare("SELECT count(*) FROM enrollments e JOIN users u ON u.id = e.user_id WHERE u.login = 'zhangwei'")
-      .pluck()
-      .get();
-    expect(all.data).toHaveLength(mine as number);
+    const mine = await app.db.selectFrom("enrollments").select("id").where("user_id", "=", idOf(app, "zhangwei")).execute();
+    expect(all.data).toHaveLength(mine.length);
   });
 
   it.each([
@@ -127,21 +129,21 @@ describe("POST enrollment/save and GET enrollment/getList", () => {
   ])("refuses $name and records nothing", async ({ change, message }) => {
     const app = await build();
     const id = await markAt(app, "门店", 0, 0);
-    const before = signInsOf(app);
+    const before = await signInsOf(app);
     const form = { id: String(id), explanation: "", type: "ENROLLMENT_IN", address: "地址", ...at(here), ...change };
     expect(await postAs(app, "lina", "/htmlapp/enrollment/save", form)).toEqual({ result: "FAULT", message });
-    expect(signInsOf(app)).toBe(before);
+    expect(await signInsOf(app)).toBe(before);
   });
 
   it("refuses users without the sign-in tiles", async () => {
     const app = await build();
-    const before = signInsOf(app);
+    const before = await signInsOf(app);
     const form = { id: "1", explanation: "", type: "ENROLLMENT_IN", address: "", ...at(here) };
     expect(await postAs(app, "dengkai", "/htmlapp/enrollment/save", form)).toEqual({ result: "FAULT", message: NO_MENU_RIGHT });
     expect(await getAs(app, "dengkai", "/htmlapp/enrollment/getList", { pageSize: "5" })).toEqual({
       result: "FAULT",
       message: NO_MENU_RIGHT,
     });
-    expect(signInsOf(app)).toBe(before);
+    expect(await signInsOf(app)).toBe(before);
   });
 });

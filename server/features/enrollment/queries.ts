@@ -1,6 +1,5 @@
 import type { EnrollmentRecord, EnrollmentTypeCode } from "../../../contract/marks.ts";
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
+import type { Db } from "../../db/database.ts";
 import type { Position } from "../poi/position.ts";
 
 export type EnrollmentType = EnrollmentTypeCode;
@@ -12,26 +11,49 @@ export interface NewEnrollment extends Position {
   address: string;
 }
 
-export function insertEnrollment(db: Db, userId: number, enrollment: NewEnrollment, createDate: string): number {
-  const info = statement(
-    db,
-    `INSERT INTO enrollments (user_id, poi_id, type, explanation, address, longitude, latitude, create_date)
-     VALUES (@userId, @poiId, @type, @explanation, @address, @longitude, @latitude, @createDate)`,
-  ).run({ ...enrollment, userId, createDate });
-  return Number(info.lastInsertRowid);
+export async function insertEnrollment(db: Db, userId: number, enrollment: NewEnrollment, createDate: string): Promise<number> {
+  const { id } = await db
+    .insertInto("enrollments")
+    .values({
+      user_id: userId,
+      poi_id: enrollment.poiId,
+      type: enrollment.type,
+      explanation: enrollment.explanation,
+      address: enrollment.address,
+      longitude: enrollment.longitude,
+      latitude: enrollment.latitude,
+      create_date: createDate,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export type { EnrollmentRecord };
 
+export async function enrollmentCount(db: Db, userId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom("enrollments")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("user_id", "=", userId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
 /** The user's own sign-ins and sign-outs, newest first. */
-export function ownEnrollmentPage(db: Db, userId: number, pageSize: number): { rows: EnrollmentRecord[]; totalRows: number } {
-  const rows = statement(
-    db,
-    `SELECT e.id, e.create_date AS date, e.type, e.address, e.explanation, e.poi_id AS poiId, p.content AS poiContent
-       FROM enrollments e JOIN pois p ON p.id = e.poi_id
-      WHERE e.user_id = ?
-      ORDER BY e.create_date DESC, e.id DESC LIMIT ?`,
-  ).all(userId, pageSize) as EnrollmentRecord[];
-  const totalRows = statement(db, "SELECT count(*) FROM enrollments WHERE user_id = ?").pluck().get(userId) as number;
-  return { rows, totalRows };
+export async function ownEnrollmentPage(
+  db: Db,
+  userId: number,
+  pageSize: number,
+): Promise<{ rows: EnrollmentRecord[]; totalRows: number }> {
+  const rows = await db
+    .selectFrom("enrollments as e")
+    .innerJoin("pois as p", "p.id", "e.poi_id")
+    .select(["e.id", "e.create_date as date", "e.type", "e.address", "e.explanation", "e.poi_id as poiId", "p.content as poiContent"])
+    .where("e.user_id", "=", userId)
+    .orderBy("e.create_date", "desc")
+    .orderBy("e.id", "desc")
+    .limit(pageSize)
+    .execute();
+  return { rows, totalRows: await enrollmentCount(db, userId) };
 }

@@ -38,7 +38,7 @@ export default async function enrollmentRoutes(scope: FastifyInstance): Promise<
     { schema: nearbySchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN") },
     async (request) => {
       const here = requirePosition(request.query.longitude, request.query.latitude, POSITION_REFUSAL);
-      const nearby = marksInBox(app.sqlite, boxAround(here, radius))
+      const nearby = (await marksInBox(request.db, boxAround(here, radius)))
         .map((mark) => ({ mark, distance: distanceMetres(here, mark) }))
         .filter((entry) => entry.distance <= radius)
         .sort((a, b) => a.distance - b.distance || a.mark.id - b.mark.id)
@@ -62,14 +62,14 @@ export default async function enrollmentRoutes(scope: FastifyInstance): Promise<
       const user = signedInUser(request);
       const form = storedForm(request.body.type);
       const type = form.type;
-      const mark = markById(app.sqlite, Number(request.body.id));
+      const mark = await markById(request.db, Number(request.body.id));
       if (!mark) throw new Fault("该标注不存在或已被删除!");
       const position = form.position(requirePosition(request.body.longitude, request.body.latitude, POSITION_REFUSAL));
       // Either page offers only marks near the person; a mark farther off is no sign-in there.
       if (distanceMetres(position, mark) > radius) throw new Fault(tooFar(radius, type));
       const address = (request.body.address ?? "").trim();
-      insertEnrollment(
-        app.sqlite,
+      await insertEnrollment(
+        request.db,
         user.id,
         { poiId: mark.id, type, explanation: request.body.explanation ?? "", address, ...position },
         nowText(),
@@ -84,7 +84,7 @@ export default async function enrollmentRoutes(scope: FastifyInstance): Promise<
     { schema: listSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN_LIST", "MOBILE_APP_SIGN_IN") },
     async (request) => {
       const pageSize = pageSizeOf(request.query.pageSize);
-      const { rows, totalRows } = ownEnrollmentPage(app.sqlite, signedInUser(request).id, pageSize);
+      const { rows, totalRows } = await ownEnrollmentPage(request.db, signedInUser(request).id, pageSize);
       return success("", rows, { page: { pageSize, totalRows } });
     },
   );

@@ -1,7 +1,8 @@
 import gcoord from "gcoord";
 import { describe, expect, it } from "vitest";
 import { SIGNED_OUT } from "../../auth.ts";
-import { build, idOf, postAs } from "../../test/build.ts";
+import { build, idOf, postAs, rowCount } from "../../test/build.ts";
+import type { TableName } from "../../db/schema.ts";
 import { COMPANY_PLACE_WGS84, nearCompany } from "../../db/seed/companyPlace.ts";
 import { NO_GRANT as NO_MENU_RIGHT } from "../../shared/grants.ts";
 import { distanceMetres } from "./radius.ts";
@@ -31,7 +32,7 @@ async function markAt(app: App, content: string, dx: number, dy: number, extra: 
     latitude: String(place.latitude),
   });
   expect(reply.result).toBe("SUCCESS");
-  return app.sqlite.prepare("SELECT max(id) FROM pois").pluck().get() as number;
+  return (await app.db.selectFrom("pois").select("id").orderBy("id", "desc").limit(1).executeTakeFirstOrThrow()).id;
 }
 
 const search = (app: App, form: Partial<Record<string, string>>, login = "lina") =>
@@ -45,7 +46,7 @@ const search = (app: App, form: Partial<Record<string, string>>, login = "lina")
     ...(form as Record<string, string>),
   });
 const names = (rows: SearchRow[] | undefined) => (rows ?? []).map((row) => row[1]);
-const countOf = (app: App, table: string) => app.sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+const countOf = (app: App, table: TableName) => rowCount(app, table);
 
 describe("POST enrollment/getPoilist, the search page's form", () => {
   it("finds marks around the browser's WGS-84 position, nearest first, as [id, name, latitude, longitude] in the Baidu system", async () => {
@@ -75,9 +76,9 @@ describe("POST enrollment/getPoilist, the search page's form", () => {
     const a = await markAt(app, "一百米", 100, 0, { address: "天河北路仓库" });
     const b = await markAt(app, "九百米", 0, -900, { type: "CUSTOMER" });
     await markAt(app, "五公里", 5000, 0);
-    const setDate = app.sqlite.prepare("UPDATE pois SET create_date = ? WHERE id = ?");
-    setDate.run("2026-03-10 18:30:00", a);
-    setDate.run("2026-03-09 08:00:00", b);
+    const setDate = (date: string, id: number) => app.db.updateTable("pois").set({ create_date: date }).where("id", "=", id).execute();
+    await setDate("2026-03-10 18:30:00", a);
+    await setDate("2026-03-09 08:00:00", b);
     const reply = await search(app, form);
     expect(reply.result).toBe("SUCCESS");
     expect(names(reply.data)).toEqual(found);
@@ -127,13 +128,13 @@ describe("POST enrollment/save with the search page's types", () => {
     const startPage = { ...form, type: "ENROLLMENT_IN", longitude: String(bdLng), latitude: String(bdLat) };
     expect((await postAs(app, "lina", "/htmlapp/enrollment/save", startPage)).result).toBe("SUCCESS");
 
-    const stored = app.sqlite
-      .prepare("SELECT type, longitude, latitude FROM enrollments WHERE user_id = ? ORDER BY id DESC LIMIT 3")
-      .all(idOf(app, "lina")) as {
-      type: string;
-      longitude: number;
-      latitude: number;
-    }[];
+    const stored = await app.db
+      .selectFrom("enrollments")
+      .select(["type", "longitude", "latitude"])
+      .where("user_id", "=", idOf(app, "lina"))
+      .orderBy("id", "desc")
+      .limit(3)
+      .execute();
     expect(stored.map((row) => row.type)).toEqual(["ENROLLMENT_IN", "ENROLLMENT_OUT", "ENROLLMENT_IN"]);
     const [fromStartPage, ...fromSearchPage] = stored;
     for (const row of fromSearchPage) expect(distanceMetres(row, fromStartPage!)).toBeLessThan(1);
@@ -148,11 +149,11 @@ describe("POST enrollment/save with the search page's types", () => {
   ])("judges a sign-in at %s as the start page's list does", async (_case, metres, type, refusal) => {
     const app = await build();
     const id = await markAt(app, "远处门店", 0, metres);
-    const before = countOf(app, "enrollments");
+    const before = await countOf(app, "enrollments");
     const form = { id: String(id), explanation: "", type, address: "", ...here };
     const reply = await postAs(app, "lina", "/htmlapp/enrollment/save", form);
     expect(reply).toEqual(refusal ? { result: "FAULT", message: refusal } : { result: "SUCCESS", message: "签到成功!" });
-    expect(countOf(app, "enrollments")).toBe(before + (refusal ? 0 : 1));
+    expect(await countOf(app, "enrollments")).toBe(before + (refusal ? 0 : 1));
     // The start page sends the Baidu position and gets the same verdict.
     const [bdLng, bdLat] = gcoord.transform<[number, number]>([Number(here.longitude), Number(here.latitude)], gcoord.WGS84, gcoord.BD09);
     const startPage = { ...form, type: "ENROLLMENT_IN", longitude: String(bdLng), latitude: String(bdLat) };
@@ -162,10 +163,10 @@ describe("POST enrollment/save with the search page's types", () => {
   it.each(["2", "toString", "constructor"])("refuses the type %j and records nothing", async (type) => {
     const app = await build();
     const id = await markAt(app, "门店", 0, 0);
-    const before = countOf(app, "enrollments");
+    const before = await countOf(app, "enrollments");
     const reply = await postAs(app, "lina", "/htmlapp/enrollment/save", { id: String(id), explanation: "", type, address: "", ...here });
     expect(reply).toEqual({ result: "FAULT", message: "请选择签到或签退!" });
-    expect(countOf(app, "enrollments")).toBe(before);
+    expect(await countOf(app, "enrollments")).toBe(before);
   });
 });
 
@@ -183,15 +184,17 @@ describe("POST enrollment/getList and enrollment/wiew, the records table and its
       expect(reply.result).toBe("SUCCESS");
     }
     // Seconds apart, so that "newest first" is plain.
-    app.sqlite
-      .prepare("UPDATE enrollments SET create_date = printf('2026-03-10 10:00:%02d', id % 60) WHERE user_id = ?")
-      .run(idOf(app, login));
+    const rows = await app.db.selectFrom("enrollments").select("id").where("user_id", "=", idOf(app, login)).execute();
+    for (const { id } of rows) {
+      const date = `2026-03-10 10:00:${String(id % 60).padStart(2, "0")}`;
+      await app.db.updateTable("enrollments").set({ create_date: date }).where("id", "=", id).execute();
+    }
   }
 
   it("pages the user's own records by page number, rows with the id, address, time and type value", async () => {
     const app = await build();
     await signIns(app, "lina", 6);
-    const linaTotal = app.sqlite.prepare("SELECT count(*) FROM enrollments WHERE user_id = ?").pluck().get(idOf(app, "lina")) as number;
+    const linaTotal = (await app.db.selectFrom("enrollments").select("id").where("user_id", "=", idOf(app, "lina")).execute()).length;
     expect(linaTotal).toBeGreaterThanOrEqual(6);
     const first = await postAs<RecordRow[]>(app, "lina", "/htmlapp/enrollment/getList", { size: "5", currentPage: "1" });
     expect(first.result).toBe("SUCCESS");
@@ -208,11 +211,8 @@ describe("POST enrollment/getList and enrollment/wiew, the records table and its
     const ids = [...(first.data ?? []), ...(second.data ?? [])].map((row) => row[0]);
     expect(new Set(ids).size).toBe(ids.length);
     // Only lina's own: the seed's records of other users never show.
-    const owners = app.sqlite
-      .prepare(`SELECT DISTINCT user_id FROM enrollments WHERE id IN (${ids.map(() => "?").join(",")})`)
-      .pluck()
-      .all(...ids);
-    expect(owners).toEqual([idOf(app, "lina")]);
+    const owners = await app.db.selectFrom("enrollments").select("user_id").distinct().where("id", "in", ids).execute();
+    expect(owners).toEqual([{ user_id: idOf(app, "lina") }]);
   });
 
   it.each([
@@ -233,7 +233,7 @@ describe("POST enrollment/getList and enrollment/wiew, the records table and its
   it("shows the detail of an own record, and nothing of another user's", async () => {
     const app = await build();
     await signIns(app, "lina", 1);
-    const id = app.sqlite.prepare("SELECT max(id) FROM enrollments").pluck().get() as number;
+    const { id } = await app.db.selectFrom("enrollments").select("id").orderBy("id", "desc").limit(1).executeTakeFirstOrThrow();
     expect(await postAs(app, "lina", "/htmlapp/enrollment/wiew", { id: String(id) })).toEqual({
       result: "SUCCESS",
       message: "",

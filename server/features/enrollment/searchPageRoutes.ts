@@ -55,7 +55,9 @@ async function searchPageRoutes(scope: FastifyInstance): Promise<void> {
       const from = parseSearchDate(body.sdate, false);
       const to = parseSearchDate(body.edate, true);
       if (from !== "" && to !== "" && from > to) throw new Fault("开始日期不能晚于结束日期!");
-      const found = searchMarksInBox(app.sqlite, { ...boxAround(here, range), keyword: (body.keyword ?? "").trim(), type, from, to })
+      const found = (
+        await searchMarksInBox(request.db, { ...boxAround(here, range), keyword: (body.keyword ?? "").trim(), type, from, to })
+      )
         .map((mark) => ({ mark, distance: distanceMetres(here, mark) }))
         .filter((entry) => entry.distance <= range)
         .sort((a, b) => a.distance - b.distance || a.mark.id - b.mark.id)
@@ -71,7 +73,7 @@ async function searchPageRoutes(scope: FastifyInstance): Promise<void> {
     async (request) => {
       const size = Math.min(wholeOr(request.body.size, 5), MAX_RECORDS_PAGE);
       const currentPage = wholeOr(request.body.currentPage, 1);
-      const { rows, totalRows } = ownEnrollmentsByPage(app.sqlite, signedInUser(request).id, size, currentPage);
+      const { rows, totalRows } = await ownEnrollmentsByPage(request.db, signedInUser(request).id, size, currentPage);
       const data: RecordRow[] = rows.map((row) => [
         row.id,
         row.address,
@@ -89,7 +91,7 @@ async function searchPageRoutes(scope: FastifyInstance): Promise<void> {
     routePath(paths.enrollment.detail),
     { schema: detailSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN_LIST", "MOBILE_APP_SIGN_IN") },
     async (request) => {
-      const record = ownEnrollmentDetail(app.sqlite, signedInUser(request).id, Number(request.body.id.trim()));
+      const record = await ownEnrollmentDetail(request.db, signedInUser(request).id, Number(request.body.id.trim()));
       if (!record) throw new Fault(NO_SUCH_RECORD);
       return success("", { ...record, type: TYPE_NAMES[record.type], poiType: POI_TYPE_NAMES[record.poiType] ?? record.poiType });
     },

@@ -1,6 +1,7 @@
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
-import type { EnrollmentType } from "./queries.ts";
+import type { MarkTypeCode } from "../../../contract/marks.ts";
+import type { Db } from "../../db/database.ts";
+import { containsText, engineOf } from "../../db/dialect.ts";
+import { enrollmentCount, type EnrollmentType } from "./queries.ts";
 
 export interface SearchFilter {
   south: number;
@@ -22,16 +23,24 @@ export interface FoundMark {
 }
 
 /** Marks inside the box that match the filters; the caller measures the true distance. */
-export function searchMarksInBox(db: Db, filter: SearchFilter): FoundMark[] {
-  return statement(
-    db,
-    `SELECT id, content, longitude, latitude FROM pois
-      WHERE latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east
-        AND (@type = '' OR type = @type)
-        AND (instr(content, @keyword) > 0 OR instr(address, @keyword) > 0)
-        AND (@from = '' OR create_date >= @from)
-        AND (@to = '' OR create_date <= @to)`,
-  ).all(filter) as FoundMark[];
+export function searchMarksInBox(db: Db, filter: SearchFilter): Promise<FoundMark[]> {
+  const engine = engineOf(db);
+  let query = db
+    .selectFrom("pois")
+    .select(["id", "content", "longitude", "latitude"])
+    .where("latitude", ">=", filter.south)
+    .where("latitude", "<=", filter.north)
+    .where("longitude", ">=", filter.west)
+    .where("longitude", "<=", filter.east);
+  if (filter.type !== "") query = query.where("type", "=", filter.type as MarkTypeCode);
+  if (filter.keyword !== "") {
+    query = query.where((eb) =>
+      eb.or([containsText(engine, eb.ref("content"), filter.keyword), containsText(engine, eb.ref("address"), filter.keyword)]),
+    );
+  }
+  if (filter.from !== "") query = query.where("create_date", ">=", filter.from);
+  if (filter.to !== "") query = query.where("create_date", "<=", filter.to);
+  return query.execute();
 }
 
 export interface SearchPageRecord {
@@ -45,21 +54,23 @@ export interface SearchPageRecord {
 }
 
 /** One page of the user's own sign-ins, newest first. */
-export function ownEnrollmentsByPage(
+export async function ownEnrollmentsByPage(
   db: Db,
   userId: number,
   size: number,
   currentPage: number,
-): { rows: SearchPageRecord[]; totalRows: number } {
-  const rows = statement(
-    db,
-    `SELECT e.id, e.address, e.create_date AS date, p.content AS poiContent, e.explanation, p.address AS poiAddress, e.type
-       FROM enrollments e JOIN pois p ON p.id = e.poi_id
-      WHERE e.user_id = ?
-      ORDER BY e.create_date DESC, e.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, size, (currentPage - 1) * size) as SearchPageRecord[];
-  const totalRows = statement(db, "SELECT count(*) FROM enrollments WHERE user_id = ?").pluck().get(userId) as number;
-  return { rows, totalRows };
+): Promise<{ rows: SearchPageRecord[]; totalRows: number }> {
+  const rows = await db
+    .selectFrom("enrollments as e")
+    .innerJoin("pois as p", "p.id", "e.poi_id")
+    .select(["e.id", "e.address", "e.create_date as date", "p.content as poiContent", "e.explanation", "p.address as poiAddress", "e.type"])
+    .where("e.user_id", "=", userId)
+    .orderBy("e.create_date", "desc")
+    .orderBy("e.id", "desc")
+    .limit(size)
+    .offset((currentPage - 1) * size)
+    .execute();
+  return { rows, totalRows: await enrollmentCount(db, userId) };
 }
 
 export interface EnrollmentDetailRow {
@@ -73,11 +84,21 @@ export interface EnrollmentDetailRow {
 }
 
 /** A sign-in of the user's own; another user's record reads as none. */
-export function ownEnrollmentDetail(db: Db, userId: number, id: number): EnrollmentDetailRow | undefined {
-  return statement(
-    db,
-    `SELECT u.name AS userName, e.type, e.address, e.create_date AS date, p.content AS poiName, p.type AS poiType, p.address AS poiAddress
-       FROM enrollments e JOIN pois p ON p.id = e.poi_id JOIN users u ON u.id = e.user_id
-      WHERE e.id = ? AND e.user_id = ?`,
-  ).get(id, userId) as EnrollmentDetailRow | undefined;
+export function ownEnrollmentDetail(db: Db, userId: number, id: number): Promise<EnrollmentDetailRow | undefined> {
+  return db
+    .selectFrom("enrollments as e")
+    .innerJoin("pois as p", "p.id", "e.poi_id")
+    .innerJoin("users as u", "u.id", "e.user_id")
+    .select([
+      "u.name as userName",
+      "e.type",
+      "e.address",
+      "e.create_date as date",
+      "p.content as poiName",
+      "p.type as poiType",
+      "p.address as poiAddress",
+    ])
+    .where("e.id", "=", id)
+    .where("e.user_id", "=", userId)
+    .executeTakeFirst();
 }

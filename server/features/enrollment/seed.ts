@@ -49,7 +49,7 @@ const visits: readonly Visit[] = [
   { login: "wuhao", mark: "huang", daysAgo: 1, arrive: "16:00", remark: "活动审批材料" },
 ];
 
-export function seedEnrollments({ db, idOf, dateOf }: SeedContext, markIds: Map<string, number>): void {
+export async function seedEnrollments({ kysely: db, idOf, dateOf }: SeedContext, markIds: Map<string, number>): Promise<void> {
   const signIns: Array<{ login: string; mark: string; type: EnrollmentType; date: string; explanation: string; step: number }> = [];
   visits.forEach((visit, index) => {
     signIns.push({
@@ -72,7 +72,7 @@ export function seedEnrollments({ db, idOf, dateOf }: SeedContext, markIds: Map<
     // A phone's fix lands a little off the mark, differently on each visit.
     const wobble = ((signIn.step % 5) - 2) * 6;
     const position = nearCompany(mark.at[0] + wobble, mark.at[1] - wobble);
-    insertEnrollment(
+    await insertEnrollment(
       db,
       idOf(signIn.login),
       { poiId, type: signIn.type, explanation: signIn.explanation, address: mark.address, ...position },

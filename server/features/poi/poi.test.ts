@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { build, getAs, postAs } from "../../test/build.ts";
+import { build, getAs, postAs, rowCount } from "../../test/build.ts";
 import type { MarkRow } from "./queries.ts";
 import { NO_GRANT as NO_MENU_RIGHT } from "../../shared/grants.ts";
 
@@ -26,7 +26,7 @@ const newMark = {
   remark: "",
 };
 
-const marksOf = (app: App) => app.sqlite.prepare("SELECT count(*) FROM pois").pluck().get() as number;
+const marksOf = (app: App) => rowCount(app, "pois");
 
 describe("GET stom/poi", () => {
   it("lists the user's own marks, newest first, as rows with address at 1, text at 4 and type at 7", async () => {
@@ -101,14 +101,14 @@ describe("POST stom/poi", () => {
     { name: "no type at all", form: { content: "x", longitude: "113.3", latitude: "23.1" }, message: "请选择正确的标注类型!" },
   ])("refuses $name and stores nothing", async ({ form, message }) => {
     const app = await build();
-    const before = marksOf(app);
+    const before = await marksOf(app);
     expect(await postAs(app, "zhangwei", "/htmlapp/stom/poi", form)).toEqual({ result: "FAULT", message });
-    expect(marksOf(app)).toBe(before);
+    expect(await marksOf(app)).toBe(before);
   });
 
   it("refuses a text sent twice, a user without the new-mark tile and an unknown token", async () => {
     const app = await build();
-    const before = marksOf(app);
+    const before = await marksOf(app);
     const twice = await app.inject({
       method: "POST",
       url: "/htmlapp/stom/poi",
@@ -118,6 +118,6 @@ describe("POST stom/poi", () => {
     expect(twice.json()).toMatchObject({ result: "FAULT" });
     expect(await postAs(app, "dengkai", "/htmlapp/stom/poi", newMark)).toEqual({ result: "FAULT", message: NO_MENU_RIGHT });
     expect(await postAs(app, null, "/htmlapp/stom/poi", { ...newMark, Token: "unknown" })).toMatchObject({ result: "FAULT" });
-    expect(marksOf(app)).toBe(before);
+    expect(await marksOf(app)).toBe(before);
   });
 });

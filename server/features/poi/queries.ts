@@ -1,6 +1,6 @@
-import type { MarkRow } from "../../../contract/marks.ts";
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
+import type { MarkRow, MarkTypeCode } from "../../../contract/marks.ts";
+import type { Db } from "../../db/database.ts";
+import { containsText, engineOf } from "../../db/dialect.ts";
 import type { MarkType } from "./markTypes.ts";
 import type { Position } from "./position.ts";
 
@@ -11,13 +11,22 @@ export interface NewMark extends Position {
   remark: string;
 }
 
-export function insertMark(db: Db, ownerId: number, mark: NewMark, createDate: string): number {
-  const info = statement(
-    db,
-    `INSERT INTO pois (owner_id, content, type, address, remark, longitude, latitude, create_date)
-     VALUES (@ownerId, @content, @type, @address, @remark, @longitude, @latitude, @createDate)`,
-  ).run({ ...mark, ownerId, createDate });
-  return Number(info.lastInsertRowid);
+export async function insertMark(db: Db, ownerId: number, mark: NewMark, createDate: string): Promise<number> {
+  const { id } = await db
+    .insertInto("pois")
+    .values({
+      owner_id: ownerId,
+      content: mark.content,
+      type: mark.type,
+      address: mark.address,
+      remark: mark.remark,
+      longitude: mark.longitude,
+      latitude: mark.latitude,
+      create_date: createDate,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export interface MarkFilter {
@@ -34,29 +43,49 @@ export interface MarkFilter {
 }
 
 // The empty text of a filter field matches every mark; the phone's list always sends them empty.
-const VISIBLE = `
-  FROM pois p JOIN users u ON u.id = p.owner_id
- WHERE (p.owner_id = @userId OR (@departmentId IS NOT NULL AND u.department_id = @departmentId))
-   AND (@type = '' OR p.type = @type)
-   AND instr(p.content, @content) > 0
-   AND instr(p.address, @address) > 0
-   AND instr(p.remark, @remark) > 0
-   AND (@from = '' OR substr(p.create_date, 1, 10) >= @from)
-   AND (@to = '' OR substr(p.create_date, 1, 10) <= @to)`;
+function visible(db: Db, filter: MarkFilter) {
+  const engine = engineOf(db);
+  let query = db
+    .selectFrom("pois as p")
+    .innerJoin("users as u", "u.id", "p.owner_id")
+    .where((eb) => {
+      const own = eb("p.owner_id", "=", filter.userId);
+      return filter.departmentId === null ? own : eb.or([own, eb("u.department_id", "=", filter.departmentId)]);
+    });
+  if (filter.type !== "") query = query.where("p.type", "=", filter.type as MarkTypeCode);
+  for (const [column, part] of [
+    ["p.content", filter.content],
+    ["p.address", filter.address],
+    ["p.remark", filter.remark],
+  ] as const) {
+    if (part !== "") query = query.where((eb) => containsText(engine, eb.ref(column), part));
+  }
+  // Stored dates begin with yyyy-mm-dd: the last day counts whole.
+  if (filter.from !== "") query = query.where("p.create_date", ">=", filter.from);
+  if (filter.to !== "") query = query.where("p.create_date", "<", dayAfter(filter.to));
+  return query;
+}
+
+function dayAfter(day: string): string {
+  const [year, month, date] = day.split("-").map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+}
 
 export type { MarkRow };
 
 /** Newest first; rows as the phone reads them: address at 1, text at 4, type at 7. */
-export function markPage(db: Db, filter: MarkFilter, pageSize: number): { rows: MarkRow[]; totalRows: number } {
-  const rows = statement(
-    db,
-    `SELECT p.id, p.address, p.longitude, p.latitude, p.content, p.remark, p.create_date, p.type, u.name ${VISIBLE}
-      ORDER BY p.create_date DESC, p.id DESC LIMIT @pageSize`,
-  )
-    .raw()
-    .all({ ...filter, pageSize }) as MarkRow[];
-  const totalRows = statement(db, `SELECT count(*) ${VISIBLE}`).pluck().get(filter) as number;
-  return { rows, totalRows };
+export async function markPage(db: Db, filter: MarkFilter, pageSize: number): Promise<{ rows: MarkRow[]; totalRows: number }> {
+  const marks = await visible(db, filter)
+    .select(["p.id", "p.address", "p.longitude", "p.latitude", "p.content", "p.remark", "p.create_date", "p.type", "u.name"])
+    .orderBy("p.create_date", "desc")
+    .orderBy("p.id", "desc")
+    .limit(pageSize)
+    .execute();
+  const rows: MarkRow[] = marks.map((m) => [m.id, m.address, m.longitude, m.latitude, m.content, m.remark, m.create_date, m.type, m.name]);
+  const { count } = await visible(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirstOrThrow();
+  return { rows, totalRows: Number(count) };
 }
 
 export interface MarkPlace extends Position {
@@ -67,14 +96,21 @@ export interface MarkPlace extends Position {
 }
 
 /** Every mark inside the box; the caller measures the true distance. */
-export function marksInBox(db: Db, box: { south: number; north: number; west: number; east: number }): MarkPlace[] {
-  return statement(
-    db,
-    `SELECT id, content, type, address, longitude, latitude FROM pois
-      WHERE latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east`,
-  ).all(box) as MarkPlace[];
+export function marksInBox(db: Db, box: { south: number; north: number; west: number; east: number }): Promise<MarkPlace[]> {
+  return db
+    .selectFrom("pois")
+    .select(["id", "content", "type", "address", "longitude", "latitude"])
+    .where("latitude", ">=", box.south)
+    .where("latitude", "<=", box.north)
+    .where("longitude", ">=", box.west)
+    .where("longitude", "<=", box.east)
+    .execute();
 }
 
-export function markById(db: Db, id: number): MarkPlace | undefined {
-  return statement(db, "SELECT id, content, type, address, longitude, latitude FROM pois WHERE id = ?").get(id) as MarkPlace | undefined;
+export function markById(db: Db, id: number): Promise<MarkPlace | undefined> {
+  return db
+    .selectFrom("pois")
+    .select(["id", "content", "type", "address", "longitude", "latitude"])
+    .where("id", "=", id)
+    .executeTakeFirst();
 }

@@ -27,8 +27,8 @@ export default async function poiRoutes(scope: FastifyInstance): Promise<void> {
     const user = signedInUser(request);
     const query = request.query;
     const pageSize = pageSizeOf(query.pageSize);
-    const { rows, totalRows } = markPage(
-      app.sqlite,
+    const { rows, totalRows } = await markPage(
+      request.db,
       {
         userId: user.id,
         departmentId: managedDepartment(user),
@@ -54,7 +54,7 @@ export default async function poiRoutes(scope: FastifyInstance): Promise<void> {
       if (content.trim() === "") throw new Fault("请输入POI内容！");
       const position = requirePosition(request.body.longitude, request.body.latitude, NO_MARK_POSITION);
       const address = (request.body.address ?? "").trim();
-      insertMark(app.sqlite, user.id, { content, type, address, remark: request.body.remark ?? "", ...position }, nowText());
+      await insertMark(request.db, user.id, { content, type, address, remark: request.body.remark ?? "", ...position }, nowText());
       return success("标注信息保存成功!");
     },
   );

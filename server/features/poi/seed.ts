@@ -168,13 +168,13 @@ export const seedMarks: readonly SeedMark[] = [
 ];
 
 /** Files the marks in date order; returns their ids by key. */
-export function seedPois({ db, idOf, dateOf }: SeedContext): Map<string, number> {
+export async function seedPois({ kysely: db, idOf, dateOf }: SeedContext): Promise<Map<string, number>> {
   const dated = seedMarks.map((mark) => ({ mark, date: dateOf(mark.daysAgo, mark.time) }));
   dated.sort((a, b) => a.date.localeCompare(b.date));
   const ids = new Map<string, number>();
   for (const { mark, date } of dated) {
     const position = nearCompany(...mark.at);
-    const id = insertMark(
+    const id = await insertMark(
       db,
       idOf(mark.owner),
       { content: mark.content, type: mark.type, address: mark.address, remark: mark.remark, ...position },

@@ -1,5 +1,4 @@
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
+import type { Db } from "../../db/database.ts";
 import type { MyTaskFilter, TaskOperation, TaskPriority, TaskStatus } from "./codes.ts";
 import type { TaskState } from "./states.ts";
 
@@ -34,45 +33,91 @@ export interface RecordRow {
   createDate: string;
 }
 
-const taskColumns = `t.id, t.title, t.description, t.deadline, t.priority, t.status,
-  t.initiator_id AS initiatorId, i.name AS initiatorName,
-  t.executor_id AS executorId, e.name AS executorName
-  FROM tasks t JOIN users i ON i.id = t.initiator_id JOIN users e ON e.id = t.executor_id`;
-
-export function insertTask(db: Db, task: NewTaskRow): number {
-  const info = statement(
-    db,
-    `INSERT INTO tasks (initiator_id, executor_id, title, description, deadline, priority, status, create_date, update_date)
-     VALUES (@initiatorId, @executorId, @title, @description, @deadline, @priority, 'WAITINGPROCESS', @createDate, @createDate)`,
-  ).run(task);
-  return Number(info.lastInsertRowid);
+function tasks(db: Db) {
+  return db
+    .selectFrom("tasks as t")
+    .innerJoin("users as i", "i.id", "t.initiator_id")
+    .innerJoin("users as e", "e.id", "t.executor_id")
+    .select([
+      "t.id",
+      "t.title",
+      "t.description",
+      "t.deadline",
+      "t.priority",
+      "t.status",
+      "t.initiator_id as initiatorId",
+      "i.name as initiatorName",
+      "t.executor_id as executorId",
+      "e.name as executorName",
+    ]);
 }
 
-export function taskById(db: Db, id: number): TaskRow | undefined {
-  return statement(db, `SELECT ${taskColumns} WHERE t.id = ?`).get(id) as TaskRow | undefined;
+export async function insertTask(db: Db, task: NewTaskRow): Promise<number> {
+  const { id } = await db
+    .insertInto("tasks")
+    .values({
+      initiator_id: task.initiatorId,
+      executor_id: task.executorId,
+      title: task.title,
+      description: task.description,
+      deadline: task.deadline,
+      priority: task.priority,
+      status: "WAITINGPROCESS",
+      create_date: task.createDate,
+      update_date: task.createDate,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export function taskById(db: Db, id: number): Promise<TaskRow | undefined> {
+  return tasks(db).where("t.id", "=", id).executeTakeFirst();
 }
 
 /** The initiator, the current executor, or anyone who acted on it (every actor was its executor then). */
-export function mayView(db: Db, task: TaskState & { id: number }, userId: number): boolean {
+export async function mayView(db: Db, task: TaskState & { id: number }, userId: number): Promise<boolean> {
   if (task.initiatorId === userId || task.executorId === userId) return true;
-  return statement(db, "SELECT 1 FROM task_records WHERE task_id = ? AND actor_id = ? LIMIT 1").get(task.id, userId) !== undefined;
+  const acted = await db
+    .selectFrom("task_records")
+    .select("id")
+    .where("task_id", "=", task.id)
+    .where("actor_id", "=", userId)
+    .limit(1)
+    .executeTakeFirst();
+  return acted !== undefined;
 }
 
-export function recordsOf(db: Db, taskId: number): RecordRow[] {
-  return statement(
-    db,
-    `SELECT r.id, r.actor_id AS actorId, a.name AS actorName, r.operation, r.summary,
-            r.next_executor_id AS nextExecutorId, n.name AS nextExecutorName, r.create_date AS createDate
-       FROM task_records r JOIN users a ON a.id = r.actor_id LEFT JOIN users n ON n.id = r.next_executor_id
-      WHERE r.task_id = ? ORDER BY r.id`,
-  ).all(taskId) as RecordRow[];
+export function recordsOf(db: Db, taskId: number): Promise<RecordRow[]> {
+  return db
+    .selectFrom("task_records as r")
+    .innerJoin("users as a", "a.id", "r.actor_id")
+    .leftJoin("users as n", "n.id", "r.next_executor_id")
+    .select([
+      "r.id",
+      "r.actor_id as actorId",
+      "a.name as actorName",
+      "r.operation",
+      "r.summary",
+      "r.next_executor_id as nextExecutorId",
+      "n.name as nextExecutorName",
+      "r.create_date as createDate",
+    ])
+    .where("r.task_id", "=", taskId)
+    .orderBy("r.id")
+    .execute();
 }
 
-export function recordCount(db: Db, taskId: number): number {
-  return statement(db, "SELECT count(*) FROM task_records WHERE task_id = ?").pluck().get(taskId) as number;
+export async function recordCount(db: Db, taskId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom("task_records")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("task_id", "=", taskId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }
 
-export function applyMove(
+export async function applyMove(
   db: Db,
   move: {
     taskId: number;
@@ -84,34 +129,62 @@ export function applyMove(
     nextExecutorId: number | null;
     at: string;
   },
-): void {
-  statement(
-    db,
-    `INSERT INTO task_records (task_id, actor_id, operation, summary, next_executor_id, create_date)
-     VALUES (@taskId, @actorId, @operation, @summary, @nextExecutorId, @at)`,
-  ).run(move);
-  statement(db, "UPDATE tasks SET status = @status, executor_id = @executorId, update_date = @at WHERE id = @taskId").run(move);
+): Promise<void> {
+  await db
+    .insertInto("task_records")
+    .values({
+      task_id: move.taskId,
+      actor_id: move.actorId,
+      operation: move.operation,
+      summary: move.summary,
+      next_executor_id: move.nextExecutorId,
+      create_date: move.at,
+    })
+    .execute();
+  await db
+    .updateTable("tasks")
+    .set({ status: move.status, executor_id: move.executorId, update_date: move.at })
+    .where("id", "=", move.taskId)
+    .execute();
 }
 
 // Newest deadline first; tasks of one deadline in the order they were made, newest first.
-export function initiatedPage(db: Db, userId: number, pageSize: number): { rows: TaskRow[]; totalRows: number } {
-  const rows = statement(db, `SELECT ${taskColumns} WHERE t.initiator_id = ? ORDER BY t.deadline DESC, t.id DESC LIMIT ?`).all(
-    userId,
-    pageSize,
-  ) as TaskRow[];
-  const totalRows = statement(db, "SELECT count(*) FROM tasks WHERE initiator_id = ?").pluck().get(userId) as number;
-  return { rows, totalRows };
+export async function initiatedPage(db: Db, userId: number, pageSize: number): Promise<{ rows: TaskRow[]; totalRows: number }> {
+  const rows = await tasks(db)
+    .where("t.initiator_id", "=", userId)
+    .orderBy("t.deadline", "desc")
+    .orderBy("t.id", "desc")
+    .limit(pageSize)
+    .execute();
+  const { count } = await db
+    .selectFrom("tasks")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("initiator_id", "=", userId)
+    .executeTakeFirstOrThrow();
+  return { rows, totalRows: Number(count) };
 }
 
 // To do: what is due soonest comes first. Completed: the latest work first.
-const myTaskQueries: Record<MyTaskFilter, { where: string; order: string }> = {
-  EXCEPTCOM: { where: "t.executor_id = ? AND t.status <> 'COMPLETED'", order: "t.deadline ASC, t.id ASC" },
-  COMPLETED: { where: "t.executor_id = ? AND t.status = 'COMPLETED'", order: "t.deadline DESC, t.id DESC" },
-};
-
-export function myTaskPage(db: Db, filter: MyTaskFilter, userId: number, pageSize: number): { rows: TaskRow[]; totalRows: number } {
-  const { where, order } = myTaskQueries[filter];
-  const rows = statement(db, `SELECT ${taskColumns} WHERE ${where} ORDER BY ${order} LIMIT ?`).all(userId, pageSize) as TaskRow[];
-  const totalRows = statement(db, `SELECT count(*) FROM tasks t WHERE ${where}`).pluck().get(userId) as number;
-  return { rows, totalRows };
+export async function myTaskPage(
+  db: Db,
+  filter: MyTaskFilter,
+  userId: number,
+  pageSize: number,
+): Promise<{ rows: TaskRow[]; totalRows: number }> {
+  const completed = filter === "COMPLETED";
+  const direction = completed ? "desc" : "asc";
+  const rows = await tasks(db)
+    .where("t.executor_id", "=", userId)
+    .where("t.status", completed ? "=" : "<>", "COMPLETED")
+    .orderBy("t.deadline", direction)
+    .orderBy("t.id", direction)
+    .limit(pageSize)
+    .execute();
+  const { count } = await db
+    .selectFrom("tasks")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("executor_id", "=", userId)
+    .where("status", completed ? "=" : "<>", "COMPLETED")
+    .executeTakeFirstOrThrow();
+  return { rows, totalRows: Number(count) };
 }

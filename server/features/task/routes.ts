@@ -40,7 +40,7 @@ export default async function taskRoutes(scope: FastifyInstance): Promise<void> 
       const { title, description, priority } = request.query;
       const deadline = normalDeadline(request.query.deadline);
       if (!deadline) throw new Fault(INVALID_DEADLINE);
-      createTask(app.sqlite, signedInUser(request).id, {
+      await createTask(request.db, signedInUser(request).id, {
         title,
         description,
         deadline,
@@ -53,13 +53,13 @@ export default async function taskRoutes(scope: FastifyInstance): Promise<void> 
 
   app.get(routePath(paths.task.initiated), { schema: initiatedSchema, preValidation: initiating }, async (request) => {
     const pageSize = pageSizeOf(request.query.pageSize);
-    const { rows, totalRows } = initiatedPage(app.sqlite, signedInUser(request).id, pageSize);
+    const { rows, totalRows } = await initiatedPage(request.db, signedInUser(request).id, pageSize);
     return success("", rows.map(initiatedRow), { page: { pageSize, totalRows } });
   });
 
   app.get(routePath(paths.task.summaries), { schema: summariesSchema, preValidation: initiating }, async (request) => {
-    const task = viewableTask(app.sqlite, signedInUser(request).id, Number(request.query.taskId));
-    return success("", summaryRows(task, recordsOf(app.sqlite, task.id)));
+    const task = await viewableTask(request.db, signedInUser(request).id, Number(request.query.taskId));
+    return success("", summaryRows(task, await recordsOf(request.db, task.id)));
   });
 
   app.post(routePath(paths.task.mine), { schema: myTasksSchema, preValidation: ownTasks }, async (request) => {
@@ -68,13 +68,13 @@ export default async function taskRoutes(scope: FastifyInstance): Promise<void> 
     if (!(await hasGrant(request.db, user, [filter === "COMPLETED" ? "MOBILE_APP_TASK_COMPLETED" : "MOBILE_APP_TASK_TODO"])))
       throw new Fault(NO_GRANT);
     const pageSize = pageSizeOf(request.body.pageSize);
-    const { rows, totalRows } = myTaskPage(app.sqlite, filter, user.id, pageSize);
+    const { rows, totalRows } = await myTaskPage(request.db, filter, user.id, pageSize);
     return success("", rows.map(myTaskItem), { page: { pageSize, totalRows } });
   });
 
   app.post(routePath(paths.task.details), { schema: detailsSchema, preValidation: ownTasks }, async (request) => {
-    const task = viewableTask(app.sqlite, signedInUser(request).id, Number(request.body.task_id));
-    return success("", taskDetail(task, recordsOf(app.sqlite, task.id)));
+    const task = await viewableTask(request.db, signedInUser(request).id, Number(request.body.task_id));
+    return success("", taskDetail(task, await recordsOf(request.db, task.id)));
   });
 
   app.get(
@@ -84,7 +84,12 @@ export default async function taskRoutes(scope: FastifyInstance): Promise<void> 
       noStore(reply);
       const { opstatus: operation, nextexeuser_id: next = "", remark = "" } = request.query;
       const nextExecutorId = operation === "TRANSFER" && next.trim() !== "" ? Number(next) : undefined;
-      scheduleTask(app.sqlite, signedInUser(request).id, { taskId: Number(request.query.task_id), operation, nextExecutorId, remark });
+      await scheduleTask(request.db, signedInUser(request).id, {
+        taskId: Number(request.query.task_id),
+        operation,
+        nextExecutorId,
+        remark,
+      });
       return success("操作成功!");
     },
   );

@@ -42,7 +42,7 @@ async function taskIn(app: App, status: string): Promise<number> {
     const reply = await schedule(app, login, id, op, "", to);
     if (reply.result !== "SUCCESS") throw new Error(`${status} setup: ${reply.message}`);
   }
-  expect(taskRow(app, id).status).toBe(status);
+  expect((await taskRow(app, id)).status).toBe(status);
   return id;
 }
 
@@ -114,14 +114,14 @@ describe("scheduling a task: status × operation × actor", () => {
     const app = await build();
     const id = await taskIn(app, status);
     const login = actor === "initiator" ? INITIATOR : actor === "other" ? OTHER : setups[status]!.executor;
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const reply = await schedule(app, login, id, op, "新的总结", op === "TRANSFER" ? TRANSFEREE : undefined);
     if (typeof outcome === "string") {
       expect(reply).toEqual({ result: "FAULT", message: outcome });
-      expect(snapshot(app)).toEqual(before);
+      expect(await snapshot(app)).toEqual(before);
     } else {
       expect(reply.result).toBe("SUCCESS");
-      expect(taskRow(app, id)).toEqual({ status: outcome.status, executorId: idOf(app, outcome.executor) });
+      expect(await taskRow(app, id)).toEqual({ status: outcome.status, executorId: idOf(app, outcome.executor) });
       const records = (await details(app, INITIATOR === outcome.executor ? INITIATOR : outcome.executor, id)).data?.taskrecord;
       expect(records?.at(-1)).toMatchObject({ operation: op, remark: "新的总结", user: { id: idOf(app, login) } });
     }
@@ -138,7 +138,7 @@ describe("scheduling refusals beyond the state table", () => {
   ])("%s is refused and changes nothing", async (_what, login, opstatus, next, message) => {
     const app = await build();
     const id = await addTask(app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const reply = await getAs(app, login, "/htmlapp/scheduleTask", {
       task_id: String(id),
       opstatus,
@@ -147,7 +147,7 @@ describe("scheduling refusals beyond the state table", () => {
       pageSize: "10",
     });
     expect(reply).toEqual({ result: "FAULT", message });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it("refuses the former executor once the task was passed on, and a task of its own initiator to be returned", async () => {
@@ -196,22 +196,22 @@ describe("summaries", () => {
   it("refuses a new summary past its bound, and a history past its own, but takes the history sent back unedited", async () => {
     const app = await build();
     const id = await addTask(app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await schedule(app, "zhangwei", id, "PROCESSING", "字".repeat(501))).toEqual({
       result: "FAULT",
       message: "新增的总结不能超过500个字!",
     });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
 
     const part = "字".repeat(450);
     await schedule(app, "zhangwei", id, "PROCESSING", part);
     await schedule(app, "zhangwei", id, "TRANSFER", part + part, "lina");
-    const full = snapshot(app);
+    const full = await snapshot(app);
     expect(await schedule(app, "lina", id, "PROCESSING", part + part + "字".repeat(101))).toEqual({
       result: "FAULT",
       message: "该任务的总结合计不能超过1000个字，请精简本次总结!",
     });
-    expect(snapshot(app)).toEqual(full);
+    expect(await snapshot(app)).toEqual(full);
     expect((await schedule(app, "lina", id, "PROCESSING", part + part)).result).toBe("SUCCESS");
   });
 

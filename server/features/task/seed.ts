@@ -261,11 +261,11 @@ const others: TaskStory[] = [
 
 export const taskStories: readonly TaskStory[] = [...completedForZhangwei(), ...todoForZhangwei, ...completedForWangjianguo, ...others];
 
-export function seedTasks({ db, idOf, dateOf }: SeedContext): void {
+export async function seedTasks({ kysely: db, idOf, dateOf }: SeedContext): Promise<void> {
   const at = ([daysAgo, hour]: [number, number]) => dateOf(daysAgo, `${hour}:00`);
   const day = (offset: number) => dateOf(-offset, "00:00").slice(0, 10);
   for (const story of taskStories) {
-    const taskId = createTask(
+    const taskId = await createTask(
       db,
       idOf(story.from),
       {
@@ -279,10 +279,8 @@ export function seedTasks({ db, idOf, dateOf }: SeedContext): void {
     );
     for (const step of story.steps ?? []) {
       // As the phone sends it: the history in the field, the new words after it.
-      const history = recordsOf(db, taskId)
-        .map((record) => record.summary)
-        .join("");
-      scheduleTask(
+      const history = (await recordsOf(db, taskId)).map((record) => record.summary).join("");
+      await scheduleTask(
         db,
         idOf(step.by),
         { taskId, operation: step.op, nextExecutorId: step.to === undefined ? undefined : idOf(step.to), remark: history + step.summary },

@@ -1,6 +1,6 @@
 import { nowText } from "../../clock.ts";
-import type { Db } from "../../db/open.ts";
-import { userExists } from "../../db/queries/legacy/users.ts";
+import type { Db } from "../../db/database.ts";
+import { userExists } from "../../db/queries/users.ts";
 import { Fault } from "../../envelope.ts";
 import { assigneeRefusal } from "../../shared/assignees.ts";
 import { RECORDS_MAX, SUMMARIES_MAX, SUMMARY_MAX, type TaskOperation, type TaskPriority } from "./codes.ts";
@@ -24,20 +24,22 @@ export interface NewTask {
   priority: TaskPriority;
 }
 
-export function createTask(db: Db, initiatorId: number, task: NewTask, at: string = nowText()): number {
-  if (!userExists(db, task.executorId)) throw new Fault("所选执行人不存在!");
+export async function createTask(db: Db, initiatorId: number, task: NewTask, at: string = nowText()): Promise<number> {
+  if (!(await userExists(db, task.executorId))) throw new Fault("所选执行人不存在!");
   // A task of one's own needs no to-do list to be done.
   const refusal =
-    task.executorId === initiatorId ? undefined : assigneeRefusal(db, { assigneeId: task.executorId, ...EXECUTING, fromId: initiatorId });
+    task.executorId === initiatorId
+      ? undefined
+      : await assigneeRefusal(db, { assigneeId: task.executorId, ...EXECUTING, fromId: initiatorId });
   if (refusal) throw new Fault(refusal);
   return insertTask(db, { ...task, initiatorId, createDate: at });
 }
 
 /** The task when the user may see it; a refusal otherwise. */
-export function viewableTask(db: Db, userId: number, taskId: number): TaskRow {
-  const task = taskById(db, taskId);
+export async function viewableTask(db: Db, userId: number, taskId: number): Promise<TaskRow> {
+  const task = await taskById(db, taskId);
   if (!task) throw new Fault(NO_SUCH_TASK);
-  if (!mayView(db, task, userId)) throw new Fault(NOT_YOURS);
+  if (!(await mayView(db, task, userId))) throw new Fault(NOT_YOURS);
   return task;
 }
 
@@ -49,31 +51,32 @@ export interface Scheduling {
   remark: string;
 }
 
-export function scheduleTask(db: Db, actorId: number, request: Scheduling, at: string = nowText()): void {
-  db.transaction(() => {
-    const task = taskById(db, request.taskId);
-    if (!task) throw new Fault(NO_SUCH_TASK);
-    const move = moveOf(task, actorId, request.operation, request.nextExecutorId);
-    if (typeof move === "string") throw new Fault(move);
-    if (request.operation === "TRANSFER" && !userExists(db, move.executorId)) throw new Fault("所选同事不存在!");
-    const refusal =
-      request.operation === "TRANSFER" ? assigneeRefusal(db, { assigneeId: move.executorId, ...EXECUTING, fromId: actorId }) : undefined;
-    if (refusal) throw new Fault(refusal);
-    if (recordCount(db, task.id) >= RECORDS_MAX) throw new Fault(`该任务的操作已达${RECORDS_MAX}次上限，不能再操作!`);
-    const history = recordsOf(db, task.id).map((record) => record.summary);
-    const summary = newSummaryPart(request.remark, history);
-    if (summary.length > SUMMARY_MAX) throw new Fault(`新增的总结不能超过${SUMMARY_MAX}个字!`);
-    if (history.join("").length + summary.length > SUMMARIES_MAX)
-      throw new Fault(`该任务的总结合计不能超过${SUMMARIES_MAX}个字，请精简本次总结!`);
-    applyMove(db, {
-      taskId: task.id,
-      actorId,
-      operation: request.operation,
-      summary,
-      status: move.status,
-      executorId: move.executorId,
-      nextExecutorId: request.operation === "TRANSFER" || request.operation === "REJECTION" ? move.executorId : null,
-      at,
-    });
-  })();
+/** Runs in the caller's transaction: a refusal thrown after a write undoes it with the rest. */
+export async function scheduleTask(db: Db, actorId: number, request: Scheduling, at: string = nowText()): Promise<void> {
+  const task = await taskById(db, request.taskId);
+  if (!task) throw new Fault(NO_SUCH_TASK);
+  const move = moveOf(task, actorId, request.operation, request.nextExecutorId);
+  if (typeof move === "string") throw new Fault(move);
+  if (request.operation === "TRANSFER" && !(await userExists(db, move.executorId))) throw new Fault("所选同事不存在!");
+  const refusal =
+    request.operation === "TRANSFER"
+      ? await assigneeRefusal(db, { assigneeId: move.executorId, ...EXECUTING, fromId: actorId })
+      : undefined;
+  if (refusal) throw new Fault(refusal);
+  if ((await recordCount(db, task.id)) >= RECORDS_MAX) throw new Fault(`该任务的操作已达${RECORDS_MAX}次上限，不能再操作!`);
+  const history = (await recordsOf(db, task.id)).map((record) => record.summary);
+  const summary = newSummaryPart(request.remark, history);
+  if (summary.length > SUMMARY_MAX) throw new Fault(`新增的总结不能超过${SUMMARY_MAX}个字!`);
+  if (history.join("").length + summary.length > SUMMARIES_MAX)
+    throw new Fault(`该任务的总结合计不能超过${SUMMARIES_MAX}个字，请精简本次总结!`);
+  await applyMove(db, {
+    taskId: task.id,
+    actorId,
+    operation: request.operation,
+    summary,
+    status: move.status,
+    executorId: move.executorId,
+    nextExecutorId: request.operation === "TRANSFER" || request.operation === "REJECTION" ? move.executorId : null,
+    at,
+  });
 }

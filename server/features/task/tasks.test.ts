@@ -40,12 +40,12 @@ describe("creating a task", () => {
     ["a description past its bound", { description: "字".repeat(2001) }, "任务描述不能超过2000个字!"],
   ])("refuses %s and stores nothing", async (_what, change, message) => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await getAs(app, "wangjianguo", "/htmlapp/task/addTask", newTask(app, "zhangwei", change))).toEqual({
       result: "FAULT",
       message,
     });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it.each([
@@ -53,9 +53,9 @@ describe("creating a task", () => {
     ["staff without the initiated-task menu", "zhangwei", "您无该应用使用权限，请与管理员联系！"],
   ])("refuses %s", async (_who, login, message) => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect((await getAs(app, login, "/htmlapp/task/addTask", newTask(app))).message).toBe(message);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it("bounds the texts as the phone's fields do", () => {
@@ -86,7 +86,7 @@ describe("initiated tasks", () => {
       [late, "张伟"],
       [early, "赵磊"],
     ]);
-    const own = app.sqlite.prepare("SELECT count(*) FROM tasks WHERE initiator_id = ?").pluck().get(idOf(app, "wangjianguo"));
+    const own = (await app.db.selectFrom("tasks").select("id").where("initiator_id", "=", idOf(app, "wangjianguo")).execute()).length;
     expect(reply.page).toEqual({ pageSize: 2, totalRows: own });
     expect((await initiated(app, "hezhiqiang")).data?.every((row) => row[0] !== late)).toBe(true);
   });
@@ -101,9 +101,17 @@ describe("initiated tasks", () => {
     const id = await addTask(app, "wangjianguo", "lina");
     await schedule(app, "lina", id, "TRANSFER", "交给赵磊", "zhaolei");
     // 赵磊 and 李娜 lack the initiated-task menu; the rights below the menu are what is tried.
-    app.sqlite
-      .prepare("INSERT INTO menu_grants (menu_code, user_id) VALUES ('MOBILE_APP_TASK', ?), ('MOBILE_APP_TASK', ?)")
-      .run(idOf(app, "zhaolei"), idOf(app, "lina"));
+    await app.db
+      .insertInto("menu_grants")
+      .values(
+        ["zhaolei", "lina"].map((login) => ({
+          menu_code: "MOBILE_APP_TASK",
+          user_id: idOf(app, login),
+          role_code: null,
+          department_id: null,
+        })),
+      )
+      .execute();
     const reply = await summaries(app, login, id);
     if (allowed) expect(reply.data).toEqual([["门店巡检", "2026-03-07", "检查三家门店的陈列", "IMPORTANCE", "TRANSFER", "交给赵磊"]]);
     else expect(reply).toEqual({ result: "FAULT", message: NOT_YOURS });
@@ -243,17 +251,23 @@ describe("task details", () => {
 describe("the seeded tasks", () => {
   it("hold every status and a chain of transfers", async () => {
     const app = await build();
-    const statuses = app.sqlite.prepare("SELECT DISTINCT status FROM tasks ORDER BY status").pluck().all();
+    const statuses = (await app.db.selectFrom("tasks").select("status").distinct().execute()).map((row) => row.status).sort();
     expect(statuses).toEqual(["COMPLETED", "PROCESSING", "REJECTION", "TRANSFER", "WAITINGPROCESS"]);
-    const chains = app.sqlite
-      .prepare("SELECT task_id FROM task_records WHERE operation = 'TRANSFER' GROUP BY task_id HAVING count(*) >= 2")
-      .pluck()
-      .all();
+    const chains = await app.db
+      .selectFrom("task_records")
+      .select("task_id")
+      .where("operation", "=", "TRANSFER")
+      .groupBy("task_id")
+      .having((eb) => eb.fn.countAll(), ">=", 2)
+      .execute();
     expect(chains.length).toBeGreaterThan(0);
-    const dates = app.sqlite
-      .prepare("SELECT count(DISTINCT deadline) FROM tasks WHERE executor_id = ? AND status = 'COMPLETED'")
-      .pluck()
-      .get(idOf(app, "zhangwei"));
-    expect(dates).toBeGreaterThan(5);
+    const dates = await app.db
+      .selectFrom("tasks")
+      .select("deadline")
+      .distinct()
+      .where("executor_id", "=", idOf(app, "zhangwei"))
+      .where("status", "=", "COMPLETED")
+      .execute();
+    expect(dates.length).toBeGreaterThan(5);
   });
 });

@@ -23,7 +23,7 @@ export async function addTask(
 ): Promise<number> {
   const reply = await getAs(app, from, "/htmlapp/task/addTask", newTask(app, to, change));
   if (reply.result !== "SUCCESS") throw new Error(`addTask: ${reply.message}`);
-  return app.sqlite.prepare("SELECT max(id) FROM tasks").pluck().get() as number;
+  return (await app.db.selectFrom("tasks").select("id").orderBy("id", "desc").limit(1).executeTakeFirstOrThrow()).id;
 }
 
 export const schedule = (app: FastifyInstance, login: string, taskId: number, opstatus: string, remark = "", next?: string) =>
@@ -48,10 +48,10 @@ export const summaries = (app: FastifyInstance, login: string, taskId: number): 
   getAs<SummaryRow[]>(app, login, "/htmlapp/task/findTaskByID", { taskId: String(taskId) });
 
 /** Everything a refused request must leave as it was. */
-export const snapshot = (app: FastifyInstance) => ({
-  tasks: app.sqlite.prepare("SELECT * FROM tasks ORDER BY id").all(),
-  records: app.sqlite.prepare("SELECT * FROM task_records ORDER BY id").all(),
+export const snapshot = async (app: FastifyInstance) => ({
+  tasks: await app.db.selectFrom("tasks").selectAll().orderBy("id").execute(),
+  records: await app.db.selectFrom("task_records").selectAll().orderBy("id").execute(),
 });
 
 export const taskRow = (app: FastifyInstance, id: number) =>
-  app.sqlite.prepare("SELECT status, executor_id AS executorId FROM tasks WHERE id = ?").get(id) as { status: string; executorId: number };
+  app.db.selectFrom("tasks").select(["status", "executor_id as executorId"]).where("id", "=", id).executeTakeFirstOrThrow();
