@@ -11,6 +11,7 @@ import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
 import { benchServerWrites } from "./serverWrites.ts";
 import { benchMixedLoad } from "./mixedLoad.ts";
+import { benchInstancesLoad } from "./instancesLoad.ts";
 import { benchMemoryTrips } from "./memoryTrips.ts";
 
 // `npm run bench`: every figure side by side in one run. Timings are
@@ -48,6 +49,8 @@ console.log("");
 print(await benchServerLoad());
 console.log("");
 print(await benchMixedLoad());
+console.log("");
+print(await benchInstancesLoad());
 console.log("");
 print(await benchServerWrites());
 console.log("");
