@@ -45,6 +45,14 @@ const postgresTests = [
   "server/features/apply/routes.test.ts",
   "server/features/apply/seed.test.ts",
   "server/shared/assignees.test.ts",
+  "server/files/files.test.ts",
+  "server/features/workLog/actions.test.ts",
+  "server/features/workLog/bounds.test.ts",
+  "server/features/workLog/counts.test.ts",
+  "server/features/workLog/grants.test.ts",
+  "server/features/workLog/lists.test.ts",
+  "server/features/workLog/upload.test.ts",
+  "server/features/menu/menu.test.ts",
   "deploy/instances.test.ts",
 ];
 

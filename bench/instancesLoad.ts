@@ -106,7 +106,7 @@ async function loadThrough(instances: number): Promise<Run> {
 }
 
 export async function benchInstancesLoad(): Promise<string[]> {
-  const hello = await startChild("hello");
+  const hello = await startChild(["hello"]);
   let helloOutcome: Outcome;
   try {
     [helloOutcome] = (await steadyRuns([

@@ -1,8 +1,6 @@
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import autocannon, { type Request } from "autocannon";
-import Database from "better-sqlite3";
-import { startChild, stopChild, type Started } from "./serverLoad.ts";
+import { freshPostgresUrl, type BenchEngine } from "./engines.ts";
+import { startChild, stopChild } from "./serverLoad.ts";
 
 // The reference back-end under a bounded mixed load on the loopback: most
 // connections read the lists while the rest file reports and review them,
@@ -93,7 +91,7 @@ export function readRequests(tokens: Record<string, string>): Request[] {
 }
 
 export async function benchMixedLoad(): Promise<string[]> {
-  const hello = await startChild("hello");
+  const hello = await startChild(["hello"]);
   let helloOutcome: Outcome;
   try {
     [helloOutcome] = (await steadyRuns([
@@ -102,18 +100,28 @@ export async function benchMixedLoad(): Promise<string[]> {
   } finally {
     await stopChild(hello);
   }
+  const lines = [
+    `Mixed load: ${CONNECTIONS} connections (${CONNECTIONS - WRITE_CONNECTIONS} reading, ${WRITE_CONNECTIONS} filing and reviewing), ${SECONDS} s (autocannon, loopback)`,
+    `  Fastify hello-world               ${helloOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(helloOutcome.p50)}  p99 ${ms(helloOutcome.p99)}  errors ${helloOutcome.errors}`,
+  ];
+  for (const engine of ["sqlite", "postgres"] as const) lines.push(...(await mixedOn(engine, helloOutcome)));
+  lines.push(`  (every connection waits its turn in a saturated closed loop: mean latency ≈ connections ÷ req/s, the hello-world's too)`);
+  return lines;
+}
 
-  const app = await startChild("app", "quiet", "mixed");
+async function mixedOn(engine: BenchEngine, helloOutcome: Outcome): Promise<string[]> {
+  const app = await startChild(["app", "quiet", "mixed"], engine === "postgres" ? await freshPostgresUrl() : undefined);
   const tokens = app.tokens ?? {};
-  const before = countRows(app);
+  const before = app.rows ?? { logs: 0, reviewed: 0 };
   const faults = { reads: 0, writes: 0 };
   let created = 0;
   let reviewed = 0;
   let reads: Outcome | undefined;
   let writes: Outcome | undefined;
+  let after: { logs: number; reviewed: number } | undefined;
   try {
     const base = `http://127.0.0.1:${app.port}`;
-    const checkerId = checkerIdOf(app);
+    const checkerId = app.ids?.wangjianguo ?? 0;
     const isFault = (body: string) => !body.includes('"SUCCESS"');
     const writeRequests: Request[] = [
       {
@@ -164,12 +172,9 @@ export async function benchMixedLoad(): Promise<string[]> {
       { options: { url: base, connections: WRITE_CONNECTIONS, requests: writeRequests }, faults: () => faults.writes },
     ]);
   } finally {
-    await stopChild(app);
+    after = await stopChild(app);
   }
-  const after = countRows(app);
-  rmSync(app.dir ?? "", { recursive: true, force: true });
-
-  if (!reads || !writes) throw new Error("the mixed load did not run");
+  if (!reads || !writes || !after) throw new Error("the mixed load did not run");
   const readOutcome = reads;
   const writeOutcome = writes;
   const total = readOutcome.rps + writeOutcome.rps;
@@ -178,35 +183,14 @@ export async function benchMixedLoad(): Promise<string[]> {
   const lost = Math.max(0, created - (after.logs - before.logs));
   const unreviewed = Math.max(0, reviewed - (after.reviewed - before.reviewed));
   const mark = (ok: boolean) => (ok ? "ok" : "MISSED");
+  const name = engine === "sqlite" ? "SQLite" : "PostgreSQL";
   return [
-    `Mixed load: ${CONNECTIONS} connections (${CONNECTIONS - WRITE_CONNECTIONS} reading, ${WRITE_CONNECTIONS} filing and reviewing), ${SECONDS} s (autocannon, loopback)`,
-    `  Fastify hello-world               ${helloOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(helloOutcome.p50)}  p99 ${ms(helloOutcome.p99)}`,
-    `  back-end, all requests            ${total.toFixed(0).padStart(7)} req/s  ${(total / helloOutcome.rps).toFixed(2)}× hello (target ≥ 0.3: ${mark(total / helloOutcome.rps >= 0.3)})`,
-    `  list reads                        ${readOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(readOutcome.p50)}  p99 ${ms(readOutcome.p99)} (target ≤ 10: ${mark(readOutcome.p99 <= 10)})`,
-    `  filing + review                   ${writeOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(writeOutcome.p50)}  p99 ${ms(writeOutcome.p99)}`,
-    `  (every connection waits its turn in a saturated closed loop: mean latency ≈ connections ÷ req/s, the hello-world's too)`,
-    `  errors: reads ${readOutcome.errors}, writes ${writeOutcome.errors}, hello ${helloOutcome.errors} (target 0: ${mark(readOutcome.errors + writeOutcome.errors === 0)})`,
-    `  rows: ${created} reports filed with success, ${after.logs - before.logs} new rows; ${reviewed} reviews, ${after.reviewed - before.reviewed} reviewed rows; lost ${lost + unreviewed} (target 0: ${mark(lost === 0 && unreviewed === 0)})`,
+    `  ${name}: all requests`.padEnd(35) + `${total.toFixed(0).padStart(7)} req/s  ${(total / helloOutcome.rps).toFixed(2)}× hello`,
+    `  ${name}: list reads`.padEnd(35) +
+      `${readOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(readOutcome.p50)}  p99 ${ms(readOutcome.p99)}`,
+    `  ${name}: filing + review`.padEnd(35) +
+      `${writeOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(writeOutcome.p50)}  p99 ${ms(writeOutcome.p99)}`,
+    `  ${name}: errors reads ${readOutcome.errors}, writes ${writeOutcome.errors} (target 0: ${mark(readOutcome.errors + writeOutcome.errors === 0)})`,
+    `  ${name}: ${created} reports filed with success, ${after.logs - before.logs} new rows; ${reviewed} reviews, ${after.reviewed - before.reviewed} reviewed rows; lost ${lost + unreviewed} (target 0: ${mark(lost === 0 && unreviewed === 0)})`,
   ];
-}
-
-function countRows(started: Started): { logs: number; reviewed: number } {
-  const db = new Database(join(started.dir ?? "", "office.db"), { readonly: true });
-  try {
-    return {
-      logs: db.prepare("SELECT count(*) FROM work_logs").pluck().get() as number,
-      reviewed: db.prepare("SELECT count(*) FROM work_logs WHERE checked_status = 'Y'").pluck().get() as number,
-    };
-  } finally {
-    db.close();
-  }
-}
-
-function checkerIdOf(started: Started): number {
-  const db = new Database(join(started.dir ?? "", "office.db"), { readonly: true });
-  try {
-    return db.prepare("SELECT id FROM users WHERE login = ?").pluck().get("wangjianguo") as number;
-  } finally {
-    db.close();
-  }
 }

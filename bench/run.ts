@@ -13,6 +13,7 @@ import { benchServerWrites } from "./serverWrites.ts";
 import { benchMixedLoad } from "./mixedLoad.ts";
 import { benchInstancesLoad } from "./instancesLoad.ts";
 import { benchMemoryTrips } from "./memoryTrips.ts";
+import { stopPostgres } from "./engines.ts";
 
 // `npm run bench`: every figure side by side in one run. Timings are
 // medians of several runs in Debian's Chromium; they vary with the machine.
@@ -55,3 +56,4 @@ console.log("");
 print(await benchServerWrites());
 console.log("");
 print(await benchIdListParser());
+await stopPostgres();

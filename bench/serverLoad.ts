@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import autocannon from "autocannon";
+import { freshPostgresUrl } from "./engines.ts";
 import { rootDir } from "./lib.ts";
 
 // Requests per second on the loopback with 50 connections, the reference
@@ -13,11 +14,19 @@ const SECONDS = 3;
 // round, round after round, and the median round is reported.
 const ROUNDS = 3;
 
+export interface Rows {
+  logs: number;
+  reviewed: number;
+}
+
 export interface Started {
   port: number;
   tokens?: Record<string, string>;
-  dir?: string;
+  ids?: Record<string, number>;
+  rows?: Rows;
   child: ChildProcess;
+  /** The next line the child prints: after SIGTERM, the rows its database holds once it has closed. */
+  nextLine: () => Promise<string | undefined>;
 }
 
 // SERVER_CPU_PROF=<folder>: each reference back-end started here writes a V8
@@ -25,23 +34,43 @@ export interface Started {
 const profiling = (kind: string | undefined): string[] =>
   kind === "app" && process.env.SERVER_CPU_PROF ? ["--cpu-prof", `--cpu-prof-dir=${process.env.SERVER_CPU_PROF}`] : [];
 
-export async function startChild(...args: string[]): Promise<Started> {
+/** A bench server in a process of its own; `databaseUrl`: the back-end on that PostgreSQL database instead of an SQLite file. */
+export async function startChild(args: string[], databaseUrl?: string): Promise<Started> {
   const child = spawn(process.execPath, [...profiling(args[0]), "--import", "tsx", "bench/server/child.ts", ...args], {
     cwd: rootDir,
     stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? "" },
   });
-  const firstLine = await new Promise<string>((resolvePromise, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.once("line", resolvePromise);
-    child.once("exit", (code) => reject(new Error(`bench server ${args.join(" ")} exited with ${String(code)}`)));
+  const lines = createInterface({ input: child.stdout });
+  const received: string[] = [];
+  const waiting: Array<(line: string | undefined) => void> = [];
+  lines.on("line", (line) => {
+    const next = waiting.shift();
+    if (next) next(line);
+    else received.push(line);
   });
-  return { ...(JSON.parse(firstLine) as { port: number; tokens?: Record<string, string>; dir?: string }), child };
+  child.once("exit", () => {
+    for (const next of waiting.splice(0)) next(undefined);
+  });
+  const nextLine = () =>
+    new Promise<string | undefined>((resolvePromise) => {
+      const line = received.shift();
+      if (line !== undefined) resolvePromise(line);
+      else waiting.push(resolvePromise);
+    });
+  const firstLine = await nextLine();
+  if (firstLine === undefined) throw new Error(`bench server ${args.join(" ")} exited before listening`);
+  const started = JSON.parse(firstLine) as Omit<Started, "child" | "nextLine">;
+  return { ...started, child, nextLine };
 }
 
-export async function stopChild(started: Started): Promise<void> {
+/** Stops the server and answers the rows its database holds afterwards (none for the hello-world). */
+export async function stopChild(started: Started): Promise<Rows | undefined> {
   const exited = new Promise((resolvePromise) => started.child.once("exit", resolvePromise));
   started.child.kill("SIGTERM");
+  const line = await started.nextLine();
   await exited;
+  return line ? (JSON.parse(line) as { rows?: Rows }).rows : undefined;
 }
 
 interface Load {
@@ -63,22 +92,28 @@ const line = (label: string, figures: Load, hello: Load): string =>
   `  ${label.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s  ${(figures.rps / hello.rps).toFixed(2)}× hello  p99 ${figures.p99} ms` +
   (figures.errors > 0 ? `  (${figures.errors} errors)` : "");
 
+const targetRatio: Record<string, number> = { "stom/menu/init": 0.4, "我的, page of 5": 0.3 };
+
 export async function benchServerLoad(): Promise<string[]> {
   const servers = {
-    hello: await startChild("hello"),
-    quiet: await startChild("app", "quiet"),
-    logged: await startChild("app", "logged"),
+    hello: await startChild(["hello"]),
+    sqlite: await startChild(["app", "quiet"]),
+    sqliteLogged: await startChild(["app", "logged"]),
+    postgres: await startChild(["app", "quiet"], await freshPostgresUrl()),
   };
   try {
     const appUrl = (server: Started, path: string) =>
       `http://127.0.0.1:${server.port}/htmlapp${path}Token=${encodeURIComponent(server.tokens?.wangjianguo ?? "")}`;
-    const targets: Array<[string, string]> = [
-      ["Fastify hello-world", `http://127.0.0.1:${servers.hello.port}/`],
-      ["stom/menu/init", appUrl(servers.quiet, "/stom/menu/init?")],
-      ["我的, page of 5", appUrl(servers.quiet, "/stom/workLog?pageSize=5&")],
-      ["stom/menu/init, logged at info", appUrl(servers.logged, "/stom/menu/init?")],
-      ["我的, page of 5, logged at info", appUrl(servers.logged, "/stom/workLog?pageSize=5&")],
-    ];
+    const targets: Array<[string, string]> = [["Fastify hello-world", `http://127.0.0.1:${servers.hello.port}/`]];
+    for (const [engine, server] of [
+      ["SQLite", servers.sqlite],
+      ["PostgreSQL", servers.postgres],
+    ] as const) {
+      targets.push([`${engine}: stom/menu/init`, appUrl(server, "/stom/menu/init?")]);
+      targets.push([`${engine}: 我的, page of 5`, appUrl(server, "/stom/workLog?pageSize=5&")]);
+    }
+    targets.push(["SQLite: stom/menu/init, logged at info", appUrl(servers.sqliteLogged, "/stom/menu/init?")]);
+    targets.push(["SQLite: 我的, page of 5, logged at info", appUrl(servers.sqliteLogged, "/stom/workLog?pageSize=5&")]);
     const runs = targets.map((): Load[] => []);
     for (let round = 0; round < ROUNDS; round++) {
       for (const [index, [, url]] of targets.entries()) runs[index]!.push(await load(url));
@@ -89,9 +124,15 @@ export async function benchServerLoad(): Promise<string[]> {
       errors: loads.reduce((sum, run) => sum + run.errors, 0),
     }));
     const hello = figures[0]!;
+    const withTarget = (label: string, index: number) => {
+      const target = targetRatio[label.replace(/^[^:]+: /, "")];
+      const text = line(label, figures[index]!, hello);
+      if (target === undefined || label.includes("logged")) return text;
+      return `${text}  (target ≥ ${target}×: ${figures[index]!.rps / hello.rps >= target ? "ok" : "MISSED"})`;
+    };
     return [
       `Server load: ${CONNECTIONS} connections, ${SECONDS} s per run, median of ${ROUNDS} rounds (autocannon, loopback)`,
-      ...targets.map(([label], index) => line(label, figures[index]!, hello)),
+      ...targets.map(([label], index) => withTarget(label, index)),
     ];
   } finally {
     for (const server of Object.values(servers)) await stopChild(server);

@@ -4,19 +4,30 @@ import { join } from "node:path";
 import { buildApp } from "../server/app.ts";
 import { demoUsers } from "../server/db/demo.ts";
 import { createWorkLog } from "../server/features/workLog/service.ts";
+import { freshPostgresUrl, type BenchEngine } from "./engines.ts";
 import { median } from "./lib.ts";
 
-// What syncing the write-ahead log at every commit costs: reports filed one
-// transaction each, as the route files them, on a database file in the temp folder.
+// Write throughput with durability on, as served: reports filed one
+// transaction each, as the route files them. SQLite syncs its write-ahead log
+// at every commit (synchronous = FULL) and takes one writer at a time;
+// PostgreSQL syncs its log at every commit too (synchronous_commit = on) but
+// groups the commits of concurrent writers into one flush. SQLite with
+// synchronous = NORMAL is measured beside it for what FULL costs.
 
 const SECONDS = 2;
 const ROUNDS = 3;
 
-async function writesPerSecond(synchronous: "NORMAL" | "FULL"): Promise<{ rate: number; meanMs: number }> {
+interface Rate {
+  rate: number;
+  meanMs: number;
+}
+
+async function writesPerSecond(engine: BenchEngine, writers: number, synchronous: "NORMAL" | "FULL" = "FULL"): Promise<Rate> {
   const dir = mkdtempSync(join(tmpdir(), "field-office-writes-"));
-  const app = await buildApp({ dbPath: join(dir, "office.db"), filesDir: join(dir, "files") });
+  const database = engine === "postgres" ? { databaseUrl: await freshPostgresUrl() } : { dbPath: join(dir, "office.db") };
+  const app = await buildApp({ ...database, filesDir: join(dir, "files") });
   try {
-    app.sqlite.pragma(`synchronous = ${synchronous}`);
+    if (engine === "sqlite") app.sqlite.pragma(`synchronous = ${synchronous}`);
     const users = await demoUsers(app.db);
     const author = users.find((user) => user.login === "zhangwei")!.id;
     const checkerId = users.find((user) => user.login === "wangjianguo")!.id;
@@ -31,14 +42,17 @@ async function writesPerSecond(synchronous: "NORMAL" | "FULL"): Promise<{ rate: 
     for (let round = 0; round < ROUNDS; round++) {
       let writes = 0;
       const end = performance.now() + SECONDS * 1000;
-      while (performance.now() < end) {
-        createWorkLog(app.sqlite, author, report);
-        writes++;
-      }
+      const writer = async () => {
+        while (performance.now() < end) {
+          await app.db.transaction().execute((trx) => createWorkLog(trx, author, report));
+          writes++;
+        }
+      };
+      await Promise.all(Array.from({ length: writers }, writer));
       rates.push(writes / SECONDS);
     }
     const rate = median(rates);
-    return { rate, meanMs: 1000 / rate };
+    return { rate, meanMs: (1000 / rate) * writers };
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -46,14 +60,20 @@ async function writesPerSecond(synchronous: "NORMAL" | "FULL"): Promise<{ rate: 
 }
 
 export async function benchServerWrites(): Promise<string[]> {
-  const normal = await writesPerSecond("NORMAL");
-  const full = await writesPerSecond("FULL");
-  const line = (label: string, figures: { rate: number; meanMs: number }) =>
-    `  ${label.padEnd(34)} ${figures.rate.toFixed(0).padStart(7)} writes/s  ${figures.meanMs.toFixed(2)} ms each`;
+  const line = (label: string, figures: Rate) =>
+    `  ${label.padEnd(44)} ${figures.rate.toFixed(0).padStart(7)} writes/s  ${figures.meanMs.toFixed(2)} ms each`;
+  const normal = await writesPerSecond("sqlite", 1, "NORMAL");
+  const full = await writesPerSecond("sqlite", 1);
+  const fullConcurrent = await writesPerSecond("sqlite", 16);
+  const postgres = await writesPerSecond("postgres", 1);
+  const postgresConcurrent = await writesPerSecond("postgres", 16);
   return [
-    `Report writes, one transaction each, WAL (median of ${ROUNDS} runs of ${SECONDS} s)`,
-    line("synchronous = NORMAL", normal),
-    line("synchronous = FULL (as served)", full),
-    `  FULL costs ${((normal.rate / full.rate - 1) * 100).toFixed(0)}% more time per write`,
+    `Report writes, one transaction each, durability on (median of ${ROUNDS} runs of ${SECONDS} s)`,
+    line("SQLite WAL, synchronous = NORMAL", normal),
+    line("SQLite WAL, synchronous = FULL (as served)", full),
+    line("SQLite, FULL, 16 writers at once", fullConcurrent),
+    line("PostgreSQL, synchronous_commit = on", postgres),
+    line("PostgreSQL, on, 16 writers at once", postgresConcurrent),
+    `  FULL costs ${((normal.rate / full.rate - 1) * 100).toFixed(0)}% more time per write than NORMAL on SQLite`,
   ];
 }

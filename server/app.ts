@@ -9,7 +9,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { paths } from "../contract/paths.ts";
 import { requireSignedInUser } from "./auth.ts";
 import { openDatabase } from "./db/database.ts";
-import { seedPostgres } from "./db/seed/onPostgres.ts";
 import { registerUnitOfWork } from "./db/unitOfWork.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
@@ -127,11 +126,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   try {
     // A folder of the app's own goes with it; a given one is kept across power losses.
     const store = new FolderStore(filesDir, { durable: !ownFilesDir });
-    const files = new StoredFiles(sqlite, store);
+    const files = new StoredFiles(store);
     const seedOptions = { hostile: opts.seed === "hostile" };
     if ((opts.seed ?? true) && (opts.setUp ?? true)) {
-      if (sqlite) await seedIfEmpty(sqlite, db, files, new Date(), seedOptions);
-      else await seedPostgres(db, store, new Date(), seedOptions);
+      await seedIfEmpty(db, files, new Date(), seedOptions);
     }
 
     app.decorate("db", db);
@@ -203,7 +201,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 async function sweepDaily(app: FastifyInstance, files: StoredFiles): Promise<void> {
   const sweep = async (): Promise<void> => {
     try {
-      app.log.info({ removed: await files.sweepLeftovers() }, "leftover stored files swept");
+      app.log.info({ removed: await files.sweepLeftovers(app.db) }, "leftover stored files swept");
     } catch (error) {
       app.log.error({ err: error }, "sweeping leftover stored files failed");
     }

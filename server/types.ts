@@ -37,6 +37,8 @@ declare module "fastify" {
     signsInItself?: boolean;
     /** The route begins its unit of work itself (`request.work.begin()`), after receiving a large body. */
     lateTransaction?: boolean;
+    /** The route only reads: its queries run outside a transaction (`request.db` is the shared instance). */
+    readOnly?: boolean;
   }
   interface FastifyRequest {
     /** Set by the token hook for every /htmlapp/ request that reaches a handler. */

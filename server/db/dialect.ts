@@ -56,3 +56,12 @@ export async function moveIdsPast(db: Kysely<any>, table: string): Promise<void>
     db,
   );
 }
+
+/**
+ * Holds the rows a select reads until the transaction ends, so that a rule
+ * checked on them still holds when the transaction writes. On SQLite the
+ * transaction (BEGIN IMMEDIATE) already holds the whole file.
+ */
+export function lockingRows<Query extends { forUpdate(): Query }>(engine: Engine, query: Query): Query {
+  return engine === "postgres" ? query.forUpdate() : query;
+}

@@ -2,8 +2,6 @@ import { FolderStore } from "../files/folderStore.ts";
 import { StoredFiles } from "../files/storedFiles.ts";
 import { openDatabase, type DatabaseSetting } from "./database.ts";
 import { startDemoUsers, type DemoUser } from "./demo.ts";
-import { userCount } from "./queries/users.ts";
-import { seedPostgres } from "./seed/onPostgres.ts";
 import { seedIfEmpty } from "./seed/seed.ts";
 
 export interface SetUpOptions {
@@ -23,14 +21,7 @@ export interface SetUpOptions {
 export async function setUpDatabase(options: SetUpOptions): Promise<{ seeded: boolean; users?: DemoUser[] }> {
   const opened = await openDatabase({ ...options.database, migrate: true });
   try {
-    const store = new FolderStore(options.filesDir);
-    let seeded: boolean;
-    if (opened.sqlite) {
-      seeded = (await userCount(opened.db)) === 0;
-      if (seeded) await seedIfEmpty(opened.sqlite, opened.db, new StoredFiles(opened.sqlite, store));
-    } else {
-      seeded = await seedPostgres(opened.db, store, new Date(), { hostile: false });
-    }
+    const seeded = await seedIfEmpty(opened.db, new StoredFiles(new FolderStore(options.filesDir)));
     const users = seeded || options.links ? await startDemoUsers(opened.db, options.tokenLifetimeMs) : undefined;
     return { seeded, ...(users ? { users } : {}) };
   } finally {

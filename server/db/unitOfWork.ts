@@ -113,7 +113,8 @@ export interface UnitOfWorkOptions {
 /**
  * Gives every request that uses the database its unit of work, begun once the
  * body is parsed. Routes with `config.lateTransaction` begin it themselves
- * (`await request.work.begin()`), after receiving a large body.
+ * (`await request.work.begin()`), after receiving a large body; routes with
+ * `config.readOnly` read outside any transaction and must not write.
  * Register before any plugin that changes the payload on send (compression).
  */
 export function registerUnitOfWork(app: FastifyInstance, db: Db, options: UnitOfWorkOptions): void {
@@ -126,8 +127,14 @@ export function registerUnitOfWork(app: FastifyInstance, db: Db, options: UnitOf
 
   // Once the body is parsed: a slow client sending a body holds no transaction.
   app.addHook("preValidation", async (request) => {
-    if (!request.work || request.routeOptions.config.lateTransaction) return;
-    request.db = await request.work.begin();
+    if (!request.work) return;
+    const { readOnly, lateTransaction } = request.routeOptions.config;
+    // A route that only reads needs no transaction: each of its queries sees
+    // committed data only (on SQLite it waits for the one connection while a
+    // write holds it), and BEGIN and COMMIT would be two more statements, or
+    // two more round trips to PostgreSQL, on the requests that come most often.
+    if (readOnly) request.db = db;
+    else if (!lateTransaction) request.db = await request.work.begin();
   });
 
   app.addHook("onSend", async (request, reply: FastifyReply, payload) => {

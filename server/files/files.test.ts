@@ -23,7 +23,7 @@ describe("file service", () => {
     ["a spreadsheet", "报价.xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", undefined],
   ])("serves a stored %s inline only when it is inert media, and always inert", async (_label, name, stored, inline) => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("content"), name, stored);
+    const id = await app.files.store(app.db, Buffer.from("content"), name, stored);
     const reply = await fetchFile(app, id);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers).toMatchObject({
@@ -48,15 +48,15 @@ describe("file service", () => {
 
   it("shows a seeded PDF attachment in place", async () => {
     const app = await build();
-    const pdf = app.sqlite.prepare("SELECT id FROM files WHERE content_type = 'application/pdf' LIMIT 1").pluck().get() as string;
-    const reply = await fetchFile(app, pdf);
+    const pdf = await app.db.selectFrom("files").select("id").where("content_type", "=", "application/pdf").executeTakeFirstOrThrow();
+    const reply = await fetchFile(app, pdf.id);
     expect([reply.headers["content-type"], reply.headers["content-disposition"]]).toEqual(["application/pdf", undefined]);
     expect(reply.rawPayload.subarray(0, 5).toString("latin1")).toBe("%PDF-");
   });
 
   it("answers a byte range, so that a video can be sought", async () => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("0123456789"), "clip.mp4", "video/mp4");
+    const id = await app.files.store(app.db, Buffer.from("0123456789"), "clip.mp4", "video/mp4");
     const reply = await fetchFile(app, id, { range: "bytes=2-5" });
     expect(reply.statusCode).toBe(206);
     expect(reply.headers["content-range"]).toBe("bytes 2-5/10");
@@ -74,7 +74,7 @@ describe("file service", () => {
     ["a start past the end", "bytes=10-", 416, "bytes */10", ""],
   ])("answers %s", async (_label, range, status, contentRange, body) => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("0123456789"), "clip.mp4", "video/mp4");
+    const id = await app.files.store(app.db, Buffer.from("0123456789"), "clip.mp4", "video/mp4");
     const reply = await fetchFile(app, id, range === undefined ? {} : { range });
     expect([reply.statusCode, reply.headers["content-range"], reply.body]).toEqual([status, contentRange, body]);
     if (status !== 416) expect(Number(reply.headers["content-length"])).toBe(body.length);
@@ -82,7 +82,7 @@ describe("file service", () => {
 
   it("answers a fetch that already holds the content with 304", async () => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
+    const id = await app.files.store(app.db, Buffer.from("x"), "a.png", "image/png");
     const first = await fetchFile(app, id);
     const again = await fetchFile(app, id, { "if-none-match": String(first.headers.etag) });
     expect([first.statusCode, again.statusCode, again.body]).toEqual([200, 304, ""]);
@@ -100,14 +100,14 @@ describe("file service", () => {
 
   it("is 404 without an id, and for an id sent twice", async () => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
+    const id = await app.files.store(app.db, Buffer.from("x"), "a.png", "image/png");
     expect((await app.inject({ method: "GET", url: "/fileservice" })).statusCode).toBe(404);
     expect((await app.inject({ method: "GET", url: "/fileservice", query: { id: [id, id] } })).statusCode).toBe(404);
   });
 
   it("is 404 with a plain text when the record is there but its stored content is gone", async () => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
+    const id = await app.files.store(app.db, Buffer.from("x"), "a.png", "image/png");
     rmSync(join(filesDirOf(app), id));
     const reply = await fetchFile(app, id);
     expect(reply.statusCode).toBe(404);
@@ -117,8 +117,8 @@ describe("file service", () => {
 
   it("is 404 once a file is removed", async () => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
-    await app.files.remove(id);
+    const id = await app.files.store(app.db, Buffer.from("x"), "a.png", "image/png");
+    await app.files.remove(app.db, [id], (effect) => void effect());
     expect((await fetchFile(app, id)).statusCode).toBe(404);
   });
 });
@@ -128,7 +128,7 @@ describe("leftover stored files", () => {
     const dir = mkdtempSync(join(tmpdir(), "field-office-sweep-"));
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     const first = await build({ filesDir: dir, dbPath: join(dir, "office.db") });
-    const referenced = await first.files.save(Buffer.from("kept"), "a.png", "image/png");
+    const referenced = await first.files.store(first.db, Buffer.from("kept"), "a.png", "image/png");
     await first.close();
 
     const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
@@ -164,7 +164,7 @@ describe("leftover stored files", () => {
     );
     expect((await fetchFile(app, referenced)).body).toBe("kept");
     // The next day's round finds the upload that never got its record.
-    expect(await app.files.sweepLeftovers(Date.now() + 2 * 60 * 60 * 1000)).toBe(2);
+    expect(await app.files.sweepLeftovers(app.db, Date.now() + 2 * 60 * 60 * 1000)).toBe(2);
     expect([uploading, arriving].map((name) => existsSync(join(dir, name)))).toEqual([false, false]);
   });
 });

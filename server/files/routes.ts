@@ -11,13 +11,13 @@ import { servedType, servesInline } from "./storedType.ts";
 const NOT_FOUND = "文件不存在";
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
-  const store = app.files.store;
+  const store = app.files.contents;
   // No token here: image and video tags of the phone fetch from this address.
   // Image and video tags cannot read a failure envelope: a bad id is simply no file.
   const schema = { querystring: Type.Object({ id: Type.String({ pattern: FILE_ID_PATTERN }) }) };
   app.withTypeProvider<TypeBoxTypeProvider>().get(paths.fileService, { schema, attachValidation: true }, async (request, reply) => {
     const id = request.validationError ? undefined : request.query.id;
-    const file = isFileId(id) ? fileById(app.sqlite, id) : undefined;
+    const file = isFileId(id) ? await fileById(request.db, id) : undefined;
     // A record whose content went missing (a restored backup, a disk cleaned by
     // hand) is as absent to the phone as an unknown id.
     const stored = file && (await store.head(file.id));

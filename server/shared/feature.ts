@@ -1,19 +1,13 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Migration } from "kysely";
 import type { Db } from "../db/database.ts";
-import type { Db as SqliteDb } from "../db/open.ts";
 import type { MenuCode } from "./menuCodes.ts";
-
-/** The SQLite connection of the counters whose queries are not on Kysely yet. */
-export interface LegacyConnection {
-  readonly sqlite: SqliteDb;
-}
 
 /**
  * How many items on a home tile await the user, for its badge. It counts from
  * the database alone (no clock).
  */
-export type UnreadCounter = (db: Db, userId: number, legacy: LegacyConnection) => number | Promise<number>;
+export type UnreadCounter = (db: Db, userId: number) => Promise<number>;
 
 /** One entry of the feature list: a feature's routes under /htmlapp/, its tables, and what it adds to shared replies. */
 export interface ServerFeature {

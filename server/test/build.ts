@@ -32,8 +32,8 @@ export async function withDemoUsers(app: FastifyInstance): Promise<FastifyInstan
 
 /** The folder under the app's file store, to see what it holds. */
 export function filesDirOf(app: FastifyInstance): string {
-  if (!(app.files.store instanceof FolderStore)) throw new Error("the app's files are not in a folder");
-  return app.files.store.dir;
+  if (!(app.files.contents instanceof FolderStore)) throw new Error("the app's files are not in a folder");
+  return app.files.contents.dir;
 }
 
 function demoUser(app: FastifyInstance, login: string): DemoUser {

@@ -1,5 +1,4 @@
-import type { Db } from "../open.ts";
-import { statement } from "../statements.ts";
+import type { Db } from "../database.ts";
 
 export interface FileRow {
   id: string;
@@ -9,17 +8,29 @@ export interface FileRow {
   createdAt: string;
 }
 
-export function insertFile(db: Db, file: FileRow): void {
-  statement(db, "INSERT INTO files (id, name, content_type, size, created_at) VALUES (@id, @name, @contentType, @size, @createdAt)").run(
-    file,
-  );
+export async function insertFile(db: Db, file: FileRow): Promise<void> {
+  await db
+    .insertInto("files")
+    .values({ id: file.id, name: file.name, content_type: file.contentType, size: file.size, created_at: file.createdAt })
+    .execute();
 }
 
-export function fileById(db: Db, id: string): FileRow | undefined {
-  return statement(db, "SELECT id, name, content_type AS contentType, size, created_at AS createdAt FROM files WHERE id = ?").get(id) as
-    FileRow | undefined;
+export async function fileById(db: Db, id: string): Promise<FileRow | undefined> {
+  return db
+    .selectFrom("files")
+    .select(["id", "name", "content_type as contentType", "size", "created_at as createdAt"])
+    .where("id", "=", id)
+    .executeTakeFirst();
 }
 
-export function deleteFileRow(db: Db, id: string): void {
-  statement(db, "DELETE FROM files WHERE id = ?").run(id);
+/** Which of the ids have a record. */
+export async function recordedFileIds(db: Db, ids: readonly string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.selectFrom("files").select("id").where("id", "in", ids).execute();
+  return new Set(rows.map((row) => row.id));
+}
+
+export async function deleteFileRows(db: Db, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.deleteFrom("files").where("id", "in", ids).execute();
 }

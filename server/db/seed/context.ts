@@ -3,19 +3,17 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { formatDateTime } from "../../clock.ts";
 import type { StoredFiles } from "../../files/storedFiles.ts";
-import type { Kysely } from "kysely";
-import type { Db } from "../open.ts";
-import type { Database } from "../schema.ts";
+import type { Db } from "../database.ts";
 import type { Login } from "./company.ts";
 
 const sampleFilesDir = fileURLToPath(new URL("./attachments", import.meta.url));
 
 /** What a feature's seeder gets: the seeded company, a clock fixed on the seed day, and the sample files. */
 export interface SeedContext {
-  /** The SQLite connection, for the seeders not on Kysely yet. */
+  /** The seed's transaction. */
   db: Db;
-  /** The same database through Kysely, inside the seed's transaction. */
-  kysely: Kysely<Database>;
+  /** The same, by the name the seeders written midway through the move to Kysely use. */
+  kysely: Db;
   files: StoredFiles;
   /** The user id of a demo login; throws for a login the company does not have. */
   idOf: (login: Login) => number;
@@ -25,16 +23,10 @@ export interface SeedContext {
   sampleFile: (source: string) => Buffer;
 }
 
-export function seedContext(
-  db: Db,
-  kysely: Kysely<Database>,
-  files: StoredFiles,
-  userIds: ReadonlyMap<Login, number>,
-  today: Date,
-): SeedContext {
+export function seedContext(db: Db, files: StoredFiles, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
   return {
     db,
-    kysely,
+    kysely: db,
     files,
     idOf: (login) => {
       const id = userIds.get(login);

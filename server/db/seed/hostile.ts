@@ -3,8 +3,8 @@
 // with it must show each one as plain text, and run none of it. Each payload
 // would set window.__pwned (or raise a dialog) if it ever ran.
 import { textLimits } from "../../shared/limits.ts";
-import type { Db } from "../open.ts";
-import { statement } from "../statements.ts";
+import { sql } from "kysely";
+import type { Db } from "../database.ts";
 
 export const hostilePayloads: readonly string[] = [
   `<img src=x onerror="window.__pwned=1;alert(1)">`,
@@ -40,6 +40,8 @@ interface Field {
   unique?: boolean;
   /** Only rows already holding text: an empty remark means none was written. */
   onlyFilled?: boolean;
+  /** The table's key, when it is not `id`. */
+  key?: string;
 }
 
 const { title, name, address, content, remark } = textLimits;
@@ -48,7 +50,7 @@ const fields: readonly Field[] = [
   { table: "departments", column: "name", limit: name, unique: true },
   { table: "users", column: "name", limit: name },
   { table: "users", column: "title", limit: name },
-  { table: "menus", column: "name", limit: name },
+  { table: "menus", column: "name", limit: name, key: "code" },
   { table: "work_logs", column: "title", limit: title },
   { table: "work_logs", column: "content", limit: content },
   { table: "work_log_processes", column: "sender_expla", limit: remark, onlyFilled: true },
@@ -75,27 +77,35 @@ const fields: readonly Field[] = [
 /** The fields this seed overwrites, for a test to check each holds a payload. */
 export const hostileFields: ReadonlyArray<Pick<Field, "table" | "column" | "limit">> = fields;
 
-export function seedHostileText(db: Db): void {
-  db.transaction(() => {
-    for (const field of fields) {
-      const filled = field.onlyFilled ? ` WHERE ${field.column} IS NOT NULL AND ${field.column} <> ''` : "";
-      const rows = statement(db, `SELECT rowid AS id FROM ${field.table}${filled} ORDER BY rowid`).all() as Array<{ id: number }>;
-      const update = statement(db, `UPDATE ${field.table} SET ${field.column} = ? WHERE rowid = ?`);
-      rows.forEach((row, n) => update.run(hostileText(n, field.limit, field.unique ? `${n + 1}` : ""), row.id));
+/** Runs in the seed's transaction. */
+export async function seedHostileText(db: Db): Promise<void> {
+  for (const field of fields) {
+    const key = sql.ref(field.key ?? "id");
+    const column = sql.ref(field.column);
+    const filled = field.onlyFilled ? sql`WHERE ${column} IS NOT NULL AND ${column} <> ''` : sql``;
+    const rows = await sql<{ key: string | number }>`SELECT ${key} AS key FROM ${sql.table(field.table)} ${filled} ORDER BY ${key}`.execute(
+      db,
+    );
+    for (const [n, row] of rows.rows.entries()) {
+      const text = hostileText(n, field.limit, field.unique ? `${n + 1}` : "");
+      await sql`UPDATE ${sql.table(field.table)} SET ${column} = ${text} WHERE ${key} = ${row.key}`.execute(db);
     }
-    renameFiles(db);
-  })();
+  }
+  await renameFiles(db);
 }
 
 // Stored files keep their extension: the client picks a file's icon and
 // player from it, and a download keeps it.
-function renameFiles(db: Db): void {
-  const rows = statement(db, "SELECT id, name FROM files ORDER BY rowid").all() as Array<{ id: string; name: string }>;
-  const update = statement(db, "UPDATE files SET name = ? WHERE id = ?");
-  rows.forEach((row, n) => {
+async function renameFiles(db: Db): Promise<void> {
+  const rows = await db.selectFrom("files").select(["id", "name"]).orderBy("created_at").orderBy("id").execute();
+  for (const [n, row] of rows.entries()) {
     const dot = row.name.lastIndexOf(".");
     const extension = dot > 0 ? row.name.slice(dot) : "";
     const payload = (hostilePayloads[n % hostilePayloads.length] ?? "").replace(/[/\\]/g, "_");
-    update.run(`${payload.slice(0, 80)}${extension}`, row.id);
-  });
+    await db
+      .updateTable("files")
+      .set({ name: `${payload.slice(0, 80)}${extension}` })
+      .where("id", "=", row.id)
+      .execute();
+  }
 }

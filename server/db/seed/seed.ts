@@ -23,12 +23,10 @@ import { seedWorkLogs } from "../../features/workLog/seed.ts";
 import { seedAttendance } from "../../features/attendance/seed.ts";
 import { seedTracks } from "../../features/locus/seed.ts";
 import type { StoredFiles } from "../../files/storedFiles.ts";
+import { holdSeedLock } from "../dialect.ts";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
-import type { Kysely } from "kysely";
-import type { Db } from "../open.ts";
-import type { Database } from "../schema.ts";
-import { userCount } from "../queries/legacy/users.ts";
-import { statement } from "../statements.ts";
+import type { Db } from "../database.ts";
+import { userCount } from "../queries/users.ts";
 import { seedApplications } from "../../features/apply/seed.ts";
 import { seedWorkPlans } from "../../features/workPla/seed.ts";
 import { departments, roles, staff, type Login } from "./company.ts";
@@ -42,23 +40,18 @@ import { seedHostileText } from "./hostile.ts";
 const iconsDir = fileURLToPath(new URL("../icons", import.meta.url));
 
 /**
- * Seeds an empty SQLite database. `kysely` works on the same connection, for
- * the seeders already written with it: all of them run in one transaction.
+ * Seeds an empty database, on either engine, in one transaction; false when
+ * it held the company already. Two processes seeding one PostgreSQL at once
+ * (two db:setup) take turns on the seed lock, and the second finds it done.
  */
-export async function seedIfEmpty(
-  db: Db,
-  kysely: Kysely<Database>,
-  files: StoredFiles,
-  today: Date = new Date(),
-  { hostile = false } = {},
-): Promise<void> {
-  if (userCount(db) > 0) return;
-  // The connection is the app's alone until it starts listening, so nothing else joins this transaction.
-  db.exec("BEGIN IMMEDIATE");
-  try {
-    const userIds = seedCompany(db);
-    await seedMenus(db, files, userIds);
-    const context = seedContext(db, kysely, files, userIds, today);
+export async function seedIfEmpty(db: Db, files: StoredFiles, today: Date = new Date(), { hostile = false } = {}): Promise<boolean> {
+  if ((await userCount(db)) > 0) return false;
+  return db.transaction().execute(async (trx) => {
+    await holdSeedLock(trx);
+    if ((await userCount(trx)) > 0) return false;
+    const { userIds, departmentIds } = await seedCompany(trx);
+    await seedMenus(trx, files, userIds, departmentIds);
+    const context = seedContext(trx, files, userIds, today);
     // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
     await seedWorkLogs(context);
     await seedAttendance(context);
@@ -67,60 +60,65 @@ export async function seedIfEmpty(
     await seedTasks(context);
     await seedApplications(context);
     await seedWorkPlans(context);
-    if (hostile) seedHostileText(db);
-    db.exec("COMMIT");
-  } catch (error) {
-    if (db.inTransaction) db.exec("ROLLBACK");
-    throw error;
-  }
+    if (hostile) await seedHostileText(trx);
+    return true;
+  });
 }
 
-/** A fresh random sign-in token; the demo console prints them, nothing is built in. */
-function seedCompany(db: Db): Map<Login, number> {
-  for (const [code, name] of Object.entries(roles)) {
-    statement(db, "INSERT INTO roles (code, name) VALUES (?, ?)").run(code, name);
+// Ids are generated in the order below, the same on both engines: the
+// departments and the staff in the order of company.ts.
+async function seedCompany(db: Db): Promise<{ userIds: Map<Login, number>; departmentIds: Map<string, number> }> {
+  await db
+    .insertInto("roles")
+    .values(Object.entries(roles).map(([code, name]) => ({ code, name })))
+    .execute();
+  const departmentIds = new Map<string, number>();
+  for (const [index, name] of departments.entries()) {
+    const { id } = await db
+      .insertInto("departments")
+      .values({ name, sort_order: index + 1 })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    departmentIds.set(name, id);
   }
-  departments.forEach((name, index) => {
-    statement(db, "INSERT INTO departments (id, name, sort_order) VALUES (?, ?, ?)").run(index + 1, name, index + 1);
-  });
   const userIds = new Map<Login, number>();
-  staff.forEach((member, index) => {
-    const id = index + 1;
-    statement(
-      db,
-      `INSERT INTO users (id, login, name, department_id, role_code, title, sort_order)
-       VALUES (@id, @login, @name, @departmentId, @role, @title, @id)`,
-    ).run({ ...member, id, departmentId: departments.indexOf(member.department) + 1 });
+  for (const [index, member] of staff.entries()) {
+    const { id } = await db
+      .insertInto("users")
+      .values({
+        login: member.login,
+        name: member.name,
+        department_id: departmentIds.get(member.department) ?? 0,
+        role_code: member.role,
+        title: member.title,
+        sort_order: index + 1,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
     userIds.set(member.login, id);
-  });
-  return userIds;
+  }
+  return { userIds, departmentIds };
 }
 
-async function seedMenus(db: Db, files: StoredFiles, userIds: Map<Login, number>): Promise<void> {
+async function seedMenus(db: Db, files: StoredFiles, userIds: Map<Login, number>, departmentIds: Map<string, number>): Promise<void> {
   for (const [index, menu] of menuCatalogue.entries()) {
-    const iconId = await files.save(readFileSync(join(iconsDir, `${menu.code}.png`)), `${menu.code}.png`, "image/png");
-    statement(db, "INSERT INTO menus (code, name, sort_order, icon_file_id) VALUES (?, ?, ?, ?)").run(
-      menu.code,
-      menu.name,
-      index + 1,
-      iconId,
-    );
+    const iconId = await files.store(db, readFileSync(join(iconsDir, `${menu.code}.png`)), `${menu.code}.png`, "image/png");
+    await db
+      .insertInto("menus")
+      .values({ code: menu.code, name: menu.name, sort_order: index + 1, icon_file_id: iconId })
+      .execute();
   }
-  const grant = statement(
-    db,
-    "INSERT INTO menu_grants (menu_code, user_id, role_code, department_id) VALUES (@code, @userId, @roleCode, @departmentId)",
-  );
-  const none = { userId: null, roleCode: null, departmentId: null };
-  for (const [roleCode, codes] of Object.entries(roleGrants)) {
-    for (const code of codes) grant.run({ ...none, code, roleCode });
-  }
-  for (const [department, codes] of Object.entries(departmentGrants)) {
-    const departmentId = departments.indexOf(department as (typeof departments)[number]) + 1;
-    for (const code of codes ?? []) grant.run({ ...none, code, departmentId });
-  }
-  for (const [login, codes] of Object.entries(userGrants)) {
-    for (const code of codes) grant.run({ ...none, code, userId: idOf(userIds, login) });
-  }
+  const none = { user_id: null, role_code: null, department_id: null };
+  const grants = [
+    ...Object.entries(roleGrants).flatMap(([roleCode, codes]) => codes.map((code) => ({ ...none, menu_code: code, role_code: roleCode }))),
+    ...Object.entries(departmentGrants).flatMap(([department, codes]) =>
+      (codes ?? []).map((code) => ({ ...none, menu_code: code, department_id: departmentIds.get(department) ?? 0 })),
+    ),
+    ...Object.entries(userGrants).flatMap(([login, codes]) =>
+      codes.map((code) => ({ ...none, menu_code: code, user_id: idOf(userIds, login) })),
+    ),
+  ];
+  await db.insertInto("menu_grants").values(grants).execute();
 }
 
 function idOf(userIds: Map<Login, number>, login: Login): number {

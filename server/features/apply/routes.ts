@@ -36,17 +36,21 @@ export default async function applyRoutes(scope: FastifyInstance): Promise<void>
       ),
     });
 
-  app.get(routePath(paths.apply.list), { schema: listSchema, preValidation: mine }, async (request, reply) => {
+  app.get(routePath(paths.apply.list), { schema: listSchema, preValidation: mine, config: { readOnly: true } }, async (request, reply) => {
     const pageSize = pageSizeOf(request.query.pageSize);
     const page = await ownPage(request.db, signedInUser(request).id, pageSize);
     return reply.type("text/html; charset=utf-8").send(await fragment(request.db, "apply", pageSize, page));
   });
 
-  app.get(routePath(paths.apply.toMeList), { schema: listSchema, preValidation: toMe }, async (request, reply) => {
-    const pageSize = pageSizeOf(request.query.pageSize);
-    const page = await approverPage(request.db, signedInUser(request).id, pageSize);
-    return reply.type("text/html; charset=utf-8").send(await fragment(request.db, "applyToMe", pageSize, page));
-  });
+  app.get(
+    routePath(paths.apply.toMeList),
+    { schema: listSchema, preValidation: toMe, config: { readOnly: true } },
+    async (request, reply) => {
+      const pageSize = pageSizeOf(request.query.pageSize);
+      const page = await approverPage(request.db, signedInUser(request).id, pageSize);
+      return reply.type("text/html; charset=utf-8").send(await fragment(request.db, "applyToMe", pageSize, page));
+    },
+  );
 
   app.post(routePath(paths.apply.create), { schema: createSchema, preValidation: mine, preHandler: app.limitWrites }, async (request) => {
     const { title, content } = request.body;

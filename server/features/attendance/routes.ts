@@ -21,13 +21,13 @@ export default async function attendanceRoutes(scope: FastifyInstance): Promise<
   // The track query offers the same departments.
   app.get(
     routePath(attendancePaths.department),
-    { schema: departmentListSchema, preValidation: requireGrant("MOBILE_APP_ATTENDANCE", "MOBILE_APP_LOCUS") },
+    { schema: departmentListSchema, preValidation: requireGrant("MOBILE_APP_ATTENDANCE", "MOBILE_APP_LOCUS"), config: { readOnly: true } },
     async (request) => success("", await visibleDepartments(request.db, signedInUser(request))),
   );
 
   app.get(
     routePath(attendancePaths.attend),
-    { schema: attendListSchema, preValidation: requireGrant("MOBILE_APP_ATTENDANCE") },
+    { schema: attendListSchema, preValidation: requireGrant("MOBILE_APP_ATTENDANCE"), config: { readOnly: true } },
     async (request) => {
       const user = signedInUser(request);
       const query = request.query;

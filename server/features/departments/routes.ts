@@ -8,7 +8,7 @@ import { departmentTree } from "./tree.ts";
 
 // The colleague pickers of several features read it: no grant of its own.
 export default async function departmentRoutes(app: FastifyInstance): Promise<void> {
-  app.get(routePath(paths.departmentTree), { schema: departmentTreeSchema }, async (request) =>
+  app.get(routePath(paths.departmentTree), { schema: departmentTreeSchema, config: { readOnly: true } }, async (request) =>
     success("", departmentTree(await departmentsWithStaff(request.db))),
   );
 }

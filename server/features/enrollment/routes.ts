@@ -35,7 +35,7 @@ export default async function enrollmentRoutes(scope: FastifyInstance): Promise<
 
   app.get(
     routePath(paths.enrollment.nearby),
-    { schema: nearbySchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN") },
+    { schema: nearbySchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN"), config: { readOnly: true } },
     async (request) => {
       const here = requirePosition(request.query.longitude, request.query.latitude, POSITION_REFUSAL);
       const nearby = (await marksInBox(request.db, boxAround(here, radius)))
@@ -81,7 +81,7 @@ export default async function enrollmentRoutes(scope: FastifyInstance): Promise<
   // The records are opened from the sign-in screen as well as from their own tile.
   app.get(
     routePath(paths.enrollment.list),
-    { schema: listSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN_LIST", "MOBILE_APP_SIGN_IN") },
+    { schema: listSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN_LIST", "MOBILE_APP_SIGN_IN"), config: { readOnly: true } },
     async (request) => {
       const pageSize = pageSizeOf(request.query.pageSize);
       const { rows, totalRows } = await ownEnrollmentPage(request.db, signedInUser(request).id, pageSize);

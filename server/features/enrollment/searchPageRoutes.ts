@@ -45,7 +45,7 @@ async function searchPageRoutes(scope: FastifyInstance): Promise<void> {
 
   app.post(
     routePath(paths.enrollment.nearby),
-    { schema: searchSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN") },
+    { schema: searchSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN"), config: { readOnly: true } },
     async (request) => {
       const body = request.body;
       const here = fromSearchPage(requirePosition(body.longitude, body.latitude, SEARCH_POSITION_REFUSAL));
@@ -69,7 +69,7 @@ async function searchPageRoutes(scope: FastifyInstance): Promise<void> {
 
   app.post(
     routePath(paths.enrollment.list),
-    { schema: recordsSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN_LIST", "MOBILE_APP_SIGN_IN") },
+    { schema: recordsSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN_LIST", "MOBILE_APP_SIGN_IN"), config: { readOnly: true } },
     async (request) => {
       const size = Math.min(wholeOr(request.body.size, 5), MAX_RECORDS_PAGE);
       const currentPage = wholeOr(request.body.currentPage, 1);
@@ -89,7 +89,7 @@ async function searchPageRoutes(scope: FastifyInstance): Promise<void> {
 
   app.post(
     routePath(paths.enrollment.detail),
-    { schema: detailSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN_LIST", "MOBILE_APP_SIGN_IN") },
+    { schema: detailSchema, preValidation: requireGrant("MOBILE_APP_SIGN_IN_LIST", "MOBILE_APP_SIGN_IN"), config: { readOnly: true } },
     async (request) => {
       const record = await ownEnrollmentDetail(request.db, signedInUser(request).id, Number(request.body.id.trim()));
       if (!record) throw new Fault(NO_SUCH_RECORD);

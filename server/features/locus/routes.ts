@@ -18,13 +18,13 @@ export default async function locusRoutes(scope: FastifyInstance): Promise<void>
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook("preValidation", requireGrant("MOBILE_APP_LOCUS"));
 
-  app.get(routePath(locusPaths.departmentUser), { schema: colleaguesSchema }, async (request) => {
+  app.get(routePath(locusPaths.departmentUser), { schema: colleaguesSchema, config: { readOnly: true } }, async (request) => {
     const user = signedInUser(request);
     const departmentId = await departmentFilter(request.db, user, request.query.departmentId);
     return success("", await visibleColleagues(request.db, user, departmentId));
   });
 
-  app.get(routePath(locusPaths.userLocus), { schema: trackSchema }, async (request) => {
+  app.get(routePath(locusPaths.userLocus), { schema: trackSchema, config: { readOnly: true } }, async (request) => {
     const user = signedInUser(request);
     const userId = Number(request.query.userId);
     const day = storedDay(request.query.date, () => {

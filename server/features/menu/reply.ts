@@ -2,12 +2,11 @@ import type { MenuEntry, MenuReply } from "../../../contract/menu.ts";
 import type { Db } from "../../db/database.ts";
 import type { SignedInUser } from "../../db/queries/users.ts";
 import { success } from "../../envelope.ts";
-import type { LegacyConnection } from "../../shared/feature.ts";
 import { grantedMenus } from "./queries.ts";
 import { unreadCounts, type UnreadCounters } from "./unreadCounts.ts";
 
 /** The home menu's success reply. */
-export async function menuReply(db: Db, legacy: LegacyConnection, counters: UnreadCounters, user: SignedInUser): Promise<MenuReply> {
+export async function menuReply(db: Db, counters: UnreadCounters, user: SignedInUser): Promise<MenuReply> {
   const menus = await grantedMenus(db, user);
   const menu: MenuEntry[] = menus.map((row) => ({
     menuCode: row.code,
@@ -16,7 +15,6 @@ export async function menuReply(db: Db, legacy: LegacyConnection, counters: Unre
   }));
   const counts = await unreadCounts(
     db,
-    legacy,
     counters,
     user.id,
     menus.map((row) => row.code),
@@ -25,6 +23,6 @@ export async function menuReply(db: Db, legacy: LegacyConnection, counters: Unre
   return { menu, htmlAppMessage: counts ? JSON.stringify(counts) : null };
 }
 
-export async function menuReplyText(db: Db, legacy: LegacyConnection, counters: UnreadCounters, user: SignedInUser): Promise<string> {
-  return JSON.stringify(success("", await menuReply(db, legacy, counters, user)));
+export async function menuReplyText(db: Db, counters: UnreadCounters, user: SignedInUser): Promise<string> {
+  return JSON.stringify(success("", await menuReply(db, counters, user)));
 }

@@ -7,9 +7,9 @@ import { menuInitSchema } from "./schemas.ts";
 
 // No grant check: the menu is how a user learns which grants he has.
 export default async function menuRoutes(app: FastifyInstance): Promise<void> {
-  app.get(routePath(paths.menuInit), { schema: menuInitSchema }, async (request, reply) => {
+  app.get(routePath(paths.menuInit), { schema: menuInitSchema, config: { readOnly: true } }, async (request, reply) => {
     // JSON text already: Fastify sends text as it is; the reply schema writes the failure envelopes.
-    const json = (await menuReplyText(request.db, app, app.unreadCounters, signedInUser(request))) as never;
+    const json = (await menuReplyText(request.db, app.unreadCounters, signedInUser(request))) as never;
     return reply.type("application/json; charset=utf-8").send(json);
   });
 }

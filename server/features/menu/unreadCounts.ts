@@ -1,5 +1,5 @@
 import type { Db } from "../../db/database.ts";
-import type { LegacyConnection, ServerFeature, UnreadCounter } from "../../shared/feature.ts";
+import type { ServerFeature, UnreadCounter } from "../../shared/feature.ts";
 import type { MenuCode } from "../../shared/menuCodes.ts";
 
 export type UnreadCounters = Partial<Record<MenuCode, UnreadCounter>>;
@@ -7,7 +7,6 @@ export type UnreadCounters = Partial<Record<MenuCode, UnreadCounter>>;
 /** Unread counts of the given menus, only those above zero; undefined when there are none. */
 export async function unreadCounts(
   db: Db,
-  legacy: LegacyConnection,
   counters: UnreadCounters,
   userId: number,
   menuCodes: readonly string[],
@@ -15,7 +14,7 @@ export async function unreadCounts(
   const counts: Record<string, number> = {};
   for (const code of menuCodes) {
     const counter = counters[code as MenuCode];
-    const count = counter ? await counter(db, userId, legacy) : 0;
+    const count = counter ? await counter(db, userId) : 0;
     if (count > 0) counts[code] = count;
   }
   return Object.keys(counts).length > 0 ? counts : undefined;

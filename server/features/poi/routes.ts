@@ -23,26 +23,30 @@ export function dayBound(text: string | undefined): string {
 export default async function poiRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get(routePath(paths.poi), { schema: listSchema, preValidation: requireGrant("MOBILE_APP_POI") }, async (request) => {
-    const user = signedInUser(request);
-    const query = request.query;
-    const pageSize = pageSizeOf(query.pageSize);
-    const { rows, totalRows } = await markPage(
-      request.db,
-      {
-        userId: user.id,
-        departmentId: managedDepartment(user),
-        type: query.type ?? "",
-        content: query.content ?? "",
-        address: query.address ?? "",
-        remark: query.remark ?? "",
-        from: dayBound(query.sCreateDate),
-        to: dayBound(query.eCreateDate),
-      },
-      pageSize,
-    );
-    return success("", rows, { page: { pageSize, totalRows } });
-  });
+  app.get(
+    routePath(paths.poi),
+    { schema: listSchema, preValidation: requireGrant("MOBILE_APP_POI"), config: { readOnly: true } },
+    async (request) => {
+      const user = signedInUser(request);
+      const query = request.query;
+      const pageSize = pageSizeOf(query.pageSize);
+      const { rows, totalRows } = await markPage(
+        request.db,
+        {
+          userId: user.id,
+          departmentId: managedDepartment(user),
+          type: query.type ?? "",
+          content: query.content ?? "",
+          address: query.address ?? "",
+          remark: query.remark ?? "",
+          from: dayBound(query.sCreateDate),
+          to: dayBound(query.eCreateDate),
+        },
+        pageSize,
+      );
+      return success("", rows, { page: { pageSize, totalRows } });
+    },
+  );
 
   app.post(
     routePath(paths.poi),

@@ -51,18 +51,26 @@ export default async function taskRoutes(scope: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get(routePath(paths.task.initiated), { schema: initiatedSchema, preValidation: initiating }, async (request) => {
-    const pageSize = pageSizeOf(request.query.pageSize);
-    const { rows, totalRows } = await initiatedPage(request.db, signedInUser(request).id, pageSize);
-    return success("", rows.map(initiatedRow), { page: { pageSize, totalRows } });
-  });
+  app.get(
+    routePath(paths.task.initiated),
+    { schema: initiatedSchema, preValidation: initiating, config: { readOnly: true } },
+    async (request) => {
+      const pageSize = pageSizeOf(request.query.pageSize);
+      const { rows, totalRows } = await initiatedPage(request.db, signedInUser(request).id, pageSize);
+      return success("", rows.map(initiatedRow), { page: { pageSize, totalRows } });
+    },
+  );
 
-  app.get(routePath(paths.task.summaries), { schema: summariesSchema, preValidation: initiating }, async (request) => {
-    const task = await viewableTask(request.db, signedInUser(request).id, Number(request.query.taskId));
-    return success("", summaryRows(task, await recordsOf(request.db, task.id)));
-  });
+  app.get(
+    routePath(paths.task.summaries),
+    { schema: summariesSchema, preValidation: initiating, config: { readOnly: true } },
+    async (request) => {
+      const task = await viewableTask(request.db, signedInUser(request).id, Number(request.query.taskId));
+      return success("", summaryRows(task, await recordsOf(request.db, task.id)));
+    },
+  );
 
-  app.post(routePath(paths.task.mine), { schema: myTasksSchema, preValidation: ownTasks }, async (request) => {
+  app.post(routePath(paths.task.mine), { schema: myTasksSchema, preValidation: ownTasks, config: { readOnly: true } }, async (request) => {
     const user = signedInUser(request);
     const filter = request.body.status;
     if (!(await hasGrant(request.db, user, [filter === "COMPLETED" ? "MOBILE_APP_TASK_COMPLETED" : "MOBILE_APP_TASK_TODO"])))
@@ -72,10 +80,14 @@ export default async function taskRoutes(scope: FastifyInstance): Promise<void> 
     return success("", rows.map(myTaskItem), { page: { pageSize, totalRows } });
   });
 
-  app.post(routePath(paths.task.details), { schema: detailsSchema, preValidation: ownTasks }, async (request) => {
-    const task = await viewableTask(request.db, signedInUser(request).id, Number(request.body.task_id));
-    return success("", taskDetail(task, await recordsOf(request.db, task.id)));
-  });
+  app.post(
+    routePath(paths.task.details),
+    { schema: detailsSchema, preValidation: ownTasks, config: { readOnly: true } },
+    async (request) => {
+      const task = await viewableTask(request.db, signedInUser(request).id, Number(request.body.task_id));
+      return success("", taskDetail(task, await recordsOf(request.db, task.id)));
+    },
+  );
 
   app.get(
     routePath(paths.task.schedule),

@@ -7,5 +7,7 @@ import { allUsersSchema } from "./schemas.ts";
 
 // Shared by every feature that offers a choice of colleague: no grant of its own.
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.get(routePath(paths.allUsers), { schema: allUsersSchema }, async (request) => success("", await allUsers(request.db)));
+  app.get(routePath(paths.allUsers), { schema: allUsersSchema, config: { readOnly: true } }, async (request) =>
+    success("", await allUsers(request.db)),
+  );
 }

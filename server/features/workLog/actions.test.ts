@@ -7,14 +7,14 @@ import { PASS_ON_TO_AUTHOR } from "./rights.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
 
-const seededId = (app: App, title: string): number =>
-  app.sqlite.prepare("SELECT id FROM work_logs WHERE title = ?").pluck().get(title) as number;
+const seededId = async (app: App, title: string): Promise<number> =>
+  (await app.db.selectFrom("work_logs").select("id").where("title", "=", title).executeTakeFirstOrThrow()).id;
 
 /** Everything a refused request must leave as it was. */
-const snapshot = (app: App) => ({
-  logs: app.sqlite.prepare("SELECT * FROM work_logs ORDER BY id").all(),
-  processes: app.sqlite.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
-  files: app.sqlite.prepare("SELECT * FROM work_log_files ORDER BY work_log_id, sort_order").all(),
+const snapshot = async (app: App) => ({
+  logs: await app.db.selectFrom("work_logs").selectAll().orderBy("id").execute(),
+  processes: await app.db.selectFrom("work_log_processes").selectAll().orderBy("id").execute(),
+  files: await app.db.selectFrom("work_log_files").selectAll().orderBy("work_log_id").orderBy("sort_order").execute(),
 });
 
 async function recordOf(app: App, login: string, id: number): Promise<WorkLogRecord | undefined> {
@@ -101,7 +101,7 @@ describe("creating a report", () => {
     ],
   ])("refuses %s with the field's message", async (_label, type, body) => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const form = { ...newReport(app), Token: tokenOf(app, "zhangwei") };
     const reply = await app.inject({
       method: "POST",
@@ -111,7 +111,7 @@ describe("creating a report", () => {
     });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ result: "FAULT", message: "标题格式错误!" });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it("answers a stranger's bad body with the sign-in refusal, not the schema's", async () => {
@@ -149,22 +149,24 @@ describe("creating a report", () => {
     ["160,000 copy recipients", { copierIds: idRun(160_000) }, "抄送人最多只能选择200人!"],
   ])("refuses %s and files nothing", async (_label, change, message) => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const fields = changed(newReport(app), change, app);
     expect(await postAs(app, "zhangwei", "/htmlapp/stom/workLog", fields)).toEqual({ result: "FAULT", message });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });
 
 describe("deleting a report", () => {
   it("lets the author delete his report while it awaits its first reviewer, with its lines and files", async () => {
     const app = await build();
-    const id = seededId(app, "蓝湾超市门店巡查");
-    const fileIds = app.sqlite.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id) as string[];
+    const id = await seededId(app, "蓝湾超市门店巡查");
+    const fileIds = (await app.db.selectFrom("work_log_files").select("file_id").where("work_log_id", "=", id).execute()).map(
+      (row) => row.file_id,
+    );
     expect(fileIds).toHaveLength(2);
     expect(await remove(app, "lina", id)).toEqual({ result: "SUCCESS", message: "删除成功!" });
-    expect(app.sqlite.prepare("SELECT count(*) FROM work_logs WHERE id = ?").pluck().get(id)).toBe(0);
-    expect(app.sqlite.prepare("SELECT count(*) FROM work_log_processes WHERE work_log_id = ?").pluck().get(id)).toBe(0);
+    expect(await app.db.selectFrom("work_logs").select("id").where("id", "=", id).execute()).toEqual([]);
+    expect(await app.db.selectFrom("work_log_processes").select("id").where("work_log_id", "=", id).execute()).toEqual([]);
     for (const fileId of fileIds) {
       expect((await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } })).statusCode).toBe(404);
     }
@@ -178,9 +180,9 @@ describe("deleting a report", () => {
     ["the author, once passed on though still awaiting", "wangjianguo", "客户答谢会筹备计划", "该工作上报已转交审核，不能删除!"],
   ])("refuses %s and deletes nothing", async (_label, login, title, message) => {
     const app = await build();
-    const before = snapshot(app);
-    expect(await remove(app, login, seededId(app, title))).toEqual({ result: "FAULT", message });
-    expect(snapshot(app)).toEqual(before);
+    const before = await snapshot(app);
+    expect(await remove(app, login, await seededId(app, title))).toEqual({ result: "FAULT", message });
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it.each([
@@ -190,9 +192,9 @@ describe("deleting a report", () => {
     ["an empty id", "", "缺少工作上报编号!"],
   ])("refuses %s", async (_label, workLogId, message) => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await remove(app, "zhangwei", workLogId)).toEqual({ result: "FAULT", message });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it("refuses a second delete of the same report", async () => {
@@ -242,9 +244,9 @@ describe("reviewing a report", () => {
   ])("refuses %s", async (_label, login, message) => {
     const app = await build();
     const id = await create(app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await check(app, login, id)).toEqual({ result: "FAULT", message });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it("refuses the reviewer who passed it on, and a second verdict", async () => {
@@ -253,9 +255,9 @@ describe("reviewing a report", () => {
     await shift(app, "wangjianguo", id, "liuyang");
     expect(await check(app, "wangjianguo", id)).toEqual({ result: "FAULT", message: "您不是该工作上报的当前审核人!" });
     expect((await check(app, "liuyang", id, "N")).result).toBe("SUCCESS");
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await check(app, "liuyang", id, "Y")).toEqual({ result: "FAULT", message: "该工作上报已审核!" });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it.each([
@@ -270,9 +272,9 @@ describe("reviewing a report", () => {
     const app = await build();
     const id = await create(app);
     const fields = changed({ content: "同意", checkedStatus: "Y", workLogId: String(id) }, change);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await postAs(app, "wangjianguo", "/htmlapp/stom/workLog/check", fields)).toEqual({ result: "FAULT", message });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });
 
@@ -306,7 +308,7 @@ describe("passing a review on", () => {
 
   it("keeps the lines of a report passed on twice in creation order", async () => {
     const app = await build();
-    const id = seededId(app, "订单系统录入问题");
+    const id = await seededId(app, "订单系统录入问题");
     const lines = (await recordOf(app, "sunli", id))?.processes.map((p) => [p.receiver.name, p.shiftFlag, p.senderExpla]);
     expect(lines).toEqual([
       ["王建国", "N", ""],
@@ -324,9 +326,9 @@ describe("passing a review on", () => {
   ])("refuses %s", async (_label, login, to, message) => {
     const app = await build();
     const id = await create(app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await shift(app, login, id, to)).toEqual({ result: "FAULT", message });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it("refuses the previous reviewer and a report already reviewed", async () => {
@@ -351,8 +353,8 @@ describe("passing a review on", () => {
     const app = await build();
     const id = await create(app);
     const fields = changed({ content: "请帮忙", checkerId: String(idOf(app, "liuyang")), workLogId: String(id) }, change, app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await postAs(app, "wangjianguo", "/htmlapp/stom/workLog/shift", fields)).toEqual({ result: "FAULT", message });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });

@@ -19,7 +19,7 @@ describe("a report passed on 300 times with maximal remarks", () => {
   it("lists within the reply bound for the author and both handlers, showing where the review began and stands", async () => {
     const app = await build();
     const [author, a, b] = [idOf(app, "zhangwei"), idOf(app, "wangjianguo"), idOf(app, "liuyang")];
-    const id = createWorkLog(app.sqlite, author, {
+    const id = await createWorkLog(app.db, author, {
       title: "标".repeat(textLimits.title),
       content: "容".repeat(textLimits.content),
       type: "log",
@@ -27,7 +27,9 @@ describe("a report passed on 300 times with maximal remarks", () => {
       copierIds: [],
     });
     const remark = "备".repeat(textLimits.remark);
-    for (let n = 0; n < 300; n++) shiftWorkLog(app.sqlite, n % 2 === 0 ? a : b, { workLogId: id, receiverId: n % 2 === 0 ? b : a, remark });
+    for (let n = 0; n < 300; n++) {
+      await shiftWorkLog(app.db, n % 2 === 0 ? a : b, { workLogId: id, receiverId: n % 2 === 0 ? b : a, remark });
+    }
 
     for (const [login, path] of [
       ["zhangwei", workLogTabPaths.my],
@@ -46,7 +48,7 @@ describe("a report passed on 300 times with maximal remarks", () => {
 
   it("cuts texts stored before the limits to them in lists", async () => {
     const app = await build();
-    const id = createWorkLog(app.sqlite, idOf(app, "zhangwei"), {
+    const id = await createWorkLog(app.db, idOf(app, "zhangwei"), {
       title: "t",
       content: "c",
       type: "log",
@@ -54,8 +56,12 @@ describe("a report passed on 300 times with maximal remarks", () => {
       copierIds: [],
     });
     const huge = "长".repeat(1_000_000);
-    app.sqlite.prepare("UPDATE work_logs SET title = ?, content = ? WHERE id = ?").run(huge, huge, id);
-    app.sqlite.prepare("UPDATE work_log_processes SET sender_expla = ?, receiver_comment = ? WHERE work_log_id = ?").run(huge, huge, id);
+    await app.db.updateTable("work_logs").set({ title: huge, content: huge }).where("id", "=", id).execute();
+    await app.db
+      .updateTable("work_log_processes")
+      .set({ sender_expla: huge, receiver_comment: huge })
+      .where("work_log_id", "=", id)
+      .execute();
     const { bytes, records } = await page(app, "zhangwei", workLogTabPaths.my, 5);
     expect(bytes).toBeLessThanOrEqual(records.length * WORK_LOG_RECORD_MAX_BYTES);
     const record = records.find((entry) => entry.id === id);

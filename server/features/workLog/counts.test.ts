@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { build, getAs, idOf, postAs } from "../../test/build.ts";
+import { testEngine } from "../../test/engines.ts";
 import type { WorkLogRecord } from "./records.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -42,7 +43,8 @@ describe("counts of a user's own reports and of those awaiting his review", () =
   });
 });
 
-describe("the reviewer's waiting list", () => {
+// SQLite's plan; PostgreSQL's planner picks by table statistics, which a small seed does not settle.
+describe.skipIf(testEngine() === "postgres")("the reviewer's waiting list", () => {
   it("is read newest first from its index, without sorting the reports", async () => {
     const app = await build();
     const plan = app.sqlite

@@ -13,5 +13,5 @@ export const workLogFeature: ServerFeature = {
     await scope.register(workLogRoutes);
     await scope.register(uploadRoutes);
   },
-  unreadCounters: { MOBILE_APP_WORK_LOG: (_db, userId, legacy) => countAwaitingReview(legacy.sqlite, userId) },
+  unreadCounters: { MOBILE_APP_WORK_LOG: (db, userId) => countAwaitingReview(db, userId) },
 };

@@ -1,7 +1,9 @@
 import type { WorkLogTab } from "../../../contract/paths.ts";
 import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../contract/workLog.ts";
-import type { Db } from "../../db/open.ts";
-import { statement } from "../../db/statements.ts";
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
+import type { Db } from "../../db/database.ts";
+import { engineOf, lockingRows } from "../../db/dialect.ts";
+import type { Database } from "../../db/schema.ts";
 import { textLimits } from "../../shared/limits.ts";
 import { ends } from "../../shared/listBound.ts";
 import { listed } from "./listBounds.ts";
@@ -43,137 +45,197 @@ export interface AttachmentRow {
   name: string;
 }
 
-export function insertWorkLog(
+export async function insertWorkLog(
   db: Db,
   log: { authorId: number; title: string; content: string; type: WorkLogType; checkerId: number; createDate: string },
-): number {
-  const info = statement(
-    db,
-    `INSERT INTO work_logs (author_id, title, content, type, checked_status, current_checker_id, create_date)
-     VALUES (@authorId, @title, @content, @type, 'W', @checkerId, @createDate)`,
-  ).run(log);
-  return Number(info.lastInsertRowid);
+): Promise<number> {
+  const { id } = await db
+    .insertInto("work_logs")
+    .values({
+      author_id: log.authorId,
+      title: log.title,
+      content: log.content,
+      type: log.type,
+      checked_status: "W",
+      current_checker_id: log.checkerId,
+      create_date: log.createDate,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function insertProcess(
-  db: Db,
-  step: {
-    workLogId: number;
-    checkedFlag: "Y" | "C";
-    receiverId: number;
-    shiftFlag: ShiftFlag;
-    receivedDate?: string | null;
-    shiftedDate?: string | null;
-    senderExpla?: string;
-  },
-): void {
-  statement(
-    db,
-    `INSERT INTO work_log_processes (work_log_id, checked_flag, receiver_id, shift_flag, received_date, shifted_date, sender_expla)
-     VALUES (@workLogId, @checkedFlag, @receiverId, @shiftFlag, @receivedDate, @shiftedDate, @senderExpla)`,
-  ).run({ receivedDate: null, shiftedDate: null, senderExpla: "", ...step });
+export interface NewProcess {
+  workLogId: number;
+  checkedFlag: "Y" | "C";
+  receiverId: number;
+  shiftFlag: ShiftFlag;
+  receivedDate?: string | null;
+  shiftedDate?: string | null;
+  senderExpla?: string;
 }
 
-export function workLogState(db: Db, id: number): WorkLogState | undefined {
-  return statement(
-    db,
-    `SELECT id, author_id AS authorId, checked_status AS checkedStatus, current_checker_id AS currentCheckerId
-       FROM work_logs WHERE id = ?`,
-  ).get(id) as WorkLogState | undefined;
+/** Process lines in the order given, which is the order of their ids. */
+export async function insertProcesses(db: Db, steps: readonly NewProcess[]): Promise<void> {
+  if (steps.length === 0) return;
+  await db
+    .insertInto("work_log_processes")
+    .values(
+      steps.map((step) => ({
+        work_log_id: step.workLogId,
+        checked_flag: step.checkedFlag,
+        receiver_id: step.receiverId,
+        shift_flag: step.shiftFlag,
+        received_date: step.receivedDate ?? null,
+        shifted_date: step.shiftedDate ?? null,
+        sender_expla: step.senderExpla ?? "",
+      })),
+    )
+    .execute();
 }
 
-export function wasPassedOn(db: Db, id: number): boolean {
-  return (
-    statement(db, "SELECT 1 FROM work_log_processes WHERE work_log_id = ? AND checked_flag = 'Y' AND shift_flag = 'O'").get(id) !==
-    undefined
-  );
+/** The report's state, held until the transaction ends: every caller goes on to write on its strength. */
+export async function workLogState(db: Db, id: number): Promise<WorkLogState | undefined> {
+  const query = db
+    .selectFrom("work_logs")
+    .select(["id", "author_id as authorId", "checked_status as checkedStatus", "current_checker_id as currentCheckerId"])
+    .where("id", "=", id);
+  return lockingRows(engineOf(db), query).executeTakeFirst();
 }
 
-export function attachedFileIds(db: Db, id: number): string[] {
-  return statement(db, "SELECT file_id FROM work_log_files WHERE work_log_id = ? ORDER BY sort_order").pluck().all(id) as string[];
+export async function wasPassedOn(db: Db, id: number): Promise<boolean> {
+  const step = await db
+    .selectFrom("work_log_processes")
+    .select("id")
+    .where("work_log_id", "=", id)
+    .where("checked_flag", "=", "Y")
+    .where("shift_flag", "=", "O")
+    .limit(1)
+    .executeTakeFirst();
+  return step !== undefined;
 }
 
-export function attachFile(db: Db, workLogId: number, fileId: string): void {
-  statement(
-    db,
-    `INSERT INTO work_log_files (work_log_id, file_id, sort_order)
-     VALUES (@workLogId, @fileId, (SELECT coalesce(max(sort_order), 0) + 1 FROM work_log_files WHERE work_log_id = @workLogId))`,
-  ).run({ workLogId, fileId });
+export async function attachedFileIds(db: Db, id: number): Promise<string[]> {
+  const rows = await db.selectFrom("work_log_files").select("file_id").where("work_log_id", "=", id).orderBy("sort_order").execute();
+  return rows.map((row) => row.file_id);
 }
 
-export function attachmentCount(db: Db, id: number): number {
-  return statement(db, "SELECT count(*) FROM work_log_files WHERE work_log_id = ?").pluck().get(id) as number;
+export async function attachFile(db: Db, workLogId: number, fileId: string): Promise<void> {
+  await db
+    .insertInto("work_log_files")
+    .values((eb) => ({
+      work_log_id: workLogId,
+      file_id: fileId,
+      sort_order: eb
+        .selectFrom("work_log_files")
+        .select(sql<number>`coalesce(max(sort_order), 0) + 1`.as("next"))
+        .where("work_log_id", "=", workLogId),
+    }))
+    .execute();
+}
+
+export async function attachmentCount(db: Db, id: number): Promise<number> {
+  const { n } = await db
+    .selectFrom("work_log_files")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("work_log_id", "=", id)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 /** Removes the report with its process records and attachment links; the caller removes the files themselves. */
-export function deleteWorkLogRow(db: Db, id: number): void {
-  statement(db, "DELETE FROM work_logs WHERE id = ?").run(id);
+export async function deleteWorkLogRow(db: Db, id: number): Promise<void> {
+  await db.deleteFrom("work_logs").where("id", "=", id).execute();
 }
 
 /** The review step through which the current reviewer holds the report: his latest step that received it. */
-export function openReviewStepId(db: Db, workLogId: number, reviewerId: number): number | undefined {
-  return statement(
-    db,
-    `SELECT id FROM work_log_processes
-      WHERE work_log_id = ? AND receiver_id = ? AND checked_flag = 'Y' AND shift_flag IN ('N', 'I')
-      ORDER BY id DESC LIMIT 1`,
-  )
-    .pluck()
-    .get(workLogId, reviewerId) as number | undefined;
+export async function openReviewStepId(db: Db, workLogId: number, reviewerId: number): Promise<number | undefined> {
+  const step = await db
+    .selectFrom("work_log_processes")
+    .select("id")
+    .where("work_log_id", "=", workLogId)
+    .where("receiver_id", "=", reviewerId)
+    .where("checked_flag", "=", "Y")
+    .where("shift_flag", "in", ["N", "I"])
+    .orderBy("id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  return step?.id;
 }
 
-export function recordVerdict(
+export async function recordVerdict(
   db: Db,
   verdict: { workLogId: number; processId: number; status: "Y" | "N"; comment: string; checkedDate: string },
-): void {
-  statement(db, "UPDATE work_logs SET checked_status = @status WHERE id = @workLogId").run(verdict);
-  statement(db, "UPDATE work_log_processes SET checked_date = @checkedDate, receiver_comment = @comment WHERE id = @processId").run(
-    verdict,
+): Promise<void> {
+  await db.updateTable("work_logs").set({ checked_status: verdict.status }).where("id", "=", verdict.workLogId).execute();
+  await db
+    .updateTable("work_log_processes")
+    .set({ checked_date: verdict.checkedDate, receiver_comment: verdict.comment })
+    .where("id", "=", verdict.processId)
+    .execute();
+}
+
+export async function setCurrentChecker(db: Db, workLogId: number, checkerId: number): Promise<void> {
+  await db.updateTable("work_logs").set({ current_checker_id: checkerId }).where("id", "=", workLogId).execute();
+}
+
+type LogsScope = ExpressionBuilder<Database & { w: Database["work_logs"] }, "w">;
+
+/** Reports with a process line of the user that passes `line`. */
+function withLineOf(eb: LogsScope, userId: number, line: (p: ExpressionBuilder<Database, "work_log_processes">) => Expression<SqlBool>) {
+  return eb(
+    "w.id",
+    "in",
+    eb
+      .selectFrom("work_log_processes")
+      .select("work_log_id")
+      .where("receiver_id", "=", userId)
+      .where((p) => line(p)),
   );
 }
 
-export function setCurrentChecker(db: Db, workLogId: number, checkerId: number): void {
-  statement(db, "UPDATE work_logs SET current_checker_id = ? WHERE id = ?").run(checkerId, workLogId);
-}
-
 // Constant filters, one per tab; the tab comes from the route, never from a parameter.
-const tabFilters: Record<WorkLogTab, string> = {
-  my: "w.author_id = @userId",
-  copy: `w.id IN (SELECT p.work_log_id FROM work_log_processes p
-                   WHERE p.receiver_id = @userId AND p.checked_flag = 'C')`,
-  checking: "w.current_checker_id = @userId AND w.checked_status = 'W'",
-  checked: `w.id IN (SELECT p.work_log_id FROM work_log_processes p
-                      WHERE p.receiver_id = @userId AND p.checked_flag = 'Y' AND p.checked_date IS NOT NULL)`,
-  shifted: `w.id IN (SELECT p.work_log_id FROM work_log_processes p
-                      WHERE p.receiver_id = @userId AND p.checked_flag = 'Y' AND p.shift_flag = 'O')`,
+const tabFilters: Record<WorkLogTab, (eb: LogsScope, userId: number) => Expression<SqlBool>> = {
+  my: (eb, userId) => eb("w.author_id", "=", userId),
+  copy: (eb, userId) => withLineOf(eb, userId, (p) => p("checked_flag", "=", "C")),
+  checking: (eb, userId) => eb.and([eb("w.current_checker_id", "=", userId), eb("w.checked_status", "=", "W")]),
+  checked: (eb, userId) => withLineOf(eb, userId, (p) => p.and([p("checked_flag", "=", "Y"), p("checked_date", "is not", null)])),
+  shifted: (eb, userId) => withLineOf(eb, userId, (p) => p.and([p("checked_flag", "=", "Y"), p("shift_flag", "=", "O")])),
 };
 
-export function tabPage(db: Db, tab: WorkLogTab, userId: number, pageSize: number): { rows: WorkLogRow[]; totalRows: number } {
+/** The first `limit` characters of a text column. */
+const cut = (column: string, limit: number) => sql<string>`substr(${sql.ref(column)}, 1, ${limit})`;
+
+export async function tabPage(
+  db: Db,
+  tab: WorkLogTab,
+  userId: number,
+  pageSize: number,
+): Promise<{ rows: WorkLogRow[]; totalRows: number }> {
   const filter = tabFilters[tab];
-  const rows = statement(
-    db,
-    `SELECT w.id, substr(w.title, 1, @titleLimit) AS title, substr(w.content, 1, @contentLimit) AS content,
-            w.type, w.create_date AS createDate, w.checked_status AS checkedStatus
-       FROM work_logs w WHERE ${filter}
-      ORDER BY w.create_date DESC, w.id DESC LIMIT @pageSize`,
-  ).all({ userId, pageSize, titleLimit: textLimits.title, contentLimit: textLimits.content }) as WorkLogRow[];
-  const tally = tallied[tab];
-  const totalRows = tally
-    ? tallyOf(db, tally, userId)
-    : (statement(db, `SELECT count(*) FROM work_logs w WHERE ${filter}`).pluck().get({ userId }) as number);
-  return { rows, totalRows };
-}
-
-// A user's own reports and those awaiting his review are counted through
-// the indexes that lead with the user (work_logs_by_author, work_logs_by_checker).
-const tallies = {
-  authored: "SELECT count(*) FROM work_logs WHERE author_id = ?",
-  awaitingReview: "SELECT count(*) FROM work_logs WHERE current_checker_id = ? AND checked_status = 'W'",
-} as const;
-const tallied: Partial<Record<WorkLogTab, keyof typeof tallies>> = { my: "authored", checking: "awaitingReview" };
-
-function tallyOf(db: Db, tally: keyof typeof tallies, userId: number): number {
-  return statement(db, tallies[tally]).pluck().get(userId) as number;
+  const rows = await db
+    .selectFrom("work_logs as w")
+    .select([
+      "w.id",
+      cut("w.title", textLimits.title).as("title"),
+      cut("w.content", textLimits.content).as("content"),
+      "w.type",
+      "w.create_date as createDate",
+      "w.checked_status as checkedStatus",
+    ])
+    .where((eb) => filter(eb, userId))
+    .orderBy("w.create_date", "desc")
+    .orderBy("w.id", "desc")
+    .limit(pageSize)
+    .execute();
+  // A user's own reports and those awaiting his review are counted through
+  // the indexes that lead with the user (work_logs_by_author, work_logs_by_checker).
+  const { n } = await db
+    .selectFrom("work_logs as w")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where((eb) => filter(eb, userId))
+    .executeTakeFirstOrThrow();
+  return { rows, totalRows: Number(n) };
 }
 
 /**
@@ -183,55 +245,80 @@ function tallyOf(db: Db, tally: keyof typeof tallies, userId: number): number {
  * report passed on hundreds of times, cannot make a list reply grow past them:
  * only ids and flags are read of every line, texts only of the lines shown.
  */
-export function processesOf(db: Db, workLogIds: readonly number[]): ProcessRow[] {
-  const lines = statement(
-    db,
-    `SELECT id, work_log_id, checked_flag FROM work_log_processes
-      WHERE work_log_id IN (SELECT value FROM json_each(?))
-      ORDER BY work_log_id, id`,
-  )
-    .raw()
-    .all(JSON.stringify(workLogIds)) as Array<[id: number, workLogId: number, checkedFlag: string]>;
+export async function processesOf(db: Db, workLogIds: readonly number[]): Promise<ProcessRow[]> {
+  if (workLogIds.length === 0) return [];
+  const lines = await db
+    .selectFrom("work_log_processes")
+    .select(["id", "work_log_id as workLogId", "checked_flag as checkedFlag"])
+    .where("work_log_id", "in", workLogIds)
+    .orderBy("work_log_id")
+    .orderBy("id")
+    .execute();
   const shown: number[] = [];
   let start = 0;
   while (start < lines.length) {
-    const workLogId = lines[start]![1];
+    const workLogId = lines[start]!.workLogId;
     let end = start;
     const copies: number[] = [];
     const steps: number[] = [];
-    for (; end < lines.length && lines[end]![1] === workLogId; end++) {
-      const [id, , flag] = lines[end]!;
-      (flag === "C" ? copies : steps).push(id);
+    for (; end < lines.length && lines[end]!.workLogId === workLogId; end++) {
+      const { id, checkedFlag } = lines[end]!;
+      (checkedFlag === "C" ? copies : steps).push(id);
     }
     shown.push(...copies.slice(0, listed.copies), ...ends(steps, listed.firstSteps, listed.latestSteps));
     start = end;
   }
   if (shown.length === 0) return [];
-  return statement(
-    db,
-    `SELECT p.work_log_id AS workLogId, p.checked_flag AS checkedFlag, p.receiver_id AS receiverId, u.name AS receiverName,
-            p.shift_flag AS shiftFlag, p.shifted_date AS shiftedDate, p.received_date AS receivedDate,
-            substr(p.sender_expla, 1, @remarkLimit) AS senderExpla, p.checked_date AS checkedDate,
-            substr(p.receiver_comment, 1, @remarkLimit) AS receiverComment
-       FROM work_log_processes p JOIN users u ON u.id = p.receiver_id
-      WHERE p.id IN (SELECT value FROM json_each(@ids))
-      ORDER BY p.id`,
-  ).all({ ids: JSON.stringify(shown), remarkLimit: textLimits.remark }) as ProcessRow[];
+  return db
+    .selectFrom("work_log_processes as p")
+    .innerJoin("users as u", "u.id", "p.receiver_id")
+    .select([
+      "p.work_log_id as workLogId",
+      "p.checked_flag as checkedFlag",
+      "p.receiver_id as receiverId",
+      "u.name as receiverName",
+      "p.shift_flag as shiftFlag",
+      "p.shifted_date as shiftedDate",
+      "p.received_date as receivedDate",
+      cut("p.sender_expla", textLimits.remark).as("senderExpla"),
+      "p.checked_date as checkedDate",
+      cut("p.receiver_comment", textLimits.remark).as("receiverComment"),
+    ])
+    .where("p.id", "in", shown)
+    .orderBy("p.id")
+    .execute();
 }
 
-export function attachmentsOf(db: Db, workLogIds: readonly number[]): AttachmentRow[] {
-  return statement(
-    db,
-    `SELECT workLogId, fileId, name FROM (
-       SELECT l.work_log_id AS workLogId, f.id AS fileId, f.name, l.sort_order,
-              row_number() OVER (PARTITION BY l.work_log_id ORDER BY l.sort_order) AS n
-         FROM work_log_files l JOIN files f ON f.id = l.file_id
-        WHERE l.work_log_id IN (SELECT value FROM json_each(@ids)))
-      WHERE n <= @files
-      ORDER BY workLogId, sort_order`,
-  ).all({ ids: JSON.stringify(workLogIds), files: listed.files }) as AttachmentRow[];
+export async function attachmentsOf(db: Db, workLogIds: readonly number[]): Promise<AttachmentRow[]> {
+  if (workLogIds.length === 0) return [];
+  return db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom("work_log_files as l")
+        .innerJoin("files as f", "f.id", "l.file_id")
+        .select((inner) => [
+          "l.work_log_id as workLogId",
+          "f.id as fileId",
+          "f.name",
+          "l.sort_order as sortOrder",
+          sql<number>`row_number() OVER (PARTITION BY ${inner.ref("l.work_log_id")} ORDER BY ${inner.ref("l.sort_order")})`.as("n"),
+        ])
+        .where("l.work_log_id", "in", workLogIds)
+        .as("a"),
+    )
+    .select(["a.workLogId", "a.fileId", "a.name"])
+    .where("a.n", "<=", listed.files)
+    .orderBy("a.workLogId")
+    .orderBy("a.sortOrder")
+    .execute();
 }
 
-export function countAwaitingReview(db: Db, userId: number): number {
-  return tallyOf(db, "awaitingReview", userId);
+export async function countAwaitingReview(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom("work_logs")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("current_checker_id", "=", userId)
+    .where("checked_status", "=", "W")
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }

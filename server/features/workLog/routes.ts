@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { paths, workLogTabPaths, type WorkLogTab } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { success } from "../../envelope.ts";
@@ -10,7 +10,14 @@ import { routePath } from "../../shared/routePath.ts";
 import { tooMany } from "../../shared/schemas.ts";
 import { buildTabPageReply } from "./pages.ts";
 import { checkSchema, createSchema, deleteSchema, rollbackSchema, shiftSchema, tabListSchema } from "./schemas.ts";
-import { checkWorkLog, createWorkLog, deleteWorkLog, rollbackWorkLog, shiftWorkLog } from "./service.ts";
+import { checkWorkLog, createWorkLog, deleteWorkLog, rollbackWorkLog, shiftWorkLog, type AfterCommit } from "./service.ts";
+
+const afterCommitOf =
+  (request: FastifyRequest): AfterCommit =>
+  (effect) => {
+    if (!request.work) throw new Error("a work report route runs in a unit of work");
+    request.work.afterCommit(effect);
+  };
 
 export default async function workLogRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -21,7 +28,7 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
       const pageSize = pageSizeOf(request.query.pageSize);
       // JSON text already: Fastify sends text as it is, so the reply schema
       // only writes the failure envelopes of this route.
-      const json = buildTabPageReply(app.sqlite, tab, signedInUser(request).id, pageSize) as never;
+      const json = (await buildTabPageReply(request.db, tab, signedInUser(request).id, pageSize)) as never;
       return reply.type("application/json; charset=utf-8").send(json);
     });
   }
@@ -31,18 +38,18 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
     const { title, content, type } = request.body;
     const checkerId = Number(request.body.checkerId);
     const copierIds = parseIdList(request.body.copierIds, { invalid: "抄送人参数格式错误!", tooMany: tooMany("抄送人") });
-    const id = createWorkLog(app.sqlite, user.id, { title, content, type, checkerId, copierIds });
+    const id = await createWorkLog(request.db, user.id, { title, content, type, checkerId, copierIds });
     return success("工作上报提交成功!", undefined, { reservedField1: id });
   });
 
   app.post(routePath(paths.workLog.delete), { schema: deleteSchema, preHandler: app.limitWrites }, async (request) => {
-    await deleteWorkLog(app.sqlite, app.files, signedInUser(request).id, Number(request.body.workLogId));
+    await deleteWorkLog(request.db, app.files, afterCommitOf(request), signedInUser(request).id, Number(request.body.workLogId));
     return success("删除成功!");
   });
 
   app.post(routePath(paths.workLog.check), { schema: checkSchema, preHandler: app.limitWrites }, async (request) => {
     const { content, checkedStatus } = request.body;
-    checkWorkLog(app.sqlite, signedInUser(request).id, {
+    await checkWorkLog(request.db, signedInUser(request).id, {
       workLogId: Number(request.body.workLogId),
       status: checkedStatus,
       comment: content,
@@ -52,7 +59,7 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
 
   app.post(routePath(paths.workLog.shift), { schema: shiftSchema, preHandler: app.limitWrites }, async (request) => {
     const receiverId = Number(request.body.checkerId);
-    shiftWorkLog(app.sqlite, signedInUser(request).id, {
+    await shiftWorkLog(request.db, signedInUser(request).id, {
       workLogId: Number(request.body.workLogId),
       receiverId,
       remark: request.body.content,
@@ -61,7 +68,7 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
   });
 
   app.post(routePath(paths.workLog.rollback), { schema: rollbackSchema, preHandler: app.limitWrites }, async (request) => {
-    await rollbackWorkLog(app.sqlite, app.files, signedInUser(request).id, Number(request.body.workId));
+    await rollbackWorkLog(request.db, app.files, afterCommitOf(request), signedInUser(request).id, Number(request.body.workId));
     return success("撤销成功!");
   });
 }

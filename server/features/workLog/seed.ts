@@ -10,13 +10,13 @@ export const allReportStories: readonly ReportStory[] = [...salesManagerReports,
 
 // The seed drives the same operations as the routes, so that the demo data can
 // only hold states the server itself would produce.
-export async function seedWorkLogs({ db, files, idOf, dateOf, sampleFile }: SeedContext): Promise<void> {
+export async function seedWorkLogs({ kysely: db, files, idOf, dateOf, sampleFile }: SeedContext): Promise<void> {
   const filedAt = (story: ReportStory): string => dateOf(...story.at);
   // Filed in time order, so that report ids grow with their dates as they would in use.
   const stories = [...allReportStories].sort((a, b) => filedAt(a).localeCompare(filedAt(b)));
   for (const story of stories) {
     const at = filedAt(story);
-    const workLogId = createWorkLog(
+    const workLogId = await createWorkLog(
       db,
       idOf(story.author),
       {
@@ -30,7 +30,7 @@ export async function seedWorkLogs({ db, files, idOf, dateOf, sampleFile }: Seed
     );
     for (const key of story.files ?? []) {
       const file = attachments[key];
-      attachFile(db, workLogId, await files.save(sampleFile(file.source), file.name, file.contentType, at));
+      await attachFile(db, workLogId, await files.store(db, sampleFile(file.source), file.name, file.contentType, at));
     }
     let reviewer = story.reviewer;
     let last = at;
@@ -39,10 +39,10 @@ export async function seedWorkLogs({ db, files, idOf, dateOf, sampleFile }: Seed
       if (stepAt < last) throw new Error(`seed report "${story.title}": a step dated ${stepAt} comes before ${last}`);
       last = stepAt;
       if (step.kind === "passOn") {
-        shiftWorkLog(db, idOf(reviewer), { workLogId, receiverId: idOf(step.to), remark: step.remark }, stepAt);
+        await shiftWorkLog(db, idOf(reviewer), { workLogId, receiverId: idOf(step.to), remark: step.remark }, stepAt);
         reviewer = step.to;
       } else {
-        checkWorkLog(db, idOf(reviewer), { workLogId, status: step.status, comment: step.comment }, stepAt);
+        await checkWorkLog(db, idOf(reviewer), { workLogId, status: step.status, comment: step.comment }, stepAt);
       }
     }
   }

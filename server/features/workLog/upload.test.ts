@@ -1,7 +1,9 @@
 import { request as httpRequest } from "node:http";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
+import { SERVER_FAILED } from "../../envelope.ts";
 import { build, filesDirOf, idOf, postAs, tokenOf } from "../../test/build.ts";
 import { TOO_MANY_WRITES } from "../../shared/writeLimit.ts";
 import { attachmentName } from "./attachmentFile.ts";
@@ -66,14 +68,27 @@ async function create(app: App, author = "zhangwei", checker = "wangjianguo"): P
 }
 
 /** Everything a refused request must leave as it was, stored contents included. */
-const snapshot = (app: App) => ({
-  logs: app.sqlite.prepare("SELECT * FROM work_logs ORDER BY id").all(),
-  processes: app.sqlite.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
-  links: app.sqlite.prepare("SELECT * FROM work_log_files ORDER BY work_log_id, sort_order").all(),
-  files: app.sqlite.prepare("SELECT id FROM files ORDER BY id").pluck().all(),
+const snapshot = async (app: App) => ({
+  logs: await app.db.selectFrom("work_logs").selectAll().orderBy("id").execute(),
+  processes: await app.db.selectFrom("work_log_processes").selectAll().orderBy("id").execute(),
+  links: await app.db.selectFrom("work_log_files").selectAll().orderBy("work_log_id").orderBy("sort_order").execute(),
+  files: await recordedFiles(app),
   stored: readdirSync(filesDirOf(app)).sort(),
   incoming: readdirSync(join(filesDirOf(app), ".incoming")),
 });
+
+const recordedFiles = async (app: App): Promise<string[]> =>
+  (await app.db.selectFrom("files").select("id").orderBy("id").execute()).map((row) => row.id);
+
+/** The stored files of a report, in upload order. */
+const linkedFiles = (app: App, workLogId: number) =>
+  app.db
+    .selectFrom("work_log_files as l")
+    .innerJoin("files as f", "f.id", "l.file_id")
+    .select(["f.id", "f.name", "f.content_type as type", "f.size"])
+    .where("l.work_log_id", "=", workLogId)
+    .orderBy("l.sort_order")
+    .execute();
 
 async function myRecord(app: App, login: string, id: number): Promise<WorkLogRecord | undefined> {
   return (await getAs<WorkLogRecord[]>(app, login, "/htmlapp/stom/workLog", { pageSize: "50" })).data?.find((log) => log.id === id);
@@ -86,11 +101,7 @@ describe("uploading an attachment", () => {
     const reply = await uploadAs(app, "zhangwei", id);
     expect([reply.statusCode, reply.json()]).toEqual([200, { result: "SUCCESS", message: "上传成功!" }]);
 
-    const [file] = app.sqlite
-      .prepare(
-        "SELECT f.id, f.name, f.content_type AS type, f.size FROM files f JOIN work_log_files l ON l.file_id = f.id WHERE l.work_log_id = ?",
-      )
-      .all(id) as Array<{ id: string; name: string; type: string; size: number }>;
+    const [file] = await linkedFiles(app, id);
     expect(file).toMatchObject({ name: "门店 陈列.jpg", type: "image/jpeg", size: photo.content.length });
     expect(file!.id).toMatch(/^[0-9a-f]{32}$/);
     expect(readFileSync(join(filesDirOf(app), file!.id))).toEqual(Buffer.from(photo.content));
@@ -110,10 +121,7 @@ describe("uploading an attachment", () => {
     for (const name of ["a.jpg", "b.mp4", "c.pdf"]) {
       expect((await uploadAs(app, "zhangwei", id, { ...photo, name })).statusCode).toBe(200);
     }
-    const names = app.sqlite
-      .prepare("SELECT f.name FROM work_log_files l JOIN files f ON f.id = l.file_id WHERE l.work_log_id = ? ORDER BY l.sort_order")
-      .pluck()
-      .all(id);
+    const names = (await linkedFiles(app, id)).map((file) => file.name);
     expect(names).toEqual(["a.jpg", "b.mp4", "c.pdf"]);
     expect((await myRecord(app, "zhangwei", id))?.files.map((f) => f.fileType)).toEqual(["JPG", "MP4", "PDF"]);
   });
@@ -191,11 +199,11 @@ describe("uploading an attachment", () => {
     const app = await build();
     const id = await create(app);
     await prepare(app, id);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const reply = await upload(app, parts(app, id));
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject({ result: "FAULT", message: expect.any(String) as unknown });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it.each([
@@ -208,13 +216,13 @@ describe("uploading an attachment", () => {
     expect([reply.statusCode, reply.json()]).toEqual([200, { result: "SUCCESS", message: "上传成功!" }]);
     expect((await myRecord(app, "zhangwei", id))?.files).toHaveLength(1);
     // The content under its id is the one the record points at, and nothing else is left behind.
-    const linked = app.sqlite.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id);
-    const seeded = app.sqlite.prepare("SELECT id FROM files").pluck().all() as string[];
+    const linked = (await linkedFiles(app, id)).map((file) => file.id);
+    const seeded = await recordedFiles(app);
     expect(
       readdirSync(filesDirOf(app))
         .filter((name) => name !== ".incoming")
         .sort(),
-    ).toEqual(seeded.sort());
+    ).toEqual(seeded);
     expect(seeded).toEqual(expect.arrayContaining(linked));
   });
 
@@ -233,19 +241,19 @@ describe("uploading an attachment", () => {
     // The same address, the user's own bucket: one report and two files fit in 3.
     expect((await uploadAs(app, "zhangwei", id)).statusCode).toBe(200);
     expect((await upload(app, fileFirst(fieldsOf(app, "zhangwei", id)))).statusCode).toBe(200);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const over = await uploadAs(app, "zhangwei", id);
     expect([over.statusCode, over.json()]).toEqual([429, { result: "FAULT", message: TOO_MANY_WRITES }]);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it("refuses a file over the size setting with 413 and keeps none of it", async () => {
     const app = await build({ uploadLimitBytes: 1024 });
     const id = await create(app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const reply = await uploadAs(app, "zhangwei", id, { ...photo, content: Buffer.alloc(4096, 7) });
     expect([reply.statusCode, reply.json()]).toEqual([413, { result: "FAULT", message: "单个附件不能超过0MB!" }]);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it("removes the half-written file when the client goes away mid-upload", async () => {
@@ -253,7 +261,7 @@ describe("uploading an attachment", () => {
     const id = await create(app);
     await app.listen({ host: "127.0.0.1", port: 0 });
     const port = (app.server.address() as { port: number }).port;
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const head = multipart([
       { name: "Token", value: tokenOf(app, "zhangwei") },
       { name: "workId", value: String(id) },
@@ -270,29 +278,29 @@ describe("uploading an attachment", () => {
     });
     client.on("error", () => {});
     client.write(Buffer.concat([head, fileHead, Buffer.alloc(256 * 1024, 1)]));
-    // The content is on its way to the store, where no key names it yet...
+    // The content is on its way to the store...
     const incoming = join(filesDirOf(app), ".incoming");
     await until(() => readdirSync(incoming).length === 1);
     expect(readdirSync(filesDirOf(app)).sort()).toEqual(before.stored);
     client.destroy();
     // ...and gone with the client.
     await until(() => readdirSync(incoming).length === 0);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });
 
 describe("rolling a report back", () => {
   it("removes the report, its process lines, its attachments and their stored files; a second rollback fails", async () => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const id = await create(app);
     await uploadAs(app, "zhangwei", id);
     await uploadAs(app, "zhangwei", id, { ...photo, name: "b.pdf", type: "application/pdf" });
-    const fileIds = app.sqlite.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().all(id) as string[];
+    const fileIds = (await linkedFiles(app, id)).map((file) => file.id);
     expect(fileIds).toHaveLength(2);
 
     expect(await postAs(app, "zhangwei", ROLLBACK, { workId: String(id) })).toEqual({ result: "SUCCESS", message: "撤销成功!" });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
     for (const fileId of fileIds)
       expect((await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } })).statusCode).toBe(404);
     expect(await postAs(app, "zhangwei", ROLLBACK, { workId: String(id) })).toMatchObject({
@@ -312,9 +320,40 @@ describe("rolling a report back", () => {
     const id = await create(app);
     await uploadAs(app, "zhangwei", id);
     await prepare(app, id);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     expect(await postAs(app, login, ROLLBACK, { workId: String(id) })).toMatchObject({ result: "FAULT" });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
+  });
+
+  // Contents go only once the commit is on disk: a commit that fails brings
+  // the rows back, and they must still find their files.
+  it.each([
+    ["rolling back", ROLLBACK, "workId"],
+    ["deleting", "/htmlapp/stom/workLog/delete", "workLogId"],
+  ])("leaves every stored file in place when the commit of %s the report fails", async (_case, path, field) => {
+    const app = await build();
+    const id = await create(app);
+    await uploadAs(app, "zhangwei", id);
+    await uploadAs(app, "zhangwei", id, { ...photo, name: "b.pdf", type: "application/pdf" });
+    // A check the engine makes only at commit, which the delete then fails:
+    // a deferred reference to the report.
+    await sql`CREATE TABLE commit_probe (work_log_id INTEGER REFERENCES work_logs (id) DEFERRABLE INITIALLY DEFERRED)`.execute(app.db);
+    await sql`INSERT INTO commit_probe (work_log_id) VALUES (${id})`.execute(app.db);
+    const before = await snapshot(app);
+    const files = await linkedFiles(app, id);
+    expect(files).toHaveLength(2);
+
+    const reply = await app.inject({
+      method: "POST",
+      url: path,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ [field]: String(id), Token: tokenOf(app, "zhangwei") }).toString(),
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([500, { result: "FAULT", message: SERVER_FAILED }]);
+    expect(await snapshot(app)).toEqual(before);
+    for (const file of files) {
+      expect((await app.inject({ method: "GET", url: "/fileservice", query: { id: file.id } })).statusCode).toBe(200);
+    }
   });
 
   it.each([[{}], [{ workId: "" }], [{ workId: "abc" }]])("answers %j with the failure envelope", async (form) => {
@@ -365,8 +404,8 @@ describe("the file service and uploads", () => {
     const app = await build();
     const id = await create(app);
     expect((await uploadAs(app, "zhangwei", id, { name: encodeURIComponent(name), type: declared, content })).statusCode).toBe(200);
-    const fileId = app.sqlite.prepare("SELECT file_id FROM work_log_files WHERE work_log_id = ?").pluck().get(id) as string;
-    const reply = await app.inject({ method: "GET", url: "/fileservice", query: { id: fileId } });
+    const [file] = await linkedFiles(app, id);
+    const reply = await app.inject({ method: "GET", url: "/fileservice", query: { id: file!.id } });
     expect(reply.headers).toMatchObject({
       "content-type": served,
       "x-content-type-options": "nosniff",
@@ -379,7 +418,7 @@ describe("the file service and uploads", () => {
 
   it("answers 404, not 500, for a record whose stored file is missing", async () => {
     const app = await build();
-    const id = await app.files.save(Buffer.from("x"), "a.png", "image/png");
+    const id = await app.files.store(app.db, Buffer.from("x"), "a.png", "image/png");
     await app.files.removeContent(id);
     expect((await app.inject({ method: "GET", url: "/fileservice", query: { id } })).statusCode).toBe(404);
   });

@@ -56,9 +56,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     return user;
   }
 
-  function rights(user: SignedInUser, workIdText: string | undefined): Refusal | undefined {
+  async function rights(user: SignedInUser, workIdText: string | undefined): Promise<Refusal | undefined> {
     const workLogId = workIdOf(workIdText);
-    const refusal = workLogId === undefined ? BAD_WORK_ID : checkAttachable(app.sqlite, user.id, workLogId);
+    // Outside the transaction too; the rules are checked again in it.
+    const refusal = workLogId === undefined ? BAD_WORK_ID : await checkAttachable(app.db, user.id, workLogId);
     return refusal ? { status: 403, message: refusal } : undefined;
   }
 
@@ -78,7 +79,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         if ("status" in signedIn) refusal = signedIn;
         else user = signedIn;
       }
-      if (user && fields.has("workId")) refusal = rights(user, fields.get("workId"));
+      if (user && fields.has("workId")) refusal = await rights(user, fields.get("workId"));
     };
 
     try {
@@ -123,8 +124,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const workLogId = workIdOf(fields.get("workId"))!;
     try {
       const contentType = await app.files.detectType(received.id);
-      await request.work?.begin();
-      attachStoredFile(app.sqlite, app.files, user.id, workLogId, { ...received, contentType });
+      const work = request.work;
+      if (!work) throw new Error("the upload runs in a unit of work");
+      const db = await work.begin();
+      // A commit that fails takes the record back: the content goes with it.
+      const { id } = received;
+      work.afterRollback(() => app.files.removeContent(id));
+      await attachStoredFile(db, app.files, user.id, workLogId, { ...received, contentType });
     } catch (error) {
       await app.files.removeContent(received.id);
       if (error instanceof Fault) return refuse(409, error.message);

@@ -14,7 +14,7 @@ export default async function workPlaRoutes(scope: FastifyInstance): Promise<voi
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook("preValidation", requireGrant("MOBILE_APP_WORK_PLA"));
 
-  app.get(routePath(paths.workPla), { schema: listSchema }, async (request) => {
+  app.get(routePath(paths.workPla), { schema: listSchema, config: { readOnly: true } }, async (request) => {
     const pageSize = pageSizeOf(request.query.pageSize);
     const { rows, totalRows } = await planPage(request.db, signedInUser(request).id, pageSize);
     return success("", rows, { page: { pageSize, totalRows } });
