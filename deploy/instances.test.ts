@@ -142,7 +142,7 @@ describe("the write limit across instances", () => {
 });
 
 describe("an instance killed behind the proxy", () => {
-  it("loses no acknowledged write; the client sees at most the request in flight fail, and its next attempt works", async () => {
+  it("loses no acknowledged filing or review; the client sees at most the request in flight fail, and its next attempt works", async () => {
     // A limit far above the burst: what is tested here is the kill.
     const deployment = await startDeployment({
       instances: 2,
@@ -151,43 +151,64 @@ describe("an instance killed behind the proxy", () => {
       env: { WRITE_LIMIT_MAX: "100000" },
     });
     onTestFinished(() => deployment.stop());
-    const token = deployment.users.find((user) => user.login === "zhangwei")!.token;
-    const acknowledged: string[] = [];
-    const failed: string[] = [];
+    const user = (login: string) => deployment.users.find((candidate) => candidate.login === login)!;
+    const [author, reviewer] = [user("zhangwei"), user("wangjianguo")];
+    const filed: number[] = [];
+    const reviewed: number[] = [];
+    let failures = 0;
     const served = new Set<string>();
-    const file = async (content: string): Promise<boolean> => {
+    /** One attempt; the reply's envelope, or undefined for no reply or an HTTP error. */
+    const post = async (path: string, fields: Record<string, string>): Promise<{ result: string; reservedField1?: number } | undefined> => {
       try {
-        const reply = await fetch(`${deployment.url}${paths.workPla}`, form({ Token: token, content }));
+        const reply = await fetch(`${deployment.url}${path}`, form(fields));
         const instance = reply.headers.get("x-instance");
         if (instance) served.add(instance);
-        const body = (await reply.json()) as { result: string };
-        if (reply.status === 200 && body.result === "SUCCESS") {
-          acknowledged.push(content);
-          return true;
-        }
+        if (reply.status === 200) return (await reply.json()) as { result: string; reservedField1?: number };
       } catch {
         // No reply at all.
       }
-      failed.push(content);
-      return false;
+      failures++;
+      return undefined;
     };
-    // Four clients file plans one after another; one instance is killed midway.
+    /** As a person would: a failed attempt is made once more, and that one must work. */
+    const twice = async (path: string, fields: Record<string, string>) => (await post(path, fields)) ?? (await post(path, fields));
+
+    // Four authors' phones file reports one after another and the reviewer
+    // passes each; one instance is killed midway.
     await Promise.all(
       Array.from({ length: 4 }, async (_, client) => {
-        for (let i = 0; i < 25; i++) {
-          if (client === 0 && i === 8) deployment.instances[0]!.child.kill("SIGKILL");
-          const content = `计划 ${client}-${i}`;
-          // A failed filing is tried again, as a person would.
-          if (!(await file(content))) expect(await file(`${content} 重试`)).toBe(true);
+        for (let i = 0; i < 15; i++) {
+          if (client === 0 && i === 5) deployment.instances[0]!.child.kill("SIGKILL");
+          const report = await twice(paths.workLog.create, {
+            Token: author.token,
+            title: `巡店 ${client}-${i}`,
+            content: "巡检门店陈列",
+            checkerId: String(reviewer.id),
+            copierIds: "",
+            type: "log",
+          });
+          expect(report?.result).toBe("SUCCESS");
+          filed.push(report!.reservedField1!);
+          const verdict = await twice(paths.workLog.check, {
+            Token: reviewer.token,
+            workLogId: String(report!.reservedField1),
+            checkedStatus: "Y",
+            content: "同意",
+          });
+          // A review whose first attempt was stored without its answer is refused the second time as done already.
+          if (verdict?.result === "SUCCESS") reviewed.push(report!.reservedField1!);
         }
       }),
     );
     expect(await deployment.instances[0]!.exited).toBe("SIGKILL");
-    const stored = await deployment.query<{ content: string }>("SELECT content FROM work_plans WHERE content LIKE '计划 %'");
-    const storedContents = new Set(stored.map((row) => row.content));
-    expect(acknowledged.filter((content) => !storedContents.has(content))).toEqual([]);
-    // At most the filing each client had in flight at the kill.
-    expect(failed.length).toBeLessThanOrEqual(4);
+    const stored = await deployment.query<{ id: number; checked_status: string }>(
+      "SELECT id, checked_status FROM work_logs WHERE title LIKE '巡店 %'",
+    );
+    const status = new Map(stored.map((row) => [row.id, row.checked_status]));
+    expect(filed.filter((id) => !status.has(id))).toEqual([]);
+    expect(reviewed.filter((id) => status.get(id) !== "Y")).toEqual([]);
+    // At most the request each client had in flight at the kill.
+    expect(failures).toBeLessThanOrEqual(4);
     expect(served).toEqual(new Set(["i1", "i2"]));
   });
 });
