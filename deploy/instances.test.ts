@@ -141,6 +141,36 @@ describe("the write limit across instances", () => {
   });
 });
 
+describe("the write limit under load", () => {
+  it("counts beside the requests' transactions: more writers at once than the pool has connections all get through", async () => {
+    const url = await emptyDatabase();
+    const files = folder();
+    const { users = [] } = await setUpDatabase({ database: { url }, filesDir: files });
+    const token = users.find((user) => user.login === "zhangwei")!.token;
+    const previous = process.env.PG_POOL_MAX;
+    process.env.PG_POOL_MAX = "2";
+    let app;
+    try {
+      app = await buildApp({ databaseUrl: url, filesDir: files, setUp: false });
+    } finally {
+      if (previous === undefined) delete process.env.PG_POOL_MAX;
+      else process.env.PG_POOL_MAX = previous;
+    }
+    onTestFinished(() => app.close());
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        fetch(`${base}${paths.workPla}`, {
+          ...form({ Token: token, content: `同时提交的计划 ${i}` }),
+          signal: AbortSignal.timeout(10_000),
+        }).then((reply) => reply.json() as Promise<{ result: string }>),
+      ),
+    );
+    expect(replies.map((reply) => reply.result)).toEqual(Array<string>(12).fill("SUCCESS"));
+  });
+});
+
 describe("an instance killed behind the proxy", () => {
   it("loses no acknowledged filing or review; the client sees at most the request in flight fail, and its next attempt works", async () => {
     // A limit far above the burst: what is tested here is the kill.

@@ -8,7 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { paths } from "../contract/paths.ts";
 import { requireSignedInUser } from "./auth.ts";
-import { openDatabase } from "./db/database.ts";
+import { openDatabase, sidePostgres } from "./db/database.ts";
 import { registerUnitOfWork } from "./db/unitOfWork.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
@@ -50,9 +50,10 @@ export interface AppOptions {
    */
   seed?: boolean | "hostile";
   /**
-   * On PostgreSQL, migrate and seed at start (default true). Instances of a
-   * deployment start with false and leave both to `npm run db:setup`; they
-   * then refuse a schema that is behind and never seed.
+   * Migrate and seed at start (default true). Instances of a deployment on
+   * PostgreSQL start with false and leave both to `npm run db:setup`: they
+   * refuse a schema that is behind and never seed. (SQLite serves one
+   * process, which always migrates its file.)
    */
   setUp?: boolean;
   /** Fastify's logger, tokens redacted; off when absent or false. */
@@ -179,7 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // than the plugin's default, with the same result: text values, a field
     // sent twice as a list, a malformed escape kept as it came.
     await app.register(formbody, { parser: (body) => parseForm(body) });
-    await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit, engine === "postgres" ? db : undefined);
+    await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit, opts.databaseUrl ? sidePostgres(opts.databaseUrl) : undefined);
     await app.register(
       fastifyStatic,
       opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/", cacheControl: false } : { serve: false },

@@ -58,6 +58,19 @@ const numbersForBigints: CustomTypesConfig = {
       : (pg.types.getTypeParser(oid, format) as (text: string) => unknown)) as CustomTypesConfig["getTypeParser"],
 };
 
+/**
+ * A few connections of their own to the same PostgreSQL database, for work
+ * that runs beside the requests' transactions (the write limit's counts):
+ * taking those from the requests' pool could leave every connection held by
+ * a request that waits for one more. Commits here do not wait for the disk:
+ * a count lost in a crash costs nothing.
+ */
+export function sidePostgres(url: string, connections = 4): Db {
+  const pool = new pg.Pool({ connectionString: url, max: connections, types: numbersForBigints, options: "-c synchronous_commit=off" });
+  pool.on("error", () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
 async function openPostgres(url: string, migrate: boolean): Promise<OpenedDatabase> {
   const pool = new pg.Pool({
     connectionString: url,

@@ -20,13 +20,17 @@ export const TOO_MANY_WRITES = "操作过于频繁，请稍后再试!";
  * Decorates the app with `limitWrites`, a hook for every route that stores
  * something: `app.post(path, { schema, preHandler: app.limitWrites }, handler)`.
  */
+/** `shared`: connections of the limit's own to the database all instances share (see sidePostgres). */
 export async function registerWriteLimit(app: FastifyInstance, limit: WriteLimit, shared?: Db): Promise<void> {
   // Several instances on one PostgreSQL count in its table; one process on
   // SQLite counts in its memory, which is then exact and costs nothing.
   if (shared) {
     const timer = setInterval(() => void dropEndedWindows(shared, limit.windowMs).catch(() => {}), 10 * 60_000);
     timer.unref();
-    app.addHook("onClose", async () => clearInterval(timer));
+    app.addHook("onClose", async () => {
+      clearInterval(timer);
+      await shared.destroy();
+    });
   }
   await app.register(rateLimit, {
     ...(shared ? { store: sharedWriteCounts(shared) } : {}),
