@@ -28,33 +28,10 @@ function contentPolicy(): Plugin {
   };
 }
 
-// The server tests that run on PostgreSQL too: those of the features whose
-// queries are all on Kysely so far. Once all are, this becomes server/**.
-const postgresTests = [
-  "server/db/unitOfWork.test.ts",
-  "server/db/migrations.test.ts",
-  "server/features/attendance/attendance.test.ts",
-  "server/features/locus/locus.test.ts",
-  "server/features/workPla/routes.test.ts",
-  "server/features/poi/poi.test.ts",
-  "server/features/enrollment/enrollment.test.ts",
-  "server/features/enrollment/searchPage.test.ts",
-  "server/features/enrollment/radius.test.ts",
-  "server/features/task/tasks.test.ts",
-  "server/features/task/scheduling.test.ts",
-  "server/features/apply/routes.test.ts",
-  "server/features/apply/seed.test.ts",
-  "server/shared/assignees.test.ts",
-  "server/files/files.test.ts",
-  "server/features/workLog/actions.test.ts",
-  "server/features/workLog/bounds.test.ts",
-  "server/features/workLog/counts.test.ts",
-  "server/features/workLog/grants.test.ts",
-  "server/features/workLog/lists.test.ts",
-  "server/features/workLog/upload.test.ts",
-  "server/features/menu/menu.test.ts",
-  "deploy/instances.test.ts",
-];
+// The server tests run on PostgreSQL too, but for those of what only SQLite
+// has (its file, its lock, its catalogue and pragmas), and the stop of the
+// server process, which runs alike on either.
+const sqliteOnly = ["server/db/database.test.ts", "server/log.test.ts", "server/stop.test.ts"];
 
 // Settings of the client are fixed at build time. Empty url and a relative
 // file service address mean "the origin that served the start page", which is
@@ -99,7 +76,8 @@ export default defineConfig({
           // The same server tests on PostgreSQL, in a throw-away cluster of the
           // global set-up; each test gets a database of its own.
           name: "server-postgres",
-          include: postgresTests,
+          include: ["server/**/*.test.ts", "deploy/instances.test.ts"],
+          exclude: sqliteOnly,
           environment: "node",
           globalSetup: ["server/test/postgresSetup.ts"],
           testTimeout: 20_000,

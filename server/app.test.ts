@@ -7,7 +7,7 @@ import { BODY_TOO_LARGE, buildApp, UNSUPPORTED_BODY } from "./app.ts";
 import { demoUsers } from "./db/demo.ts";
 import { withoutToken } from "./log.ts";
 import type { Envelope } from "./envelope.ts";
-import { build, filesDirOf, postAs, tokenOf, withDemoUsers } from "./test/build.ts";
+import { build, filesDirOf, postAs, rowCount, tokenOf, withDemoUsers } from "./test/build.ts";
 
 const scratch: string[] = [];
 function scratchDir(): string {
@@ -49,7 +49,7 @@ describe("database file", () => {
       copierIds: "",
       type: "log",
     });
-    const count = first.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    const count = await rowCount(first, "work_logs");
     await first.close();
 
     const second = await buildApp(options);
@@ -58,8 +58,11 @@ describe("database file", () => {
       const menu = await second.inject({ url: "/htmlapp/stom/menu/init", query: { Token: tokens[0]! } });
       expect(menu.json<Envelope>().result).toBe("SUCCESS");
       expect((await demoUsers(second.db)).map((user) => user.token)).not.toEqual(tokens);
-      expect(second.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(count);
-      expect(second.sqlite.prepare("SELECT title FROM work_logs WHERE id = ?").pluck().get(created.reservedField1)).toBe("重启前");
+      expect(await rowCount(second, "work_logs")).toBe(count);
+      expect(
+        (await second.db.selectFrom("work_logs").select("title").where("id", "=", Number(created.reservedField1)).executeTakeFirst())
+          ?.title,
+      ).toBe("重启前");
     } finally {
       await second.close();
     }
@@ -67,8 +70,8 @@ describe("database file", () => {
 
   it("stays empty without the seed", async () => {
     const app = await build({ seed: false });
-    expect(app.sqlite.prepare("SELECT count(*) FROM users").pluck().get()).toBe(0);
-    expect(app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(0);
+    expect(await rowCount(app, "users")).toBe(0);
+    expect(await rowCount(app, "work_logs")).toBe(0);
   });
 });
 
@@ -98,7 +101,7 @@ describe("bodies no client sends", () => {
     ["an XML body", "/htmlapp/enrollment/save", "application/xml", "<a/>"],
   ])("refuse %s with 415 and the failure envelope, before reading or parsing it", async (_label, url, type, text) => {
     const app = await build();
-    const before = app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    const before = await rowCount(app, "work_logs");
     let read = false;
     const payload = new Readable({
       read() {
@@ -122,7 +125,7 @@ describe("bodies no client sends", () => {
       { result: "FAULT", message: UNSUPPORTED_BODY },
     ]);
     expect([read, parsedTheBody]).toEqual([false, false]);
-    expect(app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
+    expect(await rowCount(app, "work_logs")).toBe(before);
   });
 
   it("keep only the form and multipart parsers", async () => {
@@ -135,7 +138,7 @@ describe("bodies no client sends", () => {
 describe("a body over the limit", () => {
   it("answers 413 with the failure envelope that says what is wrong, and stores nothing", async () => {
     const app = await build();
-    const before = app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get();
+    const before = await rowCount(app, "work_logs");
     const reply = await app.inject({
       method: "POST",
       url: "/htmlapp/stom/workLog",
@@ -150,7 +153,7 @@ describe("a body over the limit", () => {
     });
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toEqual({ result: "FAULT", message: BODY_TOO_LARGE });
-    expect(app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get()).toBe(before);
+    expect(await rowCount(app, "work_logs")).toBe(before);
   });
 });
 

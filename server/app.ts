@@ -137,7 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorate("engine", engine);
     app.decorate("sqlite", {
       getter: () => {
-        if (!sqlite) throw new Error("this part of the server does not run on PostgreSQL yet");
+        if (!sqlite) throw new Error("the database is PostgreSQL, not SQLite");
         return sqlite;
       },
     });

@@ -9,7 +9,7 @@ import { demoUsers, startDemoUsers } from "./db/demo.ts";
 import { DAY_MS, hashToken, newToken } from "./db/queries/tokens.ts";
 import { NO_GRANT } from "./shared/grants.ts";
 import type { Envelope } from "./envelope.ts";
-import { build, tokenOf } from "./test/build.ts";
+import { build, rowCount, tokenOf } from "./test/build.ts";
 
 const getRoutes = [
   "/htmlapp/stom/menu/init",
@@ -44,7 +44,7 @@ describe("token hook", () => {
     "POST %s with %s answers the sign-in fault and changes nothing",
     async (url, _label, form) => {
       const app = await build();
-      const before = app.sqlite.prepare("SELECT count(*) AS n FROM work_logs").get();
+      const before = await rowCount(app, "work_logs");
       const reply = await app.inject({
         method: "POST",
         url,
@@ -60,7 +60,7 @@ describe("token hook", () => {
         }).toString(),
       });
       expect(reply.json()).toEqual({ result: "FAULT", message: SIGNED_OUT });
-      expect(app.sqlite.prepare("SELECT count(*) AS n FROM work_logs").get()).toEqual(before);
+      expect(await rowCount(app, "work_logs")).toBe(before);
     },
   );
 
@@ -128,7 +128,11 @@ describe("token lifetime", () => {
     const app = await build();
     const token = tokenOf(app, "zhangwei");
     expect(await menu(app, token)).not.toBe(SIGNED_OUT);
-    app.sqlite.prepare("UPDATE user_tokens SET expires_at = ? WHERE token_hash = ?").run(Date.now() - 1, hashToken(token));
+    await app.db
+      .updateTable("user_tokens")
+      .set({ expires_at: Date.now() - 1 })
+      .where("token_hash", "=", hashToken(token))
+      .execute();
     expect(await menu(app, token)).toBe(SIGNED_OUT);
   });
 
@@ -145,7 +149,7 @@ describe("token lifetime", () => {
     const printedNow = await startDemoUsers(second.db);
     expect(await menu(second, printedBefore[0]!)).toBe(SIGNED_OUT);
     expect(await menu(second, printedNow[0]!.token)).not.toBe(SIGNED_OUT);
-    expect(second.sqlite.prepare("SELECT count(*) FROM user_tokens").pluck().get()).toBe(printedNow.length);
+    expect(await rowCount(second, "user_tokens")).toBe(printedNow.length);
     expect(await demoUsers(second.db)).toBe(printedNow);
   });
 });

@@ -1,242 +1,67 @@
 import { createHash } from "node:crypto";
+import { existsSync, readdirSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { attendancePaths } from "../contract/attendance.ts";
-import { locusPaths } from "../contract/locus.ts";
-import { paths, workLogTabPaths } from "../contract/paths.ts";
+import { paths } from "../contract/paths.ts";
 import { SIGNED_OUT } from "./auth.ts";
 import type { Envelope } from "./envelope.ts";
-import { COMPANY_PLACE_WGS84 } from "./db/seed/companyPlace.ts";
-import { addTask, newTask } from "./features/task/testSupport.ts";
-import { build, getAs, idOf, postAs, tokenOf } from "./test/build.ts";
+import { build, rowCount, tokenOf } from "./test/build.ts";
+import type { Params, RightsEntries, RightsEntry } from "./test/rights.ts";
 
 // Every route of the app × who asks: no token, a token nobody holds, a
 // signed-in user the request does not concern, and the user it concerns. A
 // refusal is a failure envelope and leaves every table as it was. A route
 // the app answers without an entry here fails the matrix: a new route must
-// say who may use it.
+// say who may use it, in its feature's rightsEntries.ts.
 
-type Params = Record<string, string>;
+const featuresDir = new URL("./features/", import.meta.url);
 
-interface Entry {
-  /** The user the request concerns; he gets an answer. */
-  right: string;
-  /** A signed-in user it does not concern (no grant, or not his record); null: every signed-in user may ask. */
-  stranger: string | null;
-  /** A well-formed request; may first make, as the right user, the record it works on. */
-  params(app: FastifyInstance): Params | Promise<Params>;
-  /** Parameters the route stores as they come. */
-  stores?: string[];
-  /**
-   * Sent as the phone's file transfer sends it: the parameters, then a photo,
-   * as multipart. The transfer counts any 2xx as a file delivered, so its
-   * refusals are HTTP errors (with the envelope all the same).
-   */
-  multipart?: boolean;
+/** The entries of every feature folder, gathered by file name so that no shared list has to name them. */
+async function gatherEntries(): Promise<Record<string, RightsEntry>> {
+  const gathered: Record<string, RightsEntry> = {};
+  for (const feature of readdirSync(featuresDir).sort()) {
+    const file = new URL(`${feature}/rightsEntries.ts`, featuresDir);
+    if (!existsSync(file)) continue;
+    const { rightsEntries } = (await import(file.href)) as { rightsEntries: RightsEntries };
+    for (const [route, entry] of Object.entries(rightsEntries)) {
+      if (route in gathered) throw new Error(`two features give rights entries for ${route}`);
+      gathered[route] = entry;
+    }
+  }
+  return gathered;
 }
+
+export const rightsMatrix = await gatherEntries();
 
 /** The HTTP status a refusal of this route answers with. */
-const refusalStatus = (entry: Entry, status: number): boolean => (entry.multipart ? status >= 400 && status < 500 : status === 200);
-
-const office = { longitude: String(COMPANY_PLACE_WGS84.longitude), latitude: String(COMPANY_PLACE_WGS84.latitude) };
-const today = () => {
-  const now = new Date();
-  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-};
-
-/** A report by zhangwei for wangjianguo to review, filed through the app itself. */
-async function reportForReview(app: FastifyInstance): Promise<string> {
-  const reply = await postAs(app, "zhangwei", paths.workLog.create, {
-    title: "华南区客户拜访",
-    content: "拜访恒信物流，确认下季度订单。",
-    checkerId: String(idOf(app, "wangjianguo")),
-    type: "log",
-  });
-  expect(reply.result).toBe("SUCCESS");
-  return String(reply.reservedField1);
-}
-
-/** A mark at the office, made by zhangwei through the app itself; its id. */
-async function markAtOffice(app: FastifyInstance): Promise<string> {
-  const made = await postAs(app, "zhangwei", paths.poi, { content: "公司前台", type: "OTHER", ...office });
-  expect(made.result).toBe("SUCCESS");
-  const nearby = await getAs<Array<{ id: number }>>(app, "zhangwei", paths.enrollment.nearby, office);
-  const mark = nearby.data?.[0];
-  if (!mark) throw new Error("no mark near the office");
-  return String(mark.id);
-}
-
-/** An application by zhangwei for wangjianguo to decide, filed through the app itself. */
-async function applicationForDecision(app: FastifyInstance): Promise<string> {
-  const reply = await postAs(app, "zhangwei", paths.apply.create, {
-    title: "年假申请",
-    applyUserId: String(idOf(app, "wangjianguo")),
-    content: "申请年假三天。",
-  });
-  expect(reply.result).toBe("SUCCESS");
-  return String(app.sqlite.prepare("SELECT max(id) FROM applications").pluck().get());
-}
-
-/** One of zhangwei's own sign-in records, made through the app itself. */
-async function ownSignIn(app: FastifyInstance): Promise<string> {
-  const mark = await markAtOffice(app);
-  expect((await postAs(app, "zhangwei", paths.enrollment.save, { id: mark, type: "ENROLLMENT_IN", ...office })).result).toBe("SUCCESS");
-  const records = await postAs<Array<[number]>>(app, "zhangwei", paths.enrollment.list, { size: "5", currentPage: "1" });
-  return String(records.data?.[0]?.[0]);
-}
-
-const tabLists = Object.fromEntries(
-  Object.values(workLogTabPaths).map((path) => [
-    `GET ${path}`,
-    { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
-  ]),
-) as Record<string, Entry>;
-
-export const rightsMatrix: Record<string, Entry> = {
-  [`GET ${paths.menuInit}`]: { right: "zhangwei", stranger: null, params: () => ({}) },
-  [`GET ${paths.allUsers}`]: { right: "zhangwei", stranger: null, params: () => ({}) },
-  [`GET ${paths.departmentTree}`]: { right: "zhangwei", stranger: null, params: () => ({}) },
-  ...tabLists,
-  [`POST ${paths.workLog.create}`]: {
-    stores: ["title", "content"],
-    right: "zhangwei",
-    stranger: "dengkai",
-    params: (app) => ({ title: "周报", content: "本周拜访三家客户。", checkerId: String(idOf(app, "wangjianguo")), type: "log" }),
-  },
-  [`POST ${paths.workLog.delete}`]: {
-    right: "zhangwei",
-    stranger: "lina",
-    params: async (app) => ({ workLogId: await reportForReview(app) }),
-  },
-  [`POST ${paths.workLog.check}`]: {
-    stores: ["content"],
-    right: "wangjianguo",
-    stranger: "liuyang",
-    params: async (app) => ({ content: "同意", checkedStatus: "Y", workLogId: await reportForReview(app) }),
-  },
-  [`POST ${paths.workLog.shift}`]: {
-    stores: ["content"],
-    right: "wangjianguo",
-    stranger: "zhangwei",
-    params: async (app) => ({ content: "请周经理审核", checkerId: String(idOf(app, "zhoumin")), workLogId: await reportForReview(app) }),
-  },
-  [`GET ${paths.poi}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
-  [`POST ${paths.poi}`]: {
-    stores: ["content", "address", "remark"],
-    right: "zhangwei",
-    stranger: "dengkai",
-    params: () => ({ content: "天河城门店", type: "STORE", address: "天河路208号", remark: "", ...office }),
-  },
-  [`GET ${attendancePaths.department}`]: { right: "wangjianguo", stranger: "zhangwei", params: () => ({}) },
-  [`GET ${attendancePaths.attend}`]: {
-    right: "wangjianguo",
-    stranger: "zhangwei",
-    params: () => ({ pageSize: "5", an_startdate: today() }),
-  },
-  [`GET ${locusPaths.departmentUser}`]: { right: "wangjianguo", stranger: "zhangwei", params: () => ({}) },
-  // A manager sees the tracks of his own department only.
-  [`GET ${locusPaths.userLocus}`]: {
-    right: "wangjianguo",
-    stranger: "zhoumin",
-    params: (app) => ({ userId: String(idOf(app, "zhangwei")), date: today() }),
-  },
-  [`GET ${paths.enrollment.nearby}`]: { right: "zhangwei", stranger: "dengkai", params: () => office },
-  [`POST ${paths.enrollment.nearby}`]: {
-    right: "zhangwei",
-    stranger: "dengkai",
-    params: () => ({ ...office, keyword: "", range: "1000" }),
-  },
-  [`POST ${paths.enrollment.save}`]: {
-    stores: ["explanation", "address"],
-    right: "zhangwei",
-    stranger: "dengkai",
-    params: async (app) => ({ id: await markAtOffice(app), type: "ENROLLMENT_IN", explanation: "到店巡查", ...office }),
-  },
-  [`GET ${paths.enrollment.list}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
-  [`POST ${paths.enrollment.list}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ size: "5", currentPage: "1" }) },
-  [`POST ${paths.workLog.upload}`]: {
-    right: "zhangwei",
-    stranger: "lina",
-    multipart: true,
-    params: async (app) => ({ workId: await reportForReview(app) }),
-  },
-  [`POST ${paths.workLog.rollback}`]: {
-    right: "zhangwei",
-    stranger: "lina",
-    params: async (app) => ({ workId: await reportForReview(app) }),
-  },
-  [`GET ${paths.apply.list}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
-  [`GET ${paths.apply.toMeList}`]: { right: "wangjianguo", stranger: "zhangwei", params: () => ({ pageSize: "5" }) },
-  [`POST ${paths.apply.create}`]: {
-    right: "zhangwei",
-    stranger: "dengkai",
-    stores: ["title", "content"],
-    params: (app) => ({ title: "出差申请", applyUserId: String(idOf(app, "wangjianguo")), content: "赴深圳拜访客户两天。" }),
-  },
-  // The application concerns its approver only.
-  [`POST ${paths.apply.update}`]: {
-    right: "wangjianguo",
-    stranger: "zhoumin",
-    stores: ["remark"],
-    params: async (app) => ({ id: await applicationForDecision(app), status: "APPROVAL", applyRecordUuser: "", remark: "同意" }),
-  },
-  [`POST ${paths.apply.clearMessage}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({}) },
-  [`GET ${paths.workPla}`]: { right: "zhangwei", stranger: "dengkai", params: () => ({ pageSize: "5" }) },
-  [`POST ${paths.workPla}`]: {
-    right: "zhangwei",
-    stranger: "dengkai",
-    stores: ["content"],
-    params: () => ({ content: "下周拜访三家新客户。" }),
-  },
-  // Engineers hand tasks to each other; the task concerns its initiator and its executor.
-  [`GET ${paths.task.add}`]: {
-    right: "machao",
-    stranger: "zhangwei",
-    stores: ["title", "description"],
-    params: (app) => newTask(app, "zhulin"),
-  },
-  [`GET ${paths.task.initiated}`]: { right: "machao", stranger: "zhangwei", params: () => ({ pageSize: "5" }) },
-  [`GET ${paths.task.summaries}`]: {
-    right: "machao",
-    stranger: "hubin",
-    params: async (app) => ({ taskId: String(await addTask(app, "machao", "zhulin")) }),
-  },
-  [`POST ${paths.task.mine}`]: { right: "zhulin", stranger: "dengkai", params: () => ({ status: "EXCEPTCOM", pageSize: "5" }) },
-  [`POST ${paths.task.details}`]: {
-    right: "zhulin",
-    stranger: "hubin",
-    params: async (app) => ({ task_id: String(await addTask(app, "machao", "zhulin")), pageSize: "10" }),
-  },
-  [`GET ${paths.task.schedule}`]: {
-    right: "zhulin",
-    stranger: "hubin",
-    stores: ["remark"],
-    params: async (app) => ({
-      task_id: String(await addTask(app, "machao", "zhulin")),
-      opstatus: "PROCESSING",
-      nextexeuser_id: "",
-      remark: "已开始排查",
-      pageSize: "10",
-    }),
-  },
-  [`POST ${paths.enrollment.detail}`]: { right: "zhangwei", stranger: "lina", params: async (app) => ({ id: await ownSignIn(app) }) },
-};
+const refusalStatus = (entry: RightsEntry, status: number): boolean => (entry.multipart ? status >= 400 && status < 500 : status === 200);
 
 // Answers without a token by design: image tags fetch from it, and a random id guards each file.
 const openRoutes = new Set([`GET ${paths.fileService}`]);
 
-/** Every row of every table, hashed: a refusal must leave it as it was. */
-function snapshot(app: FastifyInstance): Record<string, string> {
-  const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
-  return Object.fromEntries(
-    tables.map((table) => {
-      const rows = app.sqlite
-        .prepare(`SELECT * FROM "${table.replaceAll('"', '""')}" ORDER BY rowid`)
-        .raw()
-        .all();
-      return [table, createHash("sha256").update(JSON.stringify(rows)).digest("hex")];
-    }),
-  );
+/** The tables of the schema, the migrator's own left out. */
+// Attempts count towards the write limit whatever their answer: its counts
+// (kept in a table on PostgreSQL, in memory on SQLite) are no business data.
+const NOT_DATA = new Set(["write_limits"]);
+
+async function tableNames(app: FastifyInstance): Promise<string[]> {
+  return (await app.db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => !NOT_DATA.has(name))
+    .sort();
+}
+
+/** Every row of every table, hashed: a refusal must leave it as it was. Rows are sorted, as no order is common to both engines. */
+async function snapshot(app: FastifyInstance): Promise<Record<string, string>> {
+  const hashes: Record<string, string> = {};
+  for (const table of await tableNames(app)) {
+    const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(app.db)).rows.map((row) =>
+      JSON.stringify(row),
+    );
+    hashes[table] = createHash("sha256").update(JSON.stringify(rows.sort())).digest("hex");
+  }
+  return hashes;
 }
 
 const BOUNDARY = "----rightsMatrix";
@@ -281,7 +106,7 @@ describe("rights matrix", () => {
     // Demo tokens are issued on first use: ask for them before the tables are taken.
     const strangerToken = entry.stranger === null ? undefined : tokenOf(app, entry.stranger);
     const rightToken = tokenOf(app, entry.right);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const refusals: Array<[string, Params]> = [
       ["no token", params],
       ["an unknown token", { ...params, Token: "T_nobody-holds-this-token" }],
@@ -302,7 +127,7 @@ describe("rights matrix", () => {
       });
       expect(body.message).toMatch(/[\u4e00-\u9fff]/);
     }
-    expect(snapshot(app), "tables after the refusals").toEqual(before);
+    expect(await snapshot(app), "tables after the refusals").toEqual(before);
 
     const { status, body } = await ask(app, route, { ...params, Token: rightToken }, entry.multipart);
     expect({ who: entry.right, status, result: body.result, message: body.message }).toMatchObject({
@@ -328,7 +153,7 @@ describe("hostile values in every parameter", () => {
     // Hundreds of writes in a second: the write limit is not what is tried here.
     const app = await build({ writeLimit: { max: 1_000_000, windowMs: 1000 } });
     const token = tokenOf(app, entry.right);
-    const users = app.sqlite.prepare("SELECT count(*) FROM users").pluck().get();
+    const users = await rowCount(app, "users");
     const params = await entry.params(app);
     for (const name of Object.keys(params)) {
       for (const value of hostileValues) {
@@ -340,27 +165,22 @@ describe("hostile values in every parameter", () => {
         expect(["SUCCESS", "FAULT"], label).toContain(body.result);
         if (body.result === "FAULT") expect(body.message, label).toMatch(/[\u4e00-\u9fff]/);
         if (body.result === "SUCCESS" && entry.stores?.includes(name)) {
-          const stored = app.sqlite
-            .prepare(`SELECT count(*) FROM (${storedTextsQuery(app)}) WHERE value = ?`)
-            .pluck()
-            .get(value);
-          expect(stored, `${label} stored as sent`).toBeGreaterThan(0);
+          expect(await isStored(app, value), `${label} stored as sent`).toBe(true);
         }
       }
     }
-    expect(app.sqlite.prepare("SELECT count(*) FROM users").pluck().get()).toBe(users);
+    expect(await rowCount(app, "users")).toBe(users);
   });
 });
 
-/** Every text value of every table as one column `value`. */
-function storedTextsQuery(app: FastifyInstance): string {
-  const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
-  const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-  return tables
-    .flatMap((table) =>
-      (app.sqlite.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).map(
-        (column) => `SELECT ${quote(column)} AS value FROM ${quote(table)}`,
-      ),
-    )
-    .join(" UNION ALL ");
+/** Whether some text column of some table holds the value as it stands. */
+async function isStored(app: FastifyInstance, value: string): Promise<boolean> {
+  for (const table of await app.db.introspection.getTables()) {
+    for (const column of table.columns) {
+      if (!/^(text|varchar|character varying)$/i.test(column.dataType)) continue;
+      const found = await sql`SELECT 1 FROM ${sql.table(table.name)} WHERE ${sql.ref(column.name)} = ${value} LIMIT 1`.execute(app.db);
+      if (found.rows.length > 0) return true;
+    }
+  }
+  return false;
 }

@@ -12,7 +12,7 @@ declare module "fastify" {
     /** The whole database, outside any request; a route works on `request.db`. */
     db: Db;
     engine: Engine;
-    /** The SQLite connection for the statements not yet on Kysely; throws on PostgreSQL. */
+    /** The SQLite connection under `db`, for what only SQLite answers (pragmas, query plans); throws on PostgreSQL. */
     sqlite: SqliteDb;
     /** Stored files: records here, contents in the file store (the shared folder FILES_DIR by default). */
     files: StoredFiles;

@@ -15,7 +15,9 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   // No token here: image and video tags of the phone fetch from this address.
   // Image and video tags cannot read a failure envelope: a bad id is simply no file.
   const schema = { querystring: Type.Object({ id: Type.String({ pattern: FILE_ID_PATTERN }) }) };
-  app.withTypeProvider<TypeBoxTypeProvider>().get(paths.fileService, { schema, attachValidation: true }, async (request, reply) => {
+  // It only reads: no transaction to begin and commit for every picture.
+  const options = { schema, attachValidation: true, config: { readOnly: true } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get(paths.fileService, options, async (request, reply) => {
     const id = request.validationError ? undefined : request.query.id;
     const file = isFileId(id) ? await fileById(request.db, id) : undefined;
     // A record whose content went missing (a restored backup, a disk cleaned by

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Migration } from "kysely";
 import type { Db } from "../db/database.ts";
+import type { TableName } from "../db/schema.ts";
+import type { SeedContext } from "../db/seed/context.ts";
 import type { MenuCode } from "./menuCodes.ts";
 
 /**
@@ -8,6 +10,23 @@ import type { MenuCode } from "./menuCodes.ts";
  * the database alone (no clock).
  */
 export type UnreadCounter = (db: Db, userId: number) => Promise<number>;
+
+/**
+ * A stored text that people write, which the hostile test seed fills with
+ * markup and odd characters: each such column of a feature's tables names one.
+ */
+export interface HostileField {
+  table: TableName;
+  column: string;
+  /** The longest text the routes store there. */
+  limit: number;
+  /** Values the table keeps unique get a number in front. */
+  unique?: boolean;
+  /** Only rows already holding text: an empty remark means none was written. */
+  onlyFilled?: boolean;
+  /** The table's key, when it is not `id`. */
+  key?: string;
+}
 
 /** One entry of the feature list: a feature's routes under /htmlapp/, its tables, and what it adds to shared replies. */
 export interface ServerFeature {
@@ -19,5 +38,9 @@ export interface ServerFeature {
    * a number; the migrator runs the migrations of every feature in name order.
    */
   migrations?: Record<string, Migration>;
+  /** Demo data of the feature's own, in the seed's transaction; the features seed in the order of index.ts. */
+  seed?: (context: SeedContext) => Promise<void>;
   unreadCounters?: Partial<Record<MenuCode, UnreadCounter>>;
+  /** The stored texts of the feature's tables that people write, for the hostile test seed. */
+  hostileFields?: readonly HostileField[];
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { paths } from "../../contract/paths.ts";
-import { build, getAs, idOf, postAs } from "../test/build.ts";
+import { build, getAs, idOf, postAs, rowCount } from "../test/build.ts";
 import { TOO_MANY_WRITES } from "./writeLimit.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
 const report = (app: App, reviewer: string) => ({ title: "t", content: "c", checkerId: String(idOf(app, reviewer)), type: "log" });
-const count = (app: App) => app.sqlite.prepare("SELECT count(*) FROM work_logs").pluck().get();
+const count = (app: App) => rowCount(app, "work_logs");
 
 describe("write rate limit", () => {
   it("refuses a user's writes beyond the limit across routes, and nobody else's, and no reads", async () => {
@@ -13,12 +13,12 @@ describe("write rate limit", () => {
     const filed = await postAs(app, "zhangwei", paths.workLog.create, report(app, "wangjianguo"));
     expect((await postAs(app, "zhangwei", paths.workLog.create, report(app, "wangjianguo"))).result).toBe("SUCCESS");
     expect((await postAs(app, "zhangwei", paths.workLog.delete, { workLogId: String(filed.reservedField1) })).result).toBe("SUCCESS");
-    const before = count(app);
+    const before = await count(app);
     expect(await postAs(app, "zhangwei", paths.workLog.create, report(app, "wangjianguo"))).toEqual({
       result: "FAULT",
       message: TOO_MANY_WRITES,
     });
-    expect(count(app)).toBe(before);
+    expect(await count(app)).toBe(before);
     expect((await postAs(app, "lina", paths.workLog.create, report(app, "wangjianguo"))).result).toBe("SUCCESS");
     expect((await getAs(app, "zhangwei", paths.workLog.create)).result).toBe("SUCCESS");
   });

@@ -12,8 +12,6 @@ const sampleFilesDir = fileURLToPath(new URL("./attachments", import.meta.url));
 export interface SeedContext {
   /** The seed's transaction. */
   db: Db;
-  /** The same, by the name the seeders written midway through the move to Kysely use. */
-  kysely: Db;
   files: StoredFiles;
   /** The user id of a demo login; throws for a login the company does not have. */
   idOf: (login: Login) => number;
@@ -26,7 +24,6 @@ export interface SeedContext {
 export function seedContext(db: Db, files: StoredFiles, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
   return {
     db,
-    kysely: db,
     files,
     idOf: (login) => {
       const id = userIds.get(login);

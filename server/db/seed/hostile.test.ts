@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { build } from "../../test/build.ts";
 import { hostileFields, hostilePayloads } from "./hostile.ts";
@@ -27,21 +28,19 @@ const structural = /(^|_)(date|day|time|at|type|status|flag|kind|priority|operat
 describe("hostile seed", () => {
   it("puts hostile text in every stored text column, within its bound, and leaves the demo seed alone", async () => {
     const app = await build({ seed: "hostile" });
-    const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{
-      name: string;
-    }>;
-    const textColumns = tables.flatMap(({ name }) =>
-      (app.sqlite.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as Array<{ name: string; type: string }>)
-        .filter((column) => column.type === "TEXT" && !structural.test(column.name))
-        .map((column) => `${name}.${column.name}`),
+    const textColumns = (await app.db.introspection.getTables()).flatMap((table) =>
+      table.columns
+        .filter((column) => /^text$/i.test(column.dataType) && !structural.test(column.name))
+        .map((column) => `${table.name}.${column.name}`),
     );
     const covered = new Set([...hostileFields.map((f) => `${f.table}.${f.column}`), "files.name"]);
     expect(textColumns.filter((column) => !covered.has(column) && !notText.has(column))).toEqual([]);
 
     for (const { table, column, limit } of hostileFields) {
-      const values = (app.sqlite.prepare(`SELECT ${column} AS v FROM ${table} WHERE ${column} <> ''`).all() as Array<{ v: string }>).map(
-        (row) => row.v,
+      const rows = await sql<{ v: string }>`SELECT ${sql.ref(column)} AS v FROM ${sql.table(table)} WHERE ${sql.ref(column)} <> ''`.execute(
+        app.db,
       );
+      const values = rows.rows.map((row) => row.v);
       expect(values.length, `${table}.${column}`).toBeGreaterThan(0);
       expect(Math.max(...values.map((v) => v.length)), `${table}.${column} within its bound`).toBeLessThanOrEqual(limit);
       expect(
@@ -49,11 +48,11 @@ describe("hostile seed", () => {
         `${table}.${column} holds only payloads`,
       ).toBe(true);
     }
-    const fileNames = (app.sqlite.prepare("SELECT name FROM files").all() as Array<{ name: string }>).map((row) => row.name);
+    const fileNames = (await app.db.selectFrom("files").select("name").execute()).map((row) => row.name);
     expect(fileNames.every((name) => !/[/\\]/.test(name) && /\.[a-z0-9]+$/.test(name))).toBe(true);
 
     const demo = await build();
-    const titles = demo.sqlite.prepare("SELECT title FROM work_logs").all() as Array<{ title: string }>;
+    const titles = await demo.db.selectFrom("work_logs").select("title").execute();
     expect(titles.some((row) => hostilePayloads.includes(row.title))).toBe(false);
   });
 });

@@ -2,7 +2,8 @@
 // markup and characters a careless view would run or mangle: a page shown
 // with it must show each one as plain text, and run none of it. Each payload
 // would set window.__pwned (or raise a dialog) if it ever ran.
-import { textLimits } from "../../shared/limits.ts";
+import { features } from "../../features/index.ts";
+import type { HostileField } from "../../shared/feature.ts";
 import { sql } from "kysely";
 import type { Db } from "../database.ts";
 
@@ -32,54 +33,12 @@ export function hostileText(n: number, limit: number, tag = ""): string {
   return text.slice(0, limit);
 }
 
-interface Field {
-  table: string;
-  column: string;
-  limit: number;
-  /** Values the table keeps unique get a number in front. */
-  unique?: boolean;
-  /** Only rows already holding text: an empty remark means none was written. */
-  onlyFilled?: boolean;
-  /** The table's key, when it is not `id`. */
-  key?: string;
-}
-
-const { title, name, address, content, remark } = textLimits;
-
-const fields: readonly Field[] = [
-  { table: "departments", column: "name", limit: name, unique: true },
-  { table: "users", column: "name", limit: name },
-  { table: "users", column: "title", limit: name },
-  { table: "menus", column: "name", limit: name, key: "code" },
-  { table: "work_logs", column: "title", limit: title },
-  { table: "work_logs", column: "content", limit: content },
-  { table: "work_log_processes", column: "sender_expla", limit: remark, onlyFilled: true },
-  { table: "work_log_processes", column: "receiver_comment", limit: remark, onlyFilled: true },
-  { table: "attendance_records", column: "check_in_address", limit: address, onlyFilled: true },
-  { table: "attendance_records", column: "check_in_remark", limit: remark, onlyFilled: true },
-  { table: "attendance_records", column: "check_out_address", limit: address, onlyFilled: true },
-  { table: "attendance_records", column: "check_out_remark", limit: remark, onlyFilled: true },
-  { table: "track_points", column: "address", limit: address },
-  { table: "pois", column: "content", limit: title },
-  { table: "pois", column: "address", limit: address },
-  { table: "pois", column: "remark", limit: remark },
-  { table: "enrollments", column: "explanation", limit: remark },
-  { table: "enrollments", column: "address", limit: address },
-  { table: "tasks", column: "title", limit: title },
-  { table: "tasks", column: "description", limit: content },
-  { table: "task_records", column: "summary", limit: 500 },
-  { table: "applications", column: "title", limit: title },
-  { table: "applications", column: "content", limit: content },
-  { table: "application_records", column: "remark", limit: remark, onlyFilled: true },
-  { table: "work_plans", column: "content", limit: content },
-];
-
-/** The fields this seed overwrites, for a test to check each holds a payload. */
-export const hostileFields: ReadonlyArray<Pick<Field, "table" | "column" | "limit">> = fields;
+/** The fields this seed overwrites, as every feature names those of its tables; for a test to check each holds a payload. */
+export const hostileFields: readonly HostileField[] = features.flatMap((feature) => feature.hostileFields ?? []);
 
 /** Runs in the seed's transaction. */
 export async function seedHostileText(db: Db): Promise<void> {
-  for (const field of fields) {
+  for (const field of hostileFields) {
     const key = sql.ref(field.key ?? "id");
     const column = sql.ref(field.column);
     const filled = field.onlyFilled ? sql`WHERE ${column} IS NOT NULL AND ${column} <> ''` : sql``;

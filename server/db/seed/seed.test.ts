@@ -6,23 +6,25 @@ import { demoUsers, featuredLogins } from "../demo.ts";
 type App = Awaited<ReturnType<typeof build>>;
 
 // Everything but the random parts: tokens and file ids.
-const content = (app: App) => ({
-  users: app.sqlite.prepare("SELECT * FROM users ORDER BY id").all(),
-  grants: app.sqlite.prepare("SELECT menu_code, user_id, role_code, department_id FROM menu_grants ORDER BY id").all(),
-  menus: app.sqlite.prepare("SELECT code, name, sort_order FROM menus ORDER BY sort_order").all(),
-  logs: app.sqlite.prepare("SELECT * FROM work_logs ORDER BY id").all(),
-  processes: app.sqlite.prepare("SELECT * FROM work_log_processes ORDER BY id").all(),
-  attachments: app.sqlite
-    .prepare(
-      "SELECT l.work_log_id, l.sort_order, f.name, f.content_type, f.size FROM work_log_files l JOIN files f ON f.id = l.file_id ORDER BY l.work_log_id, l.sort_order",
-    )
-    .all(),
+const content = async ({ db }: App) => ({
+  users: await db.selectFrom("users").selectAll().orderBy("id").execute(),
+  grants: await db.selectFrom("menu_grants").select(["menu_code", "user_id", "role_code", "department_id"]).orderBy("id").execute(),
+  menus: await db.selectFrom("menus").select(["code", "name", "sort_order"]).orderBy("sort_order").execute(),
+  logs: await db.selectFrom("work_logs").selectAll().orderBy("id").execute(),
+  processes: await db.selectFrom("work_log_processes").selectAll().orderBy("id").execute(),
+  attachments: await db
+    .selectFrom("work_log_files as l")
+    .innerJoin("files as f", "f.id", "l.file_id")
+    .select(["l.work_log_id", "l.sort_order", "f.name", "f.content_type", "f.size"])
+    .orderBy("l.work_log_id")
+    .orderBy("l.sort_order")
+    .execute(),
 });
 
 describe("demo seed", () => {
   it("is the same company every time, apart from tokens and file ids", async () => {
     const [first, second] = [await build(), await build()];
-    expect(content(first)).toEqual(content(second));
+    expect(await content(first)).toEqual(await content(second));
     const tokens = async (app: App) => (await demoUsers(app.db)).map((user) => user.token);
     expect(await tokens(first)).not.toEqual(await tokens(second));
   });
@@ -45,15 +47,15 @@ describe("demo seed", () => {
 
   it("holds reports in every state", async () => {
     const app = await build();
-    const states = app.sqlite.prepare("SELECT checked_status, count(*) AS n FROM work_logs GROUP BY checked_status").all();
-    expect(states).toEqual([
-      { checked_status: "N", n: expect.any(Number) as unknown },
-      { checked_status: "W", n: expect.any(Number) as unknown },
-      { checked_status: "Y", n: expect.any(Number) as unknown },
-    ]);
-    const passedOnTwice = app.sqlite
-      .prepare("SELECT work_log_id FROM work_log_processes WHERE shift_flag = 'O' GROUP BY work_log_id HAVING count(*) >= 2")
-      .all();
+    const states = await app.db.selectFrom("work_logs").select("checked_status").distinct().execute();
+    expect(states.map((row) => row.checked_status).sort()).toEqual(["N", "W", "Y"]);
+    const passedOnTwice = await app.db
+      .selectFrom("work_log_processes")
+      .select("work_log_id")
+      .where("shift_flag", "=", "O")
+      .groupBy("work_log_id")
+      .having((eb) => eb.fn.countAll(), ">=", 2)
+      .execute();
     expect(passedOnTwice.length).toBeGreaterThan(0);
   });
 });
@@ -62,7 +64,7 @@ describe("token store", () => {
   it("keeps only hashes of the tokens it issued", async () => {
     const app = await build();
     const users = await demoUsers(app.db);
-    const stored = app.sqlite.prepare("SELECT token_hash FROM user_tokens").pluck().all() as string[];
+    const stored = (await app.db.selectFrom("user_tokens").select("token_hash").execute()).map((row) => row.token_hash);
     expect(stored).toHaveLength(users.length);
     expect(stored.every((value) => /^[0-9a-f]{64}$/.test(value))).toBe(true);
     expect(stored).toEqual(expect.arrayContaining(users.map((user) => hashToken(user.token))));
@@ -71,9 +73,11 @@ describe("token store", () => {
 
   it("attaches real files of every kind the phone shows: photo, audio, video, document", async () => {
     const app = await build();
-    const rows = app.sqlite
-      .prepare("SELECT f.id, f.content_type AS type FROM work_log_files l JOIN files f ON f.id = l.file_id")
-      .all() as Array<{ id: string; type: string }>;
+    const rows = await app.db
+      .selectFrom("work_log_files as l")
+      .innerJoin("files as f", "f.id", "l.file_id")
+      .select(["f.id", "f.content_type as type"])
+      .execute();
     expect(new Set(rows.map((row) => row.type.split("/")[0]))).toEqual(new Set(["image", "audio", "video", "application"]));
     // Served and of their stated kind: a JPEG, an MP3 frame or ID3 tag, an MP4 box, a PDF.
     const magic: Record<string, string> = { "image/jpeg": "ffd8ff", "audio/mpeg": "", "video/mp4": "", "application/pdf": "25504446" };

@@ -19,22 +19,15 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
-import { seedWorkLogs } from "../../features/workLog/seed.ts";
-import { seedAttendance } from "../../features/attendance/seed.ts";
-import { seedTracks } from "../../features/locus/seed.ts";
+import { features } from "../../features/index.ts";
 import type { StoredFiles } from "../../files/storedFiles.ts";
 import { holdSeedLock } from "../dialect.ts";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { Db } from "../database.ts";
 import { userCount } from "../queries/users.ts";
-import { seedApplications } from "../../features/apply/seed.ts";
-import { seedWorkPlans } from "../../features/workPla/seed.ts";
 import { departments, roles, staff, type Login } from "./company.ts";
 import { seedContext } from "./context.ts";
 import { departmentGrants, roleGrants, userGrants } from "./grants.ts";
-import { seedPois } from "../../features/poi/seed.ts";
-import { seedEnrollments } from "../../features/enrollment/seed.ts";
-import { seedTasks } from "../../features/task/seed.ts";
 import { seedHostileText } from "./hostile.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons", import.meta.url));
@@ -52,14 +45,8 @@ export async function seedIfEmpty(db: Db, files: StoredFiles, today: Date = new 
     const { userIds, departmentIds } = await seedCompany(trx);
     await seedMenus(trx, files, userIds, departmentIds);
     const context = seedContext(trx, files, userIds, today);
-    // One line per feature with demo data of its own, each in server/features/<name>/seed.ts.
-    await seedWorkLogs(context);
-    await seedAttendance(context);
-    await seedTracks(context);
-    await seedEnrollments(context, await seedPois(context));
-    await seedTasks(context);
-    await seedApplications(context);
-    await seedWorkPlans(context);
+    // Each feature with demo data of its own seeds it (server/features/<name>/seed.ts), in the order of index.ts.
+    for (const feature of features) await feature.seed?.(context);
     if (hostile) await seedHostileText(trx);
     return true;
   });

@@ -1,4 +1,6 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
+import { seedApplications } from "./seed.ts";
 import { applyMigrations } from "./migrations.ts";
 import { countNews, countWaiting } from "./queries.ts";
 import applyRoutes from "./routes.ts";
@@ -6,9 +8,15 @@ import applyRoutes from "./routes.ts";
 export const applyFeature: ServerFeature = {
   name: "apply",
   migrations: applyMigrations,
+  seed: seedApplications,
   routes: applyRoutes,
   unreadCounters: {
     MOBILE_APP_APPLY: countNews,
     MOBILE_APP_APPLY_TO_ME: countWaiting,
   },
+  hostileFields: [
+    { table: "applications", column: "title", limit: textLimits.title },
+    { table: "applications", column: "content", limit: textLimits.content },
+    { table: "application_records", column: "remark", limit: textLimits.remark, onlyFilled: true },
+  ],
 };

@@ -166,7 +166,7 @@ export const applicationStories: readonly ApplicationStory[] = [
   },
 ];
 
-export async function seedApplications({ kysely: db, idOf, dateOf: dateAt }: SeedContext): Promise<void> {
+export async function seedApplications({ db, idOf, dateOf: dateAt }: SeedContext): Promise<void> {
   const dateOf = ([daysAgo, time]: When): string => dateAt(daysAgo, time);
   // Filed in time order, so that ids grow with their dates as they would in use.
   const stories = [...applicationStories].sort((a, b) => dateOf(a.at).localeCompare(dateOf(b.at)));

@@ -31,7 +31,7 @@ function clock(minutesAfterMidnight: number, random: () => number): string {
 
 export const ATTENDANCE_DAYS = 14;
 
-export async function seedAttendance({ kysely: db, idOf, dateOf }: SeedContext): Promise<void> {
+export async function seedAttendance({ db, idOf, dateOf }: SeedContext): Promise<void> {
   for (let daysAgo = ATTENDANCE_DAYS - 1; daysAgo >= 0; daysAgo--) {
     const day = dateOf(daysAgo, "00:00").slice(0, 10);
     for (const member of staff) {

@@ -1,5 +1,16 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
+import { seedEnrollments } from "./seed.ts";
 import { enrollmentMigrations } from "./migrations.ts";
 import enrollmentRoutes from "./routes.ts";
 
-export const enrollmentFeature: ServerFeature = { name: "enrollment", migrations: enrollmentMigrations, routes: enrollmentRoutes };
+export const enrollmentFeature: ServerFeature = {
+  name: "enrollment",
+  migrations: enrollmentMigrations,
+  seed: seedEnrollments,
+  routes: enrollmentRoutes,
+  hostileFields: [
+    { table: "enrollments", column: "explanation", limit: textLimits.remark },
+    { table: "enrollments", column: "address", limit: textLimits.address },
+  ],
+};

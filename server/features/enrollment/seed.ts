@@ -49,7 +49,19 @@ const visits: readonly Visit[] = [
   { login: "wuhao", mark: "huang", daysAgo: 1, arrive: "16:00", remark: "活动审批材料" },
 ];
 
-export async function seedEnrollments({ kysely: db, idOf, dateOf }: SeedContext, markIds: Map<string, number>): Promise<void> {
+/** Runs after the marks' seed: the sign-ins are at its marks, found by their names. */
+export async function seedEnrollments({ db, idOf, dateOf }: SeedContext): Promise<void> {
+  const stored = await db
+    .selectFrom("pois")
+    .select(["id", "content"])
+    .where(
+      "content",
+      "in",
+      seedMarks.map((mark) => mark.content),
+    )
+    .execute();
+  const idByContent = new Map(stored.map((row) => [row.content, row.id]));
+  const markIds = new Map(seedMarks.map((mark) => [mark.key, idByContent.get(mark.content)] as const));
   const signIns: Array<{ login: string; mark: string; type: EnrollmentType; date: string; explanation: string; step: number }> = [];
   visits.forEach((visit, index) => {
     signIns.push({

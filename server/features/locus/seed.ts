@@ -95,7 +95,7 @@ function corners(from: Point, leg: Leg): Point[] {
   return route;
 }
 
-export async function seedTracks({ kysely: db, idOf, dateOf }: SeedContext): Promise<void> {
+export async function seedTracks({ db, idOf, dateOf }: SeedContext): Promise<void> {
   const points: NewTrackPoint[] = [];
   for (const walker of trackWalkers) {
     const userId = idOf(walker.login);

@@ -167,20 +167,17 @@ export const seedMarks: readonly SeedMark[] = [
   },
 ];
 
-/** Files the marks in date order; returns their ids by key. */
-export async function seedPois({ kysely: db, idOf, dateOf }: SeedContext): Promise<Map<string, number>> {
+/** Files the marks in date order. */
+export async function seedPois({ db, idOf, dateOf }: SeedContext): Promise<void> {
   const dated = seedMarks.map((mark) => ({ mark, date: dateOf(mark.daysAgo, mark.time) }));
   dated.sort((a, b) => a.date.localeCompare(b.date));
-  const ids = new Map<string, number>();
   for (const { mark, date } of dated) {
     const position = nearCompany(...mark.at);
-    const id = await insertMark(
+    await insertMark(
       db,
       idOf(mark.owner),
       { content: mark.content, type: mark.type, address: mark.address, remark: mark.remark, ...position },
       date,
     );
-    ids.set(mark.key, id);
   }
-  return ids;
 }

@@ -261,7 +261,7 @@ const others: TaskStory[] = [
 
 export const taskStories: readonly TaskStory[] = [...completedForZhangwei(), ...todoForZhangwei, ...completedForWangjianguo, ...others];
 
-export async function seedTasks({ kysely: db, idOf, dateOf }: SeedContext): Promise<void> {
+export async function seedTasks({ db, idOf, dateOf }: SeedContext): Promise<void> {
   const at = ([daysAgo, hour]: [number, number]) => dateOf(daysAgo, `${hour}:00`);
   const day = (offset: number) => dateOf(-offset, "00:00").slice(0, 10);
   for (const story of taskStories) {

@@ -1,4 +1,6 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
+import { seedWorkLogs } from "./seed.ts";
 import { workLogMigrations } from "./migrations.ts";
 import { countAwaitingReview } from "./queries.ts";
 import workLogRoutes from "./routes.ts";
@@ -7,6 +9,7 @@ import uploadRoutes from "./upload.ts";
 export const workLogFeature: ServerFeature = {
   name: "workLog",
   migrations: workLogMigrations,
+  seed: seedWorkLogs,
   // The upload signs in from its multipart fields, so it stays out of the
   // plugin whose grant hook needs a user named by the token hook.
   routes: async (scope) => {
@@ -14,4 +17,10 @@ export const workLogFeature: ServerFeature = {
     await scope.register(uploadRoutes);
   },
   unreadCounters: { MOBILE_APP_WORK_LOG: (db, userId) => countAwaitingReview(db, userId) },
+  hostileFields: [
+    { table: "work_logs", column: "title", limit: textLimits.title },
+    { table: "work_logs", column: "content", limit: textLimits.content },
+    { table: "work_log_processes", column: "sender_expla", limit: textLimits.remark, onlyFilled: true },
+    { table: "work_log_processes", column: "receiver_comment", limit: textLimits.remark, onlyFilled: true },
+  ],
 };

@@ -24,7 +24,7 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
   app.addHook("preValidation", requireGrant("MOBILE_APP_WORK_LOG"));
 
   for (const [tab, path] of Object.entries(workLogTabPaths) as Array<[WorkLogTab, string]>) {
-    app.get(routePath(path), { schema: tabListSchema }, async (request, reply) => {
+    app.get(routePath(path), { schema: tabListSchema, config: { readOnly: true } }, async (request, reply) => {
       const pageSize = pageSizeOf(request.query.pageSize);
       // JSON text already: Fastify sends text as it is, so the reply schema
       // only writes the failure envelopes of this route.

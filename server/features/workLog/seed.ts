@@ -10,7 +10,7 @@ export const allReportStories: readonly ReportStory[] = [...salesManagerReports,
 
 // The seed drives the same operations as the routes, so that the demo data can
 // only hold states the server itself would produce.
-export async function seedWorkLogs({ kysely: db, files, idOf, dateOf, sampleFile }: SeedContext): Promise<void> {
+export async function seedWorkLogs({ db, files, idOf, dateOf, sampleFile }: SeedContext): Promise<void> {
   const filedAt = (story: ReportStory): string => dateOf(...story.at);
   // Filed in time order, so that report ids grow with their dates as they would in use.
   const stories = [...allReportStories].sort((a, b) => filedAt(a).localeCompare(filedAt(b)));

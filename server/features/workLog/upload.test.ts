@@ -5,6 +5,7 @@ import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { SERVER_FAILED } from "../../envelope.ts";
 import { build, filesDirOf, idOf, postAs, tokenOf } from "../../test/build.ts";
+import { testEngine } from "../../test/engines.ts";
 import { TOO_MANY_WRITES } from "../../shared/writeLimit.ts";
 import { attachmentName } from "./attachmentFile.ts";
 import type { WorkLogRecord } from "./records.ts";
@@ -253,6 +254,25 @@ describe("uploading an attachment", () => {
     const before = await snapshot(app);
     const reply = await uploadAs(app, "zhangwei", id, { ...photo, content: Buffer.alloc(4096, 7) });
     expect([reply.statusCode, reply.json()]).toEqual([413, { result: "FAULT", message: "单个附件不能超过0MB!" }]);
+    expect(await snapshot(app)).toEqual(before);
+  });
+
+  it("keeps no stored content of an upload whose commit fails", async () => {
+    const app = await build();
+    const id = await create(app);
+    // Linking a file also writes a deferred reference to nothing, which the
+    // engine checks only at commit, and refuses then.
+    await sql`CREATE TABLE commit_probe (department_id INTEGER REFERENCES departments (id) DEFERRABLE INITIALLY DEFERRED)`.execute(app.db);
+    if (testEngine() === "postgres") {
+      await sql`CREATE FUNCTION probe_link() RETURNS trigger LANGUAGE plpgsql AS $$
+                BEGIN INSERT INTO commit_probe VALUES (999); RETURN NEW; END $$`.execute(app.db);
+      await sql`CREATE TRIGGER probe_link AFTER INSERT ON work_log_files FOR EACH ROW EXECUTE FUNCTION probe_link()`.execute(app.db);
+    } else {
+      await sql`CREATE TRIGGER probe_link AFTER INSERT ON work_log_files BEGIN INSERT INTO commit_probe VALUES (999); END`.execute(app.db);
+    }
+    const before = await snapshot(app);
+    const reply = await uploadAs(app, "zhangwei", id);
+    expect([reply.statusCode, reply.json()]).toEqual([500, { result: "FAULT", message: SERVER_FAILED }]);
     expect(await snapshot(app)).toEqual(before);
   });
 

@@ -1,5 +1,13 @@
 import type { ServerFeature } from "../../shared/feature.ts";
+import { textLimits } from "../../shared/limits.ts";
+import { seedWorkPlans } from "./seed.ts";
 import { workPlaMigrations } from "./migrations.ts";
 import workPlaRoutes from "./routes.ts";
 
-export const workPlaFeature: ServerFeature = { name: "workPla", migrations: workPlaMigrations, routes: workPlaRoutes };
+export const workPlaFeature: ServerFeature = {
+  name: "workPla",
+  migrations: workPlaMigrations,
+  seed: seedWorkPlans,
+  routes: workPlaRoutes,
+  hostileFields: [{ table: "work_plans", column: "content", limit: textLimits.content }],
+};

@@ -15,7 +15,7 @@ const plans: ReadonlyArray<{ author: string; daysAgo: number; content: string }>
   { author: "wuhao", daysAgo: 4, content: "完成新品宣传册文案初稿。" },
 ];
 
-export async function seedWorkPlans({ kysely: db, idOf, dateOf }: SeedContext): Promise<void> {
+export async function seedWorkPlans({ db, idOf, dateOf }: SeedContext): Promise<void> {
   for (const plan of plans)
     await insertPlan(db, { authorId: idOf(plan.author), content: plan.content, createDate: dateOf(plan.daysAgo, "08:30") });
 }
