@@ -32,6 +32,9 @@ async function loadThrough(instances: number): Promise<Run> {
     // The load files far faster than a person taps.
     env: { WRITE_LIMIT_MAX: "1000000000", WRITE_LIMIT_WINDOW_MS: "1000", LOG_LEVEL: "silent" },
     proxyWorkers: 4,
+    // autocannon starts a connection's request sequence over when nginx
+    // closes it, which would pair a review with the wrong filing.
+    proxyKeepaliveRequests: 10_000_000,
   });
   try {
     const tokens = Object.fromEntries(deployment.users.map((user) => [user.login, user.token]));

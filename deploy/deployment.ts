@@ -48,6 +48,8 @@ export interface DeploymentOptions {
   env?: Record<string, string>;
   /** nginx worker processes; default 1. */
   proxyWorkers?: number | "auto";
+  /** Requests per kept client connection of nginx; default nginx's 1000. */
+  proxyKeepaliveRequests?: number;
   /** The built client nginx serves; default dist/. */
   clientDir?: string;
   /** Keep the throw-away cluster's writes on disk (fsync on); default true. */
@@ -90,6 +92,7 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
       clientDir: options.clientDir ?? join(root, "dist"),
       uploadLimitBytes: uploadLimitMb * 1024 * 1024,
       workers: options.proxyWorkers ?? 1,
+      ...(options.proxyKeepaliveRequests ? { clientKeepaliveRequests: options.proxyKeepaliveRequests } : {}),
     });
     cleanups.push(() => nginx.stop());
 

@@ -29,6 +29,12 @@ export interface NginxOptions {
   accessLog?: boolean;
   /** Debian's types table. */
   mimeTypes?: string;
+  /**
+   * Requests a client may send on one kept connection; default 1000, nginx's
+   * own. A load generator that pairs requests on a connection (a filing, then
+   * its review) needs more, as it starts its sequence over on a new one.
+   */
+  clientKeepaliveRequests?: number;
 }
 
 const MB = 1024 * 1024;
@@ -60,6 +66,7 @@ export function nginxConfig(options: NginxOptions): string {
     ACCESS_LOG: options.accessLog === false ? "off" : `${options.prefix}/logs/access.log instances`,
     UPSTREAM_SERVERS: options.instances.map((address) => `    server ${address} max_fails=1 fail_timeout=2s;`).join("\n"),
     LISTEN: options.listen,
+    CLIENT_KEEPALIVE_REQUESTS: String(options.clientKeepaliveRequests ?? 1000),
     BODY_LIMIT: `${Math.ceil((BODY_LIMIT_BYTES + MARGIN_BYTES) / 1024)}k`,
     UPLOAD_BODY_LIMIT: `${Math.ceil((options.uploadLimitBytes + MARGIN_BYTES) / 1024)}k`,
     WRITING_GET_LOCATIONS: writingGets,

@@ -19,8 +19,9 @@ export const TOO_MANY_WRITES = "操作过于频繁，请稍后再试!";
 /**
  * Decorates the app with `limitWrites`, a hook for every route that stores
  * something: `app.post(path, { schema, preHandler: app.limitWrites }, handler)`.
+ * `shared`: connections of the limit's own to the database all instances
+ * share (see sidePostgres), where the counts then live.
  */
-/** `shared`: connections of the limit's own to the database all instances share (see sidePostgres). */
 export async function registerWriteLimit(app: FastifyInstance, limit: WriteLimit, shared?: Db): Promise<void> {
   // Several instances on one PostgreSQL count in its table; one process on
   // SQLite counts in its memory, which is then exact and costs nothing.
