@@ -70,4 +70,10 @@ export default tseslint.config(
     files: ["src/shell/sanitize.ts"],
     rules: { "no-restricted-syntax": "off" },
   },
+  {
+    // A plugin's module runs inside the hybrid-app runtime, which loads it with its own require.
+    files: ["e2e/hybridApp/testShellPlugin/**/*.js"],
+    languageOptions: { sourceType: "commonjs" },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
 );

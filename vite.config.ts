@@ -15,12 +15,17 @@ function contentPolicy(): Plugin {
     configResolved(config) {
       sources = policySourcesFromEnv(config.env as Record<string, string | undefined>);
     },
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, context) => [
       {
         tag: "meta",
         attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy(ready(), { forMeta: true }) },
         injectTo: "head-prepend",
       },
+      // A hybrid build's start page loads the runtime's script, which the app
+      // project puts beside it; a plain script, run before the deferred module.
+      ...(ready().hybrid && context.path.endsWith("/index.html")
+        ? [{ tag: "script", attrs: { src: "cordova.js" }, injectTo: "head" as const }]
+        : []),
     ],
     generateBundle() {
       this.emitFile({ type: "asset", fileName: POLICY_FILE, source: JSON.stringify({ policy: pagePolicy(ready()) }) });
@@ -61,8 +66,8 @@ export default defineConfig({
         test: {
           name: "server",
           include: ["server/**/*.test.ts", "deploy/**/*.test.ts"],
-          // Need PostgreSQL (both engines at once, several instances on one database): run by its project.
-          exclude: ["server/db/migrations.test.ts", "deploy/instances.test.ts"],
+          // Need PostgreSQL (both engines at once, its own settings, several instances on one database): run by its project.
+          exclude: ["server/db/migrations.test.ts", "server/db/postgres.test.ts", "deploy/instances.test.ts"],
           environment: "node",
           // Each test builds and seeds a whole app; on a busy machine that alone
           // can take seconds, which says nothing about the code under test.

@@ -79,6 +79,31 @@ describe("page policy", () => {
     expect(pagePolicy(everything)).not.toMatch(/unsafe-|\*(?!\.)/);
   });
 
+  it.each<[string, Record<string, string>, string[]]>([
+    ["a browser build lets in no device file address", {}, ["'self'", "blob:"]],
+    ["a hybrid build lets in the file plugins' addresses", { VITE_SHELL: "hybrid" }, ["'self'", "blob:", "cdvfile:", "filesystem:"]],
+    [
+      "and the web view's own scheme",
+      { VITE_SHELL: "hybrid", VITE_WEBVIEW_SCHEME: "app" },
+      ["'self'", "blob:", "cdvfile:", "filesystem:", "app:"],
+    ],
+    [
+      "a scheme setting that is no plain scheme is dropped",
+      { VITE_SHELL: "hybrid", VITE_WEBVIEW_SCHEME: "app: 'unsafe-inline'" },
+      ["'self'", "blob:", "cdvfile:", "filesystem:"],
+    ],
+    [
+      "data: is never let in by the setting",
+      { VITE_SHELL: "hybrid", VITE_WEBVIEW_SCHEME: "data" },
+      ["'self'", "blob:", "cdvfile:", "filesystem:"],
+    ],
+  ])("%s", (_case, env, expected) => {
+    const policy = directives(pagePolicy({ ...policySourcesFromEnv(env), googleMapsUrl: "" }));
+    expect(policy["img-src"]).toEqual(expected);
+    expect(policy["media-src"]).toEqual(expected);
+    expect(policy["script-src"]).toEqual(["'self'"]);
+  });
+
   it("leaves frame-ancestors out of the <meta> form, where browsers ignore it", () => {
     expect(pagePolicy(none, { forMeta: true })).not.toContain("frame-ancestors");
     expect(pagePolicy(none, { forMeta: true })).toContain("object-src 'none'");

@@ -16,6 +16,25 @@ export interface PolicySources {
   serverUrl: string;
   /** The file service; relative: the page's own origin. */
   fileUrl: string;
+  /** Built for a hybrid-app web view: previews come from the file plugins' addresses. */
+  hybrid?: boolean;
+  /** The web view's own scheme where it is not http(s) (`app`, `capacitor`): converted file paths come from it. */
+  webViewScheme?: string;
+}
+
+const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
+
+/**
+ * The scheme sources a hybrid build's previews need: the file plugin's
+ * `cdvfile:` and the browser runtime's `filesystem:` addresses, and the web
+ * view's own scheme, whose converted file paths a page served from an http(s)
+ * origin would not reach through 'self'. Only a plain scheme name is taken.
+ */
+export function hybridFileSources(settings: Pick<PolicySources, "hybrid" | "webViewScheme">): string[] {
+  if (!settings.hybrid) return [];
+  const scheme = (settings.webViewScheme ?? "").trim().toLowerCase().replace(/:$/, "");
+  const own = SCHEME_NAME.test(scheme) && !["http", "https", "data", "javascript"].includes(scheme) ? [`${scheme}:`] : [];
+  return ["cdvfile:", "filesystem:", ...own];
 }
 
 const HOST = /^(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::\d{1,5})?$/;
@@ -49,13 +68,14 @@ export interface PolicyOptions {
 export function pagePolicy(settings: PolicySources, { forMeta = false }: PolicyOptions = {}): string {
   const { googleMapsUrl, tileUrl, baiduMapsUrl, geocoderUrl, serverUrl, fileUrl } = settings;
   const self = "'self'";
+  const deviceFiles = hybridFileSources(settings);
   const directives = [
     directive("default-src", [self]),
     directive("script-src", [self, ...sources(googleMapsUrl, baiduMapsUrl)]),
     directive("style-src", [self]),
     // Photos and recordings picked on the device are shown from blob: addresses.
-    directive("img-src", [self, "blob:", ...sources(fileUrl, tileUrl, googleMapsUrl, baiduMapsUrl)]),
-    directive("media-src", [self, "blob:", ...sources(fileUrl)]),
+    directive("img-src", [self, "blob:", ...deviceFiles, ...sources(fileUrl, tileUrl, googleMapsUrl, baiduMapsUrl)]),
+    directive("media-src", [self, "blob:", ...deviceFiles, ...sources(fileUrl)]),
     directive("connect-src", [self, ...sources(serverUrl, fileUrl, geocoderUrl, googleMapsUrl, baiduMapsUrl)]),
     directive("font-src", [self]),
     directive("object-src", ["'none'"]),
@@ -75,6 +95,8 @@ export function policySourcesFromEnv(env: Record<string, string | undefined>): P
     geocoderUrl: env.VITE_GEOCODER_URL ?? "",
     serverUrl: env.VITE_SERVER_URL ?? "",
     fileUrl: env.VITE_FILE_URL ?? "/fileservice",
+    hybrid: env.VITE_SHELL === "hybrid",
+    webViewScheme: env.VITE_WEBVIEW_SCHEME ?? "",
   };
 }
 

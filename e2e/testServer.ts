@@ -31,19 +31,26 @@ const clientDir = resolve(import.meta.dirname, "..", "dist");
 export interface TestServerOptions {
   /** "hostile": every stored text holds markup and odd characters. */
   seed?: "demo" | "hostile";
+  /** The pages to serve; the built client in dist/ unless given (a hybrid app's www). */
+  pagesDir?: string;
   /** A PostgreSQL database for the back-end instead of SQLite in memory. */
   databaseUrl?: string;
   /** With a PostgreSQL database: this many instances on it, behind nginx; default one, alone. */
   instances?: number;
 }
 
-export async function startTestServer({ seed = "demo", databaseUrl, instances = 1 }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({
+  seed = "demo",
+  pagesDir = clientDir,
+  databaseUrl,
+  instances = 1,
+}: TestServerOptions = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(join(tmpdir(), "field-office-test-"));
   const database = databaseUrl ? { databaseUrl } : { dbPath: ":memory:" };
   const app = await buildApp({
     ...database,
     filesDir,
-    clientDir,
+    clientDir: pagesDir,
     logger: false,
     seed: seed === "hostile" ? "hostile" : true,
     ...(instances > 1 ? { instanceName: "i1" } : {}),
@@ -51,7 +58,7 @@ export async function startTestServer({ seed = "demo", databaseUrl, instances = 
   // The others on the database the first set up, as instances of a deployment start.
   const others: FastifyInstance[] = [];
   for (let index = 2; databaseUrl && index <= instances; index++) {
-    others.push(await buildApp({ databaseUrl, filesDir, clientDir, logger: false, setUp: false, instanceName: `i${index}` }));
+    others.push(await buildApp({ databaseUrl, filesDir, clientDir: pagesDir, logger: false, setUp: false, instanceName: `i${index}` }));
   }
   const addresses: string[] = [];
   for (const instance of [app, ...others]) {
@@ -62,7 +69,7 @@ export async function startTestServer({ seed = "demo", databaseUrl, instances = 
   }
   const proxy =
     others.length > 0
-      ? await startNginx({ port: await freePort(), instances: addresses, clientDir, uploadLimitBytes: app.uploadLimitBytes })
+      ? await startNginx({ port: await freePort(), instances: addresses, clientDir: pagesDir, uploadLimitBytes: app.uploadLimitBytes })
       : undefined;
   const url = proxy?.url ?? `http://${addresses[0]}`;
   const users = await demoUsers(app.db);

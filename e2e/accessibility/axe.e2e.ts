@@ -114,11 +114,12 @@ test("the date picker: no serious violation, and used and closed by keyboard alo
   await page.locator("#task_title").focus();
   await page.keyboard.press("Tab");
   await page.keyboard.press("Tab");
-  await expect(page.locator("#task_date")).toBeFocused();
   await expect(picker).toBeVisible();
   expect(await serious(page)).toEqual([]);
 
-  await page.keyboard.press("ArrowDown");
+  // A modal layer: focus goes into it, on today, and Tab stays inside.
+  await expect(picker.locator(".is-today")).toBeFocused();
+  for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
   expect(await picker.evaluate((root) => root.contains(document.activeElement))).toBe(true);
   await page.keyboard.press("Escape");
   await expect(picker).toBeHidden();
@@ -129,7 +130,6 @@ test("the date picker: no serious violation, and used and closed by keyboard alo
   await page.locator("#task_description").focus();
   await page.keyboard.press("Tab");
   await expect(picker).toBeVisible();
-  await page.keyboard.press("ArrowDown");
   await page.keyboard.press("Enter");
   await expect(picker).toBeHidden();
   await expect(page.locator("#task_date")).toHaveValue(/^\d{4}-\d{1,2}-\d{1,2}$/);

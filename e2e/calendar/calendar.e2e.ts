@@ -22,13 +22,15 @@ const shown = (page: Page) => page.locator(".eui-calendar:visible");
 const dayOf = (page: Page, day: number) => shown(page).locator(`[data-day="${day}"]`);
 const title = (page: Page) => shown(page).locator(".eui-calendar__title");
 
-async function box(page: Page, selector: string) {
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(page: Page, selector: string): Promise<Box> {
   const found = await page.locator(selector).boundingBox();
   if (!found) throw new Error(`${selector} has no box`);
   return found;
 }
 
-async function pickerBox(page: Page) {
+async function pickerBox(page: Page): Promise<Box> {
   const found = await shown(page).boundingBox();
   if (!found) throw new Error("no picker on screen");
   return found;
@@ -63,77 +65,103 @@ test.describe("opening with the finger and the mouse", () => {
 });
 
 test.describe("placement", () => {
-  test("centres over its popup in page coordinates, above the popup, sized for a 360 px screen", async ({ page }) => {
-    await page.evaluate(() => window.scrollTo(0, 200));
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  // Each given placement would lay the picker over the field it fills: it opens beside the field instead.
+  for (const [fieldId, align, scrollY] of [
+    ["#h_task_date", "center over a popup low on the screen", 200],
+    ["#h_sdate", "follow", 30],
+    ["#h_plain", "top-left", 0],
+  ] as const) {
+    test(`${align}: beside ${fieldId}, on screen, over a backdrop, with finger-sized days`, async ({ page }) => {
+      await page.evaluate((y) => window.scrollTo(0, y), scrollY);
+      await page.locator(fieldId).tap();
+      const field = await box(page, fieldId);
+      const picker = await pickerBox(page);
+      expect(overlaps(picker, field)).toBe(false);
+      expect(picker.x).toBeGreaterThanOrEqual(0);
+      expect(picker.x + picker.width).toBeLessThanOrEqual(360);
+      expect(picker.y).toBeGreaterThanOrEqual(0);
+      expect(picker.y + picker.height).toBeLessThanOrEqual(640);
+      await expect(page.locator(".eui-calendar-backdrop:visible")).toHaveCount(1);
+      await expect(shown(page)).toHaveCSS("z-index", "40000");
+      const days = await shown(page)
+        .locator(".eui-calendar__day")
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+      // Where the side it opens on is short, the days shrink; never below a fingertip.
+      const room = Math.max(640 - (field.y + field.height), field.y);
+      for (const day of days) {
+        expect.soft(day.width).toBeGreaterThanOrEqual(44);
+        expect.soft(day.height).toBeGreaterThanOrEqual(room >= 420 ? 44 : 30);
+      }
+      await page.screenshot({ path: test.info().outputPath(`calendar-${fieldId.slice(1)}-360x640.png`) });
+      // The day taps write; a tap on the backdrop over the field leaves it open, elsewhere closes it.
+      await page.touchscreen.tap(field.x + 10, field.y + field.height / 2);
+      await expect(shown(page)).toHaveCount(1);
+      await page.touchscreen.tap(picker.x + picker.width / 2, picker.y > field.y ? field.y - 2 : field.y + field.height + 2);
+      await expect(shown(page)).toHaveCount(0);
+      await expect(page.locator(".eui-calendar-backdrop:visible")).toHaveCount(0);
+    });
+  }
+
+  test("where the given placement leaves the field free, it holds: centred over its popup, placed once", async ({ page }) => {
+    // A tall popup with its field at the top: the centred picker sits below the field.
+    await page.evaluate(() => {
+      const popup = document.getElementById("h_popup") as HTMLElement;
+      popup.style.top = "8px";
+      popup.style.bottom = "8px";
+    });
     await page.locator("#h_task_date").tap();
     const popup = await box(page, "#h_popup");
     const picker = await pickerBox(page);
     expect(Math.abs(picker.x + picker.width / 2 - (popup.x + popup.width / 2))).toBeLessThan(1);
     expect(Math.abs(picker.y + picker.height / 2 - (popup.y + popup.height / 2))).toBeLessThan(1);
-    expect(picker.x).toBeGreaterThanOrEqual(0);
-    expect(picker.x + picker.width).toBeLessThanOrEqual(360);
+    expect(overlaps(picker, await box(page, "#h_task_date"))).toBe(false);
 
-    const onTop = await page.evaluate(
-      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest(".eui-calendar"),
-      [popup.x + popup.width / 2, popup.y + popup.height / 2],
-    );
-    expect(onTop).toBe(true);
-    await expect(shown(page)).toHaveCSS("z-index", "40000");
-
-    for (const selector of [".eui-calendar__day", ".eui-calendar__arrow", ".eui-calendar__today", ".eui-calendar__clear"]) {
-      const sizes = await shown(page)
-        .locator(selector)
-        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
-      for (const size of sizes) {
-        expect.soft(size.height, `${selector} height`).toBeGreaterThanOrEqual(40);
-        expect.soft(size.width, `${selector} width`).toBeGreaterThanOrEqual(36);
-      }
-    }
-    await page.screenshot({ path: test.info().outputPath("calendar-center-360x740.png") });
-
-    // Placed in the page, not on the screen: scrolling carries it away with
-    // the page while the fixed popup stays put.
-    await page.evaluate(() => window.scrollTo(0, 0));
-    const afterScroll = await pickerBox(page);
-    expect(afterScroll.y - picker.y).toBeCloseTo(200, 0);
-  });
-
-  test("follow puts its top-left corner on the reference's, measured with the page scrolled", async ({ page }) => {
-    await page.evaluate(() => window.scrollTo(0, 30));
-    await page.locator("#h_sdate").tap();
-    const panel = await box(page, "#h_panel");
-    const picker = await pickerBox(page);
-    expect(picker.x).toBeCloseTo(panel.x, 1);
-    expect(picker.y).toBeCloseTo(panel.y, 1);
-  });
-
-  test("without an alignment it sits at the top-left corner of the page", async ({ page }) => {
-    await page.evaluate(() => window.scrollTo(0, 100));
-    await page.locator("#h_plain").tap();
-    await expect(shown(page)).toHaveCount(1);
-    const corner = await shown(page).evaluate((e) => {
-      const r = e.getBoundingClientRect();
-      return [r.left + window.scrollX, r.top + window.scrollY];
-    });
-    expect(corner).toEqual([0, 0]);
-  });
-
-  test("is placed once: reopening keeps its position and the month it last showed", async ({ page }) => {
-    await page.locator("#h_task_date").tap();
-    const first = await pickerBox(page);
     await shown(page).locator('[data-action="nextMonth"]').tap();
     await expect(title(page)).toHaveText("2015年4月");
     await dayOf(page, 9).tap();
     await expect(page.locator("#h_task_date")).toHaveValue("2015-4-9");
-
-    await page.evaluate(() => {
-      (document.getElementById("h_popup") as HTMLElement).style.top = "300px";
-      (document.getElementById("h_task_date") as HTMLInputElement).value = "";
-    });
+    await page.evaluate(() => ((document.getElementById("h_task_date") as HTMLInputElement).value = ""));
     await page.locator("#h_task_date").tap();
     await expect(title(page)).toHaveText("2015年4月");
-    expect(await pickerBox(page)).toEqual(first);
+    expect(await pickerBox(page)).toEqual(picker);
   });
+
+  test("week-day labels read at 4.5:1 or more on the picker's white", async ({ page }) => {
+    await page.locator("#h_plain").tap();
+    const ratios = await shown(page)
+      .locator(".eui-calendar__week span")
+      .evaluateAll((labels) => {
+        const luminance = (css: string) => {
+          const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+            const c = Number(v) / 255;
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+        };
+        return labels.map((label) => (1 + 0.05) / (luminance(getComputedStyle(label).color) + 0.05));
+      });
+    expect(ratios).toHaveLength(7);
+    for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+test.describe("closing with Escape", () => {
+  for (const fieldId of ["#h_task_date", "#h_sdate", "#h_plain"]) {
+    test(`Escape closes the picker of ${fieldId}, and the next tap on the same field opens it again`, async ({ page }) => {
+      await page.locator(fieldId).tap();
+      await expect(shown(page)).toHaveCount(1);
+      await page.keyboard.press("Escape");
+      await expect(shown(page)).toHaveCount(0);
+      await page.locator(fieldId).tap();
+      await expect(shown(page)).toHaveCount(1);
+      await dayOf(page, 12).tap();
+      await expect(page.locator(fieldId)).toHaveValue("2015-3-12");
+    });
+  }
 });
 
 test.describe("bottom bar, today and two fields", () => {

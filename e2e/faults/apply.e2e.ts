@@ -123,6 +123,8 @@ const families: Family[] = [
       await page.locator(`#${decidedId} .apply-title`).tap();
     },
     trigger: decide,
+    // The dialog waits for the server's answer: a failure leaves it open with the decision and remark in it.
+    keptOpen: "转移审批人:",
     screen: (page) => page.locator("#applyToMeList").innerText(),
     // The reload lists what still waits first: seven others fill the page, the decided one has left it.
     worked: async (page) => {

@@ -46,11 +46,13 @@ export interface Family {
   networkError?: string;
   /** Faults this family answers otherwise than with its usual popup. */
   expected?: Partial<Record<FaultKind, Expected>>;
+  /** A text of the form dialog the request is sent from, which stays open through a failure with what was typed. */
+  keptOpen?: string;
 }
 
 export const NETWORK_ERROR = "网络错误!";
 export const REFUSAL = "服务暂不可用，请稍后再试!";
-const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 15_000;
 
 export const pathOf = (request: Request) => new URL(request.url()).pathname;
 export const isRequest = (method: string, path: string) => (request: Request) => request.method() === method && pathOf(request) === path;
@@ -141,6 +143,7 @@ export function faultTable(families: Family[]): void {
     test.describe(family.name, () => {
       for (const fault of faults) {
         test(fault.name, async ({ page, server }) => {
+          const others = () => (family.keptOpen ? anyPopup(page).filter({ hasNotText: family.keptOpen }) : anyPopup(page));
           page.on("dialog", (dialog) => {
             throw new Error(`a page dialog opened: ${dialog.message()}`);
           });
@@ -178,11 +181,11 @@ export function faultTable(families: Family[]): void {
             await expected.userEnds(page);
           } else {
             await expect(loading(page)).toHaveCount(0);
-            await expect(anyPopup(page)).toHaveCount(0);
+            await expect(others()).toHaveCount(0);
           }
           if ("shown" in expected) await expected.shown(page);
           else await expect.poll(() => family.screen(page, server)).toEqual(before);
-          await expect(anyPopup(page)).toHaveCount(0);
+          await expect(others()).toHaveCount(0);
 
           // The same tap again, with the server answering.
           await family.trigger(page);

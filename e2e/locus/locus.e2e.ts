@@ -1,3 +1,4 @@
+import gcoord from "gcoord";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
@@ -123,11 +124,13 @@ test("on Google Maps (the stand-in script) the same screen asks the API for the 
     .filter((c) => c[0] === "Marker")
     .map((c) => c[1] as { position: number[]; icon?: { url: string; anchor?: number[] } });
   expect(markers).toHaveLength(points.length);
-  expect(markers[0]!.icon).toEqual({ url: "image/end.gif", size: [41, 26] });
-  expect(markers[markers.length - 1]!.icon).toEqual({ url: "image/start.gif", size: [41, 26], origin: [0, 0], anchor: [21, 26] });
+  // The seeded day starts and ends at the office: the two pictures stand side by side over it.
+  expect(markers[0]!.icon).toEqual({ url: "image/end.gif", size: [41, 26], anchor: [41, 26] });
+  expect(markers[markers.length - 1]!.icon).toEqual({ url: "image/start.gif", size: [41, 26], origin: [0, 0], anchor: [0, 26] });
   expect(markers.slice(1, -1).every((m) => m.icon === undefined)).toBe(true);
-  expect(markers[0]!.position[0]).toBeCloseTo(points[0]!.lat - 0.006, 9);
-  expect(markers[0]!.position[1]).toBeCloseTo(points[0]!.lng - 0.0065, 9);
+  const [gcjLng, gcjLat] = gcoord.transform<[number, number]>([points[0]!.lng, points[0]!.lat], gcoord.BD09, gcoord.GCJ02);
+  expect(markers[0]!.position[0]).toBeCloseTo(gcjLat, 9);
+  expect(markers[0]!.position[1]).toBeCloseTo(gcjLng, 9);
   const line = calls.find((c) => c[0] === "Polyline")![1] as {
     path: number[][];
     strokeColor: string;

@@ -104,7 +104,8 @@ test("fallback provider without a tile address: plain ground with its notice, th
   const map = page.locator("#harness_map");
   await expect(map).toHaveClass(/map-fallback--bare/);
   await expect(map.locator(".map-fallback-notice")).toHaveText("未配置底图");
-  await expect(map.locator(".leaflet-tile")).toHaveCount(0);
+  // The grid is laid out as tiles, but no picture is fetched for it.
+  await expect(map.locator("img.leaflet-tile")).toHaveCount(0);
   await expect(map.locator(".leaflet-top.leaflet-left > :first-child")).toHaveId("harness_panel");
   // The map fills the content area less its padding, which the fit removed.
   const size = await map.boundingBox();

@@ -148,7 +148,8 @@ test.describe("in a hybrid-app web view", () => {
     ]);
     expect(await calls(page, "capture.captureAudio")).toEqual([[{ limit: 1 }]]);
     expect(await calls(page, "capture.captureVideo")).toEqual([[{ limit: 1 }]]);
-    expect(await calls(page, "resolveLocalFileSystemURL")).toEqual([[PHOTO], [VIDEO]]);
+    // Camera results for their MIME type, recordings for an address the preview can load.
+    expect(await calls(page, "resolveLocalFileSystemURL")).toEqual([[PHOTO], [VIDEO], [AUDIO], [CLIP]]);
     await expect(entries(page).locator(".workLog-media-name")).toHaveText(["IMG_0001.jpg", "巡店 录像.mp4", "rec_01.amr", "VID_0002.mp4"]);
 
     // A cancelled recording adds nothing and says nothing.

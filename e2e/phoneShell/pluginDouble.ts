@@ -50,6 +50,7 @@ export interface PluginDouble {
   /** "send": transfers go to the server at once; "hold": each waits for `send`, `progress` or `fail`. */
   transferMode: "send" | "hold";
   network: string;
+  /** Sets the bridge's exec and fires deviceready, in the runtime's order. */
   ready(): void;
   back(): void;
   press(dialog: number, button?: number): void;
@@ -98,6 +99,8 @@ export function installPluginDouble(): void {
     transferMode: "send",
     network: "wifi",
     ready: () => {
+      // As the runtime does, the bridge gets its exec once the plugins have loaded, just before deviceready.
+      bridge.exec = exec;
       deviceReady = true;
       document.dispatchEvent(new Event("deviceready"));
     },
@@ -116,17 +119,18 @@ export function installPluginDouble(): void {
   const record = (plugin: string, args: unknown[]) =>
     double.calls.push({ plugin, args: JSON.parse(JSON.stringify(args ?? null)) as unknown[] });
 
-  win.cordova = {
-    exec(success: (answer: unknown) => void, error: (reason: unknown) => void, service: string, action: string, args: unknown[]) {
-      record(`exec ${service}/${action}`, args);
-      const answer = double.services[`${service}/${action}`];
-      later(() => {
-        if (!answer) error("Class not found");
-        else if ("ok" in answer) success(answer.ok);
-        else error(answer.fail);
-      });
-    },
+  // The runtime's script sets its object at once; exec comes at deviceready (see `ready`).
+  const exec = (success: (answer: unknown) => void, error: (reason: unknown) => void, service: string, action: string, args: unknown[]) => {
+    record(`exec ${service}/${action}`, args);
+    const answer = double.services[`${service}/${action}`];
+    later(() => {
+      if (!answer) error("Class not found");
+      else if ("ok" in answer) success(answer.ok);
+      else error(answer.fail);
+    });
   };
+  const bridge: { version: string; exec?: typeof exec } = { version: "double" };
+  win.cordova = bridge;
 
   const device = (queue: DeviceAnswer[], success: (value: unknown) => void, error: (reason: unknown) => void) => {
     const answer = queue.shift();
@@ -167,7 +171,8 @@ export function installPluginDouble(): void {
     const file = double.files[uri];
     later(() => {
       if (!file) return error({ code: 1 });
-      const description = { name: file.name, type: file.type, size: file.content.length };
+      // The web view's own File, whose fields are accessors, as the browser runtime's file plugin gives it.
+      const description = new File([file.content], file.name, { type: file.type });
       success({ isFile: true, name: file.name, fullPath: uri, file: (ok: (f: unknown) => void) => later(() => ok(description)) });
     });
   };

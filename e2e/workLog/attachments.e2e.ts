@@ -1,4 +1,5 @@
-import { readdirSync } from "node:fs";
+import { closeSync, ftruncateSync, mkdirSync, openSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath, phone } from "../chromium.ts";
 import { expect, openHome, test, watchPolicy, type TestServer } from "../fixtures.ts";
@@ -242,9 +243,12 @@ test.describe("attachments", () => {
       await recorder.getByRole("button", { name: "停止" }).tap();
       await expect(recorder).toHaveCount(0);
     }
-    await expect(entries(page).locator("video")).toHaveCount(2);
+    // The video as a player, the sound as audio: its icon and its name.
+    await expect(entries(page).locator("video")).toHaveCount(1);
+    await expect(entries(page).nth(1).locator("img.workLog-media-audio")).toHaveAttribute("src", "image/icon_audio.svg");
     await expect(entries(page).locator(".workLog-media-name")).toHaveText([/^视频_\d{8}_\d{6}\.mp4$/, /^录音_\d{8}_\d{6}\.m4a$/]);
     await expect(entries(page).locator("video").first()).toHaveAttribute("id", /^vedio_\d+$/);
+    await expect(entries(page).nth(1).locator("[data-url-value]")).toHaveAttribute("id", /^vedio_\d+$/);
 
     // A recording cancelled adds nothing.
     await attachButton(page, "录音").tap();
@@ -266,5 +270,128 @@ test.describe("attachments", () => {
           .evaluateAll((els) => els.map((e) => e.id)),
       )
       .toEqual([names[0], names[2], names[3], names[4]]);
+  });
+
+  test("the back key on 是否上传文件? is not yet: nothing is filed, the composer keeps everything; only 取消 files without the files", async ({
+    browser,
+    server,
+  }) => {
+    const page = await composer(browser, server);
+    const creations: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && new URL(r.url()).pathname === "/htmlapp/stom/workLog") creations.push(r.url());
+    });
+    const title = `再想想 ${Date.now()}`;
+    await fillForm(page, title);
+    await choose(page, "本地", { name: "a.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
+    const question = page.getByRole("dialog", { name: "提示:", exact: true });
+    for (const back of [() => page.goBack(), () => page.keyboard.press("Escape")]) {
+      await page.locator("#workLogAdd .screen-right").tap();
+      await expect(question).toContainText("是否上传文件?");
+      await back();
+      await expect(question).toHaveCount(0);
+      await page.waitForTimeout(700);
+      await expect(page.locator("#workLogAdd")).toBeVisible();
+      await expect(page.locator("#workLog_title")).toHaveValue(title);
+      await expect(entries(page)).toHaveCount(1);
+      expect(creations).toEqual([]);
+    }
+    await page.locator("#workLogAdd .screen-right").tap();
+    // The success alert shares the question's title: tap 取消 and read on.
+    await expect(question).toContainText("是否上传文件?");
+    await question.getByRole("button", { name: "取消" }).tap();
+    await answer(page, "提示:", "工作上报提交成功!");
+    expect(creations).toHaveLength(1);
+  });
+
+  test("the upload overlay takes the content area: nothing of it over the header, no control of the form beside it", async ({
+    browser,
+    server,
+  }) => {
+    test.slow();
+    const page = await composer(browser, server);
+    await fillForm(page, `叠放 ${Date.now()}`);
+    await choose(page, "本地", { name: "季度报告.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(1024 * 1024, 0x41) });
+    await choose(page, "本地", { name: "门店视频.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(64 * 1024, 0x42) });
+    await throttleUploads(page.context(), page, 64 * 1024);
+    await page.locator("#workLogAdd .screen-right").tap();
+    await answer(page, "提示:", "是否上传文件?");
+    const rows = page.locator("#pro_mask .workLog-progress-row");
+    await expect(rows.first().locator(".workLog-progress-text")).toHaveText(/[KM] \d+%$/);
+    await page.screenshot({ path: test.info().outputPath("upload-overlay-360.png") });
+
+    const header = (await page.locator("#workLogAdd .screen-header").boundingBox())!;
+    const boxes = [
+      ...(await rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect().toJSON() as DOMRect))),
+      (await page.locator("#pro_bar").boundingBox())!,
+    ];
+    const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    for (const box of boxes) expect(apart(box, header)).toBe(true);
+    // The close control stands clear of the rows, and no field or button of the form shows beside them.
+    expect(apart(boxes.at(-1)!, boxes[0]!)).toBe(true);
+    await expect(
+      page.locator("#workLogAdd form input:visible, #workLogAdd form textarea:visible, #workLogAdd form button:visible"),
+    ).toHaveCount(0);
+    // The header waits: its controls do not leave or submit mid-upload.
+    expect(await page.locator("#workLogAdd .screen-header").evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+
+    await page.locator("#pro_bar").tap();
+    await answer(page, "警告:", "你确定取消当前操作吗?");
+    await answer(page, "提示:", "取消成功!");
+    await expect(page.locator("#workLog_title")).toBeVisible();
+    await expect(entries(page)).toHaveCount(2);
+    expect(await page.locator("#workLogAdd .screen-header").evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+  });
+
+  test("a double tap on 录音 opens one recorder", async ({ browser, server }) => {
+    const page = await composer(browser, server);
+    await attachButton(page, "录音").dblclick();
+    await attachButton(page, "录音")
+      .tap({ force: true })
+      .catch(() => {});
+    const recorder = page.getByRole("dialog", { name: "录音", exact: true });
+    await expect(recorder.getByRole("timer")).toHaveText("00:01");
+    await expect(page.locator("#web_recorder")).toHaveCount(1);
+    await expect(recorder.locator("svg")).toBeVisible();
+    await recorder.getByRole("button", { name: "停止" }).tap();
+    await expect(entries(page)).toHaveCount(1);
+  });
+
+  test("a file over the server's upload limit is refused before any request, with the limit in the message", async ({
+    browser,
+    server,
+  }) => {
+    const page = await composer(browser, server);
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST") sent.push(new URL(r.url()).pathname);
+    });
+    await fillForm(page, `超大附件 ${Date.now()}`);
+    const big = join(test.info().outputDir, "大视频.mp4");
+    mkdirSync(test.info().outputDir, { recursive: true });
+    // Sparse: 60 MB on the page, hardly any on the disk.
+    const fd = openSync(big, "w");
+    ftruncateSync(fd, 60 * 1024 * 1024);
+    closeSync(fd);
+    const chooser = page.waitForEvent("filechooser");
+    await attachButton(page, "本地").tap();
+    await (await chooser).setFiles(big);
+    await expect(entries(page)).toHaveCount(1);
+    await page.locator("#workLogAdd .screen-right").tap();
+    await answer(page, "提示:", "附件“大视频.mp4”有60MB，超过了单个附件50MB的上限，请删除后再提交!");
+    expect(sent).toEqual([]);
+    await expect(page.locator("#workLogAdd")).toBeVisible();
+    await expect(entries(page)).toHaveCount(1);
+  });
+
+  test("a picture that cannot be shown gets a neutral placeholder", async ({ browser, server }) => {
+    const page = await composer(browser, server);
+    await choose(page, "本地", { name: "坏图.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") });
+    const picture = entries(page).first().locator("img");
+    await expect(picture).toHaveAttribute("src", "image/icon_image_missing.svg");
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(entries(page).first().locator(".workLog-close-btn")).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("attachments-360.png") });
   });
 });

@@ -241,12 +241,21 @@ test.describe("work reports", () => {
     b.on("request", (r) => {
       if (r.url().includes("/htmlapp/stom/workLog")) loads++;
     });
-    // The 6 px gap right of the second tab belongs to the strip. A mouse
-    // click lands exactly there; a finger would be moved onto the nearest tab
-    // by the browser's touch adjustment, before the page sees the tap.
-    const gap = { x: boxes[1]!.x + boxes[1]!.width + 3, y: boxes[1]!.y + boxes[1]!.height / 2 };
-    expect(await b.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, gap)).toBe("workLogTab");
-    await b.mouse.click(gap.x, gap.y);
+    // The 6 px gaps between the tabs, and the strip's edges, select nothing,
+    // by mouse or by finger (which the browser's touch adjustment would move
+    // onto the nearest tab, were the gap not a target of its own).
+    const middle = boxes[1]!.y + boxes[1]!.height / 2;
+    const gaps = [
+      { x: boxes[0]!.x + boxes[0]!.width + 3, y: middle },
+      { x: boxes[1]!.x + boxes[1]!.width + 3, y: middle },
+      { x: strip.x + strip.width - 2, y: middle },
+      { x: strip.x + 2, y: middle },
+    ];
+    for (const gap of gaps) {
+      await b.mouse.click(gap.x, gap.y);
+      await b.touchscreen.tap(gap.x, gap.y);
+    }
+    await b.waitForTimeout(300);
     await expect(selectedTab(b)).toHaveText("我的");
 
     // A load the gap tap started would go out before the next tab's.
@@ -256,6 +265,24 @@ test.describe("work reports", () => {
     await b.screenshot({ path: test.info().outputPath("checking-tab.png") });
     expect(await look("待审核")).toEqual({ background: "rgb(31, 111, 209)", shadow: true });
     expect(await look("我的")).toEqual({ background: "rgb(236, 239, 242)", shadow: false });
+  });
+
+  test("a tab switch starts the new tab's list at its top; a reload of the same tab keeps the place", async ({ browser, server }) => {
+    const b = await signIn(browser, server, "wangjianguo");
+    await expect(items(b)).toHaveCount(5);
+    const scroller = b.locator("#MOBILE_APP_WORK_LOG .screen-content");
+    const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    expect(await scrollTop()).toBeGreaterThan(300);
+    await openTab(b, "抄送");
+    await expect(items(b).first()).toBeVisible();
+    expect(await scrollTop()).toBe(0);
+    await expect(items(b).first()).toBeInViewport({ ratio: 0.5 });
+
+    await scroller.evaluate((el) => (el.scrollTop = 200));
+    await b.locator("#workLogList .list-footer--more").evaluate((more) => (more as HTMLElement).click());
+    await expect(items(b)).toHaveCount(6);
+    expect(await scrollTop()).toBeGreaterThan(150);
   });
 
   test("a double tap on 提交 files one report", async ({ browser, server }) => {

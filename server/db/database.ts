@@ -78,15 +78,15 @@ async function openPostgres(url: string, migrate: boolean): Promise<OpenedDataba
     // Counts and millisecond times are bigint in PostgreSQL; they all fit a
     // double, and the replies want numbers.
     types: numbersForBigints,
+    // synchronous_commit = on is the server's default; every connection asks
+    // for it so that a cluster tuned otherwise still keeps each acknowledged write.
+    options: "-c synchronous_commit=on",
   });
   // An idle connection the server drops (a restart, a dropped database) is
   // replaced by the pool; without a listener its error would end the process.
   pool.on("error", () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    // synchronous_commit = on is the server's default; it is asked for here so
-    // that a cluster tuned otherwise still keeps every acknowledged write.
-    await db.executeQuery(CompiledQuery.raw("SET synchronous_commit = on"));
     await (migrate ? migrateToLatest(db) : requireLatest(db));
   } catch (error) {
     await db.destroy();

@@ -13,15 +13,19 @@ export const FIRST_PAGE = 5;
  */
 export async function fetchFragment(api: Api, popups: Popups, path: string, pageSize: number | string): Promise<string | undefined> {
   const loading = popups.loading(LOADING_TEXT);
+  const waiting = new AbortController();
+  loading.onDismiss?.(() => waiting.abort());
   let body: string | undefined;
   try {
-    const response = await api.send("GET", path, { pageSize: String(pageSize) });
+    const response = await api.send("GET", path, { pageSize: String(pageSize) }, waiting.signal);
     if (response.status >= 200 && response.status < 300) body = response.body;
   } catch {
     body = undefined;
   } finally {
     loading.hide();
   }
+  // Given up by the user: the list stays as it was, with nothing to read.
+  if (waiting.signal.aborted) return undefined;
   if (body === undefined) popups.message(NETWORK_ERROR);
   return body;
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tap } from "../calendar/testSupport.ts";
 import type { FakeMap } from "../maps/testing/fakeProvider.ts";
 import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import { createAttendanceFeature, type AttendanceModule } from "./attendance.ts";
 import { attendanceManifest } from "./manifest.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 
 const DEPARTMENTS = "/htmlapp/attendance/department";
 const ATTEND = "/htmlapp/attendance/attend";
@@ -213,7 +215,7 @@ describe("the search dialog", () => {
     expect(Array.from($<HTMLSelectElement>("#attendance_department_select").options).map((o) => o.text)).toEqual(["全部"]);
   });
 
-  it("each opening replaces its own date picker and leaves other pickers alone", async () => {
+  it("each opening makes its own date picker, which goes with the popup, and leaves other pickers alone", async () => {
     const other = document.createElement("input");
     document.body.appendChild(other);
     const { calendar } = await import("../calendar/index.ts");
@@ -221,13 +223,21 @@ describe("the search dialog", () => {
     await arrive();
     for (let i = 0; i < 3; i++) {
       open();
+      expect($$(".eui-calendar")).toHaveLength(2);
       press("取消");
+      expect($$(".eui-calendar")).toHaveLength(1);
     }
-    expect($$(".eui-calendar")).toHaveLength(2);
     open();
-    $<HTMLInputElement>("#an_startdate").focus();
+    tap($<HTMLInputElement>("#an_startdate"));
     expect($$(".eui-calendar").filter((picker) => !picker.hidden)).toHaveLength(1);
-    press("取消");
+    // The back key closes the picker first, then the popup, and the picker with it.
+    app.modules.index.goBack();
+    expect($$(".eui-calendar").filter((picker) => !picker.hidden)).toHaveLength(0);
+    expect($("#attendancePopup")).toBeTruthy();
+    app.modules.index.goBack();
+    expect(document.querySelector("#attendancePopup")).toBeNull();
+    expect($$(".eui-calendar")).toHaveLength(1);
+    open();
     app.screens.open("menu");
     // Leaving the screen takes the search's picker down; the other one stays.
     expect($$(".eui-calendar")).toHaveLength(1);
@@ -251,8 +261,8 @@ describe("the map view", () => {
     // No title, no icon: the standard marker at the record's point.
     expect(map.markers.map((m) => Object.keys(m.options))).toEqual([["position"], ["position"], ["position"]]);
     map.markers.forEach((marker, i) => {
-      expect(marker.position.lat).toBeCloseTo(23.12 + (i + 1) / 1000 - 0.006, 9);
-      expect(marker.position.lng).toBeCloseTo(113.33 + (i + 1) / 1000 - 0.0065, 9);
+      // Position 13 is the latitude and 14 the longitude.
+      expect(marker.position).toEqual(deviceToMap(113.33 + (i + 1) / 1000, 23.12 + (i + 1) / 1000));
     });
     expect(map.windows.map((w) => [w.lines, w.open])).toEqual([
       [["姓名:员工1"], true],

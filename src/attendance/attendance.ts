@@ -1,6 +1,7 @@
 import { calendar } from "../calendar/index.ts";
 import { attendancePaths } from "../../contract/attendance.ts";
 import { fitMapElement } from "../maps/fitMapElement.ts";
+import { MAP_UNAVAILABLE } from "../maps/unavailable.ts";
 import type { MapHandle, MapMarker } from "../maps/types.ts";
 import type { AppContext } from "../shell/context.ts";
 import { TO_GLAT, TO_GLNG } from "../shell/global.ts";
@@ -20,7 +21,7 @@ export const FOLLOW_UP_MS = 500;
 export const PAGE_STEP = 5;
 export const NO_RECORDS_OF_DAY = "没有指定日期的考勤信息";
 export const NO_POSITIONS = "所选考勤记录没有位置信息";
-export const MAP_UNAVAILABLE = "地图加载失败!请检查网络后重试.";
+export { MAP_UNAVAILABLE };
 
 export interface AttendanceModule extends AttendanceState {
   attendanceInit(): void;
@@ -54,6 +55,8 @@ export function createAttendanceFeature(context: AppContext): BuiltFeature<{ att
     TO_GLAT,
 
     attendanceInit() {
+      // Empty until this visit's department request succeeds: a failed one must not offer the last visit's.
+      module.department = [];
       module.attendanceDepartmentId = "";
       module.userName = "";
       module.an_startdate = "";
@@ -123,14 +126,20 @@ export function createAttendanceFeature(context: AppContext): BuiltFeature<{ att
 
     showSearchView() {
       const form = createSearchForm(module.department);
+      // The picker goes with the popup, however the popup closes.
+      const closePicker = () => {
+        disposePicker?.();
+        disposePicker = undefined;
+      };
       const dialog = popups.dialog({
         id: "attendancePopup",
         title: "查询考勤",
         body: form.body,
-        cancel: { text: "取消" },
+        cancel: { text: "取消", action: closePicker },
         done: {
           text: "查询",
           action: () => {
+            closePicker();
             module.attendanceDepartmentId = form.department.value;
             module.userName = form.name.value;
             module.an_startdate = form.day.value;
@@ -139,7 +148,12 @@ export function createAttendanceFeature(context: AppContext): BuiltFeature<{ att
         },
       });
       disposePicker?.();
-      disposePicker = calendar({ input: [form.day], startYear: 1900, options: { align: "center", reference: dialog.element } });
+      disposePicker = calendar({
+        input: [form.day],
+        startYear: 1900,
+        options: { align: "center", reference: dialog.element },
+        layers: context.layers,
+      });
     },
 
     async showMapView() {

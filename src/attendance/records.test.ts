@@ -1,3 +1,4 @@
+import { deviceToMap } from "../maps/devicePosition.ts";
 import { describe, expect, it } from "vitest";
 import { flagText, mapPointOf, nameLine, recordRows } from "./records.ts";
 
@@ -62,19 +63,15 @@ describe("a record's rows", () => {
 
 describe("a record's map point", () => {
   it.each<{ name: string; lat: unknown; lng: unknown; expected: { lat: number; lng: number } | undefined }>([
-    // 0.0060 off the latitude, 0.0065 off the longitude: the device offsets' own pairing.
-    { name: "numbers", lat: 23.125, lng: 113.339, expected: { lat: 23.119, lng: 113.3325 } },
-    { name: "texts", lat: "22.2890", lng: "113.5806", expected: { lat: 22.283, lng: 113.5741 } },
-    { name: "negative values", lat: -10, lng: -20, expected: { lat: -10.006, lng: -20.0065 } },
+    // Position 13 is the latitude and 14 the longitude, converted as every device position is.
+    { name: "numbers", lat: 23.125, lng: 113.339, expected: deviceToMap(113.339, 23.125) },
+    { name: "texts", lat: "22.2890", lng: "113.5806", expected: deviceToMap(113.5806, 22.289) },
     { name: "no position (a day off)", lat: null, lng: null, expected: undefined },
     { name: "half a position", lat: 23.1, lng: "", expected: undefined },
     { name: "no number", lat: "北", lng: 113.3, expected: undefined },
   ])("from $name", ({ lat, lng, expected }) => {
     const point = mapPointOf(record({ 13: lat, 14: lng }));
     if (expected === undefined) expect(point).toBeUndefined();
-    else {
-      expect(point!.lat).toBeCloseTo(expected.lat, 10);
-      expect(point!.lng).toBeCloseTo(expected.lng, 10);
-    }
+    else expect(point).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { TO_GLAT, TO_GLNG } from "../shell/global.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 import { textOf } from "../shell/reply.ts";
 import type { LatLng } from "../maps/types.ts";
 
@@ -35,15 +35,16 @@ export const nameLine = (record: AttendanceValues): string => `姓名:${text(rec
 
 /**
  * Where a record stands on the map: positions 13 and 14 are the latitude and
- * longitude the phone reported, in the Baidu system, moved by the device
- * offsets (latitude − 0.0060, longitude − 0.0065). A record without a
- * position (a day off) has no point.
+ * longitude the phone reported, in the Baidu system, converted like every
+ * other device position (13 is the latitude, 14 the longitude, whatever the
+ * pairing of the two offsets says). A record without a position (a day off)
+ * has no point.
  */
 export function mapPointOf(record: AttendanceValues): LatLng | undefined {
   const lat = coordinate(record[13]);
   const lng = coordinate(record[14]);
   if (lat === undefined || lng === undefined) return undefined;
-  return { lat: TO_GLAT(lat), lng: TO_GLNG(lng) };
+  return deviceToMap(lng, lat);
 }
 
 function coordinate(value: unknown): number | undefined {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CalendarWidget, type PickerOptions } from "./CalendarWidget.ts";
 import { tap } from "./testSupport.ts";
+import { createLayers } from "../shell/layers.ts";
 
 let now: Date;
 let widgets: CalendarWidget[];
@@ -93,6 +94,60 @@ describe("opening", () => {
   ])("refuses options %s", (_name, options) => {
     expect(() => new CalendarWidget().initialize(options as PickerOptions)).toThrow();
     expect(document.querySelector(".eui-calendar")).toBeNull();
+  });
+});
+
+describe("closing and opening again", () => {
+  const key = (name: string, target: EventTarget = document.activeElement ?? document.body) =>
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }));
+
+  it("opens at the next tap on a field that kept focus when Escape closed it", () => {
+    const input = field("a");
+    const widget = picker({ input });
+    tap(input);
+    key("Escape", input);
+    expect(widget.visible).toBe(false);
+    expect(document.activeElement).toBe(input);
+    tap(input);
+    expect(widget.visible).toBe(true);
+  });
+
+  it("opens for a press on the field or Tab into it, not for focus the app hands back to it", () => {
+    const input = field("a");
+    const widget = picker({ input });
+    input.focus();
+    expect(widget.visible).toBe(false);
+    input.blur();
+    key("Tab");
+    input.focus();
+    expect(widget.visible).toBe(true);
+  });
+
+  it("is the topmost layer while open: the back key closes it first, the screens under it are inert, focus goes back to the field", () => {
+    const screens = document.createElement("main");
+    const input = field("a");
+    screens.append(input);
+    document.body.append(screens);
+    const layers = createLayers(screens, document.body);
+    const widget = picker({ input, layers });
+    tap(input);
+    expect(layers.open).toEqual([widget.element]);
+    expect(screens.inert).toBe(true);
+    expect(widget.backdrop.hidden).toBe(false);
+    expect(layers.escapeTop()).toBe(true);
+    expect(widget.visible).toBe(false);
+    expect(widget.backdrop.hidden).toBe(true);
+    expect(screens.inert).toBe(false);
+    expect(document.activeElement).toBe(input);
+    expect(layers.escapeTop()).toBe(false);
+    // Still the page's, hidden, for the next tap.
+    expect(widget.element.isConnected).toBe(true);
+    tap(input);
+    expect(widget.visible).toBe(true);
+    widget.dispose();
+    expect(layers.open).toEqual([]);
+    expect(screens.inert).toBe(false);
+    layers.dispose();
   });
 });
 

@@ -3,7 +3,8 @@ import { Calendar, maxYear } from "./model.ts";
 import { dateOf, formatDateText, type CalendarDate } from "./dateText.ts";
 import { monthGrid } from "./grid.ts";
 import { stepMonth, type NavigationStep } from "./navigation.ts";
-import { placePicker, type Align } from "./placement.ts";
+import { intersects, placeBesideField, placePicker, type Align, type Box } from "./placement.ts";
+import type { Layer, Layers } from "../shell/layers.ts";
 import { h } from "../shell/dom.ts";
 import { addHandler, getElemLeft, getElemTop, getEvent, getTarget, isContent, type Dispose } from "./events.ts";
 
@@ -18,6 +19,11 @@ export interface PickerOptions {
   currentYear?: number;
   currentMonth?: number;
   options?: PlacementOptions;
+  /**
+   * The app's stack of popups: an open picker is its topmost layer, so that
+   * Escape and the back key close it first and what lies under it is inert.
+   */
+  layers?: Layers;
 }
 
 export interface PickerInput {
@@ -53,10 +59,22 @@ export class CalendarWidget {
   startYear = 1900;
   options: PlacementOptions = {};
   placed = false;
+  /** Opens beside its field, measured anew at each opening, since the given placement would hide it. */
+  placedBeside = false;
 
+  /** Dims the page under an open picker and takes the taps outside it. */
+  backdrop!: HTMLElement;
+  layers: Layers | undefined;
+  layer: Layer | undefined;
   private yearLabel!: HTMLElement;
   private monthLabel!: HTMLElement;
   private pressedOn: Element | null = null;
+  /**
+   * The user's last press or key. Focus that the app hands back to a field
+   * (a popup over it closing, a reply arriving) must not open the picker:
+   * only a press on the field or Tab into it does.
+   */
+  private intent: { target: Element | null; key: string | undefined; at: number } = { target: null, key: undefined, at: -Infinity };
   /** Focus handed back to the field by Escape must not open the picker again. */
   private refocusing = false;
   private readonly subscriptions: Dispose[] = [];
@@ -74,15 +92,17 @@ export class CalendarWidget {
     this.options = options.options ?? {};
     this.input = { fields, current: null };
     this.calendar = new Calendar(options.currentYear ?? today.year, options.currentMonth ?? today.month);
+    this.layers = options.layers;
     this.element = this.build();
     this.element.hidden = true;
-    document.body.append(this.element);
+    this.backdrop = h("div", { className: "eui-calendar-backdrop", attrs: { hidden: true, "aria-hidden": "true" } });
+    document.body.append(this.backdrop, this.element);
     this.state = "live";
 
     for (const field of fields) {
       this.subscriptions.push(
         addHandler(field, "focus", () => {
-          if (this.refocusing) return;
+          if (this.refocusing || !this.meant(field)) return;
           this.input.current = field;
           _show(this);
         }),
@@ -93,11 +113,16 @@ export class CalendarWidget {
     // send mousedown before they move focus.
     const notePress = (event: Event) => {
       this.pressedOn = getTarget(event);
+      this.intent = { target: this.pressedOn, key: undefined, at: Date.now() };
+    };
+    const noteKey = (event: KeyboardEvent) => {
+      this.intent = { target: null, key: event.key, at: Date.now() };
     };
     this.subscriptions.push(
       addHandler(document, "pointerdown", notePress, true),
       addHandler(document, "mousedown", notePress, true),
       addHandler(document, "click", (event) => this.handleTap(event), true),
+      addHandler<KeyboardEvent>(document, "keydown", noteKey, true),
       // On the window's capture phase: Escape closes the picker before any
       // layer or screen below takes it as "back".
       addHandler<KeyboardEvent>(window, "keydown", (event) => this.handleKey(event), true),
@@ -151,8 +176,63 @@ export class CalendarWidget {
     const wasLive = this.state === "live";
     this.state = "disposed";
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    if (wasLive) this.element.remove();
+    this.closeLayer();
+    if (wasLive) {
+      this.element.remove();
+      this.backdrop.remove();
+    }
     this.input.current = null;
+  }
+
+  private meant(field: HTMLInputElement): boolean {
+    const { target, key, at } = this.intent;
+    if (Date.now() - at > INTENT_MS) return false;
+    const meant = key === "Tab" || isContent(target, field) || isContent(target, field.labels?.[0]);
+    // One press or key, one opening: a later focus return within the same second is the app's.
+    if (meant) this.intent = { target: null, key: undefined, at: -Infinity };
+    return meant;
+  }
+
+  /** Focus goes back to the field without opening the picker again. */
+  refocus(field: HTMLInputElement | null): void {
+    if (!field) return;
+    this.refocusing = true;
+    try {
+      field.focus();
+    } finally {
+      this.refocusing = false;
+    }
+  }
+
+  openLayer(): void {
+    if (!this.layers || this.layer) return;
+    const field = this.input.current;
+    this.refocusing = true;
+    try {
+      this.layer = this.layers.push({
+        element: this.element,
+        focus: this.element.querySelector<HTMLElement>(".is-today") ?? undefined,
+        onEscape: () => _hide(this),
+        returnFocus: () => field,
+      });
+    } finally {
+      this.refocusing = false;
+    }
+  }
+
+  closeLayer(): void {
+    const layer = this.layer;
+    if (!layer) return;
+    this.layer = undefined;
+    // Closing hands focus back to the field, which must not reopen the picker.
+    this.refocusing = true;
+    try {
+      layer.close();
+    } finally {
+      this.refocusing = false;
+    }
+    // The layer took the picker off the page; it is kept, hidden, for the next opening.
+    if (this.state === "live" && !this.element.isConnected) document.body.append(this.element);
   }
 
   // Keyboard use: ArrowDown from the field steps into the days (today's, else
@@ -166,14 +246,7 @@ export class CalendarWidget {
       event.preventDefault();
       event.stopImmediatePropagation();
       _hide(this);
-      if (inPicker && field) {
-        this.refocusing = true;
-        try {
-          field.focus();
-        } finally {
-          this.refocusing = false;
-        }
-      }
+      if (inPicker) this.refocus(field);
       return;
     }
     if (event.key === "ArrowDown" && !inPicker && document.activeElement === field) {
@@ -185,7 +258,18 @@ export class CalendarWidget {
   private handleTap(event: Event): void {
     const pressedOn = this.pressedOn;
     this.pressedOn = null;
-    if (this.state !== "live" || this.element.hidden) return;
+    if (this.state !== "live") return;
+    if (this.element.hidden) {
+      // A field that kept focus when the picker closed (Escape, the back key)
+      // gets no new focus event: the tap itself opens it again.
+      const tapped = this.input.fields.find((field) => isContent(getTarget(getEvent(event)), field));
+      if (tapped && !tapped.disabled) {
+        this.intent = { target: null, key: undefined, at: -Infinity };
+        this.input.current = tapped;
+        _show(this);
+      }
+      return;
+    }
     // The field takes focus on the press and the picker opens at once, often
     // right over the field ("center", "follow"); browsers aim the click of
     // that same tap at whatever lies under the finger on release, which is
@@ -200,6 +284,8 @@ export class CalendarWidget {
       return;
     }
     if (isContent(target, this.input.current)) return;
+    // The backdrop lies over the field too: a tap there is still a tap on the field.
+    if (target === this.backdrop && this.input.current && within(event, this.input.current)) return;
     _hide(this);
   }
 
@@ -268,20 +354,25 @@ export class CalendarWidget {
   }
 }
 
-export function _show(picker: CalendarWidget): void {
-  if (picker.element === undefined || !picker.element.isConnected) return;
-  picker.element.hidden = false;
-  if (picker.placed) return;
-  picker.placed = true;
-  const element = picker.element;
-  const reference = picker.options.reference ?? document.body;
-  const referenceRect = reference.getBoundingClientRect();
-  const pickerRect = element.getBoundingClientRect();
-  const spot = placePicker(
-    picker.options.align,
-    { top: getElemTop(reference), left: getElemLeft(reference), width: referenceRect.width, height: referenceRect.height },
-    { width: pickerRect.width, height: pickerRect.height },
-  );
+const CELL = { max: 44, min: 30 };
+/** How long after a press or key its focus counts as the user's. */
+const INTENT_MS = 1000;
+/** The grid keeps room for six weeks, so that the picker's height does not change from month to month. */
+const GRID_ROWS = 6;
+
+function pageBox(element: Element): Box {
+  const rect = element.getBoundingClientRect();
+  return { top: getElemTop(element), left: getElemLeft(element), width: rect.width, height: rect.height };
+}
+
+function within(event: Event, element: Element): boolean {
+  const { clientX, clientY } = event as MouseEvent;
+  if (typeof clientX !== "number" || (clientX === 0 && clientY === 0 && (event as UIEvent).detail === 0)) return false;
+  const rect = element.getBoundingClientRect();
+  return clientX >= rect.left && clientX <= rect.right && clientY >= rect.top && clientY <= rect.bottom;
+}
+
+function moveTo(element: HTMLElement, top: number, left: number): void {
   // The picker's containing block is normally the page itself; should a
   // stylesheet make body a positioned box, its offset is taken back out so
   // the values stay page coordinates.
@@ -289,10 +380,59 @@ export function _show(picker: CalendarWidget): void {
   element.style.left = "0px";
   const originTop = getElemTop(element);
   const originLeft = getElemLeft(element);
-  element.style.top = `${spot.top - originTop}px`;
-  element.style.left = `${spot.left - originLeft}px`;
+  element.style.top = `${top - originTop}px`;
+  element.style.left = `${left - originLeft}px`;
+}
+
+export function _show(picker: CalendarWidget): void {
+  if (picker.element === undefined || !picker.element.isConnected) return;
+  const element = picker.element;
+  const field = picker.input.current;
+  const wasHidden = element.hidden;
+  element.hidden = false;
+  picker.backdrop.hidden = false;
+  if (wasHidden) picker.openLayer();
+  const reference = picker.options.reference ?? document.body;
+  if (field && picker.placedBeside) {
+    placeBeside(picker, field, reference);
+    return;
+  }
+  if (picker.placed) return;
+  picker.placed = true;
+  element.style.setProperty("--eui-cell", `${CELL.max}px`);
+  const pickerRect = element.getBoundingClientRect();
+  const spot = placePicker(picker.options.align, pageBox(reference), { width: pickerRect.width, height: pickerRect.height });
+  // Where the given placement would hide the field being filled, the picker
+  // opens beside the field instead, and does so at every opening.
+  if (field && intersects({ ...spot, width: pickerRect.width, height: pickerRect.height }, pageBox(field))) {
+    picker.placedBeside = true;
+    placeBeside(picker, field, reference);
+    return;
+  }
+  moveTo(element, spot.top, spot.left);
+}
+
+function placeBeside(picker: CalendarWidget, field: HTMLInputElement, reference: Element): void {
+  const element = picker.element;
+  element.style.setProperty("--eui-cell", `${CELL.max}px`);
+  const rect = element.getBoundingClientRect();
+  const doc = document.documentElement;
+  const spot = placeBesideField({
+    field: pageBox(field),
+    reference: pageBox(reference),
+    viewport: { top: window.scrollY, left: window.scrollX, width: doc.clientWidth || window.innerWidth, height: window.innerHeight },
+    width: rect.width,
+    chrome: rect.height - GRID_ROWS * CELL.max,
+    rows: GRID_ROWS,
+    cell: CELL,
+  });
+  element.style.setProperty("--eui-cell", `${spot.cell}px`);
+  moveTo(element, spot.top, spot.left);
 }
 
 export function _hide(picker: CalendarWidget): void {
-  if (picker.element) picker.element.hidden = true;
+  if (!picker.element) return;
+  picker.element.hidden = true;
+  if (picker.backdrop) picker.backdrop.hidden = true;
+  picker.closeLayer();
 }

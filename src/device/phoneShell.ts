@@ -16,10 +16,15 @@ export interface TokenService {
   getToken(holder: TokenHolder): void;
 }
 
+/** The reason a position service gives when the shell turns out to have no such service. */
+export const SERVICE_MISSING = "service missing";
+
 export interface PositionService {
   /**
    * Service "Location", action "getLocation", one argument (an empty record).
-   * Answers with a text holding the device location record as JSON.
+   * Answers with a text holding the device location record as JSON. Throws
+   * when the shell is known to have no such service; fails with
+   * `SERVICE_MISSING` when it learns so only from the call.
    */
   getLocation(args: Record<string, never>, success: (text: string) => void, error: (reason?: unknown) => void): void;
 }
@@ -56,6 +61,9 @@ export interface MediaFile {
   fullPath: string;
   type: string;
   size: number;
+  lastModified?: number;
+  /** The file plugin's own address of the file, where it gives one. */
+  localURL?: string;
 }
 
 /** Media capture's failure code for a recording that was cancelled or produced nothing. */

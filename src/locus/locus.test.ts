@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tap } from "../calendar/testSupport.ts";
 import type { FakeMap } from "../maps/testing/fakeProvider.ts";
 import { eager } from "../shell/manifest.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
@@ -6,6 +7,7 @@ import type { Route } from "../shell/testing/fakeTransport.ts";
 import { POINTS_IN_FIRST_TASK, POINTS_PER_TASK, createLocusFeature, type LocusModule } from "./locus.ts";
 import { locusManifest } from "./manifest.ts";
 import { END_ICON, START_ICON } from "./track.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 
 const DEPARTMENTS = "/htmlapp/attendance/department";
 const COLLEAGUES = "/htmlapp/locus/department_user";
@@ -89,8 +91,7 @@ describe("opening the screen", () => {
     expect(map.element.id).toBe("locus_map");
     const { center, ...rest } = map.options;
     expect(rest).toEqual({ zoom: 16, mapTypeId: "roadmap", mapTypeControlStyle: "dropdown" });
-    expect(center!.lat).toBeCloseTo(23.1195, 9);
-    expect(center!.lng).toBeCloseTo(113.328, 9);
+    expect(center).toEqual(deviceToMap(113.3345, 23.1255));
     expect(map.controls).toHaveLength(1);
     expect(Array.from(map.controls[0]!.querySelectorAll(".locus-panel-label")).map((l) => l.textContent)).toEqual([
       "部门:",
@@ -121,10 +122,10 @@ describe("opening the screen", () => {
   });
 
   it.each<{ name: string; answer: object | "error" | undefined; lat: number; lng: number }>([
-    { name: "an error of the position service", answer: "error", lat: 22.261236 - 0.006, lng: 113.564761 - 0.0065 },
-    { name: "no answer yet", answer: undefined, lat: 22.261236 - 0.006, lng: 113.564761 - 0.0065 },
-    { name: "a position marked invalid", answer: { longitude: 120, latitude: 30, resultCode: -1 }, lat: 29.994, lng: 119.9935 },
-  ])("centres on the offset device position after $name", async ({ answer, lat, lng }) => {
+    { name: "an error of the position service", answer: "error", ...deviceToMap(113.564761, 22.261236) },
+    { name: "no answer yet", answer: undefined, ...deviceToMap(113.564761, 22.261236) },
+    { name: "a position marked invalid", answer: { longitude: 120, latitude: 30, resultCode: -1 }, ...deviceToMap(120, 30) },
+  ])("centres on the converted device position after $name", async ({ answer, lat, lng }) => {
     app.fakeShell.positionAnswers = answer === undefined ? [] : [answer];
     const map = await arrive();
     expect(map.options.center!.lat).toBeCloseTo(lat, 9);
@@ -178,7 +179,7 @@ describe("opening the screen", () => {
     expect($<HTMLInputElement>("#locus_date")).toBe(field);
     expect(field.value).toBe("");
     expect(document.querySelectorAll(".eui-calendar")).toHaveLength(1);
-    field.focus();
+    tap(field);
     expect(document.querySelector<HTMLElement>(".eui-calendar")!.hidden).toBe(false);
   });
 });
@@ -214,8 +215,7 @@ describe("querying a track", () => {
     const map = await drawTrack();
     expect(map.markers.map((m) => m.options.icon)).toEqual(icons);
     map.markers.forEach((marker, i) => {
-      expect(marker.position.lat).toBeCloseTo(23.12 + (count - i) / 1000 - 0.006, 9);
-      expect(marker.position.lng).toBeCloseTo(113.33 + (count - i) / 1000 - 0.0065, 9);
+      expect(marker.position).toEqual(deviceToMap(113.33 + (count - i) / 1000, 23.12 + (count - i) / 1000));
     });
     expect(map.lines.map((l) => ({ ...l.options, path: l.options.path.length }))).toEqual([
       { path: count, strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 },

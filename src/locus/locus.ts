@@ -2,14 +2,16 @@ import { calendar } from "../calendar/index.ts";
 import { attendancePaths } from "../../contract/attendance.ts";
 import { locusPaths } from "../../contract/locus.ts";
 import { fitMapElement } from "../maps/fitMapElement.ts";
+import { MAP_UNAVAILABLE } from "../maps/unavailable.ts";
 import type { LatLng, MapHandle, MapInfoWindow, MapLine, MapMarker } from "../maps/types.ts";
 import type { AppContext } from "../shell/context.ts";
 import { h } from "../shell/dom.ts";
-import { POSITION_ERROR_RECORD, TO_GLAT, TO_GLNG } from "../shell/global.ts";
+import { POSITION_ERROR_RECORD } from "../shell/global.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import "./locus.css";
 import { colleagueChoices, createDateField, createLocusPanel, departmentChoices, fillSelect, type LocusPanel } from "./panel.ts";
-import { iconOf, infoLines, isTrackPoint, mapPositionOf, type TrackPointRecord } from "./track.ts";
+import { endsMeet, iconOf, infoLines, isTrackPoint, mapPositionOf, type TrackPointRecord } from "./track.ts";
 
 // `locus`: a colleague's track of a day on a map, chosen in a panel over the map.
 
@@ -19,7 +21,7 @@ export const DEPARTMENTS_AFTER_MS = 1000;
 export const COLLEAGUES_AFTER_MS = 500;
 export const NO_DATE = "请选择日期!";
 export const NO_TRACK = "该用户没有指定日期的轨迹信息";
-export const MAP_UNAVAILABLE = "地图加载失败!请检查网络后重试.";
+export { MAP_UNAVAILABLE };
 const LINE = { strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 } as const;
 /**
  * Points placed per task. A day's track may hold thousands; placed in one
@@ -64,6 +66,8 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
   let mapRequest = 0;
   // Only the track asked for last is drawn on.
   let drawRun = 0;
+  // The track being drawn starts where it ends: its two pictures stand side by side.
+  let endsTogether = false;
 
   const visit = () => screens.visit(SCREEN);
   const after = (ms: number, work: () => void) => {
@@ -77,9 +81,7 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
     const lat = Number(record.latitude);
     const lng = Number(record.longitude);
     const usable = Number.isFinite(lat) && Number.isFinite(lng) && record.latitude !== undefined && record.longitude !== undefined;
-    return usable
-      ? { lat: TO_GLAT(lat), lng: TO_GLNG(lng) }
-      : { lat: TO_GLAT(POSITION_ERROR_RECORD.latitude!), lng: TO_GLNG(POSITION_ERROR_RECORD.longitude!) };
+    return usable ? deviceToMap(lng, lat) : deviceToMap(POSITION_ERROR_RECORD.longitude!, POSITION_ERROR_RECORD.latitude!);
   };
 
   const takeTrackOff = () => {
@@ -145,7 +147,9 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
 
     getsuicalendar() {
       pickerAttached = true;
-      context.run.add(calendar({ input: [dateField], startYear: 1900, options: { align: "center", reference: mapElement } }));
+      context.run.add(
+        calendar({ input: [dateField], startYear: 1900, options: { align: "center", reference: mapElement }, layers: context.layers }),
+      );
     },
 
     async getDepartmentForLocus() {
@@ -191,6 +195,7 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
       takeTrackOff();
       module.tmppolyline = [];
       const list = points.filter(isTrackPoint);
+      endsTogether = endsMeet(list);
       let placed = 0;
       const finish = () => {
         const map = module.locusMap;
@@ -221,7 +226,7 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
     createLocusMarker(point, position, index, count) {
       const map = module.locusMap;
       if (!map) return undefined;
-      const icon = iconOf(index, count);
+      const icon = iconOf(index, count, endsTogether);
       const marker = map.addMarker(icon ? { position, icon } : { position });
       marker.onClick(() => module.getLocusInfoWindow(marker, point));
       return marker;

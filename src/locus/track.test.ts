@@ -1,5 +1,6 @@
+import { deviceToMap } from "../maps/devicePosition.ts";
 import { describe, expect, it } from "vitest";
-import { END_ICON, START_ICON, iconOf, infoLines, mapPositionOf } from "./track.ts";
+import { END_ICON, END_ICON_BESIDE, START_ICON, START_ICON_BESIDE, endsMeet, iconOf, infoLines, mapPositionOf } from "./track.ts";
 
 describe("track icons", () => {
   it.each<{ count: number; expected: Array<string | undefined> }>([
@@ -26,11 +27,30 @@ describe("track icons", () => {
   });
 });
 
+describe("a track whose start is where it ends", () => {
+  const at = (east: number, north: number) => ({ lng: 113.3332 + east / 102_400, lat: 23.1255 + north / 111_320 });
+  it.each([
+    { name: "back at the office", points: [at(0, 0), at(800, 300), at(5, -3)], meet: true },
+    { name: "ending 200 m away", points: [at(0, 0), at(800, 300), at(200, 0)], meet: false },
+    { name: "one point", points: [at(0, 0)], meet: false },
+    { name: "no points", points: [], meet: false },
+  ])("$name: side by side $meet", ({ points, meet }) => {
+    expect(endsMeet(points)).toBe(meet);
+  });
+
+  it("stands its end picture left of the point and its start picture right of it, both wholly in view", () => {
+    expect([iconOf(0, 3, true), iconOf(1, 3, true), iconOf(2, 3, true)]).toEqual([END_ICON_BESIDE, undefined, START_ICON_BESIDE]);
+    expect(END_ICON_BESIDE.anchor).toEqual({ x: END_ICON.size.width, y: 26 });
+    expect(START_ICON_BESIDE.anchor).toEqual({ x: 0, y: 26 });
+    // A lone point has no start to stand beside.
+    expect(iconOf(0, 1, true)).toBe(END_ICON);
+  });
+});
+
 describe("a track point", () => {
-  it("is placed 0.0060 south and 0.0065 west of the Baidu position it came with", () => {
-    const at = mapPositionOf({ lng: 113.3345, lat: 23.1255 });
-    expect(at.lat).toBeCloseTo(23.1195, 10);
-    expect(at.lng).toBeCloseTo(113.328, 10);
+  it("is placed where its Baidu position is on the map, its longitude first", () => {
+    expect(mapPositionOf({ lng: 113.3345, lat: 23.1255 })).toEqual(deviceToMap(113.3345, 23.1255));
+    expect(mapPositionOf({ lng: "113.3345", lat: "23.1255" })).toEqual(deviceToMap(113.3345, 23.1255));
   });
 
   it.each<[unknown, string]>([

@@ -1,6 +1,6 @@
 import { CELL_TOWER } from "../../contract/locus.ts";
 import type { LatLng, MarkerIcon } from "../maps/types.ts";
-import { TO_GLAT, TO_GLNG } from "../shell/global.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 import { textOf } from "../shell/reply.ts";
 
 // Reading a track reply and choosing what each point looks like. Pure.
@@ -13,9 +13,9 @@ export interface TrackPointRecord {
   address?: unknown;
 }
 
-/** The point's position on the map: the device offsets applied to the Baidu position. */
+/** The point's position on the map: its Baidu position converted to the map's system. */
 export function mapPositionOf(point: TrackPointRecord): LatLng {
-  return { lat: TO_GLAT(Number(point.lat)), lng: TO_GLNG(Number(point.lng)) };
+  return deviceToMap(Number(point.lng), Number(point.lat));
 }
 
 export const END_ICON: Readonly<MarkerIcon> = Object.freeze({ url: "image/end.gif", size: { width: 41, height: 26 } });
@@ -26,14 +26,31 @@ export const START_ICON: Readonly<MarkerIcon> = Object.freeze({
   anchor: { x: 21, y: 26 },
 });
 
+// A day that starts and ends at one place (the office) would draw the end's
+// picture over the start's: then the two stand side by side over the point,
+// the end to its left and the start to its right.
+export const END_ICON_BESIDE: Readonly<MarkerIcon> = Object.freeze({ ...END_ICON, anchor: { x: 41, y: 26 } });
+export const START_ICON_BESIDE: Readonly<MarkerIcon> = Object.freeze({ ...START_ICON, anchor: { x: 0, y: 26 } });
+const ENDS_MEET_METRES = 50;
+
 /**
  * The list comes newest first: its first point is where the track ends, its
  * last where it starts. The points between get the standard marker.
  */
-export function iconOf(index: number, count: number): MarkerIcon | undefined {
-  if (index === 0) return END_ICON;
-  if (index === count - 1) return START_ICON;
+export function iconOf(index: number, count: number, endsMeet = false): MarkerIcon | undefined {
+  if (index === 0) return endsMeet && count > 1 ? END_ICON_BESIDE : END_ICON;
+  if (index === count - 1) return endsMeet ? START_ICON_BESIDE : START_ICON;
   return undefined;
+}
+
+/** The track starts within a few tens of metres of where it ends. */
+export function endsMeet(points: readonly TrackPointRecord[]): boolean {
+  if (points.length < 2) return false;
+  const end = mapPositionOf(points[0]!);
+  const start = mapPositionOf(points[points.length - 1]!);
+  const north = (end.lat - start.lat) * 111_320;
+  const east = (end.lng - start.lng) * 111_320 * Math.cos((end.lat * Math.PI) / 180);
+  return Math.hypot(north, east) <= ENDS_MEET_METRES;
 }
 
 export function positioningText(kind: unknown): string {

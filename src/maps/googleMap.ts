@@ -1,5 +1,6 @@
 import { effectiveOptions } from "./mapOptions.ts";
 import { AVAILABLE_EVENT, READY_HOOK, googleScriptAddress } from "./scriptAddress.ts";
+import { createTappedWindows } from "./tappedWindows.ts";
 import type { MapHandle, MapOptions, MapProvider } from "./types.ts";
 
 // `googleMap`, the map host: loads the Google Maps script once at start,
@@ -45,6 +46,8 @@ export interface GoogleMap {
   provider(): Promise<MapProvider>;
   /** Removes the element's map with its listeners, for a screen left for good. */
   release(element: HTMLElement | string | null | undefined): void;
+  /** The back key: closes the window last opened by a tap on a map in view; false when there is none. */
+  closeTopWindow(): boolean;
 }
 
 type ScriptState = "idle" | "loading" | "failed" | "available";
@@ -62,6 +65,7 @@ export function createGoogleMap(deps: GoogleMapDeps): GoogleMap {
   // only the map asked for last may stay.
   const latestRequest = new Map<string, number>();
   let requests = 0;
+  const tapped = createTappedWindows();
 
   const googleNamespace = (): unknown => {
     const google = win.google as { maps?: unknown } | undefined;
@@ -121,6 +125,7 @@ export function createGoogleMap(deps: GoogleMapDeps): GoogleMap {
       }
       cache.get(key)?.remove();
       const map = provider.createMap(element, effectiveOptions(options));
+      tapped.watch(map);
       cache.set(key, map);
       map.resize();
       return map;
@@ -170,6 +175,7 @@ export function createGoogleMap(deps: GoogleMapDeps): GoogleMap {
       cache.get(key)?.remove();
       cache.delete(key);
     },
+    closeTopWindow: () => tapped.closeTop(),
   };
   return host;
 }

@@ -53,7 +53,7 @@ export type InfoContent = string | Node;
 export interface MapMarker {
   readonly position: LatLng;
   /** Runs the handler when the user taps the marker. */
-  onClick(handler: () => void): Dispose;
+  onClick: (handler: () => void) => Dispose;
   /** Takes the marker off its map; again, or after the map went, does nothing. */
   remove(): void;
 }
@@ -61,6 +61,8 @@ export interface MapMarker {
 export interface MapInfoWindow {
   /** Idempotent, and harmless once the map went. */
   close(): void;
+  /** Still shown: not closed by its own × or by `close`, and its map not removed. */
+  isOpen?(): boolean;
 }
 
 export interface MapLine {
@@ -76,9 +78,9 @@ export interface MapHandle {
   setZoom?(zoom: number): void;
   /** A control element at the top-left of the map, ordering index 1. */
   addControl(control: HTMLElement): Dispose;
-  addMarker(options: MarkerOptions): MapMarker;
+  addMarker: (options: MarkerOptions) => MapMarker;
   /** Opens a window over the marker; other open windows stay open. */
-  openInfoWindow(content: InfoContent, marker: MapMarker): MapInfoWindow;
+  openInfoWindow: (content: InfoContent, marker: MapMarker) => MapInfoWindow;
   addLine(options: LineOptions): MapLine;
   /** The element's size changed: measure it again. */
   resize(): void;

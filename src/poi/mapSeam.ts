@@ -1,12 +1,12 @@
 import type { LatLng, MapOptions } from "../maps/types.ts";
-import { TO_GLAT, TO_GLNG } from "../shell/global.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 
 // What the mark and sign-in screens share on top of the map host: the
 // device's position where the map shows it, the street map they open, and
 // the locate button at the map's top left.
 
 /** A device position (Baidu system) where the map shows it. */
-export const toMapPosition = (longitude: number, latitude: number): LatLng => ({ lat: TO_GLAT(latitude), lng: TO_GLNG(longitude) });
+export const toMapPosition = (longitude: number, latitude: number): LatLng => deviceToMap(longitude, latitude);
 
 /** The street map both screens open at zoom 16. */
 export const streetMap = (center: LatLng): MapOptions => ({ zoom: 16, center, mapTypeId: "roadmap", mapTypeControlStyle: "dropdown" });

@@ -5,6 +5,7 @@ import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import { poiManifest } from "./manifest.ts";
 import { createPoiFeature, POI_PATH, type PoiModule } from "./poi.ts";
 import type { FakeMap, FakeProvider } from "../maps/testing/fakeProvider.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 
 const here = { longitude: 113.33412, latitude: 23.125731, address: "广州市天河区花城大道85号", resultCode: 0 };
 const row = (n: number, type = "STORE") => [n, `地址${n}`, 113.3, 23.1, `标注${n}`, "", "2026-12-01 09:00:00", type, "张伟"];
@@ -137,13 +138,11 @@ describe("new-mark screen", () => {
       zoom: 16,
       mapTypeId: "roadmap",
       mapTypeControlStyle: "dropdown",
-      center: { lat: 39.916263 - 0.006, lng: 116.407143 - 0.0065 },
+      center: deviceToMap(116.407143, 39.916263),
     });
     expect(map.element.id).toBe("poi_map");
-    expect(map.centres).toEqual([{ lat: here.latitude - 0.006, lng: here.longitude - 0.0065 }]);
-    expect(live(map).map((marker) => [marker.position, marker.options.title])).toEqual([
-      [{ lat: here.latitude - 0.006, lng: here.longitude - 0.0065 }, ""],
-    ]);
+    expect(map.centres).toEqual([deviceToMap(here.longitude, here.latitude)]);
+    expect(live(map).map((marker) => [marker.position, marker.options.title])).toEqual([[deviceToMap(here.longitude, here.latitude), ""]]);
     expect(poi).toMatchObject({ poilng: here.longitude, poilat: here.latitude, poi_address: here.address });
     expect(map.controls[0]?.textContent).toBe("定位");
   });
@@ -155,7 +154,7 @@ describe("new-mark screen", () => {
     app.fakeShell.positionAnswers.push(moved);
     map.controls[0]?.querySelector("button")?.click();
     expect(live(map)).toHaveLength(1);
-    expect(live(map)[0]?.position.lng).toBeCloseTo(113.34 - 0.0065, 9);
+    expect(live(map)[0]?.position).toEqual(deviceToMap(113.34, here.latitude));
 
     app.fakeShell.positionAnswers.push("error");
     map.controls[0]?.querySelector("button")?.click();

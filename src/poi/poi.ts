@@ -7,6 +7,7 @@ import { appendPageFooter } from "../shell/pagedList.ts";
 import { createPoiForm } from "./formView.ts";
 import { createPoiListView, fillPoiList } from "./listView.ts";
 import { fitMapElement } from "../maps/fitMapElement.ts";
+import { MAP_UNAVAILABLE } from "../maps/unavailable.ts";
 import type { MapHandle, MapMarker } from "../maps/types.ts";
 import { locateControl, streetMap, toMapPosition } from "./mapSeam.ts";
 import { createPoiRefusal, initialPoiState, LOCATION_FAILED, markListItem, usablePosition, type PoiState } from "./model.ts";
@@ -87,7 +88,13 @@ export function createPoiFeature(context: AppContext): BuiltFeature<{ poi: PoiMo
       const ticket = ++mapRequest;
       fitMapElement(mapElement);
       const start = toMapPosition(global.defaultLocation.longitude ?? 0, global.defaultLocation.latitude ?? 0);
-      const map = await context.maps.gmaps(mapElement, streetMap(start));
+      let map: MapHandle | undefined;
+      try {
+        map = await context.maps.gmaps(mapElement, streetMap(start));
+      } catch {
+        if (ticket === mapRequest) popups.message(MAP_UNAVAILABLE);
+        return;
+      }
       // The screen was opened again meanwhile: its own map takes over.
       if (!map || ticket !== mapRequest) return;
       module.poiAddMap = map;

@@ -86,7 +86,7 @@ describe("time limit", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ["the default of 30 s", undefined, 30_000],
+    ["the default of 15 s", undefined, 15_000],
     ["a setting of 5 s", 5_000, 5_000],
   ])("with %s a held request is given up and reported as a network failure, its loading popup gone", async (_, setting, limit) => {
     vi.useFakeTimers();
@@ -95,7 +95,7 @@ describe("time limit", () => {
     const held = transport.hold();
     const pending = api.call("GET", "/htmlapp/slow", {}, { loading: popups.loading("数据加载中") });
     await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(texts()).toEqual(["数据加载中"]);
+    expect(texts()).toEqual(["数据加载中按返回键可取消"]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ ok: false, failure: { reason: "timeout" } });
     expect(texts()).toEqual([]);
@@ -104,6 +104,27 @@ describe("time limit", () => {
     expect(await reported).toBeUndefined();
     expect(texts()).toEqual([expect.stringContaining(NETWORK_ERROR)]);
     await held.release();
+  });
+
+  it("a loading popup the user dismisses abandons its request: no message, its late reply dropped", async () => {
+    vi.useFakeTimers();
+    const { api, popups, transport, texts } = setup({ url: "http://server.test", ctxPath: "", fileUrl: "" });
+    transport.route("GET", "http://server.test/htmlapp/slow", { result: "SUCCESS", data: [1] });
+    const held = transport.hold();
+    const loading = popups.loading("数据加载中");
+    const reply = api.json("GET", "/htmlapp/slow", {}, { loading });
+    // At first the back key finds the popup and leaves it: the request has just gone.
+    const box = () => document.querySelector<HTMLElement>(".popup-box--loading");
+    box()!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(texts()).toEqual(["数据加载中"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(texts()).toEqual(["数据加载中按返回键可取消"]);
+    box()!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(texts()).toEqual([]);
+    expect(await reply).toBeUndefined();
+    await held.release();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(texts()).toEqual([]);
   });
 
   it("a reply in time clears its timer", async () => {

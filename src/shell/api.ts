@@ -38,8 +38,14 @@ export interface RequestOptions extends CallOptions {
   title?: string;
 }
 
-/** Why no envelope came back. A request that ran out of time is reported like one that got no answer. */
-export type FailureReason = "network" | "timeout" | "status" | "unreadable";
+/**
+ * Why no envelope came back. A request that ran out of time is reported like
+ * one that got no answer; one the user gave up waiting for is reported not at
+ * all, and its late reply is dropped.
+ */
+export type FailureReason = "network" | "timeout" | "status" | "unreadable" | "abandoned";
+
+export const isAbandoned = (failure: RequestFailure): boolean => failure.reason === "abandoned";
 
 export class RequestFailure extends Error {
   constructor(
@@ -65,8 +71,8 @@ export interface Api {
   address(path: string): string;
   /** The parameters with the user token, read anew, as `Token`: first, or where the caller put `Token`. */
   withToken(params?: Params): Params;
-  /** The raw answer; rejects with a TransportError when none came in time. */
-  send(method: Method, path: string, params?: Params): Promise<HttpResponse>;
+  /** The raw answer; rejects with a TransportError when none came in time, or with the signal's reason once it aborts. */
+  send(method: Method, path: string, params?: Params, signal?: AbortSignal): Promise<HttpResponse>;
   /** The envelope or the failure; reports nothing, never rejects. */
   call(method: Method, path: string, params?: Params, options?: CallOptions): Promise<Outcome>;
   /** The reply envelope, or undefined after the failure was reported. */
@@ -95,22 +101,36 @@ export function createApi({ transport, settings, popups, dialogs, token }: ApiDe
   const withToken = (params: Params = {}): Params => ("Token" in params ? { ...params, Token: token() } : { Token: token(), ...params });
   const timeoutMs = requestTimeoutMs(settings);
 
-  const send = async (method: Method, path: string, params?: Params): Promise<HttpResponse> => {
+  const send = async (method: Method, path: string, params?: Params, signal?: AbortSignal): Promise<HttpResponse> => {
     const url = address(path);
     // A plain timer rather than AbortSignal.timeout, so that tests drive it with fake timers.
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new RequestFailure(method, url, "timeout")), timeoutMs);
+    const abandon = () => controller.abort(new RequestFailure(method, url, "abandoned"));
+    if (signal?.aborted) abandon();
+    signal?.addEventListener("abort", abandon);
+    // The transport may be slow to hear of the abort: the answer is the abort, whatever comes later.
+    let giveUp = () => {};
+    const given = new Promise<never>((_, reject) => {
+      giveUp = () => reject(controller.signal.reason as Error);
+      controller.signal.addEventListener("abort", giveUp);
+    });
     try {
-      return await transport.send({ method, url, params: withToken(params) }, { signal: controller.signal });
+      return await Promise.race([transport.send({ method, url, params: withToken(params) }, { signal: controller.signal }), given]);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", abandon);
+      controller.signal.removeEventListener("abort", giveUp);
     }
   };
 
   const call: Api["call"] = async (method, path, params, options = {}) => {
     const hold = options.sync && !options.loading ? popups.loading(HOLD_TEXT) : undefined;
+    // Its loading popup dismissed, the request is abandoned and its reply dropped.
+    const waiting = new AbortController();
+    for (const popup of [hold, options.loading]) popup?.onDismiss?.(() => waiting.abort());
     try {
-      const response = await send(method, path, params);
+      const response = await send(method, path, params, waiting.signal);
       const envelope = envelopeOf(response);
       if (envelope) return { ok: true, envelope };
       const ok = response.status >= 200 && response.status < 300;
@@ -131,6 +151,7 @@ export function createApi({ transport, settings, popups, dialogs, token }: ApiDe
   const json: Api["json"] = async (method, path, params, options = {}) => {
     const outcome = await call(method, path, params, options);
     if (outcome.ok) return outcome.envelope;
+    if (isAbandoned(outcome.failure)) return undefined;
     report(failureText(outcome.failure, options.networkError), options);
     return undefined;
   };

@@ -84,7 +84,12 @@ export function createApp({ root, shell: shellOrFactory, transport, settings, st
   const run = createDisposables();
   const context: AppContext = { shell, api, popups, layers, screens, global, settings, modules, run, maps: googleMap };
 
-  const index = createIndexModule(screens, () => void (modules.menu as MenuModule | undefined)?.getMenu(), layers);
+  const index = createIndexModule(
+    screens,
+    () => void (modules.menu as MenuModule | undefined)?.getMenu(),
+    layers,
+    () => googleMap.closeTopWindow(),
+  );
   modules.index = index;
 
   // A feature's views go only onto its own screens.

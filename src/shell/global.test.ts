@@ -10,6 +10,7 @@ import {
 } from "./global.ts";
 import type { Api } from "./api.ts";
 import { createFakeShell } from "../device/testing/fakeShell.ts";
+import { SERVICE_MISSING } from "../device/phoneShell.ts";
 import { testSettings } from "./testing/harness.ts";
 
 const noApi = (): Api => {
@@ -93,6 +94,14 @@ describe("location", () => {
     const record = global.location();
     expect(record).toEqual(NO_POSITION_SERVICE_RECORD);
     expect(isValidPosition(record)).toBe(true);
+  });
+
+  it("a shell that learns only from the call that it has no position service stores the no-service record", () => {
+    const { global, shell } = makeGlobal("http://h/");
+    shell.position = {
+      getLocation: (_args, _success, error) => error(SERVICE_MISSING),
+    };
+    expect(global.location()).toEqual(NO_POSITION_SERVICE_RECORD);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { paths } from "../../contract/paths.ts";
 import type { Api } from "./api.ts";
-import type { PhoneShell, TokenHolder } from "../device/phoneShell.ts";
+import { SERVICE_MISSING, type PhoneShell, type TokenHolder } from "../device/phoneShell.ts";
 import { isRecord } from "./reply.ts";
 import type { Settings } from "./settings.ts";
 import { decodeEscapes, findQueryValue } from "./urlParam.ts";
@@ -106,8 +106,8 @@ export function createGlobal({ shell, settings, startAddress, api, document: doc
           }
           if (isRecord(record)) locationInfo.result = record;
         },
-        () => {
-          locationInfo.result = { ...POSITION_ERROR_RECORD };
+        (reason) => {
+          locationInfo.result = reason === SERVICE_MISSING ? { ...NO_POSITION_SERVICE_RECORD } : { ...POSITION_ERROR_RECORD };
         },
       );
     } catch {

@@ -8,7 +8,16 @@ import { createLayers, type Layers } from "./layers.ts";
 
 export interface LoadingHandle {
   hide(): void;
+  /**
+   * Runs when the user gave up waiting: a few seconds on, Escape and the back
+   * key take the popup away, and whoever waits behind it lets go.
+   */
+  onDismiss?(listener: () => void): void;
 }
+
+/** How long a loading popup holds before the back key may take it away. */
+export const LOADING_DISMISSABLE_AFTER_MS = 3000;
+export const LOADING_DISMISS_HINT = "按返回键可取消";
 
 export interface DialogControl {
   text: string;
@@ -25,6 +34,8 @@ export interface DialogOptions {
   cancel: DialogControl;
   /** Absent: the cancel control is the only control. */
   done?: DialogControl;
+  /** Escape and the back key; the cancel control's action unless given. */
+  dismiss?: () => void;
 }
 
 export interface DialogHandle {
@@ -97,7 +108,12 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement, layers
       overlay,
       doneButton && !hasFormFields(body) ? doneButton : (firstFocusable(box) ?? cancelButton),
       box,
-      run(options.cancel),
+      options.dismiss
+        ? () => {
+            close();
+            options.dismiss?.();
+          }
+        : run(options.cancel),
     );
     return { element: box, close: () => close() };
   }
@@ -139,14 +155,35 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement, layers
       h("span", { className: "busy-sign", attrs: { "aria-hidden": "true" } }),
       h("p", { className: "popup-body", text }),
     );
-    // Nothing to operate while loading: keys are swallowed, not passed to the screen.
+    const listeners: Array<() => void> = [];
+    let dismissable = false;
+    const dismiss = () => {
+      if (!dismissable) return;
+      close();
+      for (const listener of listeners.splice(0)) listener();
+    };
+    // Nothing to operate while loading: keys are swallowed, not passed to the
+    // screen; after a while Escape gives up waiting.
     box.addEventListener("keydown", (event) => {
       event.preventDefault();
       event.stopPropagation();
+      if (event.key === "Escape") dismiss();
     });
     const overlay = h("div", { className: "popup-overlay popup-overlay--loading" }, box);
-    const hide = push(overlay, box, box);
-    return { hide };
+    // The back key reaches the layer at once; it waits until then, the screen left as it is.
+    const pushed = push(overlay, box, box, dismiss);
+    const timer = setTimeout(() => {
+      dismissable = true;
+      box.appendChild(h("p", { className: "popup-hint", text: LOADING_DISMISS_HINT }));
+    }, LOADING_DISMISSABLE_AFTER_MS);
+    const close = () => {
+      clearTimeout(timer);
+      pushed();
+    };
+    return {
+      hide: close,
+      onDismiss: (listener) => void listeners.push(listener),
+    };
   }
 
   return {

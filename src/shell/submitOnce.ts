@@ -1,4 +1,4 @@
-import { failureText, type Outcome } from "./api.ts";
+import { failureText, isAbandoned, type Outcome } from "./api.ts";
 import { messageOf, succeeded, type Envelope, type OutcomeRule } from "./reply.ts";
 
 // "Submit once": later taps are ignored while a submission runs; the reply is
@@ -47,7 +47,8 @@ export function createSubmitOnce(): SubmitOnce {
     const outcome = await submission.send();
     if (!outcome.ok) {
       busy = false;
-      submission.show(failureText(outcome.failure), "failure");
+      // Given up by the user: the form stays as it was, with nothing to read.
+      if (!isAbandoned(outcome.failure)) submission.show(failureText(outcome.failure), "failure");
       return;
     }
     const reply = outcome.envelope;

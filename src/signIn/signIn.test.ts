@@ -7,6 +7,7 @@ import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import type { HttpRequest } from "../shell/transport.ts";
 import { signInManifest } from "./manifest.ts";
 import { createSignInFeature, NEARBY_PATH, RECORDS_PATH, SAVE_PATH, type SignInModule } from "./signIn.ts";
+import { deviceToMap } from "../maps/devicePosition.ts";
 
 const here = { longitude: 113.33412, latitude: 23.125731, address: "广州市天河区花城大道85号", resultCode: 0 };
 const nearby = (...names: string[]) => ({
@@ -49,7 +50,7 @@ const field = <T extends HTMLElement>(form: HTMLElement | undefined, selector: s
 describe("sign-in map", () => {
   it("centres on the device 500 ms after opening and draws the marks near it with their names", async () => {
     const map = await openSignIn(nearby("门店", "客户"));
-    const onMap = { lat: here.latitude - 0.006, lng: here.longitude - 0.0065 };
+    const onMap = deviceToMap(here.longitude, here.latitude);
     expect(map.element.id).toBe("signIn_map");
     expect(map.options).toEqual({ zoom: 16, mapTypeId: "roadmap", mapTypeControlStyle: "dropdown", center: onMap });
     expect(map.controls[0]?.textContent).toBe("定位");
@@ -59,8 +60,7 @@ describe("sign-in map", () => {
       Token: "t-1",
     });
     expect(live(map).map((marker) => marker.options.title)).toEqual(["门店", "客户"]);
-    expect(live(map)[1]?.position.lat).toBeCloseTo(23.121 - 0.006, 9);
-    expect(live(map)[1]?.position.lng).toBeCloseTo(113.33 - 0.0065, 9);
+    expect(live(map)[1]?.position).toEqual(deviceToMap(113.33, 23.12 + 1 / 1000));
     expect(app.popupTexts()).toEqual([]);
   });
 
@@ -70,7 +70,7 @@ describe("sign-in map", () => {
     await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     const map = maps.last!;
-    expect(map.options.center).toEqual({ lat: 39.916263 - 0.006, lng: 116.407143 - 0.0065 });
+    expect(map.options.center).toEqual(deviceToMap(116.407143, 39.916263));
     expect(app.popupTexts()).toEqual(["获取当前位置信息失败!请重新定位.确定"]);
     expect(app.transport.sentTo(NEARBY_PATH)).toHaveLength(0);
   });

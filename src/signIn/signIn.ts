@@ -1,4 +1,5 @@
 import { fitMapElement } from "../maps/fitMapElement.ts";
+import { MAP_UNAVAILABLE } from "../maps/unavailable.ts";
 import type { MapHandle, MapInfoWindow, MapMarker } from "../maps/types.ts";
 import { locateControl, streetMap, toMapPosition } from "../poi/mapSeam.ts";
 import { LOCATION_FAILED, usablePosition } from "../poi/model.ts";
@@ -29,6 +30,7 @@ export const SAVE_PATH = paths.enrollment.save;
 export const RECORDS_PATH = paths.enrollment.list;
 export const PAGE_STEP = 5;
 export const MAP_DELAY_MS = 500;
+const MARK_NAME_OFFSET = { x: 6, y: 0 };
 
 export interface SignInModule {
   singInMap: MapHandle | undefined;
@@ -75,7 +77,13 @@ export function createSignInFeature(context: AppContext): BuiltFeature<{ signIn:
       // The centre does not wait for a good fix, but a record without a place (none came yet) starts at the default.
       const longitude = Number(record.longitude ?? global.defaultLocation.longitude);
       const latitude = Number(record.latitude ?? global.defaultLocation.latitude);
-      const map = await context.maps.gmaps(mapElement, streetMap(toMapPosition(longitude, latitude)));
+      let map: MapHandle | undefined;
+      try {
+        map = await context.maps.gmaps(mapElement, streetMap(toMapPosition(longitude, latitude)));
+      } catch {
+        if (ticket === mapRequest) popups.message(MAP_UNAVAILABLE);
+        return;
+      }
       if (!map || ticket !== mapRequest) return;
       module.singInMap = map;
       // The markers and the window of the map before went with it.
@@ -123,7 +131,12 @@ export function createSignInFeature(context: AppContext): BuiltFeature<{ signIn:
     createMark(mark) {
       const map = module.singInMap;
       if (!map) return undefined;
-      const marker = map.addMarker({ position: toMapPosition(mark.longitude, mark.latitude), title: mark.poiContent });
+      // The name also stands beside the mark: a map of unnamed dots makes the user tap each to find a place.
+      const marker = map.addMarker({
+        position: toMapPosition(mark.longitude, mark.latitude),
+        title: mark.poiContent,
+        ...(mark.poiContent ? { label: { text: mark.poiContent, offset: MARK_NAME_OFFSET } } : {}),
+      });
       module.googleMarkers.push(marker);
       const form = createEnrollForm(mark, () => void module.createEnrollment(mark.id, form));
       marker.onClick(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tap } from "../calendar/testSupport.ts";
 import { flushPromises } from "../shell/testing/fakeTransport.ts";
 import { leftoversOf } from "../shell/testing/leakCheck.ts";
 import { createTaskTestApp, page, url, users, type TaskTestApp } from "./testSupport.ts";
@@ -241,7 +242,7 @@ describe("a new task", () => {
     await flushPromises();
     app.$<HTMLButtonElement>("#MOBILE_APP_TASK .screen-right").click();
     expect(pickers()).toHaveLength(1);
-    app.$("#task_date").focus();
+    tap(app.$("#task_date"));
     pickers()[0]!.querySelector<HTMLElement>('[data-action="today"]')!.click();
     expect(app.$<HTMLInputElement>("#task_date").value).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/);
     app.destroy();

@@ -59,7 +59,12 @@ export function createTaskModule(context: AppContext): { module: TaskModule; vie
       module.createUserSelcet(await global.user());
       // A new picker per load; only the one this screen made before goes.
       disposePicker?.();
-      disposePicker = calendar({ input: [form.deadline], startYear: 1900, options: { align: "center", reference: form.form } });
+      disposePicker = calendar({
+        input: [form.deadline],
+        startYear: 1900,
+        options: { align: "center", reference: form.form },
+        layers: context.layers,
+      });
       await listed;
     },
 

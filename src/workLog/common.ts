@@ -1,4 +1,4 @@
-import { failureText } from "../shell/api.ts";
+import { failureText, isAbandoned } from "../shell/api.ts";
 import type { AppContext } from "../shell/context.ts";
 import { messageOf } from "../shell/reply.ts";
 import type { WorkLogCommon } from "./types.ts";
@@ -32,6 +32,8 @@ export function createWorkLogCommon({ api, shell, popups, screens }: AppContext)
     // token after their own fields, or where the caller named it.
     void api.call(method, path, { ...params, Token: "" }, { loading: options?.loading }).then((outcome) => {
       if (!outcome.ok) {
+        // The user gave up waiting: nothing more happens, the screen as it was.
+        if (isAbandoned(outcome.failure)) return;
         if (error) error(outcome.failure);
         else messageBox(failureText(outcome.failure), NOTICE_TITLE);
       } else if (success) success(outcome.envelope);

@@ -10,6 +10,8 @@ import type { TabStatus } from "./list/tabs.ts";
 export interface PendingFile {
   url: string;
   type: string;
+  /** In bytes, when the device told it. */
+  size?: number;
 }
 
 /** What the attachment upload keeps between the transfer's callbacks. */

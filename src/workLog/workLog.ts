@@ -1,3 +1,4 @@
+import { uploadLimitBytes } from "../shell/settings.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import { createWorkLogCommon } from "./common.ts";
@@ -59,6 +60,7 @@ export function createWorkLogFeature(context: AppContext): BuiltFeature<{ workLo
     token: () => context.api.withToken().Token ?? "",
     uploads: () => module,
     releaseAttachments: attachments.releaseAttachments,
+    uploadLimit: uploadLimitBytes(context.settings),
   });
   Object.assign(
     module,

@@ -1,7 +1,8 @@
 import type { PhoneShell } from "../phoneShell.ts";
 import type { Popups } from "../../shell/popups.ts";
 import { createWebShell } from "../web/webShell.ts";
-import { bridgeOf } from "./plugins.ts";
+import { isHybridPage } from "./plugins.ts";
+import { shellSettings } from "./settings.ts";
 
 export type PhoneShellFactory = (popups: Popups) => PhoneShell;
 
@@ -11,8 +12,7 @@ export type PhoneShellFactory = (popups: Popups) => PhoneShell;
  * used, so that the start page of a browser does not carry it.
  */
 export async function choosePhoneShell(win: Window): Promise<PhoneShellFactory> {
-  const bridge = bridgeOf(win);
-  if (!bridge) return (popups) => createWebShell({ window: win, popups });
+  if (!isHybridPage(win)) return (popups) => createWebShell({ window: win, popups });
   const { createHybridShell } = await import("./hybridShell.ts");
-  return (popups) => createHybridShell({ window: win, bridge, popups });
+  return (popups) => createHybridShell({ window: win, popups, ...shellSettings });
 }

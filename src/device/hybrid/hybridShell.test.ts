@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "../../shell/dom.ts";
 import { createPopups, type Popups } from "../../shell/popups.ts";
-import { TRANSFER_FAILURE, type TokenHolder } from "../phoneShell.ts";
+import { SERVICE_MISSING, TRANSFER_FAILURE, type TokenHolder } from "../phoneShell.ts";
 import { choosePhoneShell } from "./choose.ts";
 import { createHybridShell } from "./hybridShell.ts";
-import { bridgeOf, type Exec, type PluginFileTransfer, type PluginUploadOptions } from "./plugins.ts";
+import { isHybridPage, type Exec, type PluginFileTransfer, type PluginUploadOptions } from "./plugins.ts";
 
 // The adapter against a hand-made page: a bridge that records its calls and
 // plugin objects whose answers each test gives.
@@ -36,20 +36,30 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const shell = () => createHybridShell({ window: page as unknown as Window, bridge: { exec }, popups });
+const TIMEOUT_MS = 3000;
+const shell = () => createHybridShell({ window: page as unknown as Window, popups, serviceTimeoutMs: TIMEOUT_MS });
 
 describe("choice at start", () => {
-  it("takes the hybrid shell only where the bridge can exec", async () => {
+  it("takes the hybrid shell where the runtime's object is, before its exec has come", async () => {
+    // The runtime's script sets the object at once and its exec only once its plugins have loaded.
+    page.cordova = { version: "browser" };
     const hybrid = (await choosePhoneShell(page as unknown as Window))(popups);
+    page.cordova = { exec };
     const holder: TokenHolder = { result: "" };
     hybrid.token?.getToken(holder);
     expect(calls.map((c) => c.service)).toEqual(["Token"]);
 
-    // Without the bridge the web shell reads the token from the start address instead.
+    // Without the object the web shell reads the token from the start address instead.
     const web = (await choosePhoneShell(window))(popups);
     web.token?.getToken(holder);
     expect(calls).toHaveLength(1);
-    expect([bridgeOf({ cordova: {} }), bridgeOf({ cordova: { exec: "x" } }), bridgeOf({})]).toEqual([undefined, undefined, undefined]);
+    expect([{ cordova: {} }, { cordova: { exec } }, { cordova: null }, { cordova: "x" }, {}].map(isHybridPage)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -83,10 +93,87 @@ describe("token and position over the bridge", () => {
     position.getLocation({}, success, error);
     calls[1]!.fail("定位失败");
     expect(error).toHaveBeenCalledWith("定位失败");
-    // Once the bridge has said there is no such service, the caller is told at once, as for a shell without one.
-    position.getLocation({}, success, error);
-    calls[2]!.fail("Class not found");
-    expect(() => position.getLocation({}, success, error)).toThrow();
+  });
+
+  describe("a missing service, as each runtime tells it", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const forms: Array<[string, (call: ExecCall) => void]> = [
+      ["the browser runtime's Missing Command Error", (call) => call.fail("Missing Command Error")],
+      ["Android's Class not found", (call) => call.fail("Class not found")],
+      ["a ClassNotFoundException", (call) => call.fail("java.lang.ClassNotFoundException: com.example.Location")],
+      ["iOS's plugin not found", (call) => call.fail("ERROR: Plugin 'Location' not found, or is not a CDVPlugin.")],
+      ["no answer within the time limit (iOS)", () => vi.advanceTimersByTime(TIMEOUT_MS)],
+    ];
+    it.each(forms)("%s: the position is the no-service record's, and the service is not asked again", (_case, tell) => {
+      const position = shell().position!;
+      const error = vi.fn();
+      position.getLocation({}, vi.fn(), error);
+      tell(calls[0]!);
+      expect(error.mock.calls).toEqual([[SERVICE_MISSING]]);
+      expect(() => position.getLocation({}, vi.fn(), vi.fn())).toThrow();
+      expect(calls).toHaveLength(1);
+    });
+
+    it.each(forms)("%s: the token stays empty and is not asked again", (_case, tell) => {
+      const token = shell().token!;
+      const holder: TokenHolder = { result: "" };
+      token.getToken(holder);
+      tell(calls[0]!);
+      token.getToken(holder);
+      expect(calls).toHaveLength(1);
+      expect(holder.result).toBe("");
+    });
+
+    it("an answer just short of the limit is an answer; one after it still lands, and the service is asked again", () => {
+      const position = shell().position!;
+      const success = vi.fn();
+      const error = vi.fn();
+      position.getLocation({}, success, error);
+      vi.advanceTimersByTime(TIMEOUT_MS - 1);
+      calls[0]!.succeed('{"resultCode":0}');
+      vi.advanceTimersByTime(TIMEOUT_MS);
+      expect([success.mock.calls.length, error.mock.calls.length]).toEqual([1, 0]);
+
+      position.getLocation({}, success, error);
+      vi.advanceTimersByTime(TIMEOUT_MS);
+      expect(error.mock.calls).toEqual([[SERVICE_MISSING]]);
+      calls[1]!.succeed('{"resultCode":0,"address":"迟到"}');
+      expect(success).toHaveBeenCalledTimes(2);
+      position.getLocation({}, success, error);
+      expect(calls).toHaveLength(3);
+    });
+
+    it("a bridge still without exec before deviceready tells nothing: the call fails, and the service is asked again", () => {
+      page.cordova = {};
+      const s = shell();
+      const error = vi.fn();
+      const holder: TokenHolder = { result: "" };
+      s.position!.getLocation({}, vi.fn(), error);
+      s.token!.getToken(holder);
+      expect(error).toHaveBeenCalledOnce();
+      expect(error.mock.calls[0]![0]).not.toBe(SERVICE_MISSING);
+      page.cordova = { exec };
+      s.position!.getLocation({}, vi.fn(), error);
+      s.token!.getToken(holder);
+      expect(calls.map((c) => c.service)).toEqual(["Location", "Token"]);
+    });
+
+    it("after deviceready, a bridge without exec, or one that throws, has no such service", () => {
+      page.cordova = {};
+      const error = vi.fn();
+      const s = shell();
+      document.dispatchEvent(new Event("deviceready"));
+      s.position!.getLocation({}, vi.fn(), error);
+      page.cordova = {
+        exec: () => {
+          throw new Error("no bridge");
+        },
+      };
+      shell().position!.getLocation({}, vi.fn(), error);
+      expect(error.mock.calls).toEqual([[SERVICE_MISSING], [SERVICE_MISSING]]);
+    });
   });
 });
 
@@ -198,6 +285,61 @@ describe("camera, capture and files", () => {
   });
 });
 
+describe("addresses of recordings and picked files", () => {
+  it("a recording's preview is the address its entry names, learnt before it is handed on", () => {
+    const resolved: string[] = [];
+    page.resolveLocalFileSystemURL = (uri: string, ok: (e: unknown) => void) => {
+      resolved.push(uri);
+      ok({ isFile: true, name: "rec.wav", toURL: () => "https://localhost/__cdvfile_temporary__/rec.wav", file: vi.fn() });
+    };
+    let answer: (files: unknown[]) => void = () => {};
+    page.navigator.device = { capture: { captureAudio: (ok: typeof answer) => (answer = ok), captureVideo: vi.fn() } };
+    const s = shell();
+    const success = vi.fn();
+    s.capture!.captureAudio(success, vi.fn(), { limit: 1 });
+    answer([
+      {
+        name: "rec.wav",
+        fullPath: "/var/mobile/tmp/rec.wav",
+        localURL: "cdvfile://localhost/temporary/rec.wav",
+        type: "audio/wav",
+        size: 4,
+      },
+    ]);
+    expect(resolved).toEqual(["file:///var/mobile/tmp/rec.wav"]);
+    expect(success.mock.calls[0]![0]).toEqual([
+      {
+        name: "rec.wav",
+        fullPath: "/var/mobile/tmp/rec.wav",
+        localURL: "cdvfile://localhost/temporary/rec.wav",
+        type: "audio/wav",
+        size: 4,
+      },
+    ]);
+    expect(s.files!.displayUrl?.("/var/mobile/tmp/rec.wav")).toBe("https://localhost/__cdvfile_temporary__/rec.wav");
+  });
+
+  it("where the runtime converts file paths, previews go through its conversion", () => {
+    page.WkWebView = { convertFilePath: (path: string) => `app://localhost/_app_file_${path}` };
+    expect(shell().files!.displayUrl?.("/var/mobile/tmp/rec.wav")).toBe("app://localhost/_app_file_/var/mobile/tmp/rec.wav");
+  });
+
+  it("a picked file's description is copied from the web view's own File, field by field", () => {
+    const real = new File(["abcd"], "IMG_1.png", { type: "image/png", lastModified: 9 });
+    page.resolveLocalFileSystemURL = (_uri: string, ok: (e: unknown) => void) =>
+      ok({ isFile: true, name: "IMG_1.png", file: (give: (f: unknown) => void) => give(real) });
+    const success = vi.fn();
+    shell().files!.resolve("cdvfile://localhost/temporary/IMG_1.png", success, vi.fn());
+    expect(success).toHaveBeenCalledWith({
+      name: "IMG_1.png",
+      fullPath: "cdvfile://localhost/temporary/IMG_1.png",
+      type: "image/png",
+      size: 4,
+      lastModified: 9,
+    });
+  });
+});
+
 describe("file transfer", () => {
   let made: Array<PluginFileTransfer & { args: unknown[]; aborted: boolean }>;
   beforeEach(() => {
@@ -293,6 +435,21 @@ describe("file transfer", () => {
     page.location = { href: "https://localhost/index.html?Token=t" };
     shell().transfer!.upload("file:///a", "/htmlapp/stom/workLog/upload", vi.fn(), vi.fn(), { fileKey: "file", fileName: "a", params: {} });
     expect(made[0]!.args[1]).toBe("https://localhost/htmlapp/stom/workLog/upload");
+  });
+
+  it("sends a bare path as a file URL, without encoding it again", () => {
+    shell().transfer!.upload("/var/mobile/tmp/%E5%BD%95.wav", "http://h/u", vi.fn(), vi.fn(), {
+      fileKey: "file",
+      fileName: "x",
+      params: {},
+    });
+    expect(made[0]!.args[0]).toBe("file:///var/mobile/tmp/%E5%BD%95.wav");
+  });
+
+  it("a 404 from the server is a refusal of the address, whatever kind the plugin names", () => {
+    const { reports, error } = start();
+    error({ code: 1, http_status: 404 });
+    expect(reports.error).toHaveBeenCalledWith({ code: TRANSFER_FAILURE.invalidUrl, http_status: 404 });
   });
 
   it("fails as a connection error when the transfer plugin is missing", async () => {

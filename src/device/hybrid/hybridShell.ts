@@ -1,5 +1,6 @@
 import {
   CAPTURE_NO_MEDIA_FILES,
+  SERVICE_MISSING,
   TRANSFER_FAILURE,
   type CaptureService,
   type DialogService,
@@ -8,26 +9,31 @@ import {
 } from "../phoneShell.ts";
 import type { Popups } from "../../shell/popups.ts";
 import { inPageDialogs } from "../web/webShell.ts";
-import { cameraOptions, connectionType, isMissingService, locationText, mediaFile, tokenText, transferFailure } from "./mapping.ts";
-import type { Bridge, HybridWindow, PluginCapture } from "./plugins.ts";
+import { cameraOptions, connectionType, locationText, mediaFile, tokenText, transferFailure } from "./mapping.ts";
+import { execOf, type HybridWindow, type PluginCapture, type PluginMediaFile } from "./plugins.ts";
+import { callService } from "./serviceCall.ts";
+import { DEFAULT_SERVICE_TIMEOUT_MS } from "./settings.ts";
+import { fileAddress, viewAddress } from "./addresses.ts";
 
 // The phone shell inside a hybrid-app web view. The shell's own services
 // (token, position) answer through the bridge's `exec`; the device services
-// are the standard plugins' objects. Those objects may appear only shortly
-// before `deviceready`, so each is looked up when it is used; a plugin that
-// is not installed behaves as a failed or cancelled device operation, and
-// without the dialogs plugin the in-page dialogs stand in.
+// are the standard plugins' objects. The runtime sets `exec` and those objects
+// only after its plugins have loaded, shortly before `deviceready`, so each is
+// looked up when it is used; a plugin that is not installed behaves as a
+// failed or cancelled device operation, and without the dialogs plugin the
+// in-page dialogs stand in.
 
 export const TOKEN_SERVICE = { service: "Token", action: "getToken" } as const;
 export const POSITION_SERVICE = { service: "Location", action: "getLocation" } as const;
 
 export interface HybridShellDeps {
   window: Window;
-  bridge: Bridge;
   popups: Popups;
+  /** How long the token or position service may stay silent before it counts as missing. */
+  serviceTimeoutMs?: number;
 }
 
-export function createHybridShell({ window: win, bridge, popups }: HybridShellDeps): PhoneShell {
+export function createHybridShell({ window: win, popups, serviceTimeoutMs = DEFAULT_SERVICE_TIMEOUT_MS }: HybridShellDeps): PhoneShell {
   const page = win as unknown as HybridWindow;
   const nav = page.navigator;
   const doc = page.document;
@@ -51,8 +57,43 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
   };
 
   // A web view served from its own origin may not load file URIs; the file
-  // plugin names an address it can load, learnt when the file is resolved.
+  // plugin names an address it can load, learnt when the file is resolved,
+  // and some runtimes convert a file path into one of their own scheme.
   const viewable = new Map<string, string>();
+  const converted = (address: string) => viewAddress(address, page);
+  const learnViewable = (address: string, done: () => void) => {
+    const resolve = page.resolveLocalFileSystemURL;
+    const runtimeConverts = typeof (page.WkWebView?.convertFilePath ?? page.Capacitor?.convertFileSrc) === "function";
+    if (!resolve || runtimeConverts || viewable.has(address)) return done();
+    let over = false;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      done();
+    };
+    try {
+      resolve(
+        fileAddress(address),
+        (entry) => {
+          const url = entry.toURL?.();
+          if (url && url !== address) viewable.set(address, url);
+          finish();
+        },
+        finish,
+      );
+    } catch {
+      finish();
+    }
+  };
+  const service = (name: { service: string; action: string }, args: unknown[]) => ({
+    exec: execOf(page),
+    ...name,
+    args,
+    timeoutMs: serviceTimeoutMs,
+  });
+  // Before deviceready the runtime may not have set exec yet: that tells
+  // nothing of its plugins, so nothing is taken for missing.
+  const tooEarly = () => !ready && execOf(page) === undefined;
 
   let tokenMissing = false;
   let positionMissing = false;
@@ -77,7 +118,18 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
       if (!plugin) return error(CAPTURE_NO_MEDIA_FILES);
       pick(plugin).call(
         plugin,
-        (files) => success((files ?? []).map(mediaFile)),
+        (files: PluginMediaFile[]) => {
+          const described = (files ?? []).map((file) => mediaFile(file));
+          // A recording comes back as a file path; the preview needs an address the page may load.
+          let waiting = described.length;
+          if (waiting === 0) return success(described);
+          for (const file of described) {
+            learnViewable(file.fullPath, () => {
+              waiting -= 1;
+              if (waiting === 0) success(described);
+            });
+          }
+        },
         (failure) => error(typeof failure?.code === "number" ? failure.code : CAPTURE_NO_MEDIA_FILES),
         options,
       );
@@ -87,36 +139,37 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
   return {
     token: {
       getToken(holder) {
-        if (tokenMissing) return;
+        if (tokenMissing || tooEarly()) return;
         // The answer lands in the holder whenever it comes; a call that returns first reads the earlier one.
-        bridge.exec(
-          (answer) => {
+        callService(service(TOKEN_SERVICE, []), {
+          answered(answer) {
+            tokenMissing = false;
             const text = tokenText(answer);
             if (text !== undefined) holder.result = text;
           },
-          (reason) => {
-            if (isMissingService(reason)) tokenMissing = true;
+          failed() {},
+          missing() {
+            tokenMissing = true;
           },
-          TOKEN_SERVICE.service,
-          TOKEN_SERVICE.action,
-          [],
-        );
+        });
       },
     },
     position: {
       getLocation(args, success, error) {
         // Thrown, the caller answers with its record for a shell without a position service.
         if (positionMissing) throw new Error("the shell has no position service");
-        bridge.exec(
-          (answer) => success(locationText(answer)),
-          (reason) => {
-            if (isMissingService(reason)) positionMissing = true;
-            error(reason);
+        if (tooEarly()) return error("the shell's services are not ready");
+        callService(service(POSITION_SERVICE, [args]), {
+          answered(answer) {
+            positionMissing = false;
+            success(locationText(answer));
           },
-          POSITION_SERVICE.service,
-          POSITION_SERVICE.action,
-          [args],
-        );
+          failed: (reason) => error(reason),
+          missing() {
+            positionMissing = true;
+            error(SERVICE_MISSING);
+          },
+        });
       },
     },
     network: { type: () => connectionType(nav.connection?.type, page.Connection) },
@@ -138,17 +191,21 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
         if (!resolve) return error(TRANSFER_FAILURE.fileNotFound);
         const failed = (failure: { code?: number } | undefined) => error(failure?.code ?? TRANSFER_FAILURE.fileNotFound);
         resolve(
-          uri,
+          fileAddress(uri),
           (entry) => {
             if (entry.isFile === false) return error(TRANSFER_FAILURE.fileNotFound);
             const url = entry.toURL?.();
             if (url && url !== uri) viewable.set(uri, url);
-            entry.file((file) => success({ ...mediaFile({ ...file, fullPath: uri }), name: file.name || entry.name || "" }), failed);
+            entry.file((file) => {
+              const described = mediaFile(file, uri);
+              if (!file.name && entry.name) described.name = entry.name;
+              success(described);
+            }, failed);
           },
           failed,
         );
       },
-      displayUrl: (uri) => viewable.get(uri) ?? uri,
+      displayUrl: (uri) => viewable.get(uri) ?? converted(uri),
       release: (uri) => void viewable.delete(uri),
     },
     transfer: {
@@ -175,7 +232,7 @@ export function createHybridShell({ window: win, bridge, popups }: HybridShellDe
           progress?.({ lengthComputable: event.lengthComputable === true, loaded: event.loaded ?? 0, total: event.total ?? 0 });
         };
         transfer.upload(
-          fileUri,
+          fileAddress(fileUri, true),
           absolute(serverAddress),
           (result) => {
             const status = result?.responseCode ?? 200;

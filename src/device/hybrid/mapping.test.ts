@@ -73,6 +73,24 @@ describe("transfer failures", () => {
       { code: TRANSFER_FAILURE.connection, http_status: 403 },
     ],
     [{ code: 3, http_status: null }, { code: TRANSFER_FAILURE.connection }],
+    // The server's status wins over the plugin's kind: Android reports a 404 as "file not found".
+    [
+      { code: 1, http_status: 404 },
+      { code: TRANSFER_FAILURE.invalidUrl, http_status: 404 },
+    ],
+    [
+      { code: 1, http_status: 500 },
+      { code: TRANSFER_FAILURE.connection, http_status: 500 },
+    ],
+    [
+      { code: 2, http_status: 401 },
+      { code: TRANSFER_FAILURE.connection, http_status: 401 },
+    ],
+    // No answer from the server: the plugin's kind is all there is.
+    [
+      { code: 1, http_status: 0 },
+      { code: TRANSFER_FAILURE.fileNotFound, http_status: 0 },
+    ],
     [{ code: 4 }, { code: TRANSFER_FAILURE.aborted }],
     [{ code: 5 }, { code: 5 }],
     [{}, { code: TRANSFER_FAILURE.connection }],
@@ -88,17 +106,88 @@ describe("transfer failures", () => {
 });
 
 describe("answers read", () => {
+  // The browser runtime's file plugin hands out the web view's own File, whose fields are prototype accessors.
+  class AccessorFile {
+    readonly #fields = { name: "IMG_1.png", type: "image/png", size: 2048, lastModified: 1700000000000 };
+    get name() {
+      return this.#fields.name;
+    }
+    get type() {
+      return this.#fields.type;
+    }
+    get size() {
+      return this.#fields.size;
+    }
+    get lastModified() {
+      return this.#fields.lastModified;
+    }
+  }
+
   it.each([
     [
+      "a recording with its full path",
       { name: "rec.amr", fullPath: "file:///sdcard/rec.amr", type: "audio/amr", size: 10 },
       { name: "rec.amr", fullPath: "file:///sdcard/rec.amr", type: "audio/amr", size: 10 },
     ],
     [
+      "a plugin file with only its own address",
       { localURL: "cdvfile://localhost/temporary/clip.mp4", type: null },
-      { name: "clip.mp4", fullPath: "cdvfile://localhost/temporary/clip.mp4", type: "", size: 0 },
+      {
+        name: "clip.mp4",
+        fullPath: "cdvfile://localhost/temporary/clip.mp4",
+        localURL: "cdvfile://localhost/temporary/clip.mp4",
+        type: "",
+        size: 0,
+      },
     ],
-  ])("media file %j", (file, expected) => {
+    [
+      "an iOS recording: bare path and its plugin address",
+      {
+        name: "rec.wav",
+        fullPath: "/var/mobile/tmp/rec.wav",
+        localURL: "cdvfile://localhost/temporary/rec.wav",
+        type: "audio/wav",
+        size: 5,
+        lastModified: 7,
+      },
+      {
+        name: "rec.wav",
+        fullPath: "/var/mobile/tmp/rec.wav",
+        localURL: "cdvfile://localhost/temporary/rec.wav",
+        type: "audio/wav",
+        size: 5,
+        lastModified: 7,
+      },
+    ],
+    [
+      "a name taken from an address with a query",
+      { fullPath: "file:///storage/emulated/0/Pictures/IMG_2.jpg?1700000000000", type: "image/jpeg" },
+      { name: "IMG_2.jpg", fullPath: "file:///storage/emulated/0/Pictures/IMG_2.jpg?1700000000000", type: "image/jpeg", size: 0 },
+    ],
+    [
+      "a name taken from an encoded address",
+      { fullPath: "content://media/external/file/%E5%B7%A1%E5%BA%97.pdf" },
+      { name: "巡店.pdf", fullPath: "content://media/external/file/%E5%B7%A1%E5%BA%97.pdf", type: "", size: 0 },
+    ],
+  ])("media file: %s", (_case, file, expected) => {
     expect(mediaFile(file)).toEqual(expected);
+  });
+
+  it("reads a real File's accessor fields one by one", () => {
+    expect(mediaFile(new AccessorFile(), "cdvfile://localhost/temporary/IMG_1.png")).toEqual({
+      name: "IMG_1.png",
+      fullPath: "cdvfile://localhost/temporary/IMG_1.png",
+      type: "image/png",
+      size: 2048,
+      lastModified: 1700000000000,
+    });
+    const real = new File(["abc"], "门店.jpg", { type: "image/jpeg", lastModified: 5 });
+    expect(mediaFile(real, "filesystem:http://h/temporary/x.jpg")).toMatchObject({
+      name: "门店.jpg",
+      type: "image/jpeg",
+      size: 3,
+      lastModified: 5,
+    });
   });
 
   it.each([
@@ -119,10 +208,15 @@ describe("answers read", () => {
   });
 
   it.each([
+    ["Missing Command Error", true],
     ["Class not found", true],
+    ["java.lang.ClassNotFoundException: org.example.TokenPlugin", true],
     ["ERROR: Plugin 'Location' not found, or is not a CDVPlugin.", true],
+    [{ message: "Missing Command Error" }, true],
     ["定位失败", false],
+    ["Missing Command Error: 定位失败", false],
     [{ code: 1 }, false],
+    [undefined, false],
   ])("%j tells of a missing service: %s", (reason, missing) => {
     expect(isMissingService(reason)).toBe(missing);
   });

@@ -72,6 +72,15 @@ export function connectionType(reported: string | undefined, constants: Connecti
 
 export function transferFailure(error: PluginTransferError | undefined, constants: TransferErrorConstants = {}): TransferFailure {
   const code = error?.code;
+  const status = error?.http_status;
+  const failure: TransferFailure = { code: TRANSFER_FAILURE.connection };
+  // The server's own answer says more than the plugin's guess at a kind: Android
+  // reports a 404 as "file not found", which the user would take for his file.
+  if (typeof status === "number" && status >= 300) {
+    failure.code = status === 404 ? TRANSFER_FAILURE.invalidUrl : TRANSFER_FAILURE.connection;
+    failure.http_status = status;
+    return failure;
+  }
   const kinds: ReadonlyArray<[number, number]> = [
     [constants.FILE_NOT_FOUND_ERR ?? 1, TRANSFER_FAILURE.fileNotFound],
     [constants.INVALID_URL_ERR ?? 2, TRANSFER_FAILURE.invalidUrl],
@@ -80,19 +89,39 @@ export function transferFailure(error: PluginTransferError | undefined, constant
   ];
   const kind = kinds.find(([reported]) => reported === code)?.[1];
   // Any other report (a "not modified", a missing code) is still a failure: the file did not go up.
-  const failure: TransferFailure = { code: kind ?? (typeof code === "number" ? code : TRANSFER_FAILURE.connection) };
-  if (typeof error?.http_status === "number") failure.http_status = error.http_status;
+  failure.code = kind ?? (typeof code === "number" ? code : TRANSFER_FAILURE.connection);
+  if (typeof status === "number") failure.http_status = status;
   return failure;
 }
 
-export function mediaFile(file: PluginMediaFile): MediaFile {
-  const fullPath = file.fullPath || file.localURL || "";
-  return {
-    name: file.name || fullPath.slice(fullPath.lastIndexOf("/") + 1),
+/**
+ * A plugin's file description, read field by field: on a real `File` the
+ * fields are accessors of its prototype, which a spread does not copy.
+ */
+export function mediaFile(file: PluginMediaFile, address?: string): MediaFile {
+  const localURL = typeof file.localURL === "string" && file.localURL !== "" ? file.localURL : undefined;
+  const fullPath = address || file.fullPath || localURL || "";
+  const name = typeof file.name === "string" && file.name !== "" ? file.name : fileNameOf(fullPath);
+  const result: MediaFile = {
+    name,
     fullPath,
-    type: file.type ?? "",
-    size: file.size ?? 0,
+    type: typeof file.type === "string" ? file.type : "",
+    size: typeof file.size === "number" && Number.isFinite(file.size) ? file.size : 0,
   };
+  if (typeof file.lastModified === "number" && Number.isFinite(file.lastModified)) result.lastModified = file.lastModified;
+  if (localURL) result.localURL = localURL;
+  return result;
+}
+
+/** The last segment of an address, without its query or fragment, decoded where it was encoded. */
+export function fileNameOf(address: string): string {
+  const path = address.replace(/[?#].*$/s, "");
+  const last = path.slice(path.lastIndexOf("/") + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
 }
 
 /** The token service answers with the token, or with a holder of it. */
@@ -114,7 +143,24 @@ export function locationText(answer: unknown): string {
   }
 }
 
-/** How the bridge says that no plugin answers to a service name. */
+/**
+ * How a runtime says that no plugin answers to a service name: the browser
+ * runtime's "Missing Command Error", Android's "Class not found" (its
+ * ClassNotFoundException status), iOS's "Plugin '…' not found". Some shells
+ * wrap the text in an object's `message`.
+ */
 export function isMissingService(reason: unknown): boolean {
-  return typeof reason === "string" && (/^class not found$/i.test(reason) || /plugin '[^']*' not found/i.test(reason));
+  const text =
+    typeof reason === "string"
+      ? reason
+      : typeof reason === "object" && reason !== null && typeof (reason as { message?: unknown }).message === "string"
+        ? (reason as { message: string }).message
+        : undefined;
+  if (text === undefined) return false;
+  return (
+    /^\s*missing command error\s*$/i.test(text) ||
+    /^\s*class not found\s*$/i.test(text) ||
+    /ClassNotFoundException/.test(text) ||
+    /plugin '[^']*' not found/i.test(text)
+  );
 }

@@ -35,6 +35,7 @@ export interface PluginMediaFile {
   localURL?: string;
   type?: string | null;
   size?: number;
+  lastModified?: number;
 }
 
 export interface PluginCapture {
@@ -42,10 +43,13 @@ export interface PluginCapture {
   captureVideo(success: (files: PluginMediaFile[]) => void, error: (error: { code?: number }) => void, options?: { limit?: number }): void;
 }
 
+/** A file description; on a real `File` its fields are accessors of the prototype. */
 export interface PluginFile {
   name?: string;
   type?: string | null;
   size?: number;
+  lastModified?: number;
+  localURL?: string;
 }
 
 export interface PluginEntry {
@@ -54,6 +58,8 @@ export interface PluginEntry {
   fullPath?: string;
   /** An address the web view itself can load the file from. */
   toURL?(): string;
+  /** The file plugin's own address of the entry (`cdvfile://localhost/…`). */
+  toInternalURL?(): string;
   file(success: (file: PluginFile) => void, error: (error: { code?: number }) => void): void;
 }
 
@@ -113,6 +119,10 @@ export interface PluginNotification {
 /** The page as a hybrid-app web view leaves it. */
 export interface HybridWindow {
   cordova?: Partial<Bridge>;
+  /** The iOS web view plugin's conversion of a file path into an address of the page's own scheme. */
+  WkWebView?: { convertFilePath?(path: string): string };
+  /** The same conversion in a Capacitor shell. */
+  Capacitor?: { convertFileSrc?(path: string): string };
   Camera?: CameraConstants;
   FileTransfer?: new () => PluginFileTransfer;
   FileUploadOptions?: new () => PluginUploadOptions;
@@ -129,8 +139,19 @@ export interface HybridWindow {
   location?: { href: string };
 }
 
-/** The bridge is what tells a hybrid-app web view from a plain browser. */
-export function bridgeOf(win: object): Bridge | undefined {
+/**
+ * The runtime's script sets `cordova` on the page at once; its `exec` comes
+ * only after the runtime's plugins have loaded, shortly before `deviceready`.
+ * So the page is a hybrid app when `cordova` is there, and `exec` is looked
+ * up each time it is called.
+ */
+export function isHybridPage(win: object): boolean {
   const bridge = (win as HybridWindow).cordova;
-  return typeof bridge?.exec === "function" ? (bridge as Bridge) : undefined;
+  return typeof bridge === "object" && bridge !== null;
+}
+
+/** The bridge's `exec` as it stands now; undefined while the runtime has not set it (or has none). */
+export function execOf(win: object): Exec | undefined {
+  const exec = (win as HybridWindow).cordova?.exec;
+  return typeof exec === "function" ? exec.bind((win as HybridWindow).cordova) : undefined;
 }

@@ -126,6 +126,21 @@ describe("the in-page recorder", () => {
     },
   );
 
+  it("one recorder at a time: a double tap opens one dialog, drawn without characters the fonts lack; after it, the next opens", async () => {
+    const service = capture();
+    service.captureAudio(vi.fn(), vi.fn());
+    service.captureAudio(vi.fn(), vi.fn());
+    await settle();
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(host.querySelectorAll("[role=dialog]")).toHaveLength(1);
+    expect(host.querySelector(".web-recorder__mic svg")).not.toBeNull();
+    expect(host.querySelector(".web-recorder__mic")!.textContent).toBe("");
+    press("取消");
+    service.captureAudio(vi.fn(), vi.fn());
+    await settle();
+    expect(host.querySelectorAll("[role=dialog]")).toHaveLength(1);
+  });
+
   it("取消 keeps nothing, reports the recording as cancelled and lets go of the devices", async () => {
     const success = vi.fn();
     const error = vi.fn();

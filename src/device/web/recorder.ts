@@ -39,6 +39,31 @@ export function recordingName(kind: MediaKind, type: string, at: Date): string {
   return `${kind === "audio" ? "录音" : "视频"}_${stamp}.${extension}`;
 }
 
+const SVG = "http://www.w3.org/2000/svg";
+
+/** Drawn, not a character: the phone fonts (WenQuanYi among them) have no microphone glyph. */
+function microphone(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, "svg");
+  svg.setAttribute("viewBox", "0 0 48 48");
+  svg.setAttribute("width", "64");
+  svg.setAttribute("height", "64");
+  svg.setAttribute("class", "web-recorder__mic-icon");
+  const part = (name: string, attrs: Record<string, string>) => {
+    const element = doc.createElementNS(SVG, name);
+    for (const [key, value] of Object.entries(attrs)) element.setAttribute(key, value);
+    svg.appendChild(element);
+  };
+  part("rect", { x: "17", y: "6", width: "14", height: "24", rx: "7", fill: "currentColor" });
+  part("path", {
+    d: "M11 23a13 13 0 0 0 26 0M24 36v6M17 42h14",
+    fill: "none",
+    stroke: "currentColor",
+    "stroke-width": "3",
+    "stroke-linecap": "round",
+  });
+  return svg;
+}
+
 export function elapsedText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   return `${String(Math.floor(s / 60)).padStart(2, "0")}:${String(s % 60).padStart(2, "0")}`;
@@ -63,24 +88,31 @@ export function createCapture({ window: win, popups, files, now = () => new Date
     );
   }
 
+  // One recorder at a time: from the request for the microphone until its
+  // dialog closes, a second tap on 录音 or 视频 starts nothing.
+  let recording = false;
+
   function record(kind: MediaKind, success: (files: MediaFile[]) => void, error: (code: number) => void): void {
+    if (recording) return;
     const type = Recorder && mediaDevices?.getUserMedia ? recordingType(kind, (t) => Recorder.isTypeSupported(t)) : undefined;
     if (!Recorder || !mediaDevices || !type) {
       fromInput(kind, success, error);
       return;
     }
-    mediaDevices.getUserMedia(kind === "video" ? { audio: true, video: { facingMode: "environment" } } : { audio: true }).then(
-      (stream) => {
-        try {
-          openRecorder(kind, stream, new Recorder(stream, { mimeType: type }), success, error);
-        } catch {
-          // A recorder that cannot start must not leave the camera and microphone on.
-          for (const track of stream.getTracks()) track.stop();
-          fromInput(kind, success, error);
-        }
-      },
-      () => fromInput(kind, success, error),
-    );
+    recording = true;
+    const instead = () => {
+      recording = false;
+      fromInput(kind, success, error);
+    };
+    mediaDevices.getUserMedia(kind === "video" ? { audio: true, video: { facingMode: "environment" } } : { audio: true }).then((stream) => {
+      try {
+        openRecorder(kind, stream, new Recorder(stream, { mimeType: type }), success, error);
+      } catch {
+        // A recorder that cannot start must not leave the camera and microphone on.
+        for (const track of stream.getTracks()) track.stop();
+        instead();
+      }
+    }, instead);
   }
 
   function openRecorder(
@@ -97,7 +129,7 @@ export function createCapture({ window: win, popups, files, now = () => new Date
     const preview =
       kind === "video"
         ? h("video", { className: "web-recorder__preview", attrs: { muted: true, autoplay: true, playsinline: true } })
-        : h("div", { className: "web-recorder__mic", text: "🎙", attrs: { "aria-hidden": "true" } });
+        : h("div", { className: "web-recorder__mic", attrs: { "aria-hidden": "true" } }, microphone(doc));
     if (preview instanceof HTMLVideoElement) {
       preview.muted = true;
       preview.srcObject = stream;
@@ -124,6 +156,7 @@ export function createCapture({ window: win, popups, files, now = () => new Date
       success([{ name, fullPath, type: blob.type, size: blob.size }]);
     });
     const finish = (save: boolean) => () => {
+      recording = false;
       keep = save;
       if (recorder.state !== "inactive") recorder.stop();
     };

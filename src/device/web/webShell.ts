@@ -117,13 +117,16 @@ export function inPageDialogs(popups: Popups): DialogService {
       popups.dialog({ title, body: message, cancel: { text: buttonName, action: dismissed } });
     },
     confirm(message, answered, title, labels) {
-      // Escape counts as the second button, like a tap outside a device dialog.
+      // Escape and the back key dismiss it without an answer (0), as the
+      // device's dialog does on its back key: a person pressing back means
+      // "not yet", which is neither button.
       const [first = "确定", second = "取消"] = labels.split(",");
       popups.dialog({
         title,
         body: message,
         done: { text: first, action: () => answered(1) },
         cancel: { text: second, action: () => answered(2) },
+        dismiss: () => answered(0),
       });
     },
   };

@@ -5,6 +5,7 @@ import { mapSettings, type MapSettings } from "../settings.ts";
 import type { LatLng, MapInfoWindow, MapMarker as HostMarker, MapProvider } from "../types.ts";
 import { bd09ToGcj02, bd09ToWgs84, wgs84ToBd09 } from "./conversions.ts";
 import type { LngLat, MapMarker, SignInMapProvider } from "./types.ts";
+import { MARKER_POINT, MARKER_SIZE } from "./markerPicture.ts";
 
 // The sign-in search map without the Baidu script: the map host's fallback
 // map. The page speaks the Baidu system; the map host speaks the Google
@@ -25,8 +26,6 @@ export interface FallbackDeps {
   markerIcon?: string;
 }
 
-export const MARKER_SIZE = 44;
-const MARKER_POINT = { x: 22, y: 36 };
 export const CLOSE_LABEL = "关闭";
 
 const toHost = (point: LngLat): LatLng => {

@@ -6,6 +6,7 @@ import { textContent } from "../infoContent.ts";
 import type { MapSettings } from "../settings.ts";
 import type { MapHandle, MapMarker, MapProvider } from "../types.ts";
 import { coordinateBoundary } from "./boundary.ts";
+import { declutter, type Box } from "./declutter.ts";
 import { DotLayer } from "./dots.ts";
 
 // The map of our own, for a run without the Google Maps service: Leaflet
@@ -17,8 +18,11 @@ import { DotLayer } from "./dots.ts";
 // ends of a track) are elements.
 
 export const NO_BASE_MAP_NOTICE = "未配置底图";
+export const CLOSE_LABEL = "关闭";
 const DOT_RADIUS = 3.5;
-const TAP_TOLERANCE = 6;
+// A finger needs 44 px: a dot (3.5 px and its 1.5 px halo) takes taps 18 px beyond its edge.
+const TAP_TOLERANCE = 18;
+const TAP_TARGET = 44;
 // Leaflet sets a popup's tip this far below its offset point.
 const POPUP_TIP = 7;
 // Room kept between a window brought into view and the map's edges.
@@ -51,6 +55,7 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
       map.setView(boundary.toMap(options.center ?? DEFAULT_MAP_OPTIONS.center!), options.zoom ?? DEFAULT_MAP_OPTIONS.zoom!);
       L.control.zoom({ position: "bottomright", zoomInTitle: "放大", zoomOutTitle: "缩小" }).addTo(map);
       if (bare) {
+        gridLayer().addTo(map);
         noticeControl().addTo(map);
       } else {
         // Tile services draw up to 19; the maps zoom one step further (the sign-in search map shows a place at 20), on enlarged tiles.
@@ -58,6 +63,12 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
         if (tiles.tileAttribution) L.control.attribution({ prefix: false }).addAttribution(tiles.tileAttribution).addTo(map);
       }
       let removed = false;
+      // A phone turned or a window resized changes the element's size without a resize of the page's
+      // layout that Leaflet watches for: the map measures its element again whenever its size changes.
+      const sizeWatch =
+        typeof ResizeObserver === "function" ? new ResizeObserver(() => !removed && map.invalidateSize({ animate: false })) : undefined;
+      sizeWatch?.observe(element);
+      const windows = createWindowStack(map);
       // Inside a marker's tap: a window opened then is one the user asked for, and is brought into view as
       // the map service does. Windows a screen opens on its own (attendance opens one per record) leave the
       // map where the screen put it, so that they do not drag it from marker to marker.
@@ -122,14 +133,17 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           if (icon) {
             const { width, height } = icon.size;
             const anchor = icon.anchor ?? { x: width / 2, y: height };
+            // The picture lies in the middle of a box at least a finger wide and high, which takes the taps.
+            const box = { width: Math.max(width, TAP_TARGET), height: Math.max(height, TAP_TARGET) };
+            const pad = { x: (box.width - width) / 2, y: (box.height - height) / 2 };
             layer = L.marker(at, {
-              icon: L.icon({
-                iconUrl: icon.url,
-                iconSize: [width, height],
-                iconAnchor: [anchor.x, anchor.y],
-                className: "map-fallback-icon",
+              icon: L.divIcon({
+                html: iconPicture(icon.url, width, height, pad, markerOptions.title ?? ""),
+                iconSize: [box.width, box.height],
+                iconAnchor: [anchor.x + pad.x, anchor.y + pad.y],
+                className: "map-fallback-target",
               }),
-              ...(markerOptions.title !== undefined ? { title: markerOptions.title, alt: markerOptions.title } : {}),
+              ...(markerOptions.title !== undefined ? { title: markerOptions.title } : {}),
               keyboard: true,
             });
             popupOffset = [width / 2 - anchor.x, POPUP_TIP - anchor.y];
@@ -149,6 +163,7 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
               offset: [offset.x, offset.y],
               className: "map-fallback-label",
             });
+            windows.watchLabels();
           }
           if (!removed) layer.addTo(map);
           const marker: MapMarker & { popupOffset: L.PointTuple } = {
@@ -164,6 +179,7 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
               layer.unbindTooltip();
               layer.off();
               layer.remove();
+              windows.later();
             },
           };
           return marker;
@@ -180,8 +196,14 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           })
             .setLatLng(boundary.toMap(marker.position))
             .setContent(textContent(content) as HTMLElement);
-          if (!removed) popup.openOn(map);
-          return { close: () => void popup.remove() };
+          if (removed) return { close: () => {}, isOpen: () => false };
+          popup.openOn(map);
+          labelCloseButton(popup);
+          windows.add(popup, tapping > 0);
+          return {
+            close: () => void popup.remove(),
+            isOpen: () => !removed && popup.isOpen(),
+          };
         },
         addLine(line) {
           const polyline = L.polyline(
@@ -197,6 +219,8 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
         remove() {
           if (removed) return;
           removed = true;
+          sizeWatch?.disconnect();
+          windows.dispose();
           map.remove();
           // Leaflet keeps the last window opened on the map even after `remove`;
           // while anything still holds the map, it holds that window's elements and listeners.
@@ -211,6 +235,154 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
         },
       };
       return handle;
+    },
+  };
+}
+
+function iconPicture(url: string, width: number, height: number, pad: { x: number; y: number }, alt: string): HTMLElement {
+  const picture = document.createElement("img");
+  picture.src = url;
+  picture.alt = alt;
+  picture.className = "map-fallback-icon";
+  picture.width = width;
+  picture.height = height;
+  picture.style.left = `${pad.x}px`;
+  picture.style.top = `${pad.y}px`;
+  return picture;
+}
+
+/** Leaflet labels its window's × in English; ours speaks the page's language. */
+function labelCloseButton(popup: L.Popup): void {
+  const button = popup.getElement()?.querySelector(".leaflet-popup-close-button");
+  if (!button) return;
+  button.setAttribute("aria-label", CLOSE_LABEL);
+  button.setAttribute("title", CLOSE_LABEL);
+}
+
+/**
+ * A faint grid laid out as tiles are: it moves with the map when dragged,
+ * and places a point where a base map in the map's own system would.
+ */
+function gridLayer(): L.GridLayer {
+  const Grid = L.GridLayer.extend({
+    createTile(coords: L.Coords): HTMLElement {
+      const tile = document.createElement("div");
+      tile.className = "map-fallback-grid";
+      tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
+      return tile;
+    },
+  });
+  // Deep enough for every zoom the screens ask for; the grid itself never limits the map.
+  const Layer = Grid as unknown as new (options: L.GridLayerOptions) => L.GridLayer;
+  return new Layer({ maxZoom: 22, tileSize: 256 });
+}
+
+interface StackedWindow {
+  popup: L.Popup;
+  /** Higher first; a tapped window, or one brought up by its badge, outranks those the screen opened. */
+  rank: number;
+  order: number;
+}
+
+/**
+ * The windows and labels over one map, kept readable: after every change of
+ * view or of what is open, a window or label that would cover one of higher
+ * rank is hidden, and the one kept shows how many it hides on a badge that
+ * brings the next of them to the top.
+ */
+function createWindowStack(map: L.Map) {
+  let stacked: StackedWindow[] = [];
+  let raised = 0;
+  let opened = 0;
+  let pending = false;
+  let gone = false;
+  const badges = new Map<L.Popup, HTMLButtonElement>();
+
+  const boxOf = (element: HTMLElement): Box => {
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  };
+  const show = (element: HTMLElement, visible: boolean) => {
+    element.style.visibility = visible ? "" : "hidden";
+    if (visible) element.removeAttribute("aria-hidden");
+    else element.setAttribute("aria-hidden", "true");
+  };
+
+  function arrange(): void {
+    pending = false;
+    if (gone) return;
+    stacked = stacked.filter((entry) => entry.popup.isOpen());
+    const ordered = [...stacked].sort((a, b) => b.rank - a.rank || a.order - b.order);
+    const windows = ordered.flatMap((entry) => {
+      const element = entry.popup.getElement();
+      return element ? [{ entry, element }] : [];
+    });
+    // A label taken off fades out for a moment before it leaves the page: it hides nothing meanwhile.
+    const labels = Array.from(map.getContainer().querySelectorAll<HTMLElement>(".map-fallback-label")).filter(
+      (label) => label.style.opacity !== "0",
+    );
+    const boxes = [...windows.map((w) => boxOf(w.element)), ...labels.map(boxOf)];
+    const under = declutter(boxes);
+    const hidden = new Map<number, number[]>();
+    under.forEach((keeper, index) => keeper >= 0 && hidden.set(keeper, [...(hidden.get(keeper) ?? []), index]));
+    windows.forEach(({ entry, element }, index) => {
+      show(element, under[index] === -1);
+      element.style.zIndex = String(windows.length - index);
+      const windowsUnder = (hidden.get(index) ?? []).filter((other) => other < windows.length);
+      badge(
+        entry.popup,
+        element,
+        windowsUnder.map((other) => windows[other]!.entry),
+      );
+    });
+    labels.forEach((label, index) => show(label, under[windows.length + index] === -1));
+  }
+
+  function badge(popup: L.Popup, element: HTMLElement, beneath: StackedWindow[]): void {
+    let button = badges.get(popup);
+    if (beneath.length === 0) {
+      button?.remove();
+      badges.delete(popup);
+      return;
+    }
+    if (!button) {
+      button = document.createElement("button");
+      button.type = "button";
+      button.className = "map-fallback-more";
+      L.DomEvent.disableClickPropagation(button);
+      badges.set(popup, button);
+    }
+    const next = beneath[0]!;
+    button.textContent = `+${beneath.length}`;
+    button.setAttribute("aria-label", `另有${beneath.length}个窗口，显示下一个`);
+    button.onclick = () => {
+      next.rank = ++raised;
+      arrange();
+    };
+    const wrapper = element.querySelector(".leaflet-popup-content-wrapper");
+    if (wrapper && button.parentElement !== wrapper) wrapper.appendChild(button);
+  }
+
+  const later = () => {
+    if (pending || gone) return;
+    pending = true;
+    queueMicrotask(arrange);
+  };
+  map.on("zoomend moveend resize popupclose", later);
+
+  return {
+    add(popup: L.Popup, tapped: boolean) {
+      stacked.push({ popup, rank: tapped ? ++raised : 0, order: opened++ });
+      later();
+    },
+    watchLabels: later,
+    later,
+    dispose() {
+      gone = true;
+      map.off("zoomend moveend resize popupclose", later);
+      for (const button of badges.values()) button.onclick = null;
+      badges.clear();
+      stacked = [];
     },
   };
 }

@@ -93,15 +93,21 @@ export function createGoogleProvider(namespace: unknown): MapProvider {
         openInfoWindow(content, marker) {
           const window = new maps.InfoWindow({ content: textContent(content) as Element });
           const anchor = (marker as MapMarker & { marker?: google.maps.Marker }).marker;
+          let open = false;
           if (!removed) {
             window.open({ map, ...(anchor ? { anchor } : {}) });
             windows.add(window);
+            open = true;
+            // The window's own × closes it without telling anyone else.
+            if (typeof window.addListener === "function") window.addListener("closeclick", () => (open = false));
           }
           return {
             close() {
+              open = false;
               window.close();
               windows.delete(window);
             },
+            isOpen: () => open && !removed,
           };
         },
         addLine(line) {

@@ -24,6 +24,7 @@ export interface FakeInfoWindow {
   readonly marker: FakeMarker;
   open: boolean;
   close(): void;
+  isOpen(): boolean;
 }
 
 export interface FakeLine {
@@ -132,6 +133,7 @@ export function createFakeProvider(): FakeProvider {
             close() {
               window.open = false;
             },
+            isOpen: () => window.open,
           };
           map.windows.push(window);
           return window;

@@ -4,7 +4,7 @@ import { createTestApp, type TestApp } from "../../shell/testing/harness.ts";
 import { eager } from "../../shell/manifest.ts";
 import { workLogManifest } from "../manifest.ts";
 import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
-import { FILE_ICON } from "./attachments.ts";
+import { AUDIO_ICON, FILE_ICON, MISSING_PICTURE } from "./attachments.ts";
 import { setCloseBtn } from "./closeControl.ts";
 import { createFakeShell, type FakeShell } from "../../device/testing/fakeShell.ts";
 import { mediaFile } from "../../device/testing/fakeDevices.ts";
@@ -129,7 +129,7 @@ describe("entries", () => {
   it.each([
     ["image/png", "IMG", "img_1", true],
     ["video/mp4", "VIDEO", "vedio_1", true],
-    ["audio/mpeg", "VIDEO", "vedio_1", true],
+    ["audio/mpeg", "IMG", "vedio_1", true],
     ["application/pdf", "IMG", "img_1", false],
   ])("a library pick of %s gives a %s preview %s, labelled: %s", (type, tag, id, labelled) => {
     knownFile("local://1/报价单", type);
@@ -139,13 +139,33 @@ describe("entries", () => {
     expect([preview!.tagName, preview!.id, preview!.dataset.fileType]).toEqual([tag, id, type]);
     expect(preview!.parentElement!.querySelector(".workLog-media-name") !== null).toBe(labelled);
     if (type === "application/pdf") expect(preview!.getAttribute("src")).toBe(FILE_ICON);
+    if (type === "audio/mpeg") expect(preview!.getAttribute("src")).toBe(AUDIO_ICON);
+    // The size the device told goes with the entry, for the upload limit.
+    expect(preview!.dataset.fileSize).toBe("1024");
   });
 
-  it("an audio recording is a player entry vedio_N, closable at once", () => {
+  it("a picture that cannot be shown gets the neutral placeholder, and stays removable", () => {
+    knownFile("local://1/gone.jpg", "image/jpeg");
+    button("本地").click();
+    pictures()[0]!.succeed("local://1/gone.jpg");
+    const [photo] = previews() as [HTMLImageElement];
+    photo.dispatchEvent(new Event("error"));
+    expect(photo.getAttribute("src")).toBe(MISSING_PICTURE);
+    expect(closeOf(photo)).not.toBeNull();
+  });
+
+  it("an audio recording is an entry vedio_N with the audio icon and its name, closable at once", () => {
     record("录音", "local://1/录音_20261203_090507.m4a", "audio/mp4");
+    const [icon] = previews() as [HTMLImageElement];
+    expect([icon.tagName, icon.id, icon.getAttribute("src"), icon.style.width]).toEqual(["IMG", "vedio_1", AUDIO_ICON, "56px"]);
+    expect(icon.parentElement!.querySelector(".workLog-media-name")!.textContent).toBe("录音_20261203_090507.m4a");
+    expect(closeOf(icon)).not.toBeNull();
+  });
+
+  it("a video recording is a 56 px player entry vedio_N, closable at once", () => {
+    record("视频", "local://1/视频.mp4", "video/mp4");
     const [player] = previews() as [HTMLVideoElement];
     expect([player.tagName, player.id, player.controls, player.style.width]).toEqual(["VIDEO", "vedio_1", true, "56px"]);
-    expect(player.parentElement!.querySelector(".workLog-media-name")!.textContent).toBe("录音_20261203_090507.m4a");
     expect(closeOf(player)).not.toBeNull();
   });
 

@@ -16,6 +16,9 @@ export const LIMIT_TEXT = "已达文件上传数目上限!";
 export const LIMIT_TITLE = "提示";
 export const MEDIA_AREA = "workLog_media_files";
 export const FILE_ICON = "image/icon_file_orther.png";
+export const AUDIO_ICON = "image/icon_audio.svg";
+/** Stands in for a picture that cannot be shown: the browser's broken-image sign with its text squeezed into 56 px says nothing. */
+export const MISSING_PICTURE = "image/icon_image_missing.svg";
 const PREVIEW_SIZE = "56px";
 
 export interface AttachmentOperations {
@@ -23,9 +26,10 @@ export interface AttachmentOperations {
   capturePhoto(): void;
   captureAudio(): void;
   captureVedio(): void;
-  setPhoto(path: string, type: string): void;
-  setVedio(path: string, type: string): void;
-  setAppFile(path: string, type: string): void;
+  /** `size`, in bytes, when the device told it: a file over the upload limit is refused before sending. */
+  setPhoto(path: string, type: string, size?: number): void;
+  setVedio(path: string, type: string, size?: number): void;
+  setAppFile(path: string, type: string, size?: number): void;
   setDeleteBtn(preview: HTMLElement, forceSize: boolean): void;
   setCloseBtn(element: HTMLElement, offset?: CloseOffset, action?: (control: HTMLButtonElement) => void): HTMLButtonElement;
   checkLenth(elementId: string, limit: number, tagName?: string): boolean;
@@ -65,8 +69,8 @@ export function createAttachmentOperations({ state, common, shell, mediaFiles }:
     return true;
   }
 
-  function mimeTypeOf(uri: string, then: (type: string) => void): void {
-    shell.files?.resolve(uri, (entry) => then(entry.type), ignore);
+  function mimeTypeOf(uri: string, then: (type: string, size: number) => void): void {
+    shell.files?.resolve(uri, (entry) => then(entry.type, entry.size), ignore);
   }
 
   function removeEntry(box: Element): void {
@@ -94,9 +98,13 @@ export function createAttachmentOperations({ state, common, shell, mediaFiles }:
     return box;
   }
 
-  function previewAttrs(prefix: "img_" | "vedio_", path: string, type: string) {
+  function previewAttrs(prefix: "img_" | "vedio_", path: string, type: string, size: number | undefined) {
     state.index += 1;
-    return { id: `${prefix}${state.index}`, attrs: { "data-url-value": path, "data-file-type": type } };
+    const known = size !== undefined && Number.isFinite(size) && size >= 0;
+    return {
+      id: `${prefix}${state.index}`,
+      attrs: { "data-url-value": path, "data-file-type": type, "data-file-size": known ? size : undefined },
+    };
   }
 
   /** The close control comes once the picture has loaded, and also when it cannot be shown: an entry must always be removable. */
@@ -107,22 +115,32 @@ export function createAttachmentOperations({ state, common, shell, mediaFiles }:
       "error",
       () => {
         picture.classList.add("workLog-media-preview--broken");
+        if (!picture.src.endsWith(MISSING_PICTURE)) picture.src = MISSING_PICTURE;
         settle();
       },
       { once: true },
     );
   }
 
-  function setPhoto(path: string, type: string): void {
-    const picture = h("img", { ...previewAttrs("img_", path, type), className: "workLog-media-picture" });
+  function setPhoto(path: string, type: string, size?: number): void {
+    const picture = h("img", { ...previewAttrs("img_", path, type, size), className: "workLog-media-picture" });
     picture.alt = nameLabel(path);
     closableOnLoad(picture);
     addEntry(picture, path, true, true);
     picture.src = displayUrl(path);
   }
 
-  function setVedio(path: string, type: string): void {
-    const player = h("video", { ...previewAttrs("vedio_", path, type), className: "workLog-media-player" });
+  function setVedio(path: string, type: string, size?: number): void {
+    // A recording is heard, not watched: an icon and its name, not a black player box.
+    if (type.includes("audio")) {
+      const icon = h("img", { ...previewAttrs("vedio_", path, type, size), className: "workLog-media-picture workLog-media-audio" });
+      icon.alt = `录音 ${nameLabel(path)}`;
+      icon.src = AUDIO_ICON;
+      addEntry(icon, path, true, true);
+      setDeleteBtn(icon, true);
+      return;
+    }
+    const player = h("video", { ...previewAttrs("vedio_", path, type, size), className: "workLog-media-player" });
     Object.assign(player.style, { width: PREVIEW_SIZE, height: PREVIEW_SIZE });
     player.controls = true;
     player.preload = "metadata";
@@ -131,24 +149,24 @@ export function createAttachmentOperations({ state, common, shell, mediaFiles }:
     setDeleteBtn(player, false);
   }
 
-  function setAppFile(path: string, type: string): void {
-    const icon = h("img", { ...previewAttrs("img_", path, type), className: "workLog-media-picture" });
+  function setAppFile(path: string, type: string, size?: number): void {
+    const icon = h("img", { ...previewAttrs("img_", path, type, size), className: "workLog-media-picture" });
     icon.alt = nameLabel(path);
     closableOnLoad(icon);
     addEntry(icon, path, false, false);
     icon.src = FILE_ICON;
   }
 
-  const addPicked = (uri: string, type: string) => {
+  const addPicked = (uri: string, type: string, size: number) => {
     const kind = entryKindOf(type);
-    if (kind === "photo") setPhoto(uri, type);
-    else if (kind === "media") setVedio(uri, type);
-    else if (kind === "file") setAppFile(uri, type);
+    if (kind === "photo") setPhoto(uri, type, size);
+    else if (kind === "media") setVedio(uri, type, size);
+    else if (kind === "file") setAppFile(uri, type, size);
   };
 
   const firstRecording = (files: MediaFile[]) => {
     const file = files[0];
-    if (file) setVedio(file.fullPath, file.type);
+    if (file) setVedio(file.fullPath, file.type, file.size);
   };
 
   return {
@@ -156,7 +174,7 @@ export function createAttachmentOperations({ state, common, shell, mediaFiles }:
       if (limitReached() || !cameraReady) return;
       shell.camera?.getPicture(
         (uri) => {
-          if (uri) mimeTypeOf(uri, (type) => setPhoto(uri, type));
+          if (uri) mimeTypeOf(uri, (type, size) => setPhoto(uri, type, size));
         },
         ignore,
         { quality: 50, destinationType: "fileUri", encodingType: "jpeg", sourceType: "camera" },
@@ -166,7 +184,7 @@ export function createAttachmentOperations({ state, common, shell, mediaFiles }:
       if (limitReached() || !cameraReady) return;
       shell.camera?.getPicture(
         (uri) => {
-          if (uri) mimeTypeOf(uri, (type) => addPicked(uri, type));
+          if (uri) mimeTypeOf(uri, (type, size) => addPicked(uri, type, size));
         },
         ignore,
         { quality: 50, destinationType: "fileUri", sourceType: "library", mediaType: "all" },

@@ -269,6 +269,42 @@ describe("with attachments", () => {
     expect(app.screens.current).toBe("workLogAdd");
   });
 
+  it("the back key on the question files nothing and keeps everything; the next 提交 asks again", async () => {
+    submit();
+    app.fakeShell.confirms[0]!.press(0);
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    expect(creations()).toEqual([]);
+    expect(app.screens.current).toBe("workLogAdd");
+    expect(field("workLog_title").value).toBe(filled.title);
+    expect(app.root.querySelector("#workLog_media_files")!.childElementCount).toBe(2);
+    submit();
+    expect(app.fakeShell.confirms).toHaveLength(2);
+  });
+
+  it.each([
+    ["one byte over the limit", 50 * 1024 * 1024 + 1, "附件“big.mp4”有50MB，超过了单个附件50MB的上限，请删除后再提交!"],
+    ["60 MB", 60 * 1024 * 1024, "附件“big.mp4”有60MB，超过了单个附件50MB的上限，请删除后再提交!"],
+  ])("a file of %s is refused before anything is sent, with the limit in the message", async (_case, size, message) => {
+    const area = field<HTMLInputElement>("workLog_media_files") as unknown as HTMLElement;
+    area.appendChild(
+      h(
+        "div",
+        null,
+        h("img", { attrs: { "data-url-value": "file:///sdcard/big.mp4", "data-file-type": "video/mp4", "data-file-size": size } }),
+      ),
+    );
+    submit();
+    await flushPromises();
+    expect(alerts()).toEqual([[message, "提示:"]]);
+    expect(app.fakeShell.confirms).toEqual([]);
+    expect(creations()).toEqual([]);
+    // Removed, the rest goes.
+    area.lastElementChild!.remove();
+    submit();
+    expect(app.fakeShell.confirms).toHaveLength(1);
+  });
+
   it("a second tap while the question is open asks nothing more and sends nothing more", async () => {
     submit();
     submit();

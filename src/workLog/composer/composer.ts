@@ -8,11 +8,15 @@ import { CONFIRM_LABELS, isConfirmed, NOTICE_TITLE, RETURN_DELAY_MS } from "../c
 import type { PendingFile, WorkLogState } from "../state.ts";
 import type { WorkLogCommon } from "../types.ts";
 import type { ComposerView } from "./composerView.ts";
-import { composerProblem, fallbackNetworkName, NETWORK_NAMES, uploadQuestion, WARNING_TITLE } from "./submission.ts";
+import { DEFAULT_UPLOAD_LIMIT_MB } from "../../shell/settings.ts";
+import { nameLabel } from "../attachments/entryKind.ts";
+import { composerProblem, fallbackNetworkName, NETWORK_NAMES, oversizeText, uploadQuestion, WARNING_TITLE } from "./submission.ts";
 
 export const CREATE_PATH = paths.workLog.create;
 export const CREATING_TEXT = "正在上传数据...";
 export const COMPOSER_SCREEN = "workLogAdd";
+/** The device confirm's answer when it was dismissed without a button. */
+const DISMISSED = 0;
 export const ROLLBACK_PENDING_TEXT = "上一次提交正在撤销，请稍候再试!";
 
 /** What the submission needs of the attachment upload. */
@@ -39,6 +43,8 @@ export interface ComposerDeps {
   uploads(): UploadOperations | undefined;
   /** Lets go of the attachments' files before the area is emptied. */
   releaseAttachments?(): void;
+  /** The largest attachment the server takes, in bytes. */
+  uploadLimit?: number;
 }
 
 export function createComposerOperations({
@@ -50,6 +56,7 @@ export function createComposerOperations({
   token,
   uploads,
   releaseAttachments,
+  uploadLimit = DEFAULT_UPLOAD_LIMIT_MB * 1024 * 1024,
 }: ComposerDeps): ComposerOperations {
   // Empty until the device services are ready, as on the phone.
   let networkNames: Partial<Record<ConnectionType, string>> = {};
@@ -70,7 +77,8 @@ export function createComposerOperations({
     const files: PendingFile[] = [];
     for (const preview of view.mediaFiles.querySelectorAll<HTMLElement>("[data-url-value]")) {
       const url = preview.dataset.urlValue;
-      if (url) files.push({ url, type: preview.dataset.fileType ?? "" });
+      const size = Number(preview.dataset.fileSize);
+      if (url) files.push({ url, type: preview.dataset.fileType ?? "", ...(size >= 0 && preview.dataset.fileSize ? { size } : {}) });
     }
     state.fileUrls = files;
   }
@@ -129,7 +137,25 @@ export function createComposerOperations({
       updateData(params, false);
       return;
     }
-    common.confirmBox(uploadQuestion(getNetwork().name), (button) => updateData(params, isConfirmed(button)), NOTICE_TITLE, CONFIRM_LABELS);
+    // A file the server would refuse is found before anything is sent: else
+    // it uploads most of the way before the server's refusal ends it.
+    const oversized = state.fileUrls.find((file) => file.size !== undefined && file.size > uploadLimit);
+    if (oversized) {
+      submission.release();
+      common.messageBox(oversizeText({ name: nameLabel(oversized.url), size: oversized.size ?? 0 }, uploadLimit), NOTICE_TITLE);
+      return;
+    }
+    askToUpload(params);
+  }
+
+  function askToUpload(params: Record<string, string>): void {
+    common.confirmBox(
+      uploadQuestion(getNetwork().name),
+      // Dismissed (the back key) is "not yet": nothing is filed, the composer keeps everything; only 取消 files without files.
+      (button) => (button === DISMISSED ? submission.release() : updateData(params, isConfirmed(button))),
+      NOTICE_TITLE,
+      CONFIRM_LABELS,
+    );
   }
 
   return { createWorkLog, updateData, getNetwork, clearParams, uploadFileInit };

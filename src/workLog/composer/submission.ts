@@ -37,3 +37,16 @@ export function fallbackNetworkName(type: ConnectionType): string {
 export function uploadQuestion(networkName: string): string {
   return `您当前网络是: ${networkName}! 是否上传文件?`;
 }
+
+export interface Oversized {
+  name: string;
+  size: number;
+}
+
+const megabytes = (bytes: number) => bytes / 1024 / 1024;
+
+/** Names the file, its size and the limit, both in MB. */
+export function oversizeText(file: Oversized, limitBytes: number): string {
+  const size = megabytes(file.size);
+  return `附件“${file.name}”有${size >= 10 ? Math.round(size) : size.toFixed(1)}MB，超过了单个附件${Math.floor(megabytes(limitBytes))}MB的上限，请删除后再提交!`;
+}

@@ -369,21 +369,31 @@ describe("a report's item", () => {
             { fileId: "f3", fileType: "MP3" },
             { fileId: "f4", fileType: "jpg" },
             { fileId: "f5", fileType: "ZIP" },
+            { fileId: "f6", fileType: "MP4" },
           ],
         }),
       ]);
     await arrive();
     const files = $$("#workLogList .workLog-file");
-    expect(files.map((f) => [f.tagName, f.getAttribute("src"), f.getAttribute("width"), f.getAttribute("height")])).toEqual([
+    const shown = (f: HTMLElement) => (f.tagName === "SPAN" ? f.querySelector("img")! : f);
+    expect(
+      files.map((f) => [f.tagName, shown(f).getAttribute("src"), shown(f).getAttribute("width"), shown(f).getAttribute("height")]),
+    ).toEqual([
       ["IMG", "http://server.test/fileservice?id=f1", "56", "56"],
       ["IMG", "image/icon_file_orther.png", "56", "56"],
-      ["VIDEO", "http://server.test/fileservice?id=f3", "56", "56"],
+      // Sound only: its icon and a name, not a player box.
+      ["SPAN", "image/icon_audio.svg", "56", "56"],
       ["IMG", "image/icon_file_orther.png", "56", "56"],
       ["IMG", "image/icon_file_orther.png", "56", "56"],
+      ["VIDEO", "http://server.test/fileservice?id=f6", "56", "56"],
     ]);
-    expect(files[2]!.hasAttribute("controls")).toBe(true);
-    expect(files.map((f) => f.classList.contains("workLog-file--unknown"))).toEqual([false, false, false, true, true]);
+    expect(files[2]!.textContent).toBe("录音.mp3");
+    expect(files[5]!.hasAttribute("controls")).toBe(true);
+    expect(files.map((f) => f.classList.contains("workLog-file--unknown"))).toEqual([false, false, false, true, true, false]);
     expect(files[4]!.getAttribute("alt")).toBe("附件 ZIP");
+    // A picture the file service cannot give: the neutral placeholder.
+    files[0]!.dispatchEvent(new Event("error"));
+    expect([files[0]!.getAttribute("src"), files[0]!.getAttribute("alt")]).toEqual(["image/icon_image_missing.svg", "图片无法显示"]);
   });
 
   it("builds the rest of the list around records it cannot read", async () => {

@@ -6,7 +6,7 @@ import { messageOf, succeeded, type Envelope, type PageRecord } from "../../shel
 import { CONFIRM_LABELS, isConfirmed, LOADING_TEXT, NOTICE_TITLE } from "../common.ts";
 import { PAGE_STEP, type WorkLogState } from "../state.ts";
 import type { WorkLogCommon } from "../types.ts";
-import { buildWorkLogItem, itemActionOf, type ItemHandlers, type ListView } from "./listView.ts";
+import { buildWorkLogItem, itemActionOf, placeMissingPictures, type ItemHandlers, type ListView } from "./listView.ts";
 import { actionsFor, type WorkLogRecord } from "./records.ts";
 import { tabWidth, WORK_LOG_TABS, type TabStatus } from "./tabs.ts";
 
@@ -110,6 +110,7 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
   // A rebuild that a newer one has replaced stops where it is: the reply that
   // arrives last is the list.
   let rebuild = 0;
+  let shownTab: TabStatus | "" = "";
 
   function showWorkLogList(data: unknown, page: PageRecord | undefined): void {
     const records = (Array.isArray(data) ? data : []).filter(
@@ -120,6 +121,12 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
     const run = ++rebuild;
     let done = 0;
     clear(view.list);
+    // Another tab's list starts at its top; the same tab's reload or "更多..." keeps the place.
+    if (tab !== shownTab) {
+      shownTab = tab;
+      const scroller = view.root.closest<HTMLElement>(".screen-content");
+      if (scroller) scroller.scrollTop = 0;
+    }
 
     const buildChunk = () => {
       if (run !== rebuild) return;
@@ -174,6 +181,7 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
   }
 
   view.strip.addEventListener("click", (event) => loadWorkList(view.strip, event));
+  placeMissingPictures(view.list);
   // One listener for every item's buttons: items are rebuilt by the hundred.
   delegateTap(view.list, ".workLog-action", (_button, event) => {
     const tapped = itemActionOf(event);

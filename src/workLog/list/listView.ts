@@ -9,6 +9,10 @@ import { WORK_LOG_TABS } from "./tabs.ts";
 
 export const GENERIC_FILE_ICON = "image/icon_file_orther.png";
 export const ATTACHMENT_SIZE_PX = 56;
+export const AUDIO_ICON = "image/icon_audio.svg";
+export const MISSING_PICTURE = "image/icon_image_missing.svg";
+/** Of the "vedio" kind, the extensions that are sound only: shown as audio, not as a black player box. */
+const AUDIO_EXTENSIONS = new Set(["MP3", "WMA", "M4A"]);
 
 export interface ListView {
   root: HTMLElement;
@@ -18,6 +22,12 @@ export interface ListView {
 
 export function createListView(): ListView {
   const strip = h("ul", { id: "workLogTab", className: "workLog-tabs", attrs: { role: "tablist", "aria-label": "工作上报分类" } });
+  // The gaps are elements of their own that take taps: the browser moves a
+  // finger's tap onto the nearest thing that takes taps, so a bare gap would
+  // hand it to a neighbouring tab; this way a tap there selects nothing.
+  const gap = (className: string) =>
+    h("li", { className: `workLog-tab-gap ${className}`, attrs: { role: "presentation", "aria-hidden": "true" }, on: { click: () => {} } });
+  strip.appendChild(gap("workLog-tab-gap--inset"));
   for (const tab of WORK_LOG_TABS) {
     const label = h("span", { className: "workLog-tab__label", text: tab.label });
     const box = h("button", { className: "workLog-tab__box", attrs: { type: "button", role: "tab", "aria-selected": "false" } }, label);
@@ -26,7 +36,7 @@ export function createListView(): ListView {
       { className: "workLog-tab", attrs: { role: "presentation", "data-status": tab.status, "data-path": tab.path } },
       box,
     );
-    strip.appendChild(item);
+    strip.append(item, gap("workLog-tab-gap--after"));
   }
   const list = h("ul", { id: "workLogList", className: "workLog-list" });
   return { root: h("div", { className: "workLog-list-screen" }, strip, list), strip, list };
@@ -89,6 +99,15 @@ function buildPrototypes(): Prototypes {
     ["image", h("img", { className: "workLog-file", attrs: { ...size, alt: "图片附件", loading: "lazy" } })],
     // No preload: a long list would otherwise fetch every clip at once.
     ["vedio", h("video", { className: "workLog-file", attrs: { ...size, controls: true, preload: "none" } })],
+    [
+      "audio",
+      h(
+        "span",
+        { className: "workLog-file workLog-file--audio" },
+        h("img", { attrs: { ...size, src: AUDIO_ICON, alt: "" } }),
+        h("span", { className: "workLog-file__name" }, text()),
+      ),
+    ],
     ["application", h("img", { className: "workLog-file", attrs: { ...size, src: GENERIC_FILE_ICON, alt: "文件附件" } })],
     // An extension we cannot tell still is an attachment: shown as a plain file.
     ["", h("img", { className: "workLog-file workLog-file--unknown", attrs: { ...size, src: GENERIC_FILE_ICON } })],
@@ -129,11 +148,18 @@ function historyList(record: WorkLogRecord, p: Prototypes): HTMLUListElement | u
 
 function fillAttachments(box: Element, record: WorkLogRecord, fileUrl: string, p: Prototypes): void {
   for (const file of filesOf(record)) {
+    const type = textOf(file.fileType);
     const kind = mimeType.getType(file.fileType) ?? "";
+    if (kind === "vedio" && AUDIO_EXTENSIONS.has(type)) {
+      const tile = clone(p.files.get("audio")!);
+      setText(tile.lastChild!, `录音.${type.toLowerCase()}`);
+      tile.setAttribute("aria-label", `录音 ${type}`);
+      box.appendChild(tile);
+      continue;
+    }
     const element = p.files.get(kind)!.cloneNode(false) as HTMLElement;
     if (kind === "image" || kind === "vedio") element.setAttribute("src", `${fileUrl}?id=${encodeURIComponent(textOf(file.fileId))}`);
     else if (kind === "") {
-      const type = textOf(file.fileType);
       element.setAttribute("alt", type ? `附件 ${type}` : "附件");
       element.title = type;
     }
@@ -164,6 +190,23 @@ export function buildWorkLogItem(record: WorkLogRecord, handlers: ItemHandlers):
     itemIds.set(item, textOf(record.id));
   }
   return item;
+}
+
+/**
+ * A picture the file service cannot give becomes the neutral placeholder.
+ * Load errors do not bubble: one capturing listener serves the whole list.
+ */
+export function placeMissingPictures(list: HTMLElement): () => void {
+  const onError = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLImageElement) || !target.classList.contains("workLog-file")) return;
+    if (target.getAttribute("src") === MISSING_PICTURE) return;
+    target.classList.add("workLog-file--missing");
+    target.alt = "图片无法显示";
+    target.setAttribute("src", MISSING_PICTURE);
+  };
+  list.addEventListener("error", onError, true);
+  return () => list.removeEventListener("error", onError, true);
 }
 
 /** The action a tap inside the list asks for, if it hit an action button. */

@@ -47,11 +47,28 @@ describe("source URI", () => {
     ["/sdcard/x-_.!~*'();,?:@&=+$#.mp4", "/sdcard/x-_.!~*'();,?:@&=+$#.mp4"],
     ["/sdcard/[1]{2}^|.txt", "/sdcard/%5B1%5D%7B2%7D%5E%7C.txt"],
     ["/sdcard/bad\uD800.jpg", "/sdcard/bad%EF%BF%BD.jpg"],
+    // Phones' addresses that are URIs already go as they are.
+    [
+      "content://com.android.providers.media.documents/document/image%3A1234",
+      "content://com.android.providers.media.documents/document/image%3A1234",
+    ],
+    ["file:///storage/emulated/0/DCIM/a%20b.jpg?1700000000000", "file:///storage/emulated/0/DCIM/a%20b.jpg?1700000000000"],
+    ["cdvfile://localhost/temporary/%E5%BD%95%E9%9F%B3.m4a", "cdvfile://localhost/temporary/%E5%BD%95%E9%9F%B3.m4a"],
+    // A raw character beside an escape: the address is no URI yet, and all of it is encoded.
+    ["file:///sdcard/a%20b c.jpg", "file:///sdcard/a%2520b%20c.jpg"],
+    // Paths and the web shell's own addresses carry raw names.
+    ["/var/mobile/tmp/a%20b.wav", "/var/mobile/tmp/a%2520b.wav"],
+    ["local://4/a%20b.jpg", "local://4/a%2520b.jpg"],
   ])("%s is sent as %s", (path, encoded) => expect(encodeSource(path)).toBe(encoded));
 
   it.each([
     ["local://4/a%20b.jpg", "a%20b.jpg"],
     ["file:///storage/DCIM/IMG_1.jpg", "IMG_1.jpg"],
     ["IMG_1.jpg", "IMG_1.jpg"],
+    ["content://media/external/images/media/image%3A1234", "image%3A1234"],
+    ["file:///storage/emulated/0/Pictures/IMG_2.jpg?1700000000000", "IMG_2.jpg"],
+    ["cdvfile://localhost/temporary/rec.m4a#t=0", "rec.m4a"],
+    // In a path a "?" is part of the name.
+    ["/sdcard/what?.jpg", "what?.jpg"],
   ])("the file name of %s is %s", (source, name) => expect(uploadFileName(source)).toBe(name));
 });

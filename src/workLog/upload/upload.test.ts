@@ -83,7 +83,10 @@ const uploads = () => shell.transfer!.uploads;
 describe("a submission with three attachments", () => {
   it("builds the overlay with a waiting row per file, then uploads them strictly one after the other", async () => {
     await submitWith(...three);
-    expect(q("#pro_mask")!.parentElement!.id).toBe("workLogAdd");
+    // In the composer's content area, in place of the form, under an inert header.
+    expect(q("#pro_mask")!.parentElement!.closest(".screen")!.id).toBe("workLogAdd");
+    expect(q("#pro_mask")!.parentElement!.classList.contains("screen-content")).toBe(true);
+    expect(q<HTMLElement>("#workLogAdd .screen-header")!.inert).toBe(true);
     expect(q("#pro_bar")!.textContent).toBe("X");
     expect(rows()).toEqual([
       ["门店 1.jpg", "等待中...", "0px"],

@@ -75,6 +75,8 @@ export interface UploadDeps {
   frames?: Frames;
 }
 
+const UPLOADING = "workLog-uploading";
+
 /** One submission's upload, from the overlay to its end; a rollback is sent for it at most once. */
 interface Run {
   workId: string | number;
@@ -105,6 +107,7 @@ export function createUploadOperations({
   let rows: ProgressRow[] = [];
   let closeControl: HTMLElement | undefined;
   let layer: Layer | undefined;
+  let uploading: { content: HTMLElement; header: HTMLElement | null } | undefined;
   let run: Run | undefined;
   // The transfer whose reports still count. An aborted or forgotten one may
   // still call back (a phone's plugin does); those calls find nothing here.
@@ -138,6 +141,9 @@ export function createUploadOperations({
     layer?.close();
     state.process.remove();
     closeControl?.remove();
+    uploading?.content.classList.remove(UPLOADING);
+    if (uploading?.header) uploading.header.inert = false;
+    uploading = undefined;
     state.process = undefined;
     closeControl = undefined;
     layer = undefined;
@@ -297,7 +303,13 @@ export function createUploadOperations({
     clearUploadProcess();
     const overlay = createProgressOverlay(state.fileUrls);
     rows = overlay.rows;
-    screen.element.appendChild(overlay.mask);
+    // The overlay takes the content area, under the header and in place of the
+    // form, which it would otherwise be drawn over; the header waits, inert.
+    uploading = { content: screen.content, header: screen.element.querySelector<HTMLElement>(".screen-header") };
+    uploading.content.classList.add(UPLOADING);
+    uploading.content.scrollTop = 0;
+    if (uploading.header) uploading.header.inert = true;
+    uploading.content.appendChild(overlay.mask);
     state.process = overlay.mask;
     state.currentUrl = "";
     state.finished = false;
