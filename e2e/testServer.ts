@@ -37,6 +37,8 @@ export interface TestServerOptions {
   databaseUrl?: string;
   /** With a PostgreSQL database: this many instances on it, behind nginx; default one, alone. */
   instances?: number;
+  /** Origins allowed to call /htmlapp/ across origins (CORS_ORIGINS). */
+  corsOrigins?: string[];
 }
 
 export async function startTestServer({
@@ -44,6 +46,7 @@ export async function startTestServer({
   pagesDir = clientDir,
   databaseUrl,
   instances = 1,
+  corsOrigins = [],
 }: TestServerOptions = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(join(tmpdir(), "field-office-test-"));
   const database = databaseUrl ? { databaseUrl } : { dbPath: ":memory:" };
@@ -53,6 +56,7 @@ export async function startTestServer({
     clientDir: pagesDir,
     logger: false,
     seed: seed === "hostile" ? "hostile" : true,
+    corsOrigins,
     ...(instances > 1 ? { instanceName: "i1" } : {}),
   });
   // The others on the database the first set up, as instances of a deployment start.
