@@ -10,8 +10,14 @@ const onPostgres = [
   /filed to B, handed on to C, passed by C/,
   /a task goes from its initiator to one colleague, is passed on/,
 ];
+// Two of them once more through nginx in front of two instances on one
+// PostgreSQL database, their requests spread over both.
+const proxied = [
+  /three files go up one after the other with visible progress/,
+  /a task goes from its initiator to one colleague, is passed on/,
+];
 
-export default defineConfig<object, { engine: "sqlite" | "postgres" }>({
+export default defineConfig<object, { engine: "sqlite" | "postgres" | "proxied" }>({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
@@ -32,5 +38,6 @@ export default defineConfig<object, { engine: "sqlite" | "postgres" }>({
   projects: [
     { name: "sqlite", use: { engine: "sqlite" } },
     { name: "postgres", grep: onPostgres, use: { engine: "postgres" } },
+    { name: "proxied", grep: proxied, use: { engine: "proxied" } },
   ],
 });

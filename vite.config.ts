@@ -34,8 +34,9 @@ function contentPolicy(): Plugin {
 }
 
 // The server tests run on PostgreSQL too, but for those of what only SQLite
-// has (its file, its lock, its catalogue and pragmas).
-const sqliteOnly = ["server/db/database.test.ts", "server/log.test.ts"];
+// has (its file, its lock, its catalogue and pragmas), and the stop of the
+// server process, which runs alike on either.
+const sqliteOnly = ["server/db/database.test.ts", "server/log.test.ts", "server/stop.test.ts"];
 
 // Settings of the client are fixed at build time. Empty url and a relative
 // file service address mean "the origin that served the start page", which is
@@ -64,9 +65,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts"],
-          // Need PostgreSQL (both engines at once, or its own settings): run by the PostgreSQL project.
-          exclude: ["server/db/migrations.test.ts", "server/db/postgres.test.ts"],
+          include: ["server/**/*.test.ts", "deploy/**/*.test.ts"],
+          // Need PostgreSQL (both engines at once, its own settings, several instances on one database): run by its project.
+          exclude: ["server/db/migrations.test.ts", "server/db/postgres.test.ts", "deploy/instances.test.ts"],
           environment: "node",
           // Each test builds and seeds a whole app; on a busy machine that alone
           // can take seconds, which says nothing about the code under test.
@@ -80,7 +81,7 @@ export default defineConfig({
           // The same server tests on PostgreSQL, in a throw-away cluster of the
           // global set-up; each test gets a database of its own.
           name: "server-postgres",
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "deploy/instances.test.ts"],
           exclude: sqliteOnly,
           environment: "node",
           globalSetup: ["server/test/postgresSetup.ts"],

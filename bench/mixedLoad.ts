@@ -7,13 +7,13 @@ import { startChild, stopChild } from "./serverLoad.ts";
 // with Fastify's hello-world loaded alike in the same run for the ratio.
 // LOAD_SECONDS shortens the run for a quick look.
 
-const CONNECTIONS = 200;
-const WRITE_CONNECTIONS = 50;
-const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
+export const CONNECTIONS = 200;
+export const WRITE_CONNECTIONS = 50;
+export const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 
-const FORM = { "content-type": "application/x-www-form-urlencoded" };
+export const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
-interface Outcome {
+export interface Outcome {
   rps: number;
   p50: number;
   p99: number;
@@ -27,12 +27,12 @@ interface Outcome {
 // and closes SECONDS later; errors are counted over the whole run.
 const OPEN_WAIT_SECONDS = 30;
 
-interface Load {
+export interface Load {
   options: autocannon.Options & { connections: number };
   faults: () => number;
 }
 
-async function steadyRuns(loads: Load[]): Promise<Outcome[]> {
+export async function steadyRuns(loads: Load[]): Promise<Outcome[]> {
   const windows = loads.map(() => ({ latencies: [] as number[], clients: new Set<unknown>(), faultsAtOpen: 0 }));
   let openedAt = 0;
   let closedAt = 0;
@@ -79,9 +79,9 @@ async function steadyRuns(loads: Load[]): Promise<Outcome[]> {
   });
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function readRequests(tokens: Record<string, string>): Request[] {
+export function readRequests(tokens: Record<string, string>): Request[] {
   const as = (login: string, path: string) => `/htmlapp${path}Token=${encodeURIComponent(tokens[login] ?? "")}`;
   return [
     { method: "GET", path: as("zhangwei", "/stom/workLog?pageSize=5&") },

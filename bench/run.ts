@@ -12,6 +12,7 @@ import { benchIdListParser } from "./idListParser.ts";
 import { benchServerLoad } from "./serverLoad.ts";
 import { benchServerWrites } from "./serverWrites.ts";
 import { benchMixedLoad } from "./mixedLoad.ts";
+import { benchInstancesLoad } from "./instancesLoad.ts";
 import { benchMemoryTrips } from "./memoryTrips.ts";
 import { stopPostgres } from "./engines.ts";
 
@@ -54,6 +55,8 @@ console.log("");
 print(await benchServerLoad());
 console.log("");
 print(await benchMixedLoad());
+console.log("");
+print(await benchInstancesLoad());
 console.log("");
 print(await benchServerWrites());
 console.log("");

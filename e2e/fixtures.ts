@@ -59,8 +59,12 @@ export const test = base.extend<
     seed: "demo" | "hostile";
   },
   {
-    /** The engine of the back-ends: SQLite in memory, or a database of the worker's own PostgreSQL cluster. */
-    engine: "sqlite" | "postgres";
+    /**
+     * The engine of the back-ends: SQLite in memory, or a database of the
+     * worker's own PostgreSQL cluster, served by one instance or ("proxied")
+     * by two behind nginx.
+     */
+    engine: "sqlite" | "postgres" | "proxied";
     /** The worker's throw-away PostgreSQL cluster, started only by a test that needs it. */
     cluster: Cluster | undefined;
   }
@@ -70,7 +74,7 @@ export const test = base.extend<
   engine: ["sqlite", { option: true, scope: "worker" }],
   cluster: [
     async ({ engine }, use) => {
-      if (engine !== "postgres") return use(undefined);
+      if (engine === "sqlite") return use(undefined);
       const cluster = await startCluster();
       try {
         await use(cluster);
@@ -80,10 +84,14 @@ export const test = base.extend<
     },
     { scope: "worker", timeout: 60_000 },
   ],
-  server: async ({ seed, cluster }, use) => {
-    const server = await startTestServer({ seed, ...(cluster ? { databaseUrl: await freshDatabase(cluster) } : {}) });
+  server: async ({ seed, cluster, engine }, use) => {
+    const instances = engine === "proxied" ? 2 : 1;
+    const server = await startTestServer({ seed, instances, ...(cluster ? { databaseUrl: await freshDatabase(cluster) } : {}) });
     await use(server);
+    // Through the proxy, the flow's requests went to both instances.
+    const serving = server.instancesServing?.().sort();
     await server.close();
+    if (instances > 1) expect(serving, "instances that answered").toEqual(["i1", "i2"]);
   },
   policyViolations: [
     async ({ context, allowedPolicyReports }, use) => {

@@ -1,6 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { startNginx } from "../deploy/nginx.ts";
+import { freePort } from "../deploy/ports.ts";
 import { buildApp } from "../server/app.ts";
 import { demoUsers, type DemoUser } from "../server/db/demo.ts";
 
@@ -18,6 +21,8 @@ export interface TestServer {
   user(login: string): DemoUser;
   /** The start page's address for a demo user, carrying the user's Token. */
   startUrl(login: string): string;
+  /** Behind a proxy: the names of the instances that answered /htmlapp/ requests, by the proxy's log. */
+  instancesServing?(): string[];
   close(): Promise<void>;
 }
 
@@ -30,21 +35,47 @@ export interface TestServerOptions {
   pagesDir?: string;
   /** A PostgreSQL database for the back-end instead of SQLite in memory. */
   databaseUrl?: string;
+  /** With a PostgreSQL database: this many instances on it, behind nginx; default one, alone. */
+  instances?: number;
+  /** Origins allowed to call /htmlapp/ across origins (CORS_ORIGINS). */
+  corsOrigins?: string[];
 }
 
-export async function startTestServer({ seed = "demo", pagesDir = clientDir, databaseUrl }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({
+  seed = "demo",
+  pagesDir = clientDir,
+  databaseUrl,
+  instances = 1,
+  corsOrigins = [],
+}: TestServerOptions = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(join(tmpdir(), "field-office-test-"));
+  const database = databaseUrl ? { databaseUrl } : { dbPath: ":memory:" };
   const app = await buildApp({
-    ...(databaseUrl ? { databaseUrl } : { dbPath: ":memory:" }),
+    ...database,
     filesDir,
     clientDir: pagesDir,
     logger: false,
     seed: seed === "hostile" ? "hostile" : true,
+    corsOrigins,
+    ...(instances > 1 ? { instanceName: "i1" } : {}),
   });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === "string") throw new Error("server has no port");
-  const url = `http://127.0.0.1:${address.port}`;
+  // The others on the database the first set up, as instances of a deployment start.
+  const others: FastifyInstance[] = [];
+  for (let index = 2; databaseUrl && index <= instances; index++) {
+    others.push(await buildApp({ databaseUrl, filesDir, clientDir: pagesDir, logger: false, setUp: false, instanceName: `i${index}` }));
+  }
+  const addresses: string[] = [];
+  for (const instance of [app, ...others]) {
+    await instance.listen({ host: "127.0.0.1", port: 0 });
+    const address = instance.server.address();
+    if (!address || typeof address === "string") throw new Error("server has no port");
+    addresses.push(`127.0.0.1:${address.port}`);
+  }
+  const proxy =
+    others.length > 0
+      ? await startNginx({ port: await freePort(), instances: addresses, clientDir: pagesDir, uploadLimitBytes: app.uploadLimitBytes })
+      : undefined;
+  const url = proxy?.url ?? `http://${addresses[0]}`;
   const users = await demoUsers(app.db);
   const user = (login: string) => {
     const found = users.find((u) => u.login === login);
@@ -57,12 +88,22 @@ export async function startTestServer({ seed = "demo", pagesDir = clientDir, dat
     users,
     user,
     startUrl: (login) => `${url}/index.html?Token=${encodeURIComponent(user(login).token)}`,
+    ...(proxy
+      ? {
+          instancesServing: () => [
+            ...new Set([...proxy.accessLog().matchAll(/"[A-Z]+ \/htmlapp\/.*? instance=(\S+)/g)].map((match) => match[1]!)),
+          ],
+        }
+      : {}),
     async close() {
+      await proxy?.stop();
       // The test's page may still hold a request open (a held route, a paused
       // clock); the server of a finished test owes it nothing.
-      const closing = app.close();
-      app.server.closeAllConnections();
-      await closing;
+      for (const instance of [...others, app]) {
+        const closing = instance.close();
+        instance.server.closeAllConnections();
+        await closing;
+      }
       rmSync(filesDir, { recursive: true, force: true });
     },
   };

@@ -7,7 +7,7 @@ import { BODY_TOO_LARGE, buildApp, UNSUPPORTED_BODY } from "./app.ts";
 import { demoUsers } from "./db/demo.ts";
 import { withoutToken } from "./log.ts";
 import type { Envelope } from "./envelope.ts";
-import { build, postAs, rowCount, tokenOf, withDemoUsers } from "./test/build.ts";
+import { build, filesDirOf, postAs, rowCount, tokenOf, withDemoUsers } from "./test/build.ts";
 
 const scratch: string[] = [];
 function scratchDir(): string {
@@ -22,7 +22,7 @@ afterEach(() => {
 describe("files folder", () => {
   it("is a temporary folder of its own when none is given, gone after close", async () => {
     const app = await buildApp({ dbPath: ":memory:" });
-    const dir = app.files.dir;
+    const dir = filesDirOf(app);
     expect(readdirSync(dir).length).toBeGreaterThan(0);
     await app.close();
     expect(existsSync(dir)).toBe(false);

@@ -8,13 +8,15 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { paths } from "../contract/paths.ts";
 import { requireSignedInUser } from "./auth.ts";
-import { openDatabase } from "./db/database.ts";
+import { openDatabase, sidePostgres } from "./db/database.ts";
 import { registerUnitOfWork } from "./db/unitOfWork.ts";
 import { seedIfEmpty } from "./db/seed/seed.ts";
 import { Fault, fault, SERVER_FAILED } from "./envelope.ts";
 import { features } from "./features/index.ts";
 import { countersOf } from "./features/menu/unreadCounts.ts";
-import { FileStore, LEFTOVER_AGE_MS } from "./files/fileStore.ts";
+import { FolderStore } from "./files/folderStore.ts";
+import { StoredFiles } from "./files/storedFiles.ts";
+import { LEFTOVER_AGE_MS } from "./files/fileStore.ts";
 import { DEFAULT_UPLOAD_LIMIT_BYTES } from "./features/workLog/upload.ts";
 import fileRoutes from "./files/routes.ts";
 import { loggerOptions, type LogSetting } from "./log.ts";
@@ -26,6 +28,8 @@ import {
   type ConnectionLimits,
 } from "./shared/connectionLimits.ts";
 import { BODY_LIMIT_BYTES } from "./shared/limits.ts";
+import { registerCrossOrigin } from "./shared/crossOrigin.ts";
+import { registerDraining } from "./shared/draining.ts";
 import { builtPagePolicy, inertHeaders, registerReplyHeaders } from "./shared/replyHeaders.ts";
 import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
 import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
@@ -45,12 +49,29 @@ export interface AppOptions {
    * seeds it with markup and odd characters in every stored text, for tests.
    */
   seed?: boolean | "hostile";
+  /**
+   * Migrate and seed at start (default true). Instances of a deployment on
+   * PostgreSQL start with false and leave both to `npm run db:setup`: they
+   * refuse a schema that is behind and never seed. (SQLite serves one
+   * process, which always migrates its file.)
+   */
+  setUp?: boolean;
   /** Fastify's logger, tokens redacted; off when absent or false. */
   logger?: boolean | LogSetting;
   /** Writes per user and window; default 60 in 10 s. */
   writeLimit?: WriteLimit;
   /** Largest attachment one upload may carry; default 50 MB. */
   uploadLimitBytes?: number;
+  /** Origins of hybrid-app web views allowed to call /htmlapp/ across origins; default none. */
+  corsOrigins?: readonly string[];
+  /** Sent as `X-Instance` on every reply, so that a proxy's spread can be seen; default none. */
+  instanceName?: string;
+  /**
+   * Addresses of the proxies in front (TRUST_PROXY): a request from one of
+   * them is taken to come from the address it names in X-Forwarded-For.
+   * Default none: every request is from the address it came from.
+   */
+  trustProxy?: readonly string[];
   /** Time limits and the connection cap; each absent one has its default. */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -69,7 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(filesDir, { recursive: true });
   let opened;
   try {
-    opened = await openDatabase({ url: opts.databaseUrl, path: opts.dbPath ?? ":memory:" });
+    opened = await openDatabase({ url: opts.databaseUrl, path: opts.dbPath ?? ":memory:", migrate: opts.setUp ?? true });
   } catch (error) {
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
     throw error;
@@ -97,11 +118,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).headers(inertHeaders()).send(fault(MALFORMED));
     },
+    // While the server stops, a request that still arrives on an open
+    // connection is answered in full (with "Connection: close"), not refused
+    // with a 503: the proxy could not tell a refused write from a lost one.
+    return503OnClosing: false,
+    ...(opts.trustProxy?.length ? { trustProxy: [...opts.trustProxy] } : {}),
   });
   try {
-    const files = new FileStore(filesDir);
+    // A folder of the app's own goes with it; a given one is kept across power losses.
+    const store = new FolderStore(filesDir, { durable: !ownFilesDir });
+    const files = new StoredFiles(store);
     const seedOptions = { hostile: opts.seed === "hostile" };
-    if (opts.seed ?? true) {
+    if ((opts.seed ?? true) && (opts.setUp ?? true)) {
       await seedIfEmpty(db, files, new Date(), seedOptions);
     }
 
@@ -118,16 +146,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.decorateRequest("user", null);
     // Every route as "METHOD /path", so that checks over all routes cannot miss one a feature adds.
     const routeList: string[] = [];
+    const writeRoutes: string[] = [];
     app.addHook("onRoute", (route) => {
-      for (const method of [route.method].flat()) if (method !== "HEAD") routeList.push(`${method} ${route.url}`);
+      const writes = [route.preHandler ?? []].flat().some((hook) => hook === app.limitWrites);
+      for (const method of [route.method].flat()) {
+        if (method === "HEAD") continue;
+        routeList.push(`${method} ${route.url}`);
+        if (writes) writeRoutes.push(`${method} ${route.url}`);
+      }
     });
     app.decorate("routeList", routeList);
+    app.decorate("writeRoutes", writeRoutes);
     app.addHook("onClose", async () => release());
     app.setErrorHandler(answerError);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(fault(NOT_FOUND)));
 
     registerConnectionLimits(app, limits, (request) => request.routeOptions.url === paths.workLog.upload);
-    registerReplyHeaders(app, builtPagePolicy(opts.clientDir));
+    registerDraining(app);
+    registerReplyHeaders(app, builtPagePolicy(opts.clientDir), opts.instanceName);
+    await registerCrossOrigin(app, opts.corsOrigins ?? []);
     // Before compression, which takes the reply as it stands once the commit is on disk.
     registerUnitOfWork(app, db, {
       usesDatabase: (request) => request.url.startsWith("/htmlapp/") || request.url.startsWith(`${paths.fileService}?`),
@@ -143,7 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // than the plugin's default, with the same result: text values, a field
     // sent twice as a list, a malformed escape kept as it came.
     await app.register(formbody, { parser: (body) => parseForm(body) });
-    await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit);
+    await registerWriteLimit(app, opts.writeLimit ?? defaultWriteLimit, opts.databaseUrl ? sidePostgres(opts.databaseUrl) : undefined);
     await app.register(
       fastifyStatic,
       opts.clientDir ? { root: resolve(opts.clientDir), prefix: "/", cacheControl: false } : { serve: false },
@@ -162,7 +199,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Leftover stored contents go at start and once a day after. */
-async function sweepDaily(app: FastifyInstance, files: FileStore): Promise<void> {
+async function sweepDaily(app: FastifyInstance, files: StoredFiles): Promise<void> {
   const sweep = async (): Promise<void> => {
     try {
       app.log.info({ removed: await files.sweepLeftovers(app.db) }, "leftover stored files swept");

@@ -41,8 +41,15 @@ const refusalStatus = (entry: RightsEntry, status: number): boolean => (entry.mu
 const openRoutes = new Set([`GET ${paths.fileService}`]);
 
 /** The tables of the schema, the migrator's own left out. */
+// Attempts count towards the write limit whatever their answer: its counts
+// (kept in a table on PostgreSQL, in memory on SQLite) are no business data.
+const NOT_DATA = new Set(["write_limits"]);
+
 async function tableNames(app: FastifyInstance): Promise<string[]> {
-  return (await app.db.introspection.getTables()).map((table) => table.name).sort();
+  return (await app.db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => !NOT_DATA.has(name))
+    .sort();
 }
 
 /** Every row of every table, hashed: a refusal must leave it as it was. Rows are sorted, as no order is common to both engines. */

@@ -2,8 +2,10 @@ import "./busyPort.ts";
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { buildApp } from "./app.ts";
-import { featuredLogins, startDemoUsers } from "./db/demo.ts";
+import { startDemoUsers } from "./db/demo.ts";
+import { signInLines } from "./demoLinks.ts";
 import { DAY_MS } from "./db/queries/tokens.ts";
+import { parseOrigins } from "./shared/crossOrigin.ts";
 import { defaultConnectionLimits } from "./shared/connectionLimits.ts";
 import { defaultWriteLimit } from "./shared/writeLimit.ts";
 
@@ -32,6 +34,18 @@ function positiveNumber(name: string, fallback: number): number {
 }
 
 const uploadLimitBytes = positiveNumber("UPLOAD_LIMIT_MB", 50) * 1024 * 1024;
+// How long a stopping instance lets the requests it holds finish: an upload
+// of the largest attachment over a slow line is the longest of them.
+const shutdownTimeoutMs = positiveNumber("SHUTDOWN_TIMEOUT_MS", 30_000);
+const instanceName = process.env.INSTANCE_NAME || undefined;
+const trustProxy = (process.env.TRUST_PROXY ?? "").split(/[\s,]+/).filter((address) => address !== "");
+let corsOrigins: string[];
+try {
+  corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
+} catch (error) {
+  console.error(`CORS_ORIGINS: ${(error as Error).message}`);
+  process.exit(1);
+}
 const defaults = defaultConnectionLimits;
 const connectionLimits = {
   headersTimeoutMs: positiveNumber("HEADERS_TIMEOUT_MS", defaults.headersTimeoutMs),
@@ -55,12 +69,16 @@ const app = await startApp();
 async function startApp(): Promise<Awaited<ReturnType<typeof buildApp>>> {
   try {
     return await buildApp({
-      ...(databaseUrl ? { databaseUrl } : { dbPath }),
+      // On PostgreSQL the schema and the demo data are npm run db:setup's.
+      ...(databaseUrl ? { databaseUrl, setUp: false } : { dbPath }),
       filesDir,
       clientDir: resolve("dist"),
       logger: logLevel === "silent" ? false : { level: logLevel },
       writeLimit,
       uploadLimitBytes,
+      corsOrigins,
+      instanceName,
+      trustProxy,
       connectionLimits,
     });
   } catch (error) {
@@ -73,23 +91,43 @@ async function startApp(): Promise<Awaited<ReturnType<typeof buildApp>>> {
 await app.listen({ host, port });
 
 const base = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-const users = await startDemoUsers(app.db, tokenLifetimeMs);
-const lines = featuredLogins
-  .map((login) => users.find((user) => user.login === login))
-  .filter((user) => user !== undefined)
-  .map((user) => {
-    const token = encodeURIComponent(user.token);
-    // The sign-in search page stands apart from the start page: its own address for each user.
-    return `  ${user.name} (${user.department}, ${user.role}): ${base}/index.html?Token=${token}\n    sign-in search page: ${base}/enrollment.html?Token=${token}`;
-  });
+// On SQLite every start issues new sign-in links and revokes those of the
+// previous one. An instance on PostgreSQL is one of several: the links are
+// issued once, by npm run db:setup, and an instance that starts or restarts
+// leaves everyone signed in.
+const lines = databaseUrl ? [] : signInLines(await startDemoUsers(app.db, tokenLifetimeMs), base);
 
 console.log(`海川贸易 外勤办公 reference server on ${base}`);
-console.log(`  database ${databaseUrl ? "PostgreSQL (DATABASE_URL)" : dbPath}, files ${filesDir}`);
-console.log("Sign in as:");
-for (const line of lines) console.log(line);
+console.log(
+  `  database ${databaseUrl ? "PostgreSQL (DATABASE_URL)" : dbPath}, files ${filesDir}${instanceName ? `, instance ${instanceName}` : ""}`,
+);
+if (corsOrigins.length > 0) console.log(`  cross-origin calls from ${corsOrigins.join(", ")}`);
+if (databaseUrl) {
+  console.log("  sign-in links: those npm run db:setup printed");
+} else {
+  console.log("Sign in as:");
+  for (const line of lines) console.log(line);
+}
 
+// A stop: no new connections (the proxy sends the next requests to the other
+// instances), the requests already here finish, idle kept connections close,
+// and after the bound whatever still hangs is cut.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    let cutShort = false;
+    const cut = setTimeout(() => {
+      cutShort = true;
+      console.error(`stopping: requests still open after ${shutdownTimeoutMs} ms, closing their connections`);
+      app.server.closeAllConnections();
+      setTimeout(() => process.exit(1), 1000).unref();
+    }, shutdownTimeoutMs);
+    cut.unref();
+    app.close().then(
+      () => process.exit(cutShort ? 1 : 0),
+      (error: unknown) => {
+        console.error("stopping failed", error);
+        process.exit(1);
+      },
+    );
   });
 }

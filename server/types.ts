@@ -4,7 +4,7 @@ import type { Engine } from "./db/dialect.ts";
 import type { Db as SqliteDb } from "./db/open.ts";
 import type { UnitOfWork } from "./db/unitOfWork.ts";
 import type { SignedInUser } from "./db/queries/users.ts";
-import type { FileStore } from "./files/fileStore.ts";
+import type { StoredFiles } from "./files/storedFiles.ts";
 import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
 
 declare module "fastify" {
@@ -14,7 +14,8 @@ declare module "fastify" {
     engine: Engine;
     /** The SQLite connection under `db`, for what only SQLite answers (pragmas, query plans); throws on PostgreSQL. */
     sqlite: SqliteDb;
-    files: FileStore;
+    /** Stored files: records here, contents in the file store (the shared folder FILES_DIR by default). */
+    files: StoredFiles;
     /** The write rate limit of the signed-in user: the preHandler of every route that stores something. */
     limitWrites: preHandlerAsyncHookHandler;
     /**
@@ -24,6 +25,8 @@ declare module "fastify" {
     countWrite: (request: FastifyRequest, reply: FastifyReply) => Promise<string | undefined>;
     /** Every route the app answers, as "METHOD /path" (HEAD left out: it follows GET). */
     routeList: readonly string[];
+    /** The routes that store something, as "METHOD /path": those behind the write limit. */
+    writeRoutes: readonly string[];
     /** Largest attachment one upload may carry, in bytes. */
     uploadLimitBytes: number;
     /** The badge counters every feature declares, by menu code. */

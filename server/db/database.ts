@@ -13,7 +13,7 @@ import {
 } from "kysely";
 import pg, { type CustomTypesConfig } from "pg";
 import type { Engine } from "./dialect.ts";
-import { migrateToLatest } from "./migrate.ts";
+import { migrateToLatest, requireLatest } from "./migrate.ts";
 import type { Database } from "./schema.ts";
 
 export type Db = Kysely<Database>;
@@ -24,6 +24,8 @@ export interface DatabaseSetting {
   url?: string;
   /** SQLite file, used when `url` is absent. */
   path?: string;
+  /** Migrate to the latest schema at open (default); false: refuse a schema that is behind. */
+  migrate?: boolean;
 }
 
 export interface OpenedDatabase {
@@ -42,7 +44,7 @@ export function oldDatabaseMessage(path: string): string {
 }
 
 export async function openDatabase(setting: DatabaseSetting): Promise<OpenedDatabase> {
-  if (setting.url) return openPostgres(setting.url);
+  if (setting.url) return openPostgres(setting.url, setting.migrate ?? true);
   return openSqlite(setting.path ?? ":memory:");
 }
 
@@ -56,7 +58,20 @@ const numbersForBigints: CustomTypesConfig = {
       : (pg.types.getTypeParser(oid, format) as (text: string) => unknown)) as CustomTypesConfig["getTypeParser"],
 };
 
-async function openPostgres(url: string): Promise<OpenedDatabase> {
+/**
+ * A few connections of their own to the same PostgreSQL database, for work
+ * that runs beside the requests' transactions (the write limit's counts):
+ * taking those from the requests' pool could leave every connection held by
+ * a request that waits for one more. Commits here do not wait for the disk:
+ * a count lost in a crash costs nothing.
+ */
+export function sidePostgres(url: string, connections = 4): Db {
+  const pool = new pg.Pool({ connectionString: url, max: connections, types: numbersForBigints, options: "-c synchronous_commit=off" });
+  pool.on("error", () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+async function openPostgres(url: string, migrate: boolean): Promise<OpenedDatabase> {
   const pool = new pg.Pool({
     connectionString: url,
     max: Number(process.env.PG_POOL_MAX ?? 20),
@@ -72,7 +87,7 @@ async function openPostgres(url: string): Promise<OpenedDatabase> {
   pool.on("error", () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrateToLatest(db);
+    await (migrate ? migrateToLatest(db) : requireLatest(db));
   } catch (error) {
     await db.destroy();
     throw error;

@@ -20,6 +20,18 @@ export function generatedId(engine: Engine): (column: ColumnDefinitionBuilder) =
   return (column) => column.primaryKey().notNull().autoIncrement();
 }
 
+/**
+ * Holds, until the transaction ends, the lock that lets one process at a time
+ * seed the demo company: two set-ups started at once on one PostgreSQL seed
+ * it once. SQLite serves one process, and BEGIN IMMEDIATE already excludes.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+export async function holdSeedLock(trx: Kysely<any>): Promise<void> {
+  if (engineOf(trx) !== "postgres") return;
+  // An application-chosen key of its own: "fo-seed" in ASCII.
+  await sql`SELECT pg_advisory_xact_lock(${0x666f2d73656564})`.execute(trx);
+}
+
 /** A text of the form YYYY-MM-DD, digits only. */
 export function isDayText(engine: Engine, column: string): RawBuilder<unknown> {
   if (engine === "postgres") return sql`${sql.ref(column)} ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'`;

@@ -188,6 +188,12 @@ export interface WorkPlanTable {
   create_date: string;
 }
 
+export interface WriteLimitTable {
+  key: string;
+  count: number;
+  window_start: number;
+}
+
 export interface Database {
   departments: DepartmentTable;
   roles: RoleTable;
@@ -208,6 +214,7 @@ export interface Database {
   applications: ApplicationTable;
   application_records: ApplicationRecordTable;
   work_plans: WorkPlanTable;
+  write_limits: WriteLimitTable;
 }
 
 export type TableName = keyof Database;

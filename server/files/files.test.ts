@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { contentDisposition } from "./disposition.ts";
 import { servesInline } from "./storedType.ts";
-import { build } from "../test/build.ts";
+import { build, filesDirOf } from "../test/build.ts";
 
 const fetchFile = (app: Awaited<ReturnType<typeof build>>, id: string, headers: Record<string, string> = {}) =>
   app.inject({ method: "GET", url: "/fileservice", query: { id }, headers });
@@ -63,6 +63,31 @@ describe("file service", () => {
     expect(reply.body).toBe("2345");
   });
 
+  it.each<[string, string | undefined, number, string | undefined, string]>([
+    ["no range", undefined, 200, undefined, "0123456789"],
+    ["an open range", "bytes=7-", 206, "bytes 7-9/10", "789"],
+    ["a suffix", "bytes=-3", 206, "bytes 7-9/10", "789"],
+    ["a range past the end, cut to it", "bytes=8-99", 206, "bytes 8-9/10", "89"],
+    ["several ranges: the whole file", "bytes=0-1,4-5", 200, undefined, "0123456789"],
+    ["a reversed range: the whole file", "bytes=5-2", 200, undefined, "0123456789"],
+    ["another unit: the whole file", "items=0-1", 200, undefined, "0123456789"],
+    ["a start past the end", "bytes=10-", 416, "bytes */10", ""],
+  ])("answers %s", async (_label, range, status, contentRange, body) => {
+    const app = await build();
+    const id = await app.files.store(app.db, Buffer.from("0123456789"), "clip.mp4", "video/mp4");
+    const reply = await fetchFile(app, id, range === undefined ? {} : { range });
+    expect([reply.statusCode, reply.headers["content-range"], reply.body]).toEqual([status, contentRange, body]);
+    if (status !== 416) expect(Number(reply.headers["content-length"])).toBe(body.length);
+  });
+
+  it("answers a fetch that already holds the content with 304", async () => {
+    const app = await build();
+    const id = await app.files.store(app.db, Buffer.from("x"), "a.png", "image/png");
+    const first = await fetchFile(app, id);
+    const again = await fetchFile(app, id, { "if-none-match": String(first.headers.etag) });
+    expect([first.statusCode, again.statusCode, again.body]).toEqual([200, 304, ""]);
+  });
+
   it.each([
     ["an unknown id", "0123456789abcdef0123456789abcdef"],
     ["a malformed id", "../../etc/passwd"],
@@ -83,7 +108,7 @@ describe("file service", () => {
   it("is 404 with a plain text when the record is there but its stored content is gone", async () => {
     const app = await build();
     const id = await app.files.store(app.db, Buffer.from("x"), "a.png", "image/png");
-    rmSync(app.files.pathOf(id));
+    rmSync(join(filesDirOf(app), id));
     const reply = await fetchFile(app, id);
     expect(reply.statusCode).toBe(404);
     expect(reply.headers["content-type"]).toMatch(/^text\/plain/);
@@ -112,7 +137,13 @@ describe("leftover stored files", () => {
     writeFileSync(join(dir, leftover), "crashed before its record");
     writeFileSync(join(dir, uploading), "still on its way");
     writeFileSync(join(dir, "notes.txt"), "not the store's");
-    for (const name of [leftover, referenced, "notes.txt"]) utimesSync(join(dir, name), twoHoursAgo, twoHoursAgo);
+    // Half-written by an instance that died, and being written by a living one.
+    mkdirSync(join(dir, ".incoming"), { recursive: true });
+    const abandoned = join(".incoming", "aaaabbbbccccddddaaaabbbbccccdddd");
+    const arriving = join(".incoming", "eeeeffff00001111eeeeffff00001111");
+    writeFileSync(join(dir, abandoned), "half");
+    writeFileSync(join(dir, arriving), "half");
+    for (const name of [leftover, referenced, "notes.txt", abandoned]) utimesSync(join(dir, name), twoHoursAgo, twoHoursAgo);
 
     const lines: string[] = [];
     const app = await build({
@@ -120,14 +151,21 @@ describe("leftover stored files", () => {
       dbPath: join(dir, "office.db"),
       logger: { stream: { write: (line: string) => void lines.push(line) } },
     });
-    expect([leftover, uploading, referenced, "notes.txt"].map((name) => existsSync(join(dir, name)))).toEqual([false, true, true, true]);
+    expect([leftover, abandoned, uploading, arriving, referenced, "notes.txt"].map((name) => existsSync(join(dir, name)))).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(lines.map((line) => JSON.parse(line) as { msg: string; removed?: number })).toContainEqual(
-      expect.objectContaining({ msg: "leftover stored files swept", removed: 1 }),
+      expect.objectContaining({ msg: "leftover stored files swept", removed: 2 }),
     );
     expect((await fetchFile(app, referenced)).body).toBe("kept");
     // The next day's round finds the upload that never got its record.
-    expect(await app.files.sweepLeftovers(app.db, Date.now() + 2 * 60 * 60 * 1000)).toBe(1);
-    expect(existsSync(join(dir, uploading))).toBe(false);
+    expect(await app.files.sweepLeftovers(app.db, Date.now() + 2 * 60 * 60 * 1000)).toBe(2);
+    expect([uploading, arriving].map((name) => existsSync(join(dir, name)))).toEqual([false, false]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { fileTypeFromFile } from "file-type";
+import type { Readable } from "node:stream";
+import { fileTypeFromBuffer } from "file-type";
 
 // A stored file is served from the app's own origin, so what it is must come
 // from its bytes, never from what the sender claimed, and only kinds a
@@ -45,9 +46,28 @@ const baseOf = (type: string): string => type.split(";", 1)[0]!.trim().toLowerCa
  * plain text of any kind) are thereby kept as downloads: they still reach
  * whoever opens them, they just never play or render in place.
  */
-export async function detectStoredType(path: string): Promise<string> {
-  const found = await fileTypeFromFile(path);
+export async function detectStoredType(content: Readable): Promise<string> {
+  const head = await leadingBytes(content, DETECTION_BYTES);
+  const found = await fileTypeFromBuffer(head);
   return found ? baseOf(found.mime) : OPAQUE;
+}
+
+// Enough for every signature above, a large ID3 tag before an MP3's first frame among them.
+const DETECTION_BYTES = 256 * 1024;
+
+async function leadingBytes(content: Readable, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  try {
+    for await (const chunk of content) {
+      chunks.push(chunk as Buffer);
+      length += (chunk as Buffer).length;
+      if (length >= limit) break;
+    }
+  } finally {
+    content.destroy();
+  }
+  return Buffer.concat(chunks).subarray(0, limit);
 }
 
 /** Whether a stored type, from this upload or any row stored before it, is shown in place. */

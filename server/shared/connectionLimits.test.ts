@@ -1,7 +1,7 @@
 import { connect, type Socket } from "node:net";
 import { readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { build, idOf, postAs, tokenOf } from "../test/build.ts";
+import { build, filesDirOf, idOf, postAs, tokenOf } from "../test/build.ts";
 import type { ConnectionLimits } from "./connectionLimits.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -65,7 +65,7 @@ describe("slow clients", () => {
       checkerId: String(idOf(app, "wangjianguo")),
       type: "log",
     });
-    const stored = readdirSync(app.files.dir).length;
+    const stored = readdirSync(filesDirOf(app)).length;
     const slow = open(port);
     const boundary = "slowBoundary";
     const start = [
@@ -82,7 +82,7 @@ describe("slow clients", () => {
     await slow.closed;
     stop();
     expect(slow.received()).toMatch(/^HTTP\/1\.1 408 /);
-    await until(() => readdirSync(app.files.dir).length === stored);
+    await until(() => readdirSync(filesDirOf(app)).length === stored);
   });
 
   it("answers headers that never end with 408 in the failure envelope", async () => {

@@ -75,4 +75,13 @@ describe("reply headers", () => {
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(gunzipSync(packed.rawPayload).toString("utf8")).toBe(plain.body);
   });
+
+  it("names the instance that answered on every reply, refusals and unknown paths among them, when it has a name", async () => {
+    const named = await build({ instanceName: "b" });
+    const unnamed = await build();
+    for (const url of ["/htmlapp/all_user", "/nowhere", "/fileservice?id=0"]) {
+      expect((await named.inject({ method: "GET", url })).headers["x-instance"]).toBe("b");
+      expect((await unnamed.inject({ method: "GET", url })).headers["x-instance"]).toBeUndefined();
+    }
+  });
 });

@@ -61,8 +61,10 @@ export function inertHeaders(): Record<string, string> {
 }
 
 /** Security and caching headers on every reply the server makes, errors and refusals among them. */
-export function registerReplyHeaders(app: FastifyInstance, pagePolicyText: string): void {
+export function registerReplyHeaders(app: FastifyInstance, pagePolicyText: string, instanceName?: string): void {
   app.addHook("onSend", async (request, reply, payload) => {
+    // Which of several instances behind the proxy answered.
+    if (instanceName) reply.header("X-Instance", instanceName);
     const path = pathOf(request);
     const file = isFileService(path);
     const page = !file && isPage(reply) && !path.startsWith("/htmlapp/");

@@ -1,6 +1,8 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "../db/database.ts";
 import { Fault } from "../envelope.ts";
+import { dropEndedWindows, sharedWriteCounts } from "./sharedWriteCounts.ts";
 
 export interface WriteLimit {
   /** Writes one user may make within the window. */
@@ -17,9 +19,24 @@ export const TOO_MANY_WRITES = "操作过于频繁，请稍后再试!";
 /**
  * Decorates the app with `limitWrites`, a hook for every route that stores
  * something: `app.post(path, { schema, preHandler: app.limitWrites }, handler)`.
+ * `shared`: connections of the limit's own to the database all instances
+ * share (see sidePostgres), where the counts then live.
  */
-export async function registerWriteLimit(app: FastifyInstance, limit: WriteLimit): Promise<void> {
+export async function registerWriteLimit(app: FastifyInstance, limit: WriteLimit, shared?: Db): Promise<void> {
+  // Several instances on one PostgreSQL count in its table; one process on
+  // SQLite counts in its memory, which is then exact and costs nothing.
+  if (shared) {
+    const timer = setInterval(() => void dropEndedWindows(shared, limit.windowMs).catch(() => {}), 10 * 60_000);
+    timer.unref();
+    app.addHook("onClose", async () => {
+      clearInterval(timer);
+      await shared.destroy();
+    });
+  }
   await app.register(rateLimit, {
+    ...(shared ? { store: sharedWriteCounts(shared) } : {}),
+    // A database that cannot count refuses the write rather than letting it through uncounted.
+    skipOnError: false,
     global: false,
     max: limit.max,
     timeWindow: limit.windowMs,

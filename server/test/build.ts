@@ -4,6 +4,7 @@ import { buildApp, type AppOptions } from "../app.ts";
 import { demoUsers, type DemoUser } from "../db/demo.ts";
 import type { TableName } from "../db/schema.ts";
 import type { Envelope } from "../envelope.ts";
+import { FolderStore } from "../files/folderStore.ts";
 import { freshPostgres, testEngine } from "./engines.ts";
 
 const usersOf = new WeakMap<FastifyInstance, DemoUser[]>();
@@ -27,6 +28,12 @@ export async function build(options: Partial<AppOptions> = {}): Promise<FastifyI
 export async function withDemoUsers(app: FastifyInstance): Promise<FastifyInstance> {
   usersOf.set(app, await demoUsers(app.db));
   return app;
+}
+
+/** The folder under the app's file store, to see what it holds. */
+export function filesDirOf(app: FastifyInstance): string {
+  if (!(app.files.contents instanceof FolderStore)) throw new Error("the app's files are not in a folder");
+  return app.files.contents.dir;
 }
 
 function demoUser(app: FastifyInstance, login: string): DemoUser {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { formatDateTime } from "../../clock.ts";
-import type { FileStore } from "../../files/fileStore.ts";
+import type { StoredFiles } from "../../files/storedFiles.ts";
 import type { Db } from "../database.ts";
 import type { Login } from "./company.ts";
 
@@ -12,7 +12,7 @@ const sampleFilesDir = fileURLToPath(new URL("./attachments", import.meta.url));
 export interface SeedContext {
   /** The seed's transaction. */
   db: Db;
-  files: FileStore;
+  files: StoredFiles;
   /** The user id of a demo login; throws for a login the company does not have. */
   idOf: (login: Login) => number;
   /** Local date-time text of a time of day, some days before the seed day. */
@@ -21,7 +21,7 @@ export interface SeedContext {
   sampleFile: (source: string) => Buffer;
 }
 
-export function seedContext(db: Db, files: FileStore, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
+export function seedContext(db: Db, files: StoredFiles, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
   return {
     db,
     files,

@@ -20,6 +20,8 @@ const notText = new Set([
   "user_tokens.token_hash",
   "user_tokens.created_at",
   "user_tokens.source",
+  // The write limit's keys: "user:" and an id, or "address:" and an address.
+  "write_limits.key",
 ]);
 const structural = /(^|_)(date|day|time|at|type|status|flag|kind|priority|operation|decision|id|deadline)$/;
 

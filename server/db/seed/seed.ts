@@ -20,7 +20,8 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import { features } from "../../features/index.ts";
-import type { FileStore } from "../../files/fileStore.ts";
+import type { StoredFiles } from "../../files/storedFiles.ts";
+import { holdSeedLock } from "../dialect.ts";
 import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { Db } from "../database.ts";
 import { userCount } from "../queries/users.ts";
@@ -31,16 +32,23 @@ import { seedHostileText } from "./hostile.ts";
 
 const iconsDir = fileURLToPath(new URL("../icons", import.meta.url));
 
-/** Seeds an empty database, on either engine, in one transaction. */
-export async function seedIfEmpty(db: Db, files: FileStore, today: Date = new Date(), { hostile = false } = {}): Promise<void> {
-  if ((await userCount(db)) > 0) return;
-  await db.transaction().execute(async (trx) => {
+/**
+ * Seeds an empty database, on either engine, in one transaction; false when
+ * it held the company already. Two processes seeding one PostgreSQL at once
+ * (two db:setup) take turns on the seed lock, and the second finds it done.
+ */
+export async function seedIfEmpty(db: Db, files: StoredFiles, today: Date = new Date(), { hostile = false } = {}): Promise<boolean> {
+  if ((await userCount(db)) > 0) return false;
+  return db.transaction().execute(async (trx) => {
+    await holdSeedLock(trx);
+    if ((await userCount(trx)) > 0) return false;
     const { userIds, departmentIds } = await seedCompany(trx);
     await seedMenus(trx, files, userIds, departmentIds);
     const context = seedContext(trx, files, userIds, today);
     // Each feature with demo data of its own seeds it (server/features/<name>/seed.ts), in the order of index.ts.
     for (const feature of features) await feature.seed?.(context);
     if (hostile) await seedHostileText(trx);
+    return true;
   });
 }
 
@@ -79,7 +87,7 @@ async function seedCompany(db: Db): Promise<{ userIds: Map<Login, number>; depar
   return { userIds, departmentIds };
 }
 
-async function seedMenus(db: Db, files: FileStore, userIds: Map<Login, number>, departmentIds: Map<string, number>): Promise<void> {
+async function seedMenus(db: Db, files: StoredFiles, userIds: Map<Login, number>, departmentIds: Map<string, number>): Promise<void> {
   for (const [index, menu] of menuCatalogue.entries()) {
     const iconId = await files.store(db, readFileSync(join(iconsDir, `${menu.code}.png`)), `${menu.code}.png`, "image/png");
     await db

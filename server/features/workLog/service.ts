@@ -3,7 +3,7 @@ import type { Db } from "../../db/database.ts";
 import { missingUserIds, userExists } from "../../db/queries/users.ts";
 import type { Effect } from "../../db/unitOfWork.ts";
 import { Fault } from "../../envelope.ts";
-import type { FileStore } from "../../files/fileStore.ts";
+import type { StoredFiles } from "../../files/storedFiles.ts";
 import { neverTheAuthor, SELF_REVIEW } from "../../shared/authorship.ts";
 import {
   attachedFileIds,
@@ -65,13 +65,19 @@ export async function createWorkLog(db: Db, authorId: number, log: NewWorkLog, a
 }
 
 /** Removes a report with its files: the records now, the contents once no commit can bring a record back. */
-async function removeWithFiles(db: Db, files: FileStore, afterCommit: AfterCommit, workLogId: number): Promise<void> {
+async function removeWithFiles(db: Db, files: StoredFiles, afterCommit: AfterCommit, workLogId: number): Promise<void> {
   const attached = await attachedFileIds(db, workLogId);
   await deleteWorkLogRow(db, workLogId);
   await files.remove(db, attached, afterCommit);
 }
 
-export async function deleteWorkLog(db: Db, files: FileStore, afterCommit: AfterCommit, userId: number, workLogId: number): Promise<void> {
+export async function deleteWorkLog(
+  db: Db,
+  files: StoredFiles,
+  afterCommit: AfterCommit,
+  userId: number,
+  workLogId: number,
+): Promise<void> {
   const refusal = deleteRefusal(await workLogState(db, workLogId), userId, await wasPassedOn(db, workLogId));
   if (refusal) throw new Fault(refusal);
   await removeWithFiles(db, files, afterCommit, workLogId);
@@ -127,7 +133,7 @@ export async function checkAttachable(db: Db, userId: number, workLogId: number)
  */
 export async function attachStoredFile(
   db: Db,
-  files: FileStore,
+  files: StoredFiles,
   userId: number,
   workLogId: number,
   file: { id: string; name: string; contentType: string; size: number },
@@ -142,7 +148,7 @@ export async function attachStoredFile(
 /** Takes back a report whose upload failed or was cancelled, with everything filed for it. */
 export async function rollbackWorkLog(
   db: Db,
-  files: FileStore,
+  files: StoredFiles,
   afterCommit: AfterCommit,
   userId: number,
   workLogId: number,

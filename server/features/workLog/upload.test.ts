@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { SERVER_FAILED } from "../../envelope.ts";
-import { build, idOf, postAs, tokenOf } from "../../test/build.ts";
+import { build, filesDirOf, idOf, postAs, tokenOf } from "../../test/build.ts";
 import { testEngine } from "../../test/engines.ts";
 import { TOO_MANY_WRITES } from "../../shared/writeLimit.ts";
 import { attachmentName } from "./attachmentFile.ts";
@@ -74,7 +74,8 @@ const snapshot = async (app: App) => ({
   processes: await app.db.selectFrom("work_log_processes").selectAll().orderBy("id").execute(),
   links: await app.db.selectFrom("work_log_files").selectAll().orderBy("work_log_id").orderBy("sort_order").execute(),
   files: await recordedFiles(app),
-  stored: readdirSync(app.files.dir).sort(),
+  stored: readdirSync(filesDirOf(app)).sort(),
+  incoming: readdirSync(join(filesDirOf(app), ".incoming")),
 });
 
 const recordedFiles = async (app: App): Promise<string[]> =>
@@ -104,7 +105,7 @@ describe("uploading an attachment", () => {
     const [file] = await linkedFiles(app, id);
     expect(file).toMatchObject({ name: "门店 陈列.jpg", type: "image/jpeg", size: photo.content.length });
     expect(file!.id).toMatch(/^[0-9a-f]{32}$/);
-    expect(readFileSync(join(app.files.dir, file!.id))).toEqual(Buffer.from(photo.content));
+    expect(readFileSync(join(filesDirOf(app), file!.id))).toEqual(Buffer.from(photo.content));
     expect((await myRecord(app, "zhangwei", id))?.files).toEqual([{ fileId: file!.id, fileType: "JPG" }]);
 
     const served = await app.inject({ method: "GET", url: "/fileservice", query: { id: file!.id } });
@@ -218,7 +219,11 @@ describe("uploading an attachment", () => {
     // The content under its id is the one the record points at, and nothing else is left behind.
     const linked = (await linkedFiles(app, id)).map((file) => file.id);
     const seeded = await recordedFiles(app);
-    expect(readdirSync(app.files.dir).sort()).toEqual(seeded);
+    expect(
+      readdirSync(filesDirOf(app))
+        .filter((name) => name !== ".incoming")
+        .sort(),
+    ).toEqual(seeded);
     expect(seeded).toEqual(expect.arrayContaining(linked));
   });
 
@@ -294,10 +299,12 @@ describe("uploading an attachment", () => {
     client.on("error", () => {});
     client.write(Buffer.concat([head, fileHead, Buffer.alloc(256 * 1024, 1)]));
     // The content is on its way to the store...
-    await until(() => readdirSync(app.files.dir).length === before.stored.length + 1);
+    const incoming = join(filesDirOf(app), ".incoming");
+    await until(() => readdirSync(incoming).length === 1);
+    expect(readdirSync(filesDirOf(app)).sort()).toEqual(before.stored);
     client.destroy();
     // ...and gone with the client.
-    await until(() => readdirSync(app.files.dir).length === before.stored.length);
+    await until(() => readdirSync(incoming).length === 0);
     expect(await snapshot(app)).toEqual(before);
   });
 });
@@ -432,7 +439,7 @@ describe("the file service and uploads", () => {
   it("answers 404, not 500, for a record whose stored file is missing", async () => {
     const app = await build();
     const id = await app.files.store(app.db, Buffer.from("x"), "a.png", "image/png");
-    app.files.removeContent(id);
+    await app.files.removeContent(id);
     expect((await app.inject({ method: "GET", url: "/fileservice", query: { id } })).statusCode).toBe(404);
   });
 });

@@ -5,7 +5,6 @@ import { SIGNED_OUT } from "../../auth.ts";
 import { hasGrant } from "../../db/queries/grants.ts";
 import { userByToken, type SignedInUser } from "../../db/queries/users.ts";
 import { Fault, fault, success } from "../../envelope.ts";
-import { detectStoredType } from "../../files/storedType.ts";
 import { NO_GRANT } from "../../shared/grants.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { attachmentName } from "./attachmentFile.ts";
@@ -102,7 +101,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         if (part.file.truncated) throw Object.assign(new Error("file too large"), { code: "FST_REQ_FILE_TOO_LARGE" });
       }
     } catch (error) {
-      if (received) app.files.removeContent(received.id);
+      if (received) await app.files.removeContent(received.id);
       const code = (error as { code?: unknown }).code;
       if (code === "FST_REQ_FILE_TOO_LARGE") return refuse(413, tooLarge(limit));
       if (code === "FST_PARTS_LIMIT" || code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT") return refuse(400, NO_FILE);
@@ -118,13 +117,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!refusal && user && !fields.has("workId")) refusal = { status: 403, message: BAD_WORK_ID };
     if (!refusal && (malformed || !received)) refusal = { status: 400, message: NO_FILE };
     if (refusal || !received || !user) {
-      if (received) app.files.removeContent(received.id);
+      if (received) await app.files.removeContent(received.id);
       return refuse(refusal?.status ?? 400, refusal?.message ?? NO_FILE);
     }
 
     const workLogId = workIdOf(fields.get("workId"))!;
     try {
-      const contentType = await detectStoredType(app.files.pathOf(received.id));
+      const contentType = await app.files.detectType(received.id);
       const work = request.work;
       if (!work) throw new Error("the upload runs in a unit of work");
       const db = await work.begin();
@@ -133,7 +132,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       work.afterRollback(() => app.files.removeContent(id));
       await attachStoredFile(db, app.files, user.id, workLogId, { ...received, contentType });
     } catch (error) {
-      app.files.removeContent(received.id);
+      await app.files.removeContent(received.id);
       if (error instanceof Fault) return refuse(409, error.message);
       throw error;
     }
