@@ -163,7 +163,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     registerConnectionLimits(app, limits, (request) => request.routeOptions.url === paths.workLog.upload);
     registerDraining(app);
-    registerReplyHeaders(app, builtPagePolicy(opts.clientDir), opts.instanceName);
+    registerReplyHeaders(app, builtPagePolicy(opts.clientDir), opts.instanceName, (opts.corsOrigins ?? []).length > 0);
     await registerCrossOrigin(app, opts.corsOrigins ?? []);
     // Before compression, which takes the reply as it stands once the commit is on disk.
     registerUnitOfWork(app, db, {

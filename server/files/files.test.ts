@@ -46,6 +46,14 @@ describe("file service", () => {
     });
   });
 
+  it("lets listed hybrid-app web views embed stored files, and only then", async () => {
+    const alone = await build();
+    const withWebViews = await build({ corsOrigins: ["https://localhost"] });
+    const id = "0123456789abcdef0123456789abcdef";
+    expect((await fetchFile(alone, id)).headers["cross-origin-resource-policy"]).toBe("same-origin");
+    expect((await fetchFile(withWebViews, id)).headers["cross-origin-resource-policy"]).toBe("cross-origin");
+  });
+
   it("shows a seeded PDF attachment in place", async () => {
     const app = await build();
     const pdf = await app.db.selectFrom("files").select("id").where("content_type", "=", "application/pdf").executeTakeFirstOrThrow();

@@ -9,7 +9,9 @@ import { paths } from "../../contract/paths.ts";
 export const INERT_POLICY = "default-src 'none'; frame-ancestors 'none'";
 // Stored files come from whoever uploaded them: even opened as a page of
 // their own they load nothing and run in an origin of their own. (Other
-// sites are kept from embedding them by Cross-Origin-Resource-Policy.)
+// sites are kept from embedding them by Cross-Origin-Resource-Policy, unless
+// hybrid-app web views are listed: their pages have an origin of their own
+// and show the pictures from there.)
 export const FILE_POLICY = "default-src 'none'; sandbox";
 
 // The page policy with nothing widened: for a build that left no policy file.
@@ -61,7 +63,13 @@ export function inertHeaders(): Record<string, string> {
 }
 
 /** Security and caching headers on every reply the server makes, errors and refusals among them. */
-export function registerReplyHeaders(app: FastifyInstance, pagePolicyText: string, instanceName?: string): void {
+export function registerReplyHeaders(
+  app: FastifyInstance,
+  pagePolicyText: string,
+  instanceName?: string,
+  filesEmbeddedElsewhere = false,
+): void {
+  const fileResourcePolicy = filesEmbeddedElsewhere ? "cross-origin" : "same-origin";
   app.addHook("onSend", async (request, reply, payload) => {
     // Which of several instances behind the proxy answered.
     if (instanceName) reply.header("X-Instance", instanceName);
@@ -71,7 +79,7 @@ export function registerReplyHeaders(app: FastifyInstance, pagePolicyText: strin
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "same-origin");
     reply.header("Content-Security-Policy", file ? FILE_POLICY : page ? pagePolicyText : INERT_POLICY);
-    if (file) reply.header("Cross-Origin-Resource-Policy", "same-origin");
+    if (file) reply.header("Cross-Origin-Resource-Policy", fileResourcePolicy);
     if (page) reply.header("Permissions-Policy", PERMISSIONS_POLICY);
     const cache = reply.statusCode >= 400 ? NO_STORE : cacheControl(path, page);
     if (cache !== undefined) reply.header("Cache-Control", cache);
