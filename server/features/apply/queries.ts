@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder } from "kysely";
+import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
 import type { Database } from "../../db/schema.ts";
 export type ApplyStatus = "WAITINGAPPLY" | "APPROVAL" | "REFUSED";
@@ -162,21 +163,26 @@ export async function clearNews(db: Db, applicantId: number): Promise<void> {
     .execute();
 }
 
-export async function countNews(db: Db, applicantId: number): Promise<number> {
-  const { news } = await db
+// Badge counts, asked with every menu: compiled once.
+const newsOf = compiledOnce((db, params: { applicantId: number }) =>
+  db
     .selectFrom("applications")
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("applicant_news"), eb.lit(0)).as("news"))
-    .where("applicant_id", "=", applicantId)
-    .executeTakeFirstOrThrow();
-  return Number(news);
+    .where("applicant_id", "=", params.applicantId),
+);
+
+const waitingFor = compiledOnce((db, params: { approverId: number }) =>
+  db
+    .selectFrom("applications")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("approver_id", "=", params.approverId)
+    .where("status", "=", "WAITINGAPPLY"),
+);
+
+export async function countNews(db: Db, applicantId: number): Promise<number> {
+  return Number((await newsOf.executeTakeFirst(db, { applicantId }))?.news ?? 0);
 }
 
 export async function countWaiting(db: Db, approverId: number): Promise<number> {
-  return countOf(
-    db
-      .selectFrom("applications")
-      .select((eb) => eb.fn.countAll<number>().as("count"))
-      .where("approver_id", "=", approverId)
-      .where("status", "=", "WAITINGAPPLY"),
-  );
+  return Number((await waitingFor.executeTakeFirst(db, { approverId }))?.count ?? 0);
 }

@@ -1,6 +1,7 @@
 import type { WorkLogTab } from "../../../contract/paths.ts";
 import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../contract/workLog.ts";
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
+import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
 import { engineOf, lockingRows } from "../../db/dialect.ts";
 import type { Database } from "../../db/schema.ts";
@@ -206,36 +207,51 @@ const tabFilters: Record<WorkLogTab, (eb: LogsScope, userId: number) => Expressi
 /** The first `limit` characters of a text column. */
 const cut = (column: string, limit: number) => sql<string>`substr(${sql.ref(column)}, 1, ${limit})`;
 
+type TabParams = { userId: number; pageSize: number };
+
+// One compiled query per tab and kind: the lists are the most frequent requests.
+const pageOfTab = (tab: WorkLogTab) =>
+  compiledOnce((db, params: TabParams) =>
+    db
+      .selectFrom("work_logs as w")
+      .select([
+        "w.id",
+        cut("w.title", textLimits.title).as("title"),
+        cut("w.content", textLimits.content).as("content"),
+        "w.type",
+        "w.create_date as createDate",
+        "w.checked_status as checkedStatus",
+      ])
+      .where((eb) => tabFilters[tab](eb, params.userId))
+      .orderBy("w.create_date", "desc")
+      .orderBy("w.id", "desc")
+      .limit(params.pageSize),
+  );
+
+// A user's own reports and those awaiting his review are counted through
+// the indexes that lead with the user (work_logs_by_author, work_logs_by_checker).
+const countOfTab = (tab: WorkLogTab) =>
+  compiledOnce((db, params: { userId: number }) =>
+    db
+      .selectFrom("work_logs as w")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where((eb) => tabFilters[tab](eb, params.userId)),
+  );
+
+const tabQueries = Object.fromEntries(
+  (Object.keys(tabFilters) as WorkLogTab[]).map((tab) => [tab, { page: pageOfTab(tab), count: countOfTab(tab) }]),
+) as Record<WorkLogTab, { page: ReturnType<typeof pageOfTab>; count: ReturnType<typeof countOfTab> }>;
+
 export async function tabPage(
   db: Db,
   tab: WorkLogTab,
   userId: number,
   pageSize: number,
 ): Promise<{ rows: WorkLogRow[]; totalRows: number }> {
-  const filter = tabFilters[tab];
-  const rows = await db
-    .selectFrom("work_logs as w")
-    .select([
-      "w.id",
-      cut("w.title", textLimits.title).as("title"),
-      cut("w.content", textLimits.content).as("content"),
-      "w.type",
-      "w.create_date as createDate",
-      "w.checked_status as checkedStatus",
-    ])
-    .where((eb) => filter(eb, userId))
-    .orderBy("w.create_date", "desc")
-    .orderBy("w.id", "desc")
-    .limit(pageSize)
-    .execute();
-  // A user's own reports and those awaiting his review are counted through
-  // the indexes that lead with the user (work_logs_by_author, work_logs_by_checker).
-  const { n } = await db
-    .selectFrom("work_logs as w")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where((eb) => filter(eb, userId))
-    .executeTakeFirstOrThrow();
-  return { rows, totalRows: Number(n) };
+  const queries = tabQueries[tab];
+  const rows = await queries.page.execute(db, { userId, pageSize });
+  const counted = await queries.count.executeTakeFirst(db, { userId });
+  return { rows, totalRows: Number(counted?.n ?? 0) };
 }
 
 /**
@@ -247,13 +263,7 @@ export async function tabPage(
  */
 export async function processesOf(db: Db, workLogIds: readonly number[]): Promise<ProcessRow[]> {
   if (workLogIds.length === 0) return [];
-  const lines = await db
-    .selectFrom("work_log_processes")
-    .select(["id", "work_log_id as workLogId", "checked_flag as checkedFlag"])
-    .where("work_log_id", "in", workLogIds)
-    .orderBy("work_log_id")
-    .orderBy("id")
-    .execute();
+  const lines = await linesOf.execute(db, { workLogIds });
   const shown: number[] = [];
   let start = 0;
   while (start < lines.length) {
@@ -269,7 +279,20 @@ export async function processesOf(db: Db, workLogIds: readonly number[]): Promis
     start = end;
   }
   if (shown.length === 0) return [];
-  return db
+  return processRows.execute(db, { ids: shown });
+}
+
+const linesOf = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
+  db
+    .selectFrom("work_log_processes")
+    .select(["id", "work_log_id as workLogId", "checked_flag as checkedFlag"])
+    .where("work_log_id", "in", params.workLogIds)
+    .orderBy("work_log_id")
+    .orderBy("id"),
+);
+
+const processRows = compiledOnce((db, params: { ids: readonly number[] }) =>
+  db
     .selectFrom("work_log_processes as p")
     .innerJoin("users as u", "u.id", "p.receiver_id")
     .select([
@@ -284,14 +307,17 @@ export async function processesOf(db: Db, workLogIds: readonly number[]): Promis
       "p.checked_date as checkedDate",
       cut("p.receiver_comment", textLimits.remark).as("receiverComment"),
     ])
-    .where("p.id", "in", shown)
-    .orderBy("p.id")
-    .execute();
-}
+    .where("p.id", "in", params.ids)
+    .orderBy("p.id"),
+);
 
 export async function attachmentsOf(db: Db, workLogIds: readonly number[]): Promise<AttachmentRow[]> {
   if (workLogIds.length === 0) return [];
-  return db
+  return attachmentRows.execute(db, { workLogIds });
+}
+
+const attachmentRows = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
+  db
     .selectFrom((eb) =>
       eb
         .selectFrom("work_log_files as l")
@@ -303,22 +329,23 @@ export async function attachmentsOf(db: Db, workLogIds: readonly number[]): Prom
           "l.sort_order as sortOrder",
           sql<number>`row_number() OVER (PARTITION BY ${inner.ref("l.work_log_id")} ORDER BY ${inner.ref("l.sort_order")})`.as("n"),
         ])
-        .where("l.work_log_id", "in", workLogIds)
+        .where("l.work_log_id", "in", params.workLogIds)
         .as("a"),
     )
     .select(["a.workLogId", "a.fileId", "a.name"])
     .where("a.n", "<=", listed.files)
     .orderBy("a.workLogId")
-    .orderBy("a.sortOrder")
-    .execute();
-}
+    .orderBy("a.sortOrder"),
+);
 
-export async function countAwaitingReview(db: Db, userId: number): Promise<number> {
-  const { n } = await db
+const awaitingReview = compiledOnce((db, params: { userId: number }) =>
+  db
     .selectFrom("work_logs")
     .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("current_checker_id", "=", userId)
-    .where("checked_status", "=", "W")
-    .executeTakeFirstOrThrow();
-  return Number(n);
+    .where("current_checker_id", "=", params.userId)
+    .where("checked_status", "=", "W"),
+);
+
+export async function countAwaitingReview(db: Db, userId: number): Promise<number> {
+  return Number((await awaitingReview.executeTakeFirst(db, { userId }))?.n ?? 0);
 }
