@@ -1,5 +1,4 @@
 import { sql, type ExpressionBuilder } from "kysely";
-import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
 import type { Database } from "../../db/schema.ts";
 export type ApplyStatus = "WAITINGAPPLY" | "APPROVAL" | "REFUSED";
@@ -163,26 +162,21 @@ export async function clearNews(db: Db, applicantId: number): Promise<void> {
     .execute();
 }
 
-// Badge counts, asked with every menu: compiled once.
-const newsOf = compiledOnce((db, params: { applicantId: number }) =>
+/** The badge of the applicant's own tile: news of his applications. */
+export const newsOf = (db: Db, applicantId: number) =>
   db
     .selectFrom("applications")
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("applicant_news"), eb.lit(0)).as("news"))
-    .where("applicant_id", "=", params.applicantId),
-);
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("applicant_news"), eb.lit(0)).as("n"))
+    .where("applicant_id", "=", applicantId);
 
-const waitingFor = compiledOnce((db, params: { approverId: number }) =>
+/** The badge of the approver's tile: applications awaiting him. */
+export const waitingFor = (db: Db, approverId: number) =>
   db
     .selectFrom("applications")
-    .select((eb) => eb.fn.countAll<number>().as("count"))
-    .where("approver_id", "=", params.approverId)
-    .where("status", "=", "WAITINGAPPLY"),
-);
-
-export async function countNews(db: Db, applicantId: number): Promise<number> {
-  return Number((await newsOf.executeTakeFirst(db, { applicantId }))?.news ?? 0);
-}
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("approver_id", "=", approverId)
+    .where("status", "=", "WAITINGAPPLY");
 
 export async function countWaiting(db: Db, approverId: number): Promise<number> {
-  return Number((await waitingFor.executeTakeFirst(db, { approverId }))?.count ?? 0);
+  return Number((await waitingFor(db, approverId).executeTakeFirst())?.n ?? 0);
 }

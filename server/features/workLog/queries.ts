@@ -338,14 +338,10 @@ const attachmentRows = compiledOnce((db, params: { workLogIds: readonly number[]
     .orderBy("a.sortOrder"),
 );
 
-const awaitingReview = compiledOnce((db, params: { userId: number }) =>
+/** The badge of the work report tile: reports awaiting the user's review. */
+export const awaitingReviewBy = (db: Db, userId: number) =>
   db
     .selectFrom("work_logs")
     .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("current_checker_id", "=", params.userId)
-    .where("checked_status", "=", "W"),
-);
-
-export async function countAwaitingReview(db: Db, userId: number): Promise<number> {
-  return Number((await awaitingReview.executeTakeFirst(db, { userId }))?.n ?? 0);
-}
+    .where("current_checker_id", "=", userId)
+    .where("checked_status", "=", "W");
