@@ -6,7 +6,6 @@ import type { Db } from "../../db/database.ts";
 import { engineOf, lockingRows } from "../../db/dialect.ts";
 import type { Database } from "../../db/schema.ts";
 import { textLimits } from "../../shared/limits.ts";
-import { ends } from "../../shared/listBound.ts";
 import { listed } from "./listBounds.ts";
 
 export type { CheckedStatus, ShiftFlag, WorkLogTab, WorkLogType };
@@ -209,7 +208,11 @@ const cut = (column: string, limit: number) => sql<string>`substr(${sql.ref(colu
 
 type TabParams = { userId: number; pageSize: number };
 
-// One compiled query per tab and kind: the lists are the most frequent requests.
+// One compiled query per tab, the page with the tab's total: the lists are
+// the most frequent requests. A user's own reports and those awaiting his
+// review are counted through the indexes that lead with the user
+// (work_logs_by_author, work_logs_by_checker); the count is a subquery of its
+// own, which the engine runs once.
 const pageOfTab = (tab: WorkLogTab) =>
   compiledOnce((db, params: TabParams) =>
     db
@@ -222,25 +225,23 @@ const pageOfTab = (tab: WorkLogTab) =>
         "w.create_date as createDate",
         "w.checked_status as checkedStatus",
       ])
+      .select((outer) =>
+        outer
+          .selectFrom("work_logs as w")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where((eb) => tabFilters[tab](eb, params.userId))
+          .as("totalRows"),
+      )
       .where((eb) => tabFilters[tab](eb, params.userId))
       .orderBy("w.create_date", "desc")
       .orderBy("w.id", "desc")
       .limit(params.pageSize),
   );
 
-// A user's own reports and those awaiting his review are counted through
-// the indexes that lead with the user (work_logs_by_author, work_logs_by_checker).
-const countOfTab = (tab: WorkLogTab) =>
-  compiledOnce((db, params: { userId: number }) =>
-    db
-      .selectFrom("work_logs as w")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .where((eb) => tabFilters[tab](eb, params.userId)),
-  );
-
-const tabQueries = Object.fromEntries(
-  (Object.keys(tabFilters) as WorkLogTab[]).map((tab) => [tab, { page: pageOfTab(tab), count: countOfTab(tab) }]),
-) as Record<WorkLogTab, { page: ReturnType<typeof pageOfTab>; count: ReturnType<typeof countOfTab> }>;
+const tabQueries = Object.fromEntries((Object.keys(tabFilters) as WorkLogTab[]).map((tab) => [tab, pageOfTab(tab)])) as Record<
+  WorkLogTab,
+  ReturnType<typeof pageOfTab>
+>;
 
 export async function tabPage(
   db: Db,
@@ -248,10 +249,10 @@ export async function tabPage(
   userId: number,
   pageSize: number,
 ): Promise<{ rows: WorkLogRow[]; totalRows: number }> {
-  const queries = tabQueries[tab];
-  const rows = await queries.page.execute(db, { userId, pageSize });
-  const counted = await queries.count.executeTakeFirst(db, { userId });
-  return { rows, totalRows: Number(counted?.n ?? 0) };
+  const found = await tabQueries[tab].execute(db, { userId, pageSize });
+  // No row: the tab is empty, as the page is its first one.
+  const totalRows = Number(found[0]?.totalRows ?? 0);
+  return { rows: found.map(({ totalRows: _total, ...row }) => row), totalRows };
 }
 
 /**
@@ -263,37 +264,28 @@ export async function tabPage(
  */
 export async function processesOf(db: Db, workLogIds: readonly number[]): Promise<ProcessRow[]> {
   if (workLogIds.length === 0) return [];
-  const lines = await linesOf.execute(db, { workLogIds });
-  const shown: number[] = [];
-  let start = 0;
-  while (start < lines.length) {
-    const workLogId = lines[start]!.workLogId;
-    let end = start;
-    const copies: number[] = [];
-    const steps: number[] = [];
-    for (; end < lines.length && lines[end]!.workLogId === workLogId; end++) {
-      const { id, checkedFlag } = lines[end]!;
-      (checkedFlag === "C" ? copies : steps).push(id);
-    }
-    shown.push(...copies.slice(0, listed.copies), ...ends(steps, listed.firstSteps, listed.latestSteps));
-    start = end;
-  }
-  if (shown.length === 0) return [];
-  return processRows.execute(db, { ids: shown });
+  return processRows.execute(db, { workLogIds });
 }
 
-const linesOf = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
+// Each line numbered within its report's copies or review steps, and counted:
+// the copies up to the cap, of the steps the first ones and the latest ones.
+const processRows = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
   db
-    .selectFrom("work_log_processes")
-    .select(["id", "work_log_id as workLogId", "checked_flag as checkedFlag"])
-    .where("work_log_id", "in", params.workLogIds)
-    .orderBy("work_log_id")
-    .orderBy("id"),
-);
-
-const processRows = compiledOnce((db, params: { ids: readonly number[] }) =>
-  db
-    .selectFrom("work_log_processes as p")
+    .selectFrom((eb) =>
+      eb
+        .selectFrom("work_log_processes")
+        .select((inner) => [
+          "id",
+          "checked_flag",
+          sql<number>`row_number() OVER (PARTITION BY ${inner.ref("work_log_id")}, ${inner.ref("checked_flag")} ORDER BY ${inner.ref("id")})`.as(
+            "k",
+          ),
+          sql<number>`count(*) OVER (PARTITION BY ${inner.ref("work_log_id")}, ${inner.ref("checked_flag")})`.as("c"),
+        ])
+        .where("work_log_id", "in", params.workLogIds)
+        .as("s"),
+    )
+    .innerJoin("work_log_processes as p", "p.id", "s.id")
     .innerJoin("users as u", "u.id", "p.receiver_id")
     .select([
       "p.work_log_id as workLogId",
@@ -307,7 +299,15 @@ const processRows = compiledOnce((db, params: { ids: readonly number[] }) =>
       "p.checked_date as checkedDate",
       cut("p.receiver_comment", textLimits.remark).as("receiverComment"),
     ])
-    .where("p.id", "in", params.ids)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("s.checked_flag", "=", "C"), eb("s.k", "<=", listed.copies)]),
+        eb.and([
+          eb("s.checked_flag", "<>", "C"),
+          eb.or([eb("s.k", "<=", listed.firstSteps), eb("s.k", ">", eb("s.c", "-", listed.latestSteps))]),
+        ]),
+      ]),
+    )
     .orderBy("p.id"),
 );
 
