@@ -95,7 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
     throw error;
   }
-  const { db, sqlite, engine } = opened;
+  const { db, readDb, sqlite, engine } = opened;
   let released = false;
   const release = async (): Promise<void> => {
     if (released) return;
@@ -169,6 +169,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerUnitOfWork(app, db, {
       usesDatabase: (request) => request.url.startsWith("/htmlapp/") || request.url.startsWith(`${paths.fileService}?`),
       failureBody: () => JSON.stringify(fault(SERVER_FAILED)),
+      readDb,
     });
     await app.register(compress);
     // The phone sends form bodies, and multipart only to the upload route,

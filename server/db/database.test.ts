@@ -5,6 +5,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app.ts";
+import { getAs, withDemoUsers } from "../test/build.ts";
 
 const scratch: string[] = [];
 const scratchDir = (): string => {
@@ -51,6 +52,27 @@ describe("an SQLite database file", () => {
     const third = await buildApp({ dbPath, filesDir: join(dir, "files") });
     await third.close();
   }, 30_000);
+
+  it("answers a read-only request while a write transaction holds the writer, with what was committed", async () => {
+    const dir = scratchDir();
+    const app = await withDemoUsers(await buildApp({ dbPath: join(dir, "office.db"), filesDir: join(dir, "files") }));
+    try {
+      const names = async () =>
+        (await getAs<Array<{ name: string }>>(app, "wangjianguo", "/htmlapp/all_user")).data?.map((user) => user.name);
+      const before = await names();
+      const writing = await app.db.startTransaction().execute();
+      try {
+        await writing.updateTable("users").set({ name: "未提交" }).execute();
+        // Before, the list waited for the one connection until the write ended.
+        const during = await Promise.race([names(), new Promise((resolve) => setTimeout(() => resolve("waited"), 2000))]);
+        expect(during).toEqual(before);
+      } finally {
+        await writing.rollback().execute();
+      }
+    } finally {
+      await app.close();
+    }
+  });
 
   it("made by the previous version (schema version in user_version) is refused with a word on what to do", async () => {
     const dbPath = join(scratchDir(), "office.db");

@@ -8,6 +8,9 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from "kysely";
@@ -30,6 +33,11 @@ export interface DatabaseSetting {
 
 export interface OpenedDatabase {
   db: Db;
+  /**
+   * What read-only requests read through, outside any transaction: on an
+   * SQLite file a connection of its own beside the writer; else `db` itself.
+   */
+  readDb: Db;
   engine: Engine;
   /** The SQLite connection itself, under the Kysely instance; absent on PostgreSQL. */
   sqlite?: BetterSqlite3.Database;
@@ -85,53 +93,133 @@ async function openPostgres(url: string, migrate: boolean): Promise<OpenedDataba
   // An idle connection the server drops (a restart, a dropped database) is
   // replaced by the pool; without a listener its error would end the process.
   pool.on("error", () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  let migrated = false;
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool, () => migrated) }) });
   try {
     await (migrate ? migrateToLatest(db) : requireLatest(db));
+    migrated = true;
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, engine: "postgres", close: () => db.destroy() };
+  return { db, readDb: db, engine: "postgres", close: () => db.destroy() };
+}
+
+/** Past this many query texts, further ones are sent unnamed. */
+const MAX_NAMED_STATEMENTS = 1000;
+
+/**
+ * Sends each query text that takes values as a named statement (pg's own
+ * prepared statements): every pooled connection has PostgreSQL parse and plan
+ * it once, and later runs only bind the values. The texts are Kysely's
+ * compiled queries, whose values are all bound, so their number stays that of
+ * the query shapes in the code. Only once the schema is migrated, so that no
+ * statement is kept across a change of the tables it reads.
+ */
+function withNamedStatements(pool: pg.Pool, naming: () => boolean): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < MAX_NAMED_STATEMENTS) {
+      name = `q${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((textOrCursor: string | PostgresCursor<unknown>, values?: readonly unknown[]) => {
+      if (typeof textOrCursor !== "string") return client.query(textOrCursor as never);
+      const name = values && values.length > 0 && naming() ? nameOf(textOrCursor) : undefined;
+      return name
+        ? client.query({ name, text: textOrCursor, values: [...(values ?? [])] })
+        : client.query(textOrCursor, values as unknown[]);
+    }) as unknown as PostgresPoolClient["query"],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) {
+        wrapped = wrap(client);
+        clients.set(client, wrapped);
+      }
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
 }
 
 async function openSqlite(path: string): Promise<OpenedDatabase> {
   const existed = path !== ":memory:" && existsSync(path);
+  const lock = path === ":memory:" ? undefined : holdProcessLock(`${path}.lock`);
   // No busy wait: the file is ours alone, so a lock held means a second process.
-  const sqlite = new BetterSqlite3(path, { timeout: 0 });
+  let sqlite: BetterSqlite3.Database | undefined;
   try {
-    if (path !== ":memory:") {
-      // The engine's own lock keeps a second process off the file: in
-      // exclusive locking mode the first write takes the file lock and holds
-      // it until the connection closes, and the system drops it when the
-      // process dies, even by kill -9. A second process is refused here at
-      // start rather than failing its writes later.
-      sqlite.pragma("locking_mode = EXCLUSIVE");
-      try {
-        sqlite.pragma("journal_mode = WAL");
-        sqlite.exec("BEGIN IMMEDIATE; COMMIT");
-      } catch (error) {
-        if ((error as { code?: string }).code === "SQLITE_BUSY") throw new Error(SECOND_PROCESS, { cause: error });
-        throw error;
-      }
-    }
+    sqlite = new BetterSqlite3(path, { timeout: 0 });
+    if (path !== ":memory:") sqlite.pragma("journal_mode = WAL");
     // In WAL mode NORMAL survives a crash of the process but may lose the last
     // acknowledged writes on a power loss; FULL syncs the log at every commit.
     sqlite.pragma("synchronous = FULL");
     sqlite.pragma("foreign_keys = ON");
     if (existed) refuseOldSchema(sqlite, path);
   } catch (error) {
-    sqlite.close();
+    sqlite?.close();
+    lock?.close();
     throw error;
   }
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  let readDb = db;
   try {
     await migrateToLatest(db);
+    if (path !== ":memory:")
+      readDb = new Kysely<Database>({ dialect: new SqliteDialect({ database: withKeptStatements(openReader(path)) }) });
   } catch (error) {
     await db.destroy();
+    lock?.close();
     throw error;
   }
-  return { db, engine: "sqlite", sqlite, close: () => db.destroy() };
+  const close = async () => {
+    if (readDb !== db) await readDb.destroy();
+    await db.destroy();
+    lock?.close();
+  };
+  return { db, readDb, engine: "sqlite", sqlite, close };
+}
+
+/**
+ * Keeps a second process off the database file: a lock file beside it, held
+ * in an exclusive transaction until the connection closes. The system drops
+ * the lock when the process dies, even by kill -9. The database file itself
+ * stays shared, so that the process's own reader connection works beside its
+ * writer.
+ */
+function holdProcessLock(lockPath: string): BetterSqlite3.Database {
+  const lock = new BetterSqlite3(lockPath, { timeout: 0 });
+  try {
+    lock.exec("CREATE TABLE IF NOT EXISTS held_by (pid INTEGER)");
+    lock.exec("BEGIN EXCLUSIVE");
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: string }).code === "SQLITE_BUSY") throw new Error(SECOND_PROCESS, { cause: error });
+    throw error;
+  }
+  return lock;
+}
+
+/**
+ * The connection of the read-only routes. In WAL mode a reader never waits
+ * for the writer, so a list or the menu is not queued behind a request's
+ * write transaction, which holds the writer connection until its reply is
+ * sent. Each query sees what was committed when it began.
+ */
+function openReader(path: string): BetterSqlite3.Database {
+  // A reader waits only while the log is being reset, a moment.
+  const reader = new BetterSqlite3(path, { timeout: 200 });
+  // A read-only route that wrote would write outside its unit of work.
+  reader.pragma("query_only = ON");
+  return reader;
 }
 
 // The previous versions kept their schema version in user_version and had no

@@ -108,6 +108,8 @@ export interface UnitOfWorkOptions {
   usesDatabase: (request: FastifyRequest) => boolean;
   /** What a request whose commit failed answers, with HTTP 500. */
   failureBody: () => string;
+  /** What read-only routes read through; default `db`. */
+  readDb?: Db;
 }
 
 /**
@@ -118,6 +120,7 @@ export interface UnitOfWorkOptions {
  * Register before any plugin that changes the payload on send (compression).
  */
 export function registerUnitOfWork(app: FastifyInstance, db: Db, options: UnitOfWorkOptions): void {
+  const readDb = options.readDb ?? db;
   app.decorateRequest("work", null as unknown as UnitOfWork);
   app.decorateRequest("db", null as unknown as Db);
 
@@ -130,10 +133,11 @@ export function registerUnitOfWork(app: FastifyInstance, db: Db, options: UnitOf
     if (!request.work) return;
     const { readOnly, lateTransaction } = request.routeOptions.config;
     // A route that only reads needs no transaction: each of its queries sees
-    // committed data only (on SQLite it waits for the one connection while a
-    // write holds it), and BEGIN and COMMIT would be two more statements, or
-    // two more round trips to PostgreSQL, on the requests that come most often.
-    if (readOnly) request.db = db;
+    // committed data only (on an SQLite file through a reader connection that
+    // does not wait for a write in progress), and BEGIN and COMMIT would be two
+    // more statements, or two more round trips to PostgreSQL, on the requests
+    // that come most often.
+    if (readOnly) request.db = readDb;
     else if (!lateTransaction) request.db = await request.work.begin();
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Migration } from "kysely";
+import type { Migration, SelectQueryBuilder } from "kysely";
 import type { Db } from "../db/database.ts";
-import type { TableName } from "../db/schema.ts";
+import type { Database, TableName } from "../db/schema.ts";
 import type { SeedContext } from "../db/seed/context.ts";
 import type { MenuCode } from "./menuCodes.ts";
 
@@ -9,7 +9,13 @@ import type { MenuCode } from "./menuCodes.ts";
  * How many items on a home tile await the user, for its badge. It counts from
  * the database alone (no clock).
  */
-export type UnreadCounter = (db: Db, userId: number) => Promise<number>;
+export type UnreadCounter = (db: Db, userId: number) => CountQuery;
+
+/**
+ * A query of one row and one number, `n`; the menu asks it as part of its own
+ * query, so that the badges cost no round trip of their own.
+ */
+export type CountQuery = SelectQueryBuilder<Database, never, { n: number | string | null }>;
 
 /**
  * A stored text that people write, which the hostile test seed fills with

@@ -1,18 +1,24 @@
 import { sql } from "kysely";
+import { compiledOnce } from "../compiledOnce.ts";
 import type { Db } from "../database.ts";
 import type { SignedInUser } from "./users.ts";
 
 /** Whether the user holds one of the menus, in person, through his role or through his department. */
 export async function hasGrant(db: Db, user: SignedInUser, codes: readonly string[]): Promise<boolean> {
-  const grant = await db
+  const params = { codes, userId: user.id, roleCode: user.roleCode, departmentId: user.departmentId };
+  return (await grantOf.executeTakeFirst(db, params)) !== undefined;
+}
+
+const grantOf = compiledOnce((db, params: { codes: readonly string[]; userId: number; roleCode: string; departmentId: number }) =>
+  db
     .selectFrom("menu_grants")
     .select("id")
-    .where("menu_code", "in", codes)
-    .where((eb) => eb.or([eb("user_id", "=", user.id), eb("role_code", "=", user.roleCode), eb("department_id", "=", user.departmentId)]))
-    .limit(1)
-    .executeTakeFirst();
-  return grant !== undefined;
-}
+    .where("menu_code", "in", params.codes)
+    .where((eb) =>
+      eb.or([eb("user_id", "=", params.userId), eb("role_code", "=", params.roleCode), eb("department_id", "=", params.departmentId)]),
+    )
+    .limit(1),
+);
 
 /** Whether the user of this id holds one of the menus; false for an id nobody has. */
 export async function userIdHasGrant(db: Db, userId: number, codes: readonly string[]): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { compiledOnce } from "../compiledOnce.ts";
 import type { Db } from "../database.ts";
 import { hashToken } from "./tokens.ts";
 
@@ -8,14 +9,17 @@ export interface SignedInUser {
   roleCode: string;
 }
 
-/** The user a token names, while it is valid. Only the process sees the token: the database keeps its hash. */
-export async function userByToken(db: Db, token: string, now = Date.now()): Promise<SignedInUser | undefined> {
-  const row = await db
+const userOfTokenHash = compiledOnce((db, params: { hash: string }) =>
+  db
     .selectFrom("user_tokens as t")
     .innerJoin("users as u", "u.id", "t.user_id")
     .select(["u.id", "u.name", "u.department_id as departmentId", "u.role_code as roleCode", "t.expires_at as expiresAt"])
-    .where("t.token_hash", "=", hashToken(token))
-    .executeTakeFirst();
+    .where("t.token_hash", "=", params.hash),
+);
+
+/** The user a token names, while it is valid. Only the process sees the token: the database keeps its hash. */
+export async function userByToken(db: Db, token: string, now = Date.now()): Promise<SignedInUser | undefined> {
+  const row = await userOfTokenHash.executeTakeFirst(db, { hash: hashToken(token) });
   if (!row || !(row.expiresAt > now)) return undefined;
   const { expiresAt: _expiresAt, ...user } = row;
   return Object.freeze(user);

@@ -2,7 +2,7 @@ import type { ServerFeature } from "../../shared/feature.ts";
 import { textLimits } from "../../shared/limits.ts";
 import { seedApplications } from "./seed.ts";
 import { applyMigrations } from "./migrations.ts";
-import { countNews, countWaiting } from "./queries.ts";
+import { newsOf, waitingFor } from "./queries.ts";
 import applyRoutes from "./routes.ts";
 
 export const applyFeature: ServerFeature = {
@@ -11,8 +11,8 @@ export const applyFeature: ServerFeature = {
   seed: seedApplications,
   routes: applyRoutes,
   unreadCounters: {
-    MOBILE_APP_APPLY: countNews,
-    MOBILE_APP_APPLY_TO_ME: countWaiting,
+    MOBILE_APP_APPLY: newsOf,
+    MOBILE_APP_APPLY_TO_ME: waitingFor,
   },
   hostileFields: [
     { table: "applications", column: "title", limit: textLimits.title },

@@ -162,21 +162,21 @@ export async function clearNews(db: Db, applicantId: number): Promise<void> {
     .execute();
 }
 
-export async function countNews(db: Db, applicantId: number): Promise<number> {
-  const { news } = await db
+/** The badge of the applicant's own tile: news of his applications. */
+export const newsOf = (db: Db, applicantId: number) =>
+  db
     .selectFrom("applications")
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("applicant_news"), eb.lit(0)).as("news"))
-    .where("applicant_id", "=", applicantId)
-    .executeTakeFirstOrThrow();
-  return Number(news);
-}
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("applicant_news"), eb.lit(0)).as("n"))
+    .where("applicant_id", "=", applicantId);
+
+/** The badge of the approver's tile: applications awaiting him. */
+export const waitingFor = (db: Db, approverId: number) =>
+  db
+    .selectFrom("applications")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("approver_id", "=", approverId)
+    .where("status", "=", "WAITINGAPPLY");
 
 export async function countWaiting(db: Db, approverId: number): Promise<number> {
-  return countOf(
-    db
-      .selectFrom("applications")
-      .select((eb) => eb.fn.countAll<number>().as("count"))
-      .where("approver_id", "=", approverId)
-      .where("status", "=", "WAITINGAPPLY"),
-  );
+  return Number((await waitingFor(db, approverId).executeTakeFirst())?.n ?? 0);
 }

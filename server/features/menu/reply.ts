@@ -3,24 +3,24 @@ import type { Db } from "../../db/database.ts";
 import type { SignedInUser } from "../../db/queries/users.ts";
 import { success } from "../../envelope.ts";
 import { grantedMenus } from "./queries.ts";
-import { unreadCounts, type UnreadCounters } from "./unreadCounts.ts";
+import type { UnreadCounters } from "./unreadCounts.ts";
 
 /** The home menu's success reply. */
 export async function menuReply(db: Db, counters: UnreadCounters, user: SignedInUser): Promise<MenuReply> {
-  const menus = await grantedMenus(db, user);
+  const { menus, counts } = await grantedMenus(db, counters, user);
   const menu: MenuEntry[] = menus.map((row) => ({
     menuCode: row.code,
     menuName: row.name,
     ...(row.iconFileId ? { iconFile: { fileId: row.iconFileId } } : {}),
   }));
-  const counts = await unreadCounts(
-    db,
-    counters,
-    user.id,
-    menus.map((row) => row.code),
-  );
+  // Only the granted menus' counts, only those above zero.
+  const badges: Record<string, number> = {};
+  for (const { code } of menus) {
+    const count = counts.get(code) ?? 0;
+    if (count > 0) badges[code] = count;
+  }
   // The phone parses this field as JSON text of its own, not as part of the reply.
-  return { menu, htmlAppMessage: counts ? JSON.stringify(counts) : null };
+  return { menu, htmlAppMessage: Object.keys(badges).length > 0 ? JSON.stringify(badges) : null };
 }
 
 export async function menuReplyText(db: Db, counters: UnreadCounters, user: SignedInUser): Promise<string> {

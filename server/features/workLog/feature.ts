@@ -2,7 +2,7 @@ import type { ServerFeature } from "../../shared/feature.ts";
 import { textLimits } from "../../shared/limits.ts";
 import { seedWorkLogs } from "./seed.ts";
 import { workLogMigrations } from "./migrations.ts";
-import { countAwaitingReview } from "./queries.ts";
+import { awaitingReviewBy } from "./queries.ts";
 import workLogRoutes from "./routes.ts";
 import uploadRoutes from "./upload.ts";
 
@@ -16,7 +16,7 @@ export const workLogFeature: ServerFeature = {
     await scope.register(workLogRoutes);
     await scope.register(uploadRoutes);
   },
-  unreadCounters: { MOBILE_APP_WORK_LOG: (db, userId) => countAwaitingReview(db, userId) },
+  unreadCounters: { MOBILE_APP_WORK_LOG: awaitingReviewBy },
   hostileFields: [
     { table: "work_logs", column: "title", limit: textLimits.title },
     { table: "work_logs", column: "content", limit: textLimits.content },

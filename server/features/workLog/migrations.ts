@@ -66,4 +66,17 @@ export const workLogMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  "2026-12-25-0700-work-log-processes-by-log-and-flag": {
+    // A list page numbers each report's copies and review steps apart, in id
+    // order: with the flag in the index that is a walk of the index alone. It
+    // serves the reports' cascade as the index on the report alone did.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createIndex("work_log_processes_by_log_and_flag")
+        .on("work_log_processes")
+        .columns(["work_log_id", "checked_flag"])
+        .execute();
+      await db.schema.dropIndex("work_log_processes_by_log").execute();
+    },
+  },
 };

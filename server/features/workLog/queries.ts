@@ -1,11 +1,11 @@
 import type { WorkLogTab } from "../../../contract/paths.ts";
 import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../contract/workLog.ts";
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
+import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
 import { engineOf, lockingRows } from "../../db/dialect.ts";
 import type { Database } from "../../db/schema.ts";
 import { textLimits } from "../../shared/limits.ts";
-import { ends } from "../../shared/listBound.ts";
 import { listed } from "./listBounds.ts";
 
 export type { CheckedStatus, ShiftFlag, WorkLogTab, WorkLogType };
@@ -206,36 +206,53 @@ const tabFilters: Record<WorkLogTab, (eb: LogsScope, userId: number) => Expressi
 /** The first `limit` characters of a text column. */
 const cut = (column: string, limit: number) => sql<string>`substr(${sql.ref(column)}, 1, ${limit})`;
 
+type TabParams = { userId: number; pageSize: number };
+
+// One compiled query per tab, the page with the tab's total: the lists are
+// the most frequent requests. A user's own reports and those awaiting his
+// review are counted through the indexes that lead with the user
+// (work_logs_by_author, work_logs_by_checker); the count is a subquery of its
+// own, which the engine runs once.
+const pageOfTab = (tab: WorkLogTab) =>
+  compiledOnce((db, params: TabParams) =>
+    db
+      .selectFrom("work_logs as w")
+      .select([
+        "w.id",
+        cut("w.title", textLimits.title).as("title"),
+        cut("w.content", textLimits.content).as("content"),
+        "w.type",
+        "w.create_date as createDate",
+        "w.checked_status as checkedStatus",
+      ])
+      .select((outer) =>
+        outer
+          .selectFrom("work_logs as w")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where((eb) => tabFilters[tab](eb, params.userId))
+          .as("totalRows"),
+      )
+      .where((eb) => tabFilters[tab](eb, params.userId))
+      .orderBy("w.create_date", "desc")
+      .orderBy("w.id", "desc")
+      .limit(params.pageSize),
+  );
+
+const tabQueries = Object.fromEntries((Object.keys(tabFilters) as WorkLogTab[]).map((tab) => [tab, pageOfTab(tab)])) as Record<
+  WorkLogTab,
+  ReturnType<typeof pageOfTab>
+>;
+
 export async function tabPage(
   db: Db,
   tab: WorkLogTab,
   userId: number,
   pageSize: number,
 ): Promise<{ rows: WorkLogRow[]; totalRows: number }> {
-  const filter = tabFilters[tab];
-  const rows = await db
-    .selectFrom("work_logs as w")
-    .select([
-      "w.id",
-      cut("w.title", textLimits.title).as("title"),
-      cut("w.content", textLimits.content).as("content"),
-      "w.type",
-      "w.create_date as createDate",
-      "w.checked_status as checkedStatus",
-    ])
-    .where((eb) => filter(eb, userId))
-    .orderBy("w.create_date", "desc")
-    .orderBy("w.id", "desc")
-    .limit(pageSize)
-    .execute();
-  // A user's own reports and those awaiting his review are counted through
-  // the indexes that lead with the user (work_logs_by_author, work_logs_by_checker).
-  const { n } = await db
-    .selectFrom("work_logs as w")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where((eb) => filter(eb, userId))
-    .executeTakeFirstOrThrow();
-  return { rows, totalRows: Number(n) };
+  const found = await tabQueries[tab].execute(db, { userId, pageSize });
+  // No row: the tab is empty, as the page is its first one.
+  const totalRows = Number(found[0]?.totalRows ?? 0);
+  return { rows: found.map(({ totalRows: _total, ...row }) => row), totalRows };
 }
 
 /**
@@ -247,30 +264,28 @@ export async function tabPage(
  */
 export async function processesOf(db: Db, workLogIds: readonly number[]): Promise<ProcessRow[]> {
   if (workLogIds.length === 0) return [];
-  const lines = await db
-    .selectFrom("work_log_processes")
-    .select(["id", "work_log_id as workLogId", "checked_flag as checkedFlag"])
-    .where("work_log_id", "in", workLogIds)
-    .orderBy("work_log_id")
-    .orderBy("id")
-    .execute();
-  const shown: number[] = [];
-  let start = 0;
-  while (start < lines.length) {
-    const workLogId = lines[start]!.workLogId;
-    let end = start;
-    const copies: number[] = [];
-    const steps: number[] = [];
-    for (; end < lines.length && lines[end]!.workLogId === workLogId; end++) {
-      const { id, checkedFlag } = lines[end]!;
-      (checkedFlag === "C" ? copies : steps).push(id);
-    }
-    shown.push(...copies.slice(0, listed.copies), ...ends(steps, listed.firstSteps, listed.latestSteps));
-    start = end;
-  }
-  if (shown.length === 0) return [];
-  return db
-    .selectFrom("work_log_processes as p")
+  return processRows.execute(db, { workLogIds });
+}
+
+// Each line numbered within its report's copies or review steps, and counted:
+// the copies up to the cap, of the steps the first ones and the latest ones.
+const processRows = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
+  db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom("work_log_processes")
+        .select((inner) => [
+          "id",
+          "checked_flag",
+          sql<number>`row_number() OVER (PARTITION BY ${inner.ref("work_log_id")}, ${inner.ref("checked_flag")} ORDER BY ${inner.ref("id")})`.as(
+            "k",
+          ),
+          sql<number>`count(*) OVER (PARTITION BY ${inner.ref("work_log_id")}, ${inner.ref("checked_flag")})`.as("c"),
+        ])
+        .where("work_log_id", "in", params.workLogIds)
+        .as("s"),
+    )
+    .innerJoin("work_log_processes as p", "p.id", "s.id")
     .innerJoin("users as u", "u.id", "p.receiver_id")
     .select([
       "p.work_log_id as workLogId",
@@ -284,14 +299,25 @@ export async function processesOf(db: Db, workLogIds: readonly number[]): Promis
       "p.checked_date as checkedDate",
       cut("p.receiver_comment", textLimits.remark).as("receiverComment"),
     ])
-    .where("p.id", "in", shown)
-    .orderBy("p.id")
-    .execute();
-}
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("s.checked_flag", "=", "C"), eb("s.k", "<=", listed.copies)]),
+        eb.and([
+          eb("s.checked_flag", "<>", "C"),
+          eb.or([eb("s.k", "<=", listed.firstSteps), eb("s.k", ">", eb("s.c", "-", listed.latestSteps))]),
+        ]),
+      ]),
+    )
+    .orderBy("p.id"),
+);
 
 export async function attachmentsOf(db: Db, workLogIds: readonly number[]): Promise<AttachmentRow[]> {
   if (workLogIds.length === 0) return [];
-  return db
+  return attachmentRows.execute(db, { workLogIds });
+}
+
+const attachmentRows = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
+  db
     .selectFrom((eb) =>
       eb
         .selectFrom("work_log_files as l")
@@ -303,22 +329,19 @@ export async function attachmentsOf(db: Db, workLogIds: readonly number[]): Prom
           "l.sort_order as sortOrder",
           sql<number>`row_number() OVER (PARTITION BY ${inner.ref("l.work_log_id")} ORDER BY ${inner.ref("l.sort_order")})`.as("n"),
         ])
-        .where("l.work_log_id", "in", workLogIds)
+        .where("l.work_log_id", "in", params.workLogIds)
         .as("a"),
     )
     .select(["a.workLogId", "a.fileId", "a.name"])
     .where("a.n", "<=", listed.files)
     .orderBy("a.workLogId")
-    .orderBy("a.sortOrder")
-    .execute();
-}
+    .orderBy("a.sortOrder"),
+);
 
-export async function countAwaitingReview(db: Db, userId: number): Promise<number> {
-  const { n } = await db
+/** The badge of the work report tile: reports awaiting the user's review. */
+export const awaitingReviewBy = (db: Db, userId: number) =>
+  db
     .selectFrom("work_logs")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("current_checker_id", "=", userId)
-    .where("checked_status", "=", "W")
-    .executeTakeFirstOrThrow();
-  return Number(n);
-}
+    .where("checked_status", "=", "W");
