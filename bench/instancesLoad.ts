@@ -1,6 +1,15 @@
-import type { Request } from "autocannon";
 import { startDeployment, type Deployment } from "../deploy/deployment.ts";
-import { CONNECTIONS, FORM, ms, readRequests, SECONDS, steadyRuns, WRITE_CONNECTIONS, type Outcome } from "./mixedLoad.ts";
+import {
+  CONNECTIONS,
+  countedReads,
+  filingAndReview,
+  ms,
+  newTally,
+  SECONDS,
+  steadyRuns,
+  WRITE_CONNECTIONS,
+  type Outcome,
+} from "./mixedLoad.ts";
 import { startChild, stopChild } from "./serverLoad.ts";
 
 // The mixed load (list reads, filings and reviews, 200 connections) through
@@ -40,57 +49,12 @@ async function loadThrough(instances: number): Promise<Run> {
     const tokens = Object.fromEntries(deployment.users.map((user) => [user.login, user.token]));
     const checkerId = deployment.users.find((user) => user.login === "wangjianguo")!.id;
     const before = await rowsOf(deployment);
-    const faults = { reads: 0, writes: 0 };
-    let created = 0;
-    let reviewed = 0;
-    const isFault = (body: string) => !body.includes('"SUCCESS"');
-    const writing: Request[] = [
-      {
-        method: "POST",
-        path: "/htmlapp/stom/workLog",
-        headers: FORM,
-        body: new URLSearchParams({
-          title: "客户拜访",
-          content: "拜访了两家客户，介绍了新品。",
-          checkerId: String(checkerId),
-          copierIds: "",
-          type: "log",
-          Token: tokens.zhangwei ?? "",
-        }).toString(),
-        onResponse: (_status, body, context: { id?: number }) => {
-          if (isFault(body)) faults.writes++;
-          else created++;
-          context.id = isFault(body) ? undefined : (JSON.parse(body) as { reservedField1?: number }).reservedField1;
-        },
-      },
-      {
-        method: "POST",
-        path: "/htmlapp/stom/workLog/check",
-        headers: FORM,
-        setupRequest: (request, context: { id?: number }) => ({
-          ...request,
-          body: new URLSearchParams({
-            content: "同意",
-            checkedStatus: "Y",
-            workLogId: String(context.id),
-            Token: tokens.wangjianguo ?? "",
-          }).toString(),
-        }),
-        onResponse: (_status, body) => {
-          if (isFault(body)) faults.writes++;
-          else reviewed++;
-        },
-      },
-    ];
-    const reading = readRequests(tokens).map((request) => ({
-      ...request,
-      onResponse: (_status: number, body: string) => {
-        if (isFault(body)) faults.reads++;
-      },
-    }));
+    const tally = newTally();
+    const writing = filingAndReview(tokens, checkerId, tally);
+    const reading = countedReads(tokens, tally);
     const [reads, writes] = (await steadyRuns([
-      { options: { url: deployment.url, connections: CONNECTIONS - WRITE_CONNECTIONS, requests: reading }, faults: () => faults.reads },
-      { options: { url: deployment.url, connections: WRITE_CONNECTIONS, requests: writing }, faults: () => faults.writes },
+      { options: { url: deployment.url, connections: CONNECTIONS - WRITE_CONNECTIONS, requests: reading }, faults: () => tally.reads },
+      { options: { url: deployment.url, connections: WRITE_CONNECTIONS, requests: writing }, faults: () => tally.writes },
     ])) as [Outcome, Outcome];
     // Writes in flight when the load stopped are stored without their answer counted.
     await new Promise((done) => setTimeout(done, 500));
@@ -99,8 +63,8 @@ async function loadThrough(instances: number): Promise<Run> {
       instances,
       reads,
       writes,
-      created,
-      reviewed,
+      created: tally.created,
+      reviewed: tally.reviewed,
       rows: { logs: after.logs - before.logs, reviewed: after.reviewed - before.reviewed },
     };
   } finally {

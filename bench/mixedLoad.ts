@@ -90,6 +90,70 @@ export function readRequests(tokens: Record<string, string>): Request[] {
   ];
 }
 
+/** What a mixed load counted: faults on each side, filings and reviews acknowledged. */
+export interface Tally {
+  reads: number;
+  writes: number;
+  created: number;
+  reviewed: number;
+}
+
+export const newTally = (): Tally => ({ reads: 0, writes: 0, created: 0, reviewed: 0 });
+
+const isFault = (body: string) => !body.includes('"SUCCESS"');
+
+/** The write side: 张伟 files a report to 王建国, who passes it on the same connection's next request. */
+export function filingAndReview(tokens: Record<string, string>, checkerId: number, tally: Tally): Request[] {
+  return [
+    {
+      method: "POST",
+      path: "/htmlapp/stom/workLog",
+      headers: FORM,
+      body: new URLSearchParams({
+        title: "客户拜访",
+        content: "拜访了两家客户，介绍了新品。",
+        checkerId: String(checkerId),
+        copierIds: "",
+        type: "log",
+        Token: tokens.zhangwei ?? "",
+      }).toString(),
+      onResponse: (_status, body, context: { id?: number }) => {
+        if (isFault(body)) tally.writes++;
+        else tally.created++;
+        context.id = isFault(body) ? undefined : (JSON.parse(body) as { reservedField1?: number }).reservedField1;
+      },
+    },
+    {
+      method: "POST",
+      path: "/htmlapp/stom/workLog/check",
+      headers: FORM,
+      setupRequest: (request, context: { id?: number }) => ({
+        ...request,
+        body: new URLSearchParams({
+          content: "同意",
+          checkedStatus: "Y",
+          workLogId: String(context.id),
+          Token: tokens.wangjianguo ?? "",
+        }).toString(),
+      }),
+      onResponse: (_status, body) => {
+        if (isFault(body)) tally.writes++;
+        else tally.reviewed++;
+      },
+    },
+  ];
+}
+
+/** The read side, its faults counted. */
+export function countedReads(tokens: Record<string, string>, tally: Tally): Request[] {
+  return readRequests(tokens).map((request) => ({
+    ...request,
+    onResponse: (_status: number, body: string) => {
+      if (isFault(body)) tally.reads++;
+    },
+  }));
+}
+
 export async function benchMixedLoad(): Promise<string[]> {
   const hello = await startChild(["hello"]);
   let helloOutcome: Outcome;
@@ -113,63 +177,18 @@ async function mixedOn(engine: BenchEngine, helloOutcome: Outcome): Promise<stri
   const app = await startChild(["app", "quiet", "mixed"], engine === "postgres" ? await freshPostgresUrl() : undefined);
   const tokens = app.tokens ?? {};
   const before = app.rows ?? { logs: 0, reviewed: 0 };
-  const faults = { reads: 0, writes: 0 };
-  let created = 0;
-  let reviewed = 0;
+  const tally = newTally();
   let reads: Outcome | undefined;
   let writes: Outcome | undefined;
   let after: { logs: number; reviewed: number } | undefined;
   try {
     const base = `http://127.0.0.1:${app.port}`;
     const checkerId = app.ids?.wangjianguo ?? 0;
-    const isFault = (body: string) => !body.includes('"SUCCESS"');
-    const writeRequests: Request[] = [
-      {
-        method: "POST",
-        path: "/htmlapp/stom/workLog",
-        headers: FORM,
-        body: new URLSearchParams({
-          title: "客户拜访",
-          content: "拜访了两家客户，介绍了新品。",
-          checkerId: String(checkerId),
-          copierIds: "",
-          type: "log",
-          Token: tokens.zhangwei ?? "",
-        }).toString(),
-        onResponse: (_status, body, context: { id?: number }) => {
-          if (isFault(body)) faults.writes++;
-          else created++;
-          context.id = (JSON.parse(body) as { reservedField1?: number }).reservedField1;
-        },
-      },
-      {
-        method: "POST",
-        path: "/htmlapp/stom/workLog/check",
-        headers: FORM,
-        setupRequest: (request, context: { id?: number }) => ({
-          ...request,
-          body: new URLSearchParams({
-            content: "同意",
-            checkedStatus: "Y",
-            workLogId: String(context.id),
-            Token: tokens.wangjianguo ?? "",
-          }).toString(),
-        }),
-        onResponse: (_status, body) => {
-          if (isFault(body)) faults.writes++;
-          else reviewed++;
-        },
-      },
-    ];
-    const reading = readRequests(tokens).map((request) => ({
-      ...request,
-      onResponse: (_status: number, body: string) => {
-        if (isFault(body)) faults.reads++;
-      },
-    }));
+    const writeRequests = filingAndReview(tokens, checkerId, tally);
+    const reading = countedReads(tokens, tally);
     [reads, writes] = await steadyRuns([
-      { options: { url: base, connections: CONNECTIONS - WRITE_CONNECTIONS, requests: reading }, faults: () => faults.reads },
-      { options: { url: base, connections: WRITE_CONNECTIONS, requests: writeRequests }, faults: () => faults.writes },
+      { options: { url: base, connections: CONNECTIONS - WRITE_CONNECTIONS, requests: reading }, faults: () => tally.reads },
+      { options: { url: base, connections: WRITE_CONNECTIONS, requests: writeRequests }, faults: () => tally.writes },
     ]);
   } finally {
     after = await stopChild(app);
@@ -180,8 +199,8 @@ async function mixedOn(engine: BenchEngine, helloOutcome: Outcome): Promise<stri
   const total = readOutcome.rps + writeOutcome.rps;
   // Writes still in flight when the run stops are stored without their
   // answer being counted, so there may be more rows than successes, never fewer.
-  const lost = Math.max(0, created - (after.logs - before.logs));
-  const unreviewed = Math.max(0, reviewed - (after.reviewed - before.reviewed));
+  const lost = Math.max(0, tally.created - (after.logs - before.logs));
+  const unreviewed = Math.max(0, tally.reviewed - (after.reviewed - before.reviewed));
   const mark = (ok: boolean) => (ok ? "ok" : "MISSED");
   const name = engine === "sqlite" ? "SQLite" : "PostgreSQL";
   return [
@@ -191,6 +210,6 @@ async function mixedOn(engine: BenchEngine, helloOutcome: Outcome): Promise<stri
     `  ${name}: filing + review`.padEnd(35) +
       `${writeOutcome.rps.toFixed(0).padStart(7)} req/s  p50 ${ms(writeOutcome.p50)}  p99 ${ms(writeOutcome.p99)}`,
     `  ${name}: errors reads ${readOutcome.errors}, writes ${writeOutcome.errors} (target 0: ${mark(readOutcome.errors + writeOutcome.errors === 0)})`,
-    `  ${name}: ${created} reports filed with success, ${after.logs - before.logs} new rows; ${reviewed} reviews, ${after.reviewed - before.reviewed} reviewed rows; lost ${lost + unreviewed} (target 0: ${mark(lost === 0 && unreviewed === 0)})`,
+    `  ${name}: ${tally.created} reports filed with success, ${after.logs - before.logs} new rows; ${tally.reviewed} reviews, ${after.reviewed - before.reviewed} reviewed rows; lost ${lost + unreviewed} (target 0: ${mark(lost === 0 && unreviewed === 0)})`,
   ];
 }

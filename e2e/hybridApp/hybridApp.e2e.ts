@@ -3,6 +3,7 @@ import { chromiumArgs, chromiumPath } from "../chromium.ts";
 import { expect, test as base } from "../fixtures.ts";
 import { startTestServer, type TestServer } from "../testServer.ts";
 import { buildHybridApp, type HybridApp } from "./buildHybridApp.ts";
+import { fillForm, attachButton, entries } from "../workLog/composer.ts";
 
 // The client packaged as a hybrid app and run in the framework's own browser
 // platform with the published plugins: the runtime's cordova.js, its exec
@@ -83,18 +84,7 @@ async function composer(page: Page, server: Server): Promise<ReturnType<typeof w
   return dialogs;
 }
 
-async function fillForm(page: Page, title: string): Promise<void> {
-  await page.locator("#workLog_title").fill(title);
-  await page.locator("#workLog_content").fill("门店巡查，照片见附件。");
-  await page.locator("#workLog_checker").tap();
-  const picker = page.getByRole("dialog", { name: "选择审核人:" });
-  await picker.locator(".worklog-dept-member", { hasText: "王建国" }).tap();
-  await picker.getByRole("button", { name: "确定" }).tap();
-  await expect(picker).toHaveCount(0);
-}
-
-const entries = (page: Page) => page.locator("#workLog_media_files .workLog-media-entry");
-const attachButton = (page: Page, label: string) => page.locator("#workLogAdd .workLog-attach-button", { hasText: label });
+const CONTENT = "门店巡查，照片见附件。";
 
 /** "拍照": the browser camera shows the fake camera's picture and a capture button. */
 async function takePhoto(page: Page): Promise<void> {
@@ -217,7 +207,7 @@ test("an upload through the real FileTransfer: the network question, progress, t
     await route.continue();
   });
   const title = `运行时上传 ${Date.now()}`;
-  await fillForm(page, title);
+  await fillForm(page, title, CONTENT);
   await takePhoto(page);
   await pickFile(page, bigVideo());
   await expect(entries(page)).toHaveCount(2);
@@ -265,7 +255,7 @@ test("an upload through the real FileTransfer: the network question, progress, t
 test("cancel during an upload: the transfer is aborted, 取消成功!, and the report is rolled back", async ({ page, server }) => {
   const dialogs = await composer(page, server);
   const title = `运行时取消 ${Date.now()}`;
-  await fillForm(page, title);
+  await fillForm(page, title, CONTENT);
   await takePhoto(page);
   const held = holdUploads(page);
   const rollback = page.waitForRequest((request) => request.url().endsWith("/htmlapp/stom/workLog/rollback"));
@@ -296,7 +286,7 @@ test("failures of the real FileTransfer: each shows its text and rolls the repor
   ];
   for (const [name, answer, text] of cases) {
     const title = `运行时失败 ${name} ${Date.now()}`;
-    await fillForm(page, title);
+    await fillForm(page, title, CONTENT);
     await page.unrouteAll({ behavior: "ignoreErrors" });
     await page.route("**/htmlapp/stom/workLog/upload", answer);
     const rollback = page.waitForRequest((request) => request.url().endsWith("/htmlapp/stom/workLog/rollback"));
@@ -312,7 +302,7 @@ test("failures of the real FileTransfer: each shows its text and rolls the repor
   // The file is gone from the device before it is sent: the file plugin cannot resolve it.
   await page.unrouteAll({ behavior: "ignoreErrors" });
   const title = `运行时失败 文件 ${Date.now()}`;
-  await fillForm(page, title);
+  await fillForm(page, title, CONTENT);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) =>
@@ -332,7 +322,7 @@ test("failures of the real FileTransfer: each shows its text and rolls the repor
 test("the network type comes from the network plugin, and the question and answers from the dialogs plugin", async ({ page, server }) => {
   const dialogs = await composer(page, server);
   const title = `运行时网络 ${Date.now()}`;
-  await fillForm(page, title);
+  await fillForm(page, title, CONTENT);
   await takePhoto(page);
   // The browser platform knows no link type: its plugin answers "unknown" while the browser is online.
   expect(await page.evaluate(() => (navigator as unknown as { connection: { type: string } }).connection.type)).toBe("unknown");

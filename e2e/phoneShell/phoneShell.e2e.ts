@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type TestServer } from "../fixtures.ts";
 import { installPluginDouble, type DeviceAnswer, type DoubleFile, type PluginDouble } from "./pluginDouble.ts";
+import { fillForm, attachButton, entries } from "../workLog/composer.ts";
 
 // The client inside a hybrid-app web view, played by the plugin double: the
 // start page carries no Token (the shell's token service knows the user),
@@ -44,18 +45,7 @@ async function composer(page: Page, server: Server): Promise<void> {
   await expect(page.locator("#workLogAdd")).toBeVisible();
 }
 
-async function fillForm(page: Page, title: string): Promise<void> {
-  await page.locator("#workLog_title").fill(title);
-  await page.locator("#workLog_content").fill("门店巡查，附件见下。");
-  await page.locator("#workLog_checker").tap();
-  const picker = page.getByRole("dialog", { name: "选择审核人:" });
-  await picker.locator(".worklog-dept-member", { hasText: "王建国" }).tap();
-  await picker.getByRole("button", { name: "确定" }).tap();
-  await expect(picker).toHaveCount(0);
-}
-
-const entries = (page: Page) => page.locator("#workLog_media_files .workLog-media-entry");
-const attachButton = (page: Page, label: string) => page.locator("#workLogAdd .workLog-attach-button", { hasText: label });
+const CONTENT = "门店巡查，附件见下。";
 
 async function addFiles(page: Page, files: Record<string, DoubleFile>): Promise<void> {
   await double(page, (d, given) => Object.assign(d.files, given), files);
@@ -166,7 +156,7 @@ test.describe("in a hybrid-app web view", () => {
   }) => {
     await composer(page, server);
     const title = `插件上传 ${Date.now()}`;
-    await fillForm(page, title);
+    await fillForm(page, title, CONTENT);
     await addFiles(page, { [VIDEO]: { name: "巡店 录像.mp4", type: "video/mp4", content: "v".repeat(4096) } });
     await attach(page, "本地", { uri: VIDEO }, "camera");
     await double(page, (d) => {
@@ -205,7 +195,7 @@ test.describe("in a hybrid-app web view", () => {
   test("cancel confirmed: the transfer is aborted, 取消成功!, and the report is rolled back", async ({ page, server }) => {
     await composer(page, server);
     const title = `插件取消 ${Date.now()}`;
-    await fillForm(page, title);
+    await fillForm(page, title, CONTENT);
     await addFiles(page, { [PHOTO]: { name: "IMG_0001.jpg", type: "image/jpeg", content: "photo" } });
     await attach(page, "拍照", { uri: PHOTO }, "camera");
     await double(page, (d) => (d.transferMode = "hold"));
@@ -230,7 +220,7 @@ test.describe("in a hybrid-app web view", () => {
     test(`a transfer failure of code ${code} shows ${text} and rolls the report back`, async ({ page, server }) => {
       await composer(page, server);
       const title = `插件失败 ${code} ${Date.now()}`;
-      await fillForm(page, title);
+      await fillForm(page, title, CONTENT);
       await addFiles(page, { [PHOTO]: { name: "IMG_0001.jpg", type: "image/jpeg", content: "photo" } });
       await attach(page, "拍照", { uri: PHOTO }, "camera");
       await double(page, (d) => (d.transferMode = "hold"));

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath, phone } from "../chromium.ts";
 import { expect, openHome, test, watchPolicy, type TestServer } from "../fixtures.ts";
+import { fillForm, attachButton, entries } from "./composer.ts";
 
 // Attachments end to end: real files through the browser's file chooser, the
 // in-page recorder on Chromium's fake devices, uploads over a throttled link
@@ -28,18 +29,7 @@ async function composer(browser: Browser, server: Server, login = "zhangwei"): P
   return page;
 }
 
-async function fillForm(page: Page, title: string): Promise<void> {
-  await page.locator("#workLog_title").fill(title);
-  await page.locator("#workLog_content").fill("巡查蓝湾超市2号门店，照片和视频见附件。");
-  await page.locator("#workLog_checker").tap();
-  const picker = page.getByRole("dialog", { name: "选择审核人:" });
-  await picker.locator(".worklog-dept-member", { hasText: "王建国" }).tap();
-  await picker.getByRole("button", { name: "确定" }).tap();
-  await expect(picker).toHaveCount(0);
-}
-
-const attachButton = (page: Page, label: string) => page.locator("#workLogAdd .workLog-attach-button", { hasText: label });
-const entries = (page: Page) => page.locator("#workLog_media_files .workLog-media-entry");
+const CONTENT = "巡查蓝湾超市2号门店，照片和视频见附件。";
 
 /** Taps a button that opens the file chooser and picks the files. */
 async function choose(page: Page, label: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
@@ -110,7 +100,7 @@ test.describe("attachments", () => {
   test("a large PNG photo arrives as a smaller JPEG; the list shows it and loads it from the file service", async ({ browser, server }) => {
     const page = await composer(browser, server);
     const title = `门店照片 ${Date.now()}`;
-    await fillForm(page, title);
+    await fillForm(page, title, CONTENT);
     const png = await noisyPng(page, 1200, 900);
     await choose(page, "拍照", { name: "shelf.png", mimeType: "image/png", buffer: png });
     const entry = entries(page).first();
@@ -146,7 +136,7 @@ test.describe("attachments", () => {
     test.slow();
     const page = await composer(browser, server);
     const title = `巡店三件 ${Date.now()}`;
-    await fillForm(page, title);
+    await fillForm(page, title, CONTENT);
     const bulk = (n: number) => Buffer.alloc(n, 0x41);
     await choose(page, "拍照", { name: "front.png", mimeType: "image/png", buffer: await noisyPng(page, 500, 400) });
     await choose(page, "本地", { name: "巡店.mp4", mimeType: "video/mp4", buffer: bulk(300 * 1024) });
@@ -180,7 +170,7 @@ test.describe("attachments", () => {
     test.slow();
     const page = await composer(browser, server);
     const title = `取消上传 ${Date.now()}`;
-    await fillForm(page, title);
+    await fillForm(page, title, CONTENT);
     await choose(page, "本地", { name: "大视频.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(2 * 1024 * 1024, 0x42) });
     await choose(page, "本地", { name: "第二个.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(1024, 0x43) });
     const before = storedFiles(server);
@@ -211,7 +201,7 @@ test.describe("attachments", () => {
       await route.fulfill({ json: { result: "SUCCESS", message: "工作上报提交成功!", reservedField1: reviewed.id } });
     });
     const rollback = page.waitForRequest((r) => r.url().endsWith("/htmlapp/stom/workLog/rollback"));
-    await fillForm(page, `被拒上传 ${Date.now()}`);
+    await fillForm(page, `被拒上传 ${Date.now()}`, CONTENT);
     await choose(page, "本地", { name: "a.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
     const before = storedFiles(server);
     await page.locator("#workLogAdd .screen-right").tap();
@@ -282,7 +272,7 @@ test.describe("attachments", () => {
       if (r.method() === "POST" && new URL(r.url()).pathname === "/htmlapp/stom/workLog") creations.push(r.url());
     });
     const title = `再想想 ${Date.now()}`;
-    await fillForm(page, title);
+    await fillForm(page, title, CONTENT);
     await choose(page, "本地", { name: "a.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
     const question = page.getByRole("dialog", { name: "提示:", exact: true });
     for (const back of [() => page.goBack(), () => page.keyboard.press("Escape")]) {
@@ -310,7 +300,7 @@ test.describe("attachments", () => {
   }) => {
     test.slow();
     const page = await composer(browser, server);
-    await fillForm(page, `叠放 ${Date.now()}`);
+    await fillForm(page, `叠放 ${Date.now()}`, CONTENT);
     await choose(page, "本地", { name: "季度报告.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(1024 * 1024, 0x41) });
     await choose(page, "本地", { name: "门店视频.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(64 * 1024, 0x42) });
     await throttleUploads(page.context(), page, 64 * 1024);
@@ -367,7 +357,7 @@ test.describe("attachments", () => {
     page.on("request", (r) => {
       if (r.method() === "POST") sent.push(new URL(r.url()).pathname);
     });
-    await fillForm(page, `超大附件 ${Date.now()}`);
+    await fillForm(page, `超大附件 ${Date.now()}`, CONTENT);
     const big = join(test.info().outputDir, "大视频.mp4");
     mkdirSync(test.info().outputDir, { recursive: true });
     // Sparse: 60 MB on the page, hardly any on the disk.
