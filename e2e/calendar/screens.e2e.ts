@@ -18,13 +18,6 @@ interface PickerScreen {
   holder: string;
   /** What the second back key shows. */
   after: string;
-  /**
-   * How the holder is left at the end, when not by the back key: on the track
-   * screen a back key right after the picker's Escape was seen lost now and
-   * then on a loaded machine (not yet understood), so the screen is left by
-   * its own 返回 there; the back key's closing of the picker is checked above.
-   */
-  leave?: (page: Page) => Promise<void>;
 }
 
 const settled = (page: Page) => expect(page.locator(".popup-overlay--loading")).toHaveCount(0);
@@ -64,11 +57,15 @@ const screens: PickerScreen[] = [
     async reach(page, server) {
       await openTile(page, server, "MOBILE_APP_LOCUS");
       await expect(page.locator("#locus_date")).toBeVisible();
+      // The screen asks for its departments and then their colleagues on timers
+      // of its own, each under a loading popup that holds the back key; the
+      // walk starts once both have come.
+      await expect(page.locator("#locus_user_select option").first()).toBeAttached({ timeout: 15_000 });
+      await settled(page);
     },
     field: "#locus_date",
     holder: "#MOBILE_APP_LOCUS",
     after: "#menu",
-    leave: (page) => page.locator("#MOBILE_APP_LOCUS .screen-header").getByRole("button", { name: "‹返回" }).tap(),
   },
 ];
 
@@ -118,7 +115,7 @@ test.describe("the date picker on its screens", () => {
       await expect(openPickers(page)).toHaveCount(0);
       // A request the screen sends by itself holds its loading popup, which a back key does not close at first.
       await settled(page);
-      await (screen.leave ? screen.leave(page) : page.goBack());
+      await page.goBack();
       await expect(page.locator(screen.after)).toBeVisible();
       await expect(openPickers(page)).toHaveCount(0);
     });
