@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, openHome, test, type TestServer } from "../fixtures.ts";
-import { menuCatalogue } from "../../server/shared/menuCodes.ts";
+import { menuCatalogue } from "../../server/features/menus.ts";
 
 // Every screen of the start page, and its dialogs and pickers, checked by
 // axe at the phone's 360 px: no serious or critical violation.

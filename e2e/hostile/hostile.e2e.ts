@@ -1,5 +1,5 @@
 import { expect, openHome, test } from "../fixtures.ts";
-import { menuCatalogue } from "../../server/shared/menuCodes.ts";
+import { menuCatalogue } from "../../server/features/menus.ts";
 import { expectInert, openTile, watch } from "./inert.ts";
 
 // The whole client over a company whose every stored text is hostile markup:

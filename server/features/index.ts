@@ -13,19 +13,21 @@ import { applyFeature } from "./apply/feature.ts";
 import { workPlaFeature } from "./workPla/feature.ts";
 
 // Every feature under /htmlapp/, one entry each, so that branches adding
-// features touch different lines; the order is the order of registration.
+// features touch different lines. A feature brings all its parts with it
+// (server/shared/feature.ts); the order is the order of registration, of the
+// demo seed and of the home grid's tiles.
 // prettier-ignore
 export const features: readonly ServerFeature[] = [
   menuFeature,
   usersFeature,
   departmentsFeature,
   workLogFeature,
+  applyFeature,
   attendanceFeature,
   locusFeature,
   poiFeature,
   enrollmentFeature,
   enrollmentSearchPageFeature,
   taskFeature,
-  applyFeature,
   workPlaFeature,
 ];

@@ -3,7 +3,7 @@ import type { Migration, SelectQueryBuilder } from "kysely";
 import type { Db } from "../db/database.ts";
 import type { Database, TableName } from "../db/schema.ts";
 import type { SeedContext } from "../db/seed/context.ts";
-import type { MenuCode } from "./menuCodes.ts";
+import type { MenuCode, MenuTile } from "./menuCodes.ts";
 
 /**
  * How many items on a home tile await the user, for its badge. It counts from
@@ -34,7 +34,13 @@ export interface HostileField {
   key?: string;
 }
 
-/** One entry of the feature list: a feature's routes under /htmlapp/, its tables, and what it adds to shared replies. */
+/**
+ * One entry of the feature list: a feature's routes under /htmlapp/, its
+ * tables, its demo data, its home tiles and what it adds to shared replies.
+ * Who may ask each route is in the feature folder's rightsEntries.ts, which
+ * the rights matrix (server/rights.test.ts) gathers by file name: test code
+ * that the server itself never loads.
+ */
 export interface ServerFeature {
   name: string;
   /** Registered in the signed-in scope; add `requireGrant` for the feature's menu in here. */
@@ -46,6 +52,12 @@ export interface ServerFeature {
   migrations?: Record<string, Migration>;
   /** Demo data of the feature's own, in the seed's transaction; the features seed in the order of index.ts. */
   seed?: (context: SeedContext) => Promise<void>;
+  /**
+   * The home tiles that open the feature's screens, with their icons and who
+   * holds them in the demo company. The grid shows them in this order, the
+   * features' tiles in the order of index.ts.
+   */
+  menus?: readonly MenuTile[];
   unreadCounters?: Partial<Record<MenuCode, UnreadCounter>>;
   /** The stored texts of the feature's tables that people write, for the hostile test seed. */
   hostileFields?: readonly HostileField[];

@@ -1,18 +1,39 @@
-// The screens of the phone, by the code that opens them, in the grid order.
-export const menuCatalogue = [
-  { code: "MOBILE_APP_WORK_LOG", name: "工作上报" },
-  { code: "MOBILE_APP_APPLY", name: "我的申请" },
-  { code: "MOBILE_APP_APPLY_TO_ME", name: "待我审批" },
-  { code: "MOBILE_APP_ATTENDANCE", name: "考勤管理" },
-  { code: "MOBILE_APP_LOCUS", name: "轨迹查询" },
-  { code: "MOBILE_APP_POI", name: "标注信息" },
-  { code: "MOBILE_APP_POIADD", name: "新建标注" },
-  { code: "MOBILE_APP_SIGN_IN", name: "签到" },
-  { code: "MOBILE_APP_SIGN_IN_LIST", name: "我的签到" },
-  { code: "MOBILE_APP_TASK", name: "任务调度" },
-  { code: "MOBILE_APP_TASK_TODO", name: "待办任务" },
-  { code: "MOBILE_APP_TASK_COMPLETED", name: "已完成任务" },
-  { code: "MOBILE_APP_WORK_PLA", name: "工作计划" },
-] as const;
+import type { DepartmentName, Login, RoleCode } from "../db/seed/company.ts";
 
-export type MenuCode = (typeof menuCatalogue)[number]["code"];
+/**
+ * The codes of the home menu's tiles, by the feature that has them. Each
+ * feature adds its own from its menus.ts:
+ *
+ *     declare module "../../shared/menuCodes.ts" {
+ *       interface MenuCodes { poi: (typeof poiMenus)[number]["code"] }
+ *     }
+ *
+ * so that a grant check or a badge naming a code no feature has fails the
+ * type check, and no shared list has to name them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features
+export interface MenuCodes {}
+
+export type MenuCode = MenuCodes[keyof MenuCodes];
+
+/**
+ * A tile of the home menu, as the feature whose screen it opens declares it
+ * (`satisfies MenuTile<string>` there, since the codes are being declared).
+ */
+export interface MenuTile<Code extends string = MenuCode> {
+  /** The code the phone opens the screen by; grants are given by it. */
+  code: Code;
+  /** The tile's caption, the name of the screen it opens. */
+  name: string;
+  /**
+   * One white character on a coloured square: server/db/seed/make-icons.ts
+   * draws it into `file`, which the seed stores as the tile's icon.
+   */
+  icon: { glyph: string; colour: string; file: URL };
+  /** Who holds the tile in the demo company: by role, by department, in person. */
+  demoGrants: {
+    roles: readonly RoleCode[];
+    departments?: readonly DepartmentName[];
+    logins?: readonly Login[];
+  };
+}

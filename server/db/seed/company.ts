@@ -12,6 +12,12 @@ export const roles = {
 } as const;
 export type RoleCode = keyof typeof roles;
 
+// Who holds a home tile, as each tile's demoGrants name them: the managers
+// hold every tile, the staff those of field work; trainees get nothing until
+// their probation ends, and the phone shows its "no rights" message instead of a grid.
+export const managers = ["gm", "manager"] as const satisfies readonly RoleCode[];
+export const fieldStaff = ["gm", "manager", "staff"] as const satisfies readonly RoleCode[];
+
 export interface StaffMember {
   login: string;
   name: string;

@@ -1,14 +1,12 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { formatDateTime } from "../../clock.ts";
 import type { StoredFiles } from "../../files/storedFiles.ts";
 import type { Db } from "../database.ts";
 import type { Login } from "./company.ts";
 
-const sampleFilesDir = fileURLToPath(new URL("./attachments", import.meta.url));
-
-/** What a feature's seeder gets: the seeded company, a clock fixed on the seed day, and the sample files. */
+/**
+ * What a feature's seeder gets: the seeded company and a clock fixed on the
+ * seed day. Sample files are the feature's own, beside its seed.
+ */
 export interface SeedContext {
   /** The seed's transaction. */
   db: Db;
@@ -17,8 +15,6 @@ export interface SeedContext {
   idOf: (login: Login) => number;
   /** Local date-time text of a time of day, some days before the seed day. */
   dateOf: (daysAgo: number, time: string) => string;
-  /** Content of a sample file under server/db/seed/attachments/. */
-  sampleFile: (source: string) => Buffer;
 }
 
 export function seedContext(db: Db, files: StoredFiles, userIds: ReadonlyMap<Login, number>, today: Date): SeedContext {
@@ -34,6 +30,5 @@ export function seedContext(db: Db, files: StoredFiles, userIds: ReadonlyMap<Log
       const [hours, minutes] = time.split(":").map(Number);
       return formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours ?? 0, minutes ?? 0));
     },
-    sampleFile: (source) => readFileSync(join(sampleFilesDir, source)),
   };
 }

@@ -17,20 +17,16 @@
 // 待审核 8, 已审核 7, 已转交 6. 张伟 filed the report whose title and content
 // hold markup, awaiting 王建国.
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { join } from "node:path";
 import { features } from "../../features/index.ts";
+import { menuCatalogue } from "../../features/menus.ts";
 import type { StoredFiles } from "../../files/storedFiles.ts";
+import type { MenuTile } from "../../shared/menuCodes.ts";
 import { holdSeedLock } from "../dialect.ts";
-import { menuCatalogue } from "../../shared/menuCodes.ts";
 import type { Db } from "../database.ts";
 import { userCount } from "../queries/users.ts";
-import { departments, roles, staff, type Login } from "./company.ts";
+import { departments, roles, staff, type DepartmentName, type Login, type RoleCode } from "./company.ts";
 import { seedContext } from "./context.ts";
-import { departmentGrants, roleGrants, userGrants } from "./grants.ts";
 import { seedHostileText } from "./hostile.ts";
-
-const iconsDir = fileURLToPath(new URL("../icons", import.meta.url));
 
 /**
  * Seeds an empty database, on either engine, in one transaction; false when
@@ -87,25 +83,49 @@ async function seedCompany(db: Db): Promise<{ userIds: Map<Login, number>; depar
   return { userIds, departmentIds };
 }
 
+// Each tile names who holds it (its feature's menus.ts). The grant rows go
+// by role, then by department, then in person, each in the company's order,
+// the tiles in grid order within each: the ids come out the same every time.
 async function seedMenus(db: Db, files: StoredFiles, userIds: Map<Login, number>, departmentIds: Map<string, number>): Promise<void> {
   for (const [index, menu] of menuCatalogue.entries()) {
-    const iconId = await files.store(db, readFileSync(join(iconsDir, `${menu.code}.png`)), `${menu.code}.png`, "image/png");
+    const iconId = await files.store(db, readFileSync(menu.icon.file), `${menu.code}.png`, "image/png");
     await db
       .insertInto("menus")
       .values({ code: menu.code, name: menu.name, sort_order: index + 1, icon_file_id: iconId })
       .execute();
   }
   const none = { user_id: null, role_code: null, department_id: null };
+  const holding = (has: (tile: MenuTile) => boolean) => menuCatalogue.filter(has).map((tile) => tile.code);
+  const roleCodes = Object.keys(roles) as RoleCode[];
   const grants = [
-    ...Object.entries(roleGrants).flatMap(([roleCode, codes]) => codes.map((code) => ({ ...none, menu_code: code, role_code: roleCode }))),
-    ...Object.entries(departmentGrants).flatMap(([department, codes]) =>
-      (codes ?? []).map((code) => ({ ...none, menu_code: code, department_id: departmentIds.get(department) ?? 0 })),
+    ...roleCodes.flatMap((role) =>
+      holding((tile) => tile.demoGrants.roles.includes(role)).map((code) => ({ ...none, menu_code: code, role_code: role })),
     ),
-    ...Object.entries(userGrants).flatMap(([login, codes]) =>
-      codes.map((code) => ({ ...none, menu_code: code, user_id: idOf(userIds, login) })),
+    ...departments.flatMap((department: DepartmentName) =>
+      holding((tile) => tile.demoGrants.departments?.includes(department) ?? false).map((code) => ({
+        ...none,
+        menu_code: code,
+        department_id: departmentIds.get(department) ?? 0,
+      })),
+    ),
+    ...grantedLogins().flatMap((login) =>
+      holding((tile) => tile.demoGrants.logins?.includes(login) ?? false).map((code) => ({
+        ...none,
+        menu_code: code,
+        user_id: idOf(userIds, login),
+      })),
     ),
   ];
   await db.insertInto("menu_grants").values(grants).execute();
+}
+
+/** The logins that hold a tile in person, in the company's order; a login the company lacks fails the seed. */
+function grantedLogins(): Login[] {
+  const named = new Set(menuCatalogue.flatMap((tile) => tile.demoGrants.logins ?? []));
+  for (const login of named) {
+    if (!staff.some((member) => member.login === login)) throw new Error(`seed names an unknown login: ${login}`);
+  }
+  return staff.map((member) => member.login).filter((login) => named.has(login));
 }
 
 function idOf(userIds: Map<Login, number>, login: Login): number {

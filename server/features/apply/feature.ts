@@ -1,5 +1,6 @@
 import type { ServerFeature } from "../../shared/feature.ts";
 import { textLimits } from "../../shared/limits.ts";
+import { applyMenus } from "./menus.ts";
 import { seedApplications } from "./seed.ts";
 import { applyMigrations } from "./migrations.ts";
 import { newsOf, waitingFor } from "./queries.ts";
@@ -10,6 +11,7 @@ export const applyFeature: ServerFeature = {
   migrations: applyMigrations,
   seed: seedApplications,
   routes: applyRoutes,
+  menus: applyMenus,
   unreadCounters: {
     MOBILE_APP_APPLY: newsOf,
     MOBILE_APP_APPLY_TO_ME: waitingFor,

@@ -4,13 +4,14 @@ import { userExists } from "../../db/queries/users.ts";
 import { Fault } from "../../envelope.ts";
 import { assigneeRefusal } from "../../shared/assignees.ts";
 import { neverTheAuthor, SELF_APPROVAL } from "../../shared/authorship.ts";
+import { applyToMeTile } from "./menus.ts";
 import { applicationState, insertApplication, insertRecord, updateApplication, type Decision } from "./queries.ts";
 import { decisionRefusal } from "./rights.ts";
 
 // The seed drives these same operations with its own dates, so that the demo
 // data holds only states the server itself would produce.
 
-const APPROVING = { menu: "MOBILE_APP_APPLY_TO_ME", act: "审批该申请" } as const;
+const APPROVING = { menu: applyToMeTile, act: "审批该申请" } as const;
 
 export interface NewApplication {
   title: string;

@@ -1,5 +1,6 @@
 import type { ServerFeature } from "../../shared/feature.ts";
 import { textLimits } from "../../shared/limits.ts";
+import { locusMenus } from "./menus.ts";
 import { seedTracks } from "./seed.ts";
 import { locusMigrations } from "./migrations.ts";
 import locusRoutes from "./routes.ts";
@@ -9,5 +10,6 @@ export const locusFeature: ServerFeature = {
   migrations: locusMigrations,
   seed: seedTracks,
   routes: locusRoutes,
+  menus: locusMenus,
   hostileFields: [{ table: "track_points", column: "address", limit: textLimits.address }],
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { menuCatalogue } from "../../shared/menuCodes.ts";
+import { menuCatalogue } from "../menus.ts";
 import { build, getAs, idOf, postAs, tokenOf } from "../../test/build.ts";
 import type { MenuEntry } from "../../../contract/menu.ts";
 

@@ -1,5 +1,6 @@
 import type { ServerFeature } from "../../shared/feature.ts";
 import { textLimits } from "../../shared/limits.ts";
+import { poiMenus } from "./menus.ts";
 import { seedPois } from "./seed.ts";
 import { poiMigrations } from "./migrations.ts";
 import poiRoutes from "./routes.ts";
@@ -9,6 +10,7 @@ export const poiFeature: ServerFeature = {
   migrations: poiMigrations,
   seed: seedPois,
   routes: poiRoutes,
+  menus: poiMenus,
   hostileFields: [
     { table: "pois", column: "content", limit: textLimits.title },
     { table: "pois", column: "address", limit: textLimits.address },

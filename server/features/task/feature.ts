@@ -1,5 +1,6 @@
 import type { ServerFeature } from "../../shared/feature.ts";
 import { textLimits } from "../../shared/limits.ts";
+import { taskMenus } from "./menus.ts";
 import { seedTasks } from "./seed.ts";
 import { taskMigrations } from "./migrations.ts";
 import taskRoutes from "./routes.ts";
@@ -9,6 +10,7 @@ export const taskFeature: ServerFeature = {
   migrations: taskMigrations,
   seed: seedTasks,
   routes: taskRoutes,
+  menus: taskMenus,
   hostileFields: [
     { table: "tasks", column: "title", limit: textLimits.title },
     { table: "tasks", column: "description", limit: textLimits.content },

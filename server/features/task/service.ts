@@ -3,6 +3,7 @@ import type { Db } from "../../db/database.ts";
 import { userExists } from "../../db/queries/users.ts";
 import { Fault } from "../../envelope.ts";
 import { assigneeRefusal } from "../../shared/assignees.ts";
+import { taskTodoTile } from "./menus.ts";
 import { RECORDS_MAX, SUMMARIES_MAX, SUMMARY_MAX, type TaskOperation, type TaskPriority } from "./codes.ts";
 import { applyMove, insertTask, mayView, recordCount, recordsOf, taskById, type TaskRow } from "./queries.ts";
 import { moveOf } from "./states.ts";
@@ -14,7 +15,7 @@ import { newSummaryPart } from "./summary.ts";
 export const NO_SUCH_TASK = "该任务不存在!";
 export const NOT_YOURS = "您无权查看该任务!";
 
-const EXECUTING = { menu: "MOBILE_APP_TASK_TODO", act: "收到并处理该任务" } as const;
+const EXECUTING = { menu: taskTodoTile, act: "收到并处理该任务" } as const;
 
 export interface NewTask {
   title: string;

@@ -1,5 +1,6 @@
 import type { ServerFeature } from "../../shared/feature.ts";
 import { textLimits } from "../../shared/limits.ts";
+import { workLogMenus } from "./menus.ts";
 import { seedWorkLogs } from "./seed.ts";
 import { workLogMigrations } from "./migrations.ts";
 import { awaitingReviewBy } from "./queries.ts";
@@ -16,6 +17,7 @@ export const workLogFeature: ServerFeature = {
     await scope.register(workLogRoutes);
     await scope.register(uploadRoutes);
   },
+  menus: workLogMenus,
   unreadCounters: { MOBILE_APP_WORK_LOG: awaitingReviewBy },
   hostileFields: [
     { table: "work_logs", column: "title", limit: textLimits.title },

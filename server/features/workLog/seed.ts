@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { SeedContext } from "../../db/seed/context.ts";
 import { attachFile } from "./queries.ts";
 import { otherDepartmentReports } from "./seedStories/otherDepartments.ts";
@@ -10,7 +11,7 @@ export const allReportStories: readonly ReportStory[] = [...salesManagerReports,
 
 // The seed drives the same operations as the routes, so that the demo data can
 // only hold states the server itself would produce.
-export async function seedWorkLogs({ db, files, idOf, dateOf, sampleFile }: SeedContext): Promise<void> {
+export async function seedWorkLogs({ db, files, idOf, dateOf }: SeedContext): Promise<void> {
   const filedAt = (story: ReportStory): string => dateOf(...story.at);
   // Filed in time order, so that report ids grow with their dates as they would in use.
   const stories = [...allReportStories].sort((a, b) => filedAt(a).localeCompare(filedAt(b)));
@@ -30,7 +31,8 @@ export async function seedWorkLogs({ db, files, idOf, dateOf, sampleFile }: Seed
     );
     for (const key of story.files ?? []) {
       const file = attachments[key];
-      await attachFile(db, workLogId, await files.store(db, sampleFile(file.source), file.name, file.contentType, at));
+      const content = readFileSync(new URL(`./seedStories/attachments/${file.source}`, import.meta.url));
+      await attachFile(db, workLogId, await files.store(db, content, file.name, file.contentType, at));
     }
     let reviewer = story.reviewer;
     let last = at;

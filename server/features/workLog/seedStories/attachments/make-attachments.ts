@@ -1,6 +1,6 @@
 // Renders the sample attachments of the demo reports: two photos, a shelf
 // picture, a quotation PDF, a short voice note and a short walk-through video.
-// Run once by hand after a change (`npx tsx server/db/seed/attachments/make-attachments.ts`;
+// Run once by hand after a change (`npx tsx server/features/workLog/seedStories/attachments/make-attachments.ts`;
 // the voice note needs Debian's espeak-ng and lame; `--video-only` renders the
 // video alone) and commit the results.
 import { execFileSync } from "node:child_process";
@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../../../../e2e/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../../../../../e2e/chromium.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const font = `"WenQuanYi Micro Hei", sans-serif`;
