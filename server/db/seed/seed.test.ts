@@ -1,6 +1,7 @@
 import { hashToken } from "../queries/tokens.ts";
 import { describe, expect, it } from "vitest";
-import { build, getAs, postAs } from "../../test/build.ts";
+import { build, getAs, postAs, rowCount } from "../../test/build.ts";
+import type { TableName } from "../schema.ts";
 import { demoUsers, featuredLogins } from "../demo.ts";
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -43,6 +44,19 @@ describe("demo seed", () => {
     expect(featured).toHaveLength(featuredLogins.length);
     expect(new Set(featured.map((user) => user.department)).size).toBeGreaterThanOrEqual(4);
     expect(new Set(featured.map((user) => user.role))).toEqual(new Set(["总经理", "部门经理", "员工", "试用员工"]));
+  });
+
+  // A feature whose seed is left out of its entry in features/index.ts would
+  // show the demo empty screens. The write limit's counts start empty.
+  it("leaves no table empty", async () => {
+    const app = await build();
+    const tables = (await app.db.introspection.getTables())
+      .map((table) => table.name as TableName)
+      .filter((name) => name !== "write_limits");
+    const empty = [];
+    for (const table of tables) if ((await rowCount(app, table)) === 0) empty.push(table);
+    expect(tables.length).toBeGreaterThan(15);
+    expect(empty).toEqual([]);
   });
 
   it("holds reports in every state", async () => {
