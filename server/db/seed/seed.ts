@@ -24,7 +24,7 @@ import type { MenuTile } from "../../shared/menuCodes.ts";
 import { holdSeedLock } from "../dialect.ts";
 import type { Db } from "../database.ts";
 import { userCount } from "../queries/users.ts";
-import { departments, roles, staff, type DepartmentName, type Login, type RoleCode } from "./company.ts";
+import { departments, roles, staff, type Login, type RoleCode } from "./company.ts";
 import { seedContext } from "./context.ts";
 import { seedHostileText } from "./hostile.ts";
 
@@ -101,7 +101,7 @@ async function seedMenus(db: Db, files: StoredFiles, userIds: Map<Login, number>
     ...roleCodes.flatMap((role) =>
       holding((tile) => tile.demoGrants.roles.includes(role)).map((code) => ({ ...none, menu_code: code, role_code: role })),
     ),
-    ...departments.flatMap((department: DepartmentName) =>
+    ...departments.flatMap((department) =>
       holding((tile) => tile.demoGrants.departments?.includes(department) ?? false).map((code) => ({
         ...none,
         menu_code: code,
