@@ -6,7 +6,7 @@ import { checkWorkLog, createWorkLog } from "../server/features/workLog/service.
 import type { Reader, WritePair } from "./mixedLoad.ts";
 
 // The people behind a load of many phones: a sales force of its own in the
-// demo company, each with a few months of reports behind them, so that every
+// demo company, each with a report a day for the past weeks, so that every
 // connection of the load acts as a person of its own (their own lists, their
 // own write-limit count) on tables the size a company in use has, their
 // statistics taken, rather than one user's list growing from nothing.
@@ -29,7 +29,7 @@ export interface BenchCompany {
 
 const DEPARTMENT = "销售部";
 const PENDING = 2;
-const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface Person {
   id: number;
@@ -54,11 +54,11 @@ async function addPeople(db: Db, role: "staff" | "manager", count: number): Prom
   return Promise.all(added.map(async ({ id }) => ({ id, token: await issueToken(db, id) })));
 }
 
-/** Reports filed and passed through the service itself, spread over the past hours. */
+/** Reports filed and passed through the service itself, one a day up to yesterday. */
 async function fileHistory(db: Db, author: Person, reviewer: Person, count: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (let index = 0; index < count; index++) {
-      const at = formatDateTime(new Date(Date.now() - (count - index) * HOUR_MS));
+      const at = formatDateTime(new Date(Date.now() - (count - index) * DAY_MS));
       const workLogId = await createWorkLog(
         trx,
         author.id,
