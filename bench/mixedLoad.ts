@@ -32,7 +32,13 @@ export interface Load {
   faults: () => number;
 }
 
-export async function steadyRuns(loads: Load[]): Promise<Outcome[]> {
+/** Told when the measured window opens and when it closes, for readings taken over the same window. */
+export interface WindowWatch {
+  opened(): void;
+  closed(): void;
+}
+
+export async function steadyRuns(loads: Load[], watch?: WindowWatch): Promise<Outcome[]> {
   const windows = loads.map(() => ({ latencies: [] as number[], clients: new Set<unknown>(), faultsAtOpen: 0 }));
   let openedAt = 0;
   let closedAt = 0;
@@ -43,11 +49,13 @@ export async function steadyRuns(loads: Load[]): Promise<Outcome[]> {
   );
   const stopAll = () => {
     closedAt = performance.now();
+    watch?.closed();
     for (const run of runs) run.stop();
   };
   const open = () => {
     if (openedAt) return;
     openedAt = performance.now();
+    watch?.opened();
     loads.forEach((load, index) => (windows[index]!.faultsAtOpen = load.faults()));
     setTimeout(stopAll, SECONDS * 1000);
   };
@@ -81,29 +89,44 @@ export async function steadyRuns(loads: Load[]): Promise<Outcome[]> {
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-export function readRequests(tokens: Record<string, string>): Request[] {
-  const as = (login: string, path: string) => `/htmlapp${path}Token=${encodeURIComponent(tokens[login] ?? "")}`;
+/** Who one reading connection acts as: a staff member's own list, a reviewer's checking list and menu. */
+export interface Reader {
+  staffToken: string;
+  reviewerToken: string;
+}
+
+/** Who one filing connection acts as: an author filing to a reviewer, who passes it on the connection's next request. */
+export interface WritePair {
+  authorToken: string;
+  reviewerId: number;
+  reviewerToken: string;
+}
+
+export function readRequests(reader: Reader): Request[] {
+  const as = (token: string, path: string) => `/htmlapp${path}Token=${encodeURIComponent(token)}`;
   return [
-    { method: "GET", path: as("zhangwei", "/stom/workLog?pageSize=5&") },
-    { method: "GET", path: as("wangjianguo", "/stom/workLog/getCheckingList?pageSize=5&") },
-    { method: "GET", path: as("wangjianguo", "/stom/menu/init?") },
+    { method: "GET", path: as(reader.staffToken, "/stom/workLog?pageSize=5&") },
+    { method: "GET", path: as(reader.reviewerToken, "/stom/workLog/getCheckingList?pageSize=5&") },
+    { method: "GET", path: as(reader.reviewerToken, "/stom/menu/init?") },
   ];
 }
 
-/** What a mixed load counted: faults on each side, filings and reviews acknowledged. */
+/** What a mixed load counted: faults on each side, and the reports whose filing and whose review were acknowledged. */
 export interface Tally {
   reads: number;
   writes: number;
   created: number;
   reviewed: number;
+  filedIds: number[];
+  passedIds: number[];
 }
 
-export const newTally = (): Tally => ({ reads: 0, writes: 0, created: 0, reviewed: 0 });
+export const newTally = (): Tally => ({ reads: 0, writes: 0, created: 0, reviewed: 0, filedIds: [], passedIds: [] });
 
 const isFault = (body: string) => !body.includes('"SUCCESS"');
 
-/** The write side: 张伟 files a report to 王建国, who passes it on the same connection's next request. */
-export function filingAndReview(tokens: Record<string, string>, checkerId: number, tally: Tally): Request[] {
+/** The write side: the author files a report, the reviewer passes it on the same connection's next request. */
+export function filingAndReview(pair: WritePair, tally: Tally): Request[] {
   return [
     {
       method: "POST",
@@ -112,15 +135,19 @@ export function filingAndReview(tokens: Record<string, string>, checkerId: numbe
       body: new URLSearchParams({
         title: "客户拜访",
         content: "拜访了两家客户，介绍了新品。",
-        checkerId: String(checkerId),
+        checkerId: String(pair.reviewerId),
         copierIds: "",
         type: "log",
-        Token: tokens.zhangwei ?? "",
+        Token: pair.authorToken,
       }).toString(),
       onResponse: (_status, body, context: { id?: number }) => {
-        if (isFault(body)) tally.writes++;
-        else tally.created++;
         context.id = isFault(body) ? undefined : (JSON.parse(body) as { reservedField1?: number }).reservedField1;
+        if (context.id === undefined) {
+          tally.writes++;
+          return;
+        }
+        tally.created++;
+        tally.filedIds.push(context.id);
       },
     },
     {
@@ -133,20 +160,24 @@ export function filingAndReview(tokens: Record<string, string>, checkerId: numbe
           content: "同意",
           checkedStatus: "Y",
           workLogId: String(context.id),
-          Token: tokens.wangjianguo ?? "",
+          Token: pair.reviewerToken,
         }).toString(),
       }),
-      onResponse: (_status, body) => {
-        if (isFault(body)) tally.writes++;
-        else tally.reviewed++;
+      onResponse: (_status, body, context: { id?: number }) => {
+        if (isFault(body) || context.id === undefined) {
+          tally.writes++;
+          return;
+        }
+        tally.reviewed++;
+        tally.passedIds.push(context.id);
       },
     },
   ];
 }
 
 /** The read side, its faults counted. */
-export function countedReads(tokens: Record<string, string>, tally: Tally): Request[] {
-  return readRequests(tokens).map((request) => ({
+export function countedReads(reader: Reader, tally: Tally): Request[] {
+  return readRequests(reader).map((request) => ({
     ...request,
     onResponse: (_status: number, body: string) => {
       if (isFault(body)) tally.reads++;
@@ -183,9 +214,9 @@ async function mixedOn(engine: BenchEngine, helloOutcome: Outcome): Promise<stri
   let after: { logs: number; reviewed: number } | undefined;
   try {
     const base = `http://127.0.0.1:${app.port}`;
-    const checkerId = app.ids?.wangjianguo ?? 0;
-    const writeRequests = filingAndReview(tokens, checkerId, tally);
-    const reading = countedReads(tokens, tally);
+    const pair = { authorToken: tokens.zhangwei ?? "", reviewerId: app.ids?.wangjianguo ?? 0, reviewerToken: tokens.wangjianguo ?? "" };
+    const writeRequests = filingAndReview(pair, tally);
+    const reading = countedReads({ staffToken: tokens.zhangwei ?? "", reviewerToken: tokens.wangjianguo ?? "" }, tally);
     [reads, writes] = await steadyRuns([
       { options: { url: base, connections: CONNECTIONS - WRITE_CONNECTIONS, requests: reading }, faults: () => tally.reads },
       { options: { url: base, connections: WRITE_CONNECTIONS, requests: writeRequests }, faults: () => tally.writes },

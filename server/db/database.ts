@@ -76,7 +76,8 @@ const numbersForBigints: CustomTypesConfig = {
 export function sidePostgres(url: string, connections = 4): Db {
   const pool = new pg.Pool({ connectionString: url, max: connections, types: numbersForBigints, options: "-c synchronous_commit=off" });
   pool.on("error", () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Every write counts here first: planned once per connection, not per write.
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool, () => true) }) });
 }
 
 async function openPostgres(url: string, migrate: boolean): Promise<OpenedDatabase> {
