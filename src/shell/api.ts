@@ -22,8 +22,7 @@ export interface CallOptions {
   /**
    * A loading popup shown by the caller, hidden when the reply or failure
    * arrives; or what shows it, called as soon as the request has left, so that
-   * building the popup (a forced style and layout, for its focus) does not hold
-   * the request back.
+   * building the popup does not hold the request back.
    */
   loading?: LoadingHandle | (() => LoadingHandle);
   /**
