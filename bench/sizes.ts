@@ -9,7 +9,7 @@ import { distDir, kb, rootDir, startServer } from "./lib.ts";
 // scripts and style sheets that index.html names. Beside it, measured in
 // Chromium, everything the page fetches before the user's first tap: the
 // chunks it asks for at start (the coordinate converter) and the feature code
-// it preloads 2.5 s after loading.
+// of the user's tiles, which it preloads once the menu is on screen.
 
 interface Weight {
   name: string;
@@ -103,7 +103,7 @@ export async function benchFetchedBeforeFirstTap(browser: Browser): Promise<stri
     });
     await page.goto(server.startUrl("wangjianguo"));
     await page.waitForSelector("#tbody_menu .menu-cell");
-    // The preload waits 2.5 s and then for an idle moment.
+    // The preload waits for the menu on screen, icons and all, then for idle moments.
     phase = "preload";
     const quiet = async () => {
       while (Date.now() - last < 500) await new Promise((resolve) => setTimeout(resolve, 100));

@@ -27,9 +27,10 @@ function boot(root: HTMLElement, shell: PhoneShellFactory): void {
   });
 
   // The features of the user's tiles are fetched while the user looks at the
-  // home menu, so that the first tap on a tile does not wait for its code.
+  // home menu, so that the first tap on a tile does not wait for its code;
+  // not before the menu is on screen, icons and all.
   void app.modules.menu
-    .whenBuilt()
+    .whenShown()
     .then((codes) =>
       preloadTiles(codes, { preloadScreen: (id) => app.preloadScreen(id), idle: browserIdle(), saveData: browserSaveData() }),
     );

@@ -3,7 +3,7 @@ import { flushPromises } from "../shell/testing/fakeTransport.ts";
 import { createTestApp, type TestApp } from "../shell/testing/harness.ts";
 import { defineFeature } from "../shell/manifest.ts";
 import { NO_SUCH_SCREEN } from "../shell/screens.ts";
-import { MENU_INITIALIZING, MENU_LOADING, NO_MENU_RIGHTS } from "./menu.ts";
+import { ICONS_WAIT_MS, MENU_INITIALIZING, MENU_LOADING, NO_MENU_RIGHTS } from "./menu.ts";
 import { badgeText, parseUnreadCounts } from "./menuModel.ts";
 
 const MENU_PATH = "http://server.test/htmlapp/stom/menu/init";
@@ -28,7 +28,10 @@ let app: TestApp;
 beforeEach(() => {
   app = createTestApp({ features: [tileScreens] });
 });
-afterEach(() => app.destroy());
+afterEach(() => {
+  app.destroy();
+  vi.restoreAllMocks();
+});
 
 async function loadMenu(reply: object | "fail") {
   app.transport.route("GET", MENU_PATH, reply);
@@ -52,6 +55,40 @@ describe("grid", () => {
     const built = app.modules.menu.whenBuilt();
     await loadMenu({ result: "SUCCESS", data: { menu: [entry("MOBILE_APP_WORK_LOG"), entry("MOBILE_APP_APPLY")] } });
     await expect(built).resolves.toEqual(["MOBILE_APP_WORK_LOG", "MOBILE_APP_APPLY"]);
+  });
+
+  it("is on screen once every icon has arrived or failed, or a few seconds passed: what waits for it waits no longer", async () => {
+    // The test DOM loads no pictures: these stay on their way until told.
+    vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(false);
+    const shown = vi.fn();
+    void app.modules.menu.whenShown().then(shown);
+    await loadMenu({
+      result: "SUCCESS",
+      data: { menu: [entry("MOBILE_APP_WORK_LOG"), entry("MOBILE_APP_APPLY"), entry("NO_ICON", "无图", null)] },
+    });
+    const [first, second] = Array.from(app.root.querySelectorAll<HTMLImageElement>("#tbody_menu img"));
+    first!.dispatchEvent(new Event("load"));
+    await flushPromises();
+    expect(shown).not.toHaveBeenCalled();
+    second!.dispatchEvent(new Event("error"));
+    await flushPromises();
+    expect(shown).toHaveBeenCalledWith(["MOBILE_APP_WORK_LOG", "MOBILE_APP_APPLY", "NO_ICON"]);
+
+    vi.useFakeTimers();
+    try {
+      const stalled = createTestApp({ features: [tileScreens] });
+      const late = vi.fn();
+      void stalled.modules.menu.whenShown().then(late);
+      stalled.transport.route("GET", MENU_PATH, { result: "SUCCESS", data: { menu: [entry("MOBILE_APP_APPLY")] } });
+      await stalled.modules.menu.getMenu();
+      await vi.advanceTimersByTimeAsync(ICONS_WAIT_MS - 1);
+      expect(late).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late).toHaveBeenCalledWith(["MOBILE_APP_APPLY"]);
+      stalled.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("starts with the one cell 数据初始化中....", () => {

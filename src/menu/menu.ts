@@ -15,13 +15,23 @@ export interface MenuModule {
   createMenu(position: number, entry: MenuEntry, counts: UnreadCounts | undefined): void;
   /** The menu codes of the tiles, in grid order, once the grid is built; never for a menu that fails. */
   whenBuilt(): Promise<readonly string[]>;
+  /**
+   * The same codes once the built grid is on screen with its icons (each
+   * arrived or failed, or a few seconds passed): work that can wait, waits for
+   * this, so that it does not hold up the first picture of the menu.
+   */
+  whenShown(): Promise<readonly string[]>;
 }
+
+/** How long an icon that does not arrive may hold up what waits for the menu to show. */
+export const ICONS_WAIT_MS = 3000;
 
 export function createMenu({ api, popups, screens, settings, global }: AppContext): BuiltFeature<{ menu: MenuModule }> {
   const grid = h("tbody", { id: "tbody_menu" });
   let row: HTMLTableRowElement | undefined;
   let built!: (codes: readonly string[]) => void;
   const builtTiles = new Promise<readonly string[]>((resolve) => (built = resolve));
+  const shownTiles = builtTiles.then((codes) => iconsArrived(grid).then(() => codes));
 
   function showInitializing(): void {
     grid.appendChild(
@@ -49,8 +59,10 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
         "span",
         { className: "menu-icon" },
         // Its size known before it arrives, so the grid is laid out once; asked for
-        // ahead of other pictures, as the first thing the user looks at.
-        src ? h("img", { attrs: { src, alt: "", draggable: "false", width: ICON_PX, height: ICON_PX, fetchpriority: "high" } }) : null,
+        // ahead of other pictures, as the first thing the user looks at. The
+        // address goes last: a picture the browser holds already is asked for
+        // the moment it is set, with what is set by then.
+        src ? h("img", { attrs: { alt: "", draggable: "false", width: ICON_PX, height: ICON_PX, fetchpriority: "high", src } }) : null,
         badge ? h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }) : null,
       ),
       h("span", { className: "menu-label", text: name }),
@@ -60,8 +72,8 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
   }
 
   async function getMenu(): Promise<void> {
-    const loading = popups.loading(MENU_LOADING);
-    const envelope = await api.json("GET", paths.menuInit, {}, { loading });
+    // The popup goes up once the request has left: the reply is on its way while the popup is built.
+    const envelope = await api.json("GET", paths.menuInit, {}, { loading: () => popups.loading(MENU_LOADING) });
     if (!envelope) return;
     if (!succeeded(envelope, "not-fault")) {
       popups.message(messageOf(envelope));
@@ -83,9 +95,27 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
 
   showInitializing();
   return {
-    modules: { menu: { getMenu, createMenu, whenBuilt: () => builtTiles } },
+    modules: { menu: { getMenu, createMenu, whenBuilt: () => builtTiles, whenShown: () => shownTiles } },
     views: {
       menu: (content) => content.appendChild(h("table", { className: "menu-grid", attrs: { role: "presentation" } }, grid)),
     },
   };
+}
+
+function iconsArrived(grid: HTMLElement): Promise<void> {
+  const pending = Array.from(grid.querySelectorAll("img")).filter((img) => !img.complete);
+  if (pending.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    let left = pending.length;
+    const timer = setTimeout(resolve, ICONS_WAIT_MS);
+    const arrived = () => {
+      if (--left > 0) return;
+      clearTimeout(timer);
+      resolve();
+    };
+    for (const img of pending) {
+      img.addEventListener("load", arrived, { once: true });
+      img.addEventListener("error", arrived, { once: true });
+    }
+  });
 }

@@ -106,13 +106,21 @@ describe("time limit", () => {
     await held.release();
   });
 
-  it("a loading popup the user dismisses abandons its request: no message, its late reply dropped", async () => {
+  it.each([
+    ["shown before the request", false],
+    ["shown once the request has left", true],
+  ])("a loading popup %s and dismissed by the user abandons its request: no message, its late reply dropped", async (_, afterSend) => {
     vi.useFakeTimers();
     const { api, popups, transport, texts } = setup({ url: "http://server.test", ctxPath: "", fileUrl: "" });
     transport.route("GET", "http://server.test/htmlapp/slow", { result: "SUCCESS", data: [1] });
     const held = transport.hold();
-    const loading = popups.loading("数据加载中");
-    const reply = api.json("GET", "/htmlapp/slow", {}, { loading });
+    let sentBefore: number | undefined;
+    const show = () => {
+      sentBefore = transport.requests.length;
+      return popups.loading("数据加载中");
+    };
+    const reply = api.json("GET", "/htmlapp/slow", {}, { loading: afterSend ? show : show() });
+    expect(sentBefore).toBe(afterSend ? 1 : 0);
     // At first the back key finds the popup and leaves it: the request has just gone.
     const box = () => document.querySelector<HTMLElement>(".popup-box--loading");
     box()!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));

@@ -19,8 +19,12 @@ export const DIALOG_TITLE = "提示:";
 export type FailureReport = "popups" | "dialogs";
 
 export interface CallOptions {
-  /** A loading popup shown by the caller, hidden when the reply or failure arrives. */
-  loading?: LoadingHandle;
+  /**
+   * A loading popup shown by the caller, hidden when the reply or failure
+   * arrives; or what shows it, called as soon as the request has left, so that
+   * building the popup does not hold the request back.
+   */
+  loading?: LoadingHandle | (() => LoadingHandle);
   /**
    * Hold the UI until the reply arrives. The request itself stays
    * asynchronous: a blocking XHR would freeze the page before the
@@ -128,9 +132,11 @@ export function createApi({ transport, settings, popups, dialogs, token }: ApiDe
     const hold = options.sync && !options.loading ? popups.loading(HOLD_TEXT) : undefined;
     // Its loading popup dismissed, the request is abandoned and its reply dropped.
     const waiting = new AbortController();
-    for (const popup of [hold, options.loading]) popup?.onDismiss?.(() => waiting.abort());
+    const sent = send(method, path, params, waiting.signal);
+    const loading = typeof options.loading === "function" ? options.loading() : options.loading;
+    for (const popup of [hold, loading]) popup?.onDismiss?.(() => waiting.abort());
     try {
-      const response = await send(method, path, params, waiting.signal);
+      const response = await sent;
       const envelope = envelopeOf(response);
       if (envelope) return { ok: true, envelope };
       const ok = response.status >= 200 && response.status < 300;
@@ -139,7 +145,7 @@ export function createApi({ transport, settings, popups, dialogs, token }: ApiDe
       return { ok: false, failure: failureOf(method, address(path), error) };
     } finally {
       hold?.hide();
-      options.loading?.hide();
+      loading?.hide();
     }
   };
 

@@ -23,6 +23,8 @@ afterEach(() => {
   host.remove();
 });
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 /** An overlay laid over one screen, living beside it among the screens, as a picker's does. */
 function overOne(onEscape = vi.fn()) {
   const element = h("div", { className: "overlay" }, h("button", { text: "确定" }));
@@ -61,9 +63,10 @@ describe("layers", () => {
     expect(layers.escapeTop()).toBe(false);
   });
 
-  it("a layer without an Escape (loading) stays; a lower layer closed first gives no focus away", () => {
+  it("a layer without an Escape (loading) stays; a lower layer closed first gives no focus away", async () => {
     const picker = overOne();
     const loading = popups.loading("数据加载中");
+    await nextFrame();
     expect(layers.escapeTop()).toBe(true);
     expect(popups.open).toHaveLength(1);
     const focused = document.activeElement;
@@ -75,9 +78,10 @@ describe("layers", () => {
     expect(inert()).toBe(0);
   });
 
-  it("shuts the screens off without restyling them: no inert attribute, focus sent under the layer comes back to it", () => {
+  it("shuts the screens off without restyling them: no inert attribute, focus sent under the layer comes back to it", async () => {
     const loading = popups.loading("数据加载中");
     const box = popups.open[0]!.querySelector<HTMLElement>(".popup-box")!;
+    await nextFrame();
     expect(document.activeElement).toBe(box);
     expect(layers.isBlocked(field)).toBe(true);
     expect(layers.isBlocked(box)).toBe(false);
@@ -86,6 +90,47 @@ describe("layers", () => {
     expect(document.activeElement).toBe(box);
     loading.hide();
     expect(layers.isBlocked(field)).toBe(false);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("a loading popup takes focus lazily: at the next frame, from a control under it only; gone before, it moves nothing", async () => {
+    const focused = vi.fn();
+    field.addEventListener("focus", focused);
+    const quick = popups.loading("数据加载中");
+    expect(layers.isBlocked(field)).toBe(true);
+    quick.hide();
+    await nextFrame();
+    expect(document.activeElement).toBe(field);
+    expect(focused).not.toHaveBeenCalled();
+
+    const slow = popups.loading("数据加载中");
+    const box = popups.open[0]!.querySelector<HTMLElement>(".popup-box")!;
+    expect(document.activeElement).toBe(field);
+    await nextFrame();
+    expect(document.activeElement).toBe(box);
+    slow.hide();
+    expect(document.activeElement).toBe(field);
+
+    // Focus on the page itself stays there; Tab still goes into the popup.
+    field.blur();
+    const idle = popups.loading("数据加载中");
+    await nextFrame();
+    expect(document.activeElement).toBe(document.body);
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(popups.open[0]!.querySelector(".popup-box"));
+    idle.hide();
+  });
+
+  it("a key for a control under a loading popup that has not taken focus yet goes to the popup", () => {
+    const loading = popups.loading("数据加载中");
+    const typed = vi.fn();
+    field.addEventListener("keydown", typed);
+    const key = new KeyboardEvent("keydown", { key: "a", bubbles: true, cancelable: true });
+    field.dispatchEvent(key);
+    expect(typed).not.toHaveBeenCalled();
+    expect(key.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(popups.open[0]!.querySelector(".popup-box"));
+    loading.hide();
     expect(document.activeElement).toBe(field);
   });
 

@@ -25,6 +25,14 @@ export interface LayerOptions {
   returnFocus?: () => HTMLElement | null | undefined;
   /** The part of the layer that keeps Tab inside; the element unless given. */
   box?: HTMLElement;
+  /**
+   * For a layer with nothing to operate (loading): it takes focus only away
+   * from a control under it, and only when the next frame is drawn. Moving
+   * focus forces a style and layout pass, which a layer gone by then (its
+   * reply came first) never needs; focus left on the page itself harms no one.
+   * Taps, Tab and any key for a control under it reach the layer all the same.
+   */
+  focusLazily?: boolean;
 }
 
 export interface Layer {
@@ -96,9 +104,17 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
     // Focus outside every layer (on the page itself, after a tap on a layer's
     // backdrop): Tab goes into the top layer, not to the screen under it.
     const top = stack[stack.length - 1];
-    if (!top || event.key !== "Tab") return;
+    if (!top) return;
     const active = doc.activeElement;
-    if (active && active !== doc.body && !isBlocked(active)) return;
+    // A key for a control under the top layer (one that takes focus lazily)
+    // goes to the layer instead.
+    if (active && isBlocked(active)) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      focusLayer(top);
+      return;
+    }
+    if (event.key !== "Tab" || (active && active !== doc.body)) return;
     event.preventDefault();
     focusLayer(top);
   };
@@ -168,7 +184,11 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
           return;
         }
         const back = options.returnFocus?.() ?? before;
-        if (back instanceof HTMLElement && back.isConnected) focusOn(back);
+        // Focus that was on the page itself is back there once the layer is
+        // gone, and focus that never left (a layer closed before its focus
+        // moved) is where it was: focusing again would only force a style pass
+        // (the loading popup at start, between the menu's reply and its grid).
+        if (back instanceof HTMLElement && back.isConnected && back !== doc.body && back !== doc.activeElement) focusOn(back);
       },
     };
     const entry: Entry = { options, layer, before };
@@ -192,8 +212,17 @@ export function createLayers(screensRoot: HTMLElement, host: HTMLElement): Layer
     element.addEventListener("keydown", onKey);
     stack.push(entry);
     update();
-    if (options.focus) focusOn(options.focus);
-    else focusLayer(entry);
+    const takeFocus = () => {
+      if (closed || stack[stack.length - 1] !== entry) return;
+      if (options.focus) focusOn(options.focus);
+      else focusLayer(entry);
+    };
+    if (!options.focusLazily) takeFocus();
+    else if (typeof requestAnimationFrame === "function")
+      requestAnimationFrame(() => {
+        const active = doc.activeElement;
+        if (active && isBlocked(active)) takeFocus();
+      });
     return layer;
   }
 

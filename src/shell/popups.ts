@@ -58,10 +58,10 @@ let sequence = 0;
 export function createPopups(host: HTMLElement, screensRoot: HTMLElement, layers: Layers = createLayers(screensRoot, host)): Popups {
   const open: HTMLElement[] = [];
 
-  function push(element: HTMLElement, focus: HTMLElement, box: HTMLElement, onEscape?: () => void): () => void {
+  function push(element: HTMLElement, focus: HTMLElement, box: HTMLElement, onEscape?: () => void, focusLazily = false): () => void {
     host.appendChild(element);
     open.push(element);
-    const layer = layers.push({ element, focus, box, onEscape });
+    const layer = layers.push({ element, focus, box, onEscape, focusLazily });
     return () => {
       if (layer.closed) return;
       open.splice(open.indexOf(element), 1);
@@ -171,7 +171,9 @@ export function createPopups(host: HTMLElement, screensRoot: HTMLElement, layers
     });
     const overlay = h("div", { className: "popup-overlay popup-overlay--loading" }, box);
     // The back key reaches the layer at once; it waits until then, the screen left as it is.
-    const pushed = push(overlay, box, box, dismiss);
+    // Nothing in it to operate: focus stays where it is unless it is on a control
+    // under it. Most replies come before the next frame, and cost no style pass then.
+    const pushed = push(overlay, box, box, dismiss, true);
     const timer = setTimeout(() => {
       dismissable = true;
       box.appendChild(h("p", { className: "popup-hint", text: LOADING_DISMISS_HINT }));
