@@ -144,6 +144,23 @@ export const PUT_IN_EVERY_MS = 50;
 export const PUT_IN_AT_MOST = 120;
 
 /**
+ * Entries off screen that the browser neither lays out nor paints
+ * (`content-visibility: auto` with an intrinsic size) still cost the next
+ * frame their box, its style and its paint properties, about a tenth of a
+ * millisecond each on a slow phone: a quarter of a thousand go in together
+ * within a frame's budget, and the list is whole the sooner for every
+ * frame saved.
+ */
+export const LIGHT_PUT_IN_AT_MOST = 250;
+
+export interface PutInOptions {
+  /** Entries built meanwhile go in at most this often (ms)… */
+  everyMs?: number;
+  /** …and at most this many at once. */
+  atMost?: number;
+}
+
+/**
  * Replaces the content of `list` with one node per item, in slices; the
  * first slice goes in at once, later ones in parts (PUT_IN_EVERY_MS,
  * PUT_IN_AT_MOST), each painted before building goes on. A later fill of
@@ -153,8 +170,9 @@ export function fillInSlices<T>(
   list: Element,
   items: readonly T[],
   build: (item: T, index: number) => Node | null | undefined,
-  options: Omit<SliceOptions, "key" | "flush" | "most"> = {},
+  options: Omit<SliceOptions, "key" | "flush" | "most"> & { putIn?: PutInOptions } = {},
 ): SliceJob {
+  const { putIn: { everyMs = PUT_IN_EVERY_MS, atMost = PUT_IN_AT_MOST } = {}, ...sliceOptions } = options;
   byKey.get(list)?.cancel();
   list.replaceChildren();
   const doc = list.ownerDocument;
@@ -162,41 +180,54 @@ export function fillInSlices<T>(
   let inBatch = 0;
   let putIn = -Infinity;
   let built = 0;
+  // Whether a part went in during the slice running now.
+  let putInThisSlice = false;
+  const putInBatch = (now: number) => {
+    list.appendChild(batch);
+    batch = doc.createDocumentFragment();
+    inBatch = 0;
+    putIn = now;
+    putInThisSlice = true;
+  };
   return runInSlices(
     items.length,
     (i) => {
       const node = build(items[i]!, i);
       if (node) {
         batch.appendChild(node);
-        inBatch++;
+        // A full part goes in as soon as it is full, never larger.
+        if (++inBatch >= atMost) putInBatch(performance.now());
       }
       built = i + 1;
     },
     {
-      ...options,
-      most: PUT_IN_AT_MOST,
+      ...sliceOptions,
+      most: atMost,
       key: list,
       flush() {
         const now = performance.now();
-        const due = built >= items.length || inBatch >= PUT_IN_AT_MOST || now - putIn >= PUT_IN_EVERY_MS;
-        if (!batch.firstChild || !due) return false;
-        list.appendChild(batch);
-        batch = doc.createDocumentFragment();
-        inBatch = 0;
-        putIn = now;
-        return true;
+        if (batch.firstChild && (built >= items.length || now - putIn >= everyMs)) putInBatch(now);
+        const painted = putInThisSlice;
+        putInThisSlice = false;
+        return painted;
       },
     },
   );
 }
 
-/** Entries put in at once however small the screen: a page of the usual size never waits for a second slice. */
+/**
+ * A list of at most this many entries goes in at once however small the
+ * screen: a page of the usual size never waits for a second slice. A longer
+ * one puts in its first screen alone, which then is painted the sooner.
+ */
 export const FIRST_ENTRIES = 40;
 
 /**
  * A list's entries (`build` may return a fragment of several), a slice at a
  * time, the first screen at once; `footer` closes the list after the last.
- * For the lists that may hold hundreds of entries of about `entryPx` each.
+ * For the lists that may hold hundreds of entries of about `entryPx` each,
+ * their intrinsic size off screen: the rest goes in in parts of
+ * LIGHT_PUT_IN_AT_MOST, each as soon as it is built.
  */
 export function fillList<T>(
   list: Element,
@@ -204,7 +235,11 @@ export function fillList<T>(
   build: (item: T, index: number) => Node | null | undefined,
   { entryPx, footer }: { entryPx: number; footer?: () => void },
 ): SliceJob {
-  return fillInSlices(list, items, build, { first: Math.max(FIRST_ENTRIES, screenful(entryPx)), done: footer });
+  return fillInSlices(list, items, build, {
+    first: items.length <= FIRST_ENTRIES ? FIRST_ENTRIES : screenful(entryPx),
+    done: footer,
+    putIn: { everyMs: Infinity, atMost: LIGHT_PUT_IN_AT_MOST },
+  });
 }
 
 /** Resolves when every job running now, and any they lead to, has ended. For tests and benchmarks. */
