@@ -12,6 +12,8 @@ const PAINT_WAIT_MS = 100;
 export interface SliceJob {
   /** Stops the job before its next slice; idempotent. */
   cancel(): void;
+  /** Runs what is left at once, in the calling task, and ends the job; for work a newer job must not drop. */
+  finishNow(): void;
   /** True when every step ran and `done` was called; false when cancelled. */
   readonly finished: Promise<boolean>;
 }
@@ -96,6 +98,11 @@ export function runInSlices(count: number, step: (index: number) => void, option
       cancelled = true;
       resolveFinished(false);
     },
+    finishNow() {
+      if (cancelled || next < 0) return;
+      slice(count, Infinity);
+      end();
+    },
     finished,
   };
   if (key) byKey.set(key, job);
@@ -122,7 +129,8 @@ export function runInSlices(count: number, step: (index: number) => void, option
     // The first screen shows before the rest is built; so does each part put in.
     if (first > 0 || putIn) await afterPaint();
     else await yieldToBrowser();
-    while (!cancelled) {
+    // A job finished at once (finishNow) has nothing left.
+    while (!cancelled && next >= 0) {
       const painted = slice(0, performance.now() + SLICE_MS);
       if (next >= count) return end();
       await (painted ? afterPaint() : yieldToBrowser());
@@ -161,7 +169,7 @@ export interface PutInOptions {
 }
 
 /**
- * Replaces the content of `list` with one node per item, in slices; the
+ * Replaces the content of `list` (or with `append`, adds to it) one node per item, in slices; the
  * first slice goes in at once, later ones in parts (PUT_IN_EVERY_MS,
  * PUT_IN_AT_MOST), each painted before building goes on. A later fill of
  * the same list stops this one.
@@ -170,11 +178,18 @@ export function fillInSlices<T>(
   list: Element,
   items: readonly T[],
   build: (item: T, index: number) => Node | null | undefined,
-  options: Omit<SliceOptions, "key" | "flush" | "most"> & { putIn?: PutInOptions } = {},
+  options: Omit<SliceOptions, "key" | "flush" | "most"> & {
+    putIn?: PutInOptions;
+    /** After what the list holds, and after what a fill of it still running has to put in. */
+    append?: boolean;
+  } = {},
 ): SliceJob {
-  const { putIn: { everyMs = PUT_IN_EVERY_MS, atMost = PUT_IN_AT_MOST } = {}, ...sliceOptions } = options;
-  byKey.get(list)?.cancel();
-  list.replaceChildren();
+  const { putIn: { everyMs = PUT_IN_EVERY_MS, atMost = PUT_IN_AT_MOST } = {}, append = false, ...sliceOptions } = options;
+  if (append) byKey.get(list)?.finishNow();
+  else {
+    byKey.get(list)?.cancel();
+    list.replaceChildren();
+  }
   const doc = list.ownerDocument;
   let batch = doc.createDocumentFragment();
   let inBatch = 0;
@@ -233,12 +248,13 @@ export function fillList<T>(
   list: Element,
   items: readonly T[],
   build: (item: T, index: number) => Node | null | undefined,
-  { entryPx, footer }: { entryPx: number; footer?: () => void },
+  { entryPx, footer, append }: { entryPx: number; footer?: () => void; append?: boolean },
 ): SliceJob {
   return fillInSlices(list, items, build, {
     first: items.length <= FIRST_ENTRIES ? FIRST_ENTRIES : screenful(entryPx),
     done: footer,
     putIn: { everyMs: Infinity, atMost: LIGHT_PUT_IN_AT_MOST },
+    append,
   });
 }
 
