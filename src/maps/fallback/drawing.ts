@@ -1,5 +1,5 @@
 import * as L from "leaflet";
-import { SLICE_MS, yieldToBrowser } from "../../shell/slices.ts";
+import { afterPaint, SLICE_MS, yieldToBrowser } from "../../shell/slices.ts";
 
 // The standard markers (dots) and the lines of a fallback map, drawn on the
 // canvas tiles of one tile layer, as a base map draws its pictures. A day's
@@ -21,6 +21,14 @@ const HALO = 1.5;
  * is drawn over several tasks on a canvas of its own and then shown at once.
  */
 const DOTS_PER_TASK = 600;
+/** A drawing slice's share of the main thread. */
+const DRAW_SLICE_MS = SLICE_MS;
+/**
+ * Dots and line segments whose pixels a frame makes well within its budget
+ * on a slow phone; a canvas's drawing is turned into pixels when the frame
+ * after it shows it, so the drawing waits for a frame once it has done this much.
+ */
+const DRAWN_PER_FRAME = 1000;
 /** Line points closer than this to the last one kept add nothing a screen could show (Leaflet's own simplification keeps 1 px). */
 const LINE_TOLERANCE = 1;
 
@@ -50,7 +58,12 @@ interface Level {
   readonly y: Float64Array;
   /** Indices of the live dots that touch each tile, in the order they were added. */
   readonly tiles: Map<number, number[]>;
-  readonly lines: ReadonlyArray<{ readonly style: LineStyle; readonly points: Float64Array; readonly box: Box }>;
+  readonly lines: ReadonlyArray<{
+    readonly style: LineStyle;
+    readonly points: Float64Array;
+    /** The segments (by the index of their end point) whose stroke reaches each tile, in order. */
+    readonly tiles: Map<number, number[]>;
+  }>;
 }
 
 interface Box {
@@ -74,6 +87,13 @@ interface Job {
 
 // Tile columns and rows stay below 2²³ up to zoom 23.
 const tileKey = (x: number, y: number) => x * 0x800000 + y;
+
+/** What the layer takes of Leaflet's tile machinery beyond its public face. */
+interface GridInternals {
+  _isValidTile(coords: L.Coords): boolean;
+  _update(): void;
+}
+const grid = L.GridLayer.prototype as unknown as GridInternals;
 const jobKey = (coords: L.Coords) => `${coords.z}/${coords.x}/${coords.y}`;
 
 export class DrawingLayer extends L.GridLayer {
@@ -93,7 +113,12 @@ export class DrawingLayer extends L.GridLayer {
   private settling: ReturnType<typeof setTimeout> | undefined;
   private rearming = false;
   private pumping = false;
+  /** Dots and line segments drawn since the last frame. */
+  private drawn = 0;
   private readonly reach: number;
+  /** Where there is anything to draw, at zoom 0; tiles elsewhere are never made. Undefined: nothing. */
+  private content: Box | undefined;
+  private contentStale = false;
   private readonly ratio = Math.min(2, Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1)));
   private sprite: HTMLCanvasElement | undefined;
 
@@ -115,6 +140,7 @@ export class DrawingLayer extends L.GridLayer {
     this.dots.push(dot);
     this.worldX.push(world.x);
     this.worldY.push(world.y);
+    this.extendContent(world.x, world.y);
     this.changed();
     return dot;
   }
@@ -124,6 +150,7 @@ export class DrawingLayer extends L.GridLayer {
     dot.alive = false;
     dot.handlers = undefined;
     if (++this.dead > 64 && this.dead * 2 > this.dots.length) this.compact();
+    this.contentStale = true;
     this.changed();
   }
 
@@ -137,6 +164,7 @@ export class DrawingLayer extends L.GridLayer {
       const point = this.worldPoint(latlng);
       world[i * 2] = point.x;
       world[i * 2 + 1] = point.y;
+      this.extendContent(point.x, point.y);
     });
     const line: Line = { world, style, alive: true };
     this.lines.push(line);
@@ -145,6 +173,7 @@ export class DrawingLayer extends L.GridLayer {
       if (!line.alive) return;
       line.alive = false;
       this.lines = this.lines.filter((l) => l !== line);
+      this.contentStale = true;
       this.changed();
     };
   }
@@ -216,6 +245,37 @@ export class DrawingLayer extends L.GridLayer {
     }
   }
 
+  private extendContent(x: number, y: number): void {
+    const box = (this.content ??= { minX: x, minY: y, maxX: x, maxY: y });
+    box.minX = Math.min(box.minX, x);
+    box.minY = Math.min(box.minY, y);
+    box.maxX = Math.max(box.maxX, x);
+    box.maxY = Math.max(box.maxY, y);
+  }
+
+  /** What was taken off may have been at the edge: the box is measured again. */
+  private measureContent(): void {
+    this.contentStale = false;
+    this.content = undefined;
+    this.dots.forEach((dot, i) => dot.alive && this.extendContent(this.worldX[i]!, this.worldY[i]!));
+    for (const line of this.lines) for (let i = 0; i < line.world.length; i += 2) this.extendContent(line.world[i]!, line.world[i + 1]!);
+  }
+
+  /** Leaflet's own test, and a tile that anything drawn could reach: an empty tile is never even made. */
+  _isValidTile(coords: L.Coords): boolean {
+    if (!grid._isValidTile.call(this, coords)) return false;
+    const box = this.content;
+    if (!box) return false;
+    const scale = this.crs.scale(coords.z) / this.crs.scale(0);
+    const pad = Math.max(this.reach, ...this.lines.map((line) => line.style.weight / 2 + 1)) + 1;
+    return touches(
+      { minX: box.minX * scale, minY: box.minY * scale, maxX: box.maxX * scale, maxY: box.maxY * scale },
+      coords.x,
+      coords.y,
+      pad,
+    );
+  }
+
   private worldPoint([lat, lng]: L.LatLngTuple): L.Point {
     return this.crs.latLngToPoint(L.latLng(lat, lng), 0);
   }
@@ -246,9 +306,12 @@ export class DrawingLayer extends L.GridLayer {
       this.settling = setTimeout(() => {
         this.settling = undefined;
         this.unsettled = false;
+        if (this.contentStale) this.measureContent();
         for (const [key, { coords, tile }] of this.live) {
           if (!this.jobs.has(key)) this.jobs.set(key, { key, coords, tile, done: undefined, version: -1, next: 0, sheet: undefined });
         }
+        // Tiles where the new dots and lines reach, and none were before.
+        if (this._map) grid._update.call(this);
         this.pump();
       }, 0);
     });
@@ -282,8 +345,8 @@ export class DrawingLayer extends L.GridLayer {
       }
     }
     const lines = this.lines.map((line) => {
-      const { points, box } = projectLine(line.world, scale);
-      return { style: line.style, points, box };
+      const { points } = projectLine(line.world, scale);
+      return { style: line.style, points, tiles: segmentsByTile(points, line.style.weight / 2 + 1) };
     });
     const level: Level = { zoom, x, y, tiles, lines };
     this.levels.set(zoom, level);
@@ -299,13 +362,18 @@ export class DrawingLayer extends L.GridLayer {
         // Never inside the task that asked: Leaflet asks for tiles in the middle of its own work.
         await yieldToBrowser();
         while (this.jobs.size > 0 && this._map && !this.unsettled) {
-          const deadline = performance.now() + SLICE_MS;
+          const deadline = performance.now() + DRAW_SLICE_MS;
           for (const job of this.jobs.values()) {
             if (this.draw(job)) this.jobs.delete(job.key);
             if (performance.now() >= deadline) break;
           }
-          await yieldToBrowser();
+          // What was drawn is turned into pixels in the next frame: once that is a frame's worth, the frame comes first.
+          if (this.drawn >= DRAWN_PER_FRAME) {
+            this.drawn = 0;
+            await afterPaint();
+          } else await yieldToBrowser();
         }
+        this.drawn = 0;
       } finally {
         this.pumping = false;
         if (this.jobs.size === 0 && !this.unsettled) this.busy(false);
@@ -335,7 +403,11 @@ export class DrawingLayer extends L.GridLayer {
     const { x, y, z } = job.coords;
     const level = this.level(z);
     const dots = level.tiles.get(tileKey(x, y)) ?? [];
-    const lines = level.lines.filter(({ box, style }) => touches(box, x, y, style.weight / 2 + 1));
+    const key = tileKey(x, y);
+    const lines = level.lines.flatMap(({ style, points, tiles }) => {
+      const segments = tiles.get(key);
+      return segments ? [{ style, points, segments }] : [];
+    });
     if (dots.length === 0 && lines.length === 0 && !this.painted.has(job.tile)) {
       job.done?.(undefined, job.tile);
       job.done = undefined;
@@ -355,9 +427,13 @@ export class DrawingLayer extends L.GridLayer {
       if (job.next === 0) ctx.clearRect(0, 0, TILE, TILE);
       const end = Math.min(dots.length, job.next + DOTS_PER_TASK);
       this.drawDots(ctx, level, dots, job.next, end, x * TILE, y * TILE);
+      this.drawn += end - job.next;
       job.next = end;
       if (end < dots.length) return false;
-      for (const line of lines) drawLine(ctx, line.points, line.style, x * TILE, y * TILE);
+      for (const line of lines) {
+        drawLine(ctx, line.points, line.segments, line.style, x * TILE, y * TILE);
+        this.drawn += line.segments.length;
+      }
       if (!inPlace) {
         const shown = job.tile.getContext("2d");
         shown?.setTransform(1, 0, 0, 1, 0, 0);
@@ -450,33 +526,47 @@ function touches(box: Box, tx: number, ty: number, pad: number): boolean {
   );
 }
 
-/** The parts of a line that touch the tile, as Leaflet strokes its lines: round caps and joins. */
-function drawLine(ctx: CanvasRenderingContext2D, points: Float64Array, style: LineStyle, left: number, top: number): void {
-  const pad = style.weight / 2 + 1;
-  const minX = left - pad;
-  const minY = top - pad;
-  const maxX = left + TILE + pad;
-  const maxY = top + TILE + pad;
-  const count = points.length / 2;
-  ctx.beginPath();
-  let open = false;
-  let any = false;
-  for (let i = 1; i < count; i++) {
+/** For each tile, the segments of the line whose stroke reaches it: a tile walks its own segments, not the whole line. */
+function segmentsByTile(points: Float64Array, pad: number): Map<number, number[]> {
+  const tiles = new Map<number, number[]>();
+  for (let i = 1; i < points.length / 2; i++) {
     const ax = points[i * 2 - 2]!;
     const ay = points[i * 2 - 1]!;
     const bx = points[i * 2]!;
     const by = points[i * 2 + 1]!;
-    // A segment whose box misses the tile, stroke and all, leaves nothing on it.
-    if (Math.max(ax, bx) < minX || Math.min(ax, bx) > maxX || Math.max(ay, by) < minY || Math.min(ay, by) > maxY) {
-      open = false;
-      continue;
+    const x0 = Math.floor((Math.min(ax, bx) - pad) / TILE);
+    const x1 = Math.floor((Math.max(ax, bx) + pad) / TILE);
+    const y0 = Math.floor((Math.min(ay, by) - pad) / TILE);
+    const y1 = Math.floor((Math.max(ay, by) + pad) / TILE);
+    for (let tx = x0; tx <= x1; tx++) {
+      for (let ty = y0; ty <= y1; ty++) {
+        const key = tileKey(tx, ty);
+        const list = tiles.get(key);
+        if (list) list.push(i);
+        else tiles.set(key, [i]);
+      }
     }
-    if (!open) ctx.moveTo(ax - left, ay - top);
-    ctx.lineTo(bx - left, by - top);
-    open = true;
-    any = true;
   }
-  if (!any) return;
+  return tiles;
+}
+
+/** The segments of a line that reach the tile, as Leaflet strokes its lines: round caps and joins. */
+function drawLine(
+  ctx: CanvasRenderingContext2D,
+  points: Float64Array,
+  segments: readonly number[],
+  style: LineStyle,
+  left: number,
+  top: number,
+): void {
+  ctx.beginPath();
+  let last = -1;
+  for (const i of segments) {
+    // A segment that follows one drawn goes on from it; after a gap, the line starts again.
+    if (i !== last + 1) ctx.moveTo(points[i * 2 - 2]! - left, points[i * 2 - 1]! - top);
+    ctx.lineTo(points[i * 2]! - left, points[i * 2 + 1]! - top);
+    last = i;
+  }
   ctx.globalAlpha = style.opacity;
   ctx.lineWidth = style.weight;
   ctx.strokeStyle = style.color;
