@@ -210,8 +210,8 @@ export function fillInSlices<T>(
       const node = build(items[i]!, i);
       if (node) {
         batch.appendChild(node);
-        // A full part goes in as soon as it is full, never larger.
-        if (++inBatch >= atMost) putInBatch(performance.now());
+        // A full part goes in as soon as it is full; the last part takes a small rest with it, which would cost a frame of its own.
+        if (++inBatch >= atMost && items.length - i - 1 > atMost / 4) putInBatch(performance.now());
       }
       built = i + 1;
     },
@@ -231,9 +231,11 @@ export function fillInSlices<T>(
 }
 
 /**
- * A list of at most this many entries goes in at once however small the
- * screen: a page of the usual size never waits for a second slice. A longer
- * one puts in its first screen alone, which then is painted the sooner.
+ * Entries put in at once however small the screen: a page of the usual size
+ * never waits for a second slice, and a long list's first part holds the
+ * entries just below the screen too, which the browser renders with those
+ * in view (they are near enough to be scrolled to), so that the next part,
+ * far below, costs its boxes only.
  */
 export const FIRST_ENTRIES = 40;
 
@@ -251,7 +253,7 @@ export function fillList<T>(
   { entryPx, footer, append }: { entryPx: number; footer?: () => void; append?: boolean },
 ): SliceJob {
   return fillInSlices(list, items, build, {
-    first: items.length <= FIRST_ENTRIES ? FIRST_ENTRIES : screenful(entryPx),
+    first: Math.max(FIRST_ENTRIES, screenful(entryPx)),
     done: footer,
     putIn: { everyMs: Infinity, atMost: LIGHT_PUT_IN_AT_MOST },
     append,
