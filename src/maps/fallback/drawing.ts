@@ -113,6 +113,7 @@ export class DrawingLayer extends L.GridLayer {
   private settling: ReturnType<typeof setTimeout> | undefined;
   private rearming = false;
   private pumping = false;
+  private isBusy = false;
   /** Dots and line segments drawn since the last frame. */
   private drawn = 0;
   private readonly reach: number;
@@ -381,8 +382,6 @@ export class DrawingLayer extends L.GridLayer {
     })();
   }
 
-  private isBusy = false;
-
   /** The tiles' container says whether what is shown is still being drawn. */
   private busy(busy: boolean): void {
     if (busy === this.isBusy) return;
@@ -402,8 +401,8 @@ export class DrawingLayer extends L.GridLayer {
     }
     const { x, y, z } = job.coords;
     const level = this.level(z);
-    const dots = level.tiles.get(tileKey(x, y)) ?? [];
     const key = tileKey(x, y);
+    const dots = level.tiles.get(key) ?? [];
     const lines = level.lines.flatMap(({ style, points, tiles }) => {
       const segments = tiles.get(key);
       return segments ? [{ style, points, segments }] : [];
