@@ -9,7 +9,15 @@ import { LONG_MARKUP } from "../../src/components/fragmentView/fragmentView.ts";
 // taps reach only the four operations with arguments of the right shape.
 
 interface HarnessWindow {
-  harness: { show(markup: string): Promise<void>; calls(): unknown[][]; hits(): unknown[]; popupTexts(): string[] };
+  harness: {
+    show(markup: string): Promise<void>;
+    calls(): unknown[][];
+    hits(): unknown[];
+    popupTexts(): string[];
+    readWhole(): number;
+    onePass(markup: string): Promise<string>;
+    shown(): string;
+  };
 }
 
 // The sanitisers parse the hostile handlers, styles and <base> in order to
@@ -127,6 +135,43 @@ for (const engine of engines) {
       ["tirnovel", "applytomelist", "apply299"],
       ["getApplyToMeList", 305],
     ]);
+  });
+
+  test.describe(`a long list read a group at a time (${engine}) comes out as one pass reads it`, () => {
+    // Entries as the server writes them, with one of them (the 150th) changed.
+    const entry = (i: number, inside = "") =>
+      `<li id="apply${i}" data-action="global.tirnovel" data-args='["applytomelist","apply${i}"]'>` +
+      `<span class="apply-date">12-${String(1 + (i % 28)).padStart(2, "0")}</span><a class="apply-title">第${i}单 ${"差旅费预支，".repeat(20)}</a>` +
+      `<div class="apply-details"><table><tr><td class="apply-label">内容:</td><td>拜访客户</td></tr></table></div>${inside}<i class="apply-dot"></i></li>\n`;
+    const list = (odd: string, every = false) =>
+      `<li class="tirnoveltimes"><ul id="applytomelist">${Array.from({ length: 300 }, (_, i) => entry(i, every || i === 150 ? odd : "")).join("")}</ul></li>` +
+      `<li class="apply-more"><a data-action="applyToMe.getApplyToMeList" data-args="[305]">更多...</a></li>`;
+    // Whether the markup is read cut (true), whole first (false), or either, as the cuts happen to fall.
+    const cases: Array<[kind: string, markup: string, cut: boolean | undefined]> = [
+      ["plain entries", list(""), true],
+      ["upper-case tags", list("<LI>大写</LI >"), true],
+      ["an entry that leaves its bold open", list("<b>加急"), false],
+      ["an entry that leaves a table open", list("<table><tr><td>未完"), false],
+      ["an entry with a list of its own", list("<ul><li>一</li><li>二</li></ul>"), false],
+      ["a comment over the later entries", list("<!-- "), false],
+      ["a text area left open", list("<textarea>"), false],
+      ["attributes that hold an entry's tag", list(`<span class="</li><li id=apply999>">x</span>`, true), undefined],
+    ];
+    for (const [kind, markup, cut] of cases) {
+      test(kind, async ({ page }) => {
+        await open(page, engine);
+        expect(markup.length).toBeGreaterThan(LONG_MARKUP);
+        await show(page, markup);
+        // Markup read whole first keeps no blank text between entries; nothing else may differ.
+        const unspaced = (html: string) => html.replace(/>\s+</g, "><");
+        const shown = await page.evaluate(() => (window as unknown as HarnessWindow).harness.shown());
+        const onePass = await page.evaluate((m) => (window as unknown as HarnessWindow).harness.onePass(m), markup);
+        expect(unspaced(shown)).toBe(unspaced(onePass));
+        // Plain entries are read once, cut between entries; markup that would read otherwise cut is read whole first.
+        if (cut !== undefined)
+          expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.readWhole())).toBe(cut ? 0 : 1);
+      });
+    }
   });
 
   test.describe(`hostile fragments, ${engine}`, () => {

@@ -64,14 +64,15 @@ test("draws a seeded colleague's day on the fallback map: blue line, end and sta
   await expect(pictures.nth(0)).toHaveAttribute("src", "image/end.gif");
   await expect(pictures.nth(1)).toHaveAttribute("src", "image/start.gif");
   expect(await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([41, 41]);
-  // The blue line is painted on the map's canvas.
+  // The blue line is painted on the map's drawing tiles.
   const bluePixels = () =>
-    map.locator("canvas").evaluate((canvas: HTMLCanvasElement) => {
-      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-      let count = 0;
-      for (let i = 0; i < data.length; i += 4) if (data[i + 2]! > 200 && data[i]! < 60 && data[i + 1]! < 60) count++;
-      return count;
-    });
+    map.locator("canvas").evaluateAll((canvases) =>
+      (canvases as HTMLCanvasElement[]).reduce((count, canvas) => {
+        const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+        for (let i = 0; i < data.length; i += 4) if (data[i + 2]! > 200 && data[i]! < 60 && data[i + 1]! < 60) count++;
+        return count;
+      }, 0),
+    );
   await expect.poll(bluePixels).toBeGreaterThan(100);
 
   await pictures.nth(0).click();

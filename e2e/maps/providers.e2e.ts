@@ -3,6 +3,7 @@ import { expect, test } from "../fixtures.ts";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { startHarness, type Harness } from "../harness/serve.ts";
+import { paintedDots } from "./truePlace.ts";
 
 // The map host with each real provider in Chromium: Google Maps through a
 // stand-in of its script served at the script setting's address, and the
@@ -115,7 +116,9 @@ test("fallback provider without a tile address: plain ground with its notice, th
   await expect(icons).toHaveCount(2);
   expect(await icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([41, 41]);
   await expect(map.locator(".leaflet-popup-content")).toHaveText(["姓名:张伟"]);
-  expect(await map.locator("canvas").count()).toBe(1);
+  // The plain marker is a dot drawn with the line on the map's drawing tiles, not an element of its own.
+  await expect.poll(async () => (await paintedDots(map)).length).toBe(1);
+  await expect(map.locator(".leaflet-marker-icon:not(.map-fallback-target)")).toHaveCount(0);
 
   // Before the tap: a window opened by a tap pans the map as far as it needs to be seen whole.
   const centre = await harnessCall<{ lat: number; lng: number }>(page, "centre");

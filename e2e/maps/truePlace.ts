@@ -41,7 +41,10 @@ async function currentZoom(map: Locator): Promise<number> {
   const levels = await map
     .locator(".map-fallback-grid[data-tile]")
     .evaluateAll((tiles) => [...new Set(tiles.map((tile) => (tile as HTMLElement).dataset.tile!.split("/")[0]))]);
-  const animating = await map.evaluate((element) => element.classList.contains("leaflet-zoom-anim"));
+  // Leaflet marks its map pane while a zoom runs; a click meanwhile is not taken.
+  const animating = await map.evaluate(
+    (element) => element.querySelector(".leaflet-map-pane")?.classList.contains("leaflet-zoom-anim") ?? false,
+  );
   return levels.length === 1 && !animating ? Number(levels[0]) : -1;
 }
 
@@ -72,50 +75,60 @@ export interface PaintedDot extends Pixel {
   area: number;
 }
 
-/** Centres of the red dots painted on the map's canvases, in page pixels. */
+/**
+ * Centres of the red dots painted on the map's canvases, in page pixels. The
+ * canvases (the drawing layer's tiles) are laid side by side on the page
+ * first: a dot across a tile's edge is one dot.
+ */
 export async function paintedDots(map: Locator): Promise<PaintedDot[]> {
-  return map.locator("canvas").evaluateAll((canvases) =>
-    (canvases as HTMLCanvasElement[]).flatMap((canvas) => {
+  return map.evaluate((element) => {
+    const page = element.getBoundingClientRect();
+    const width = Math.ceil(page.width);
+    const height = Math.ceil(page.height);
+    const red = new Uint8Array(width * height);
+    for (const canvas of element.querySelectorAll("canvas")) {
       const box = canvas.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(canvas).visibility === "hidden") continue;
       const scale = canvas.width / box.width;
-      const { width, height } = canvas;
-      const { data } = canvas.getContext("2d")!.getImageData(0, 0, width, height);
-      const red = new Uint8Array(width * height);
-      for (let i = 0; i < red.length; i++) {
+      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < canvas.width * canvas.height; i++) {
         const r = data[i * 4]!;
         const g = data[i * 4 + 1]!;
         const b = data[i * 4 + 2]!;
         // The dots' fill, #e5483d, and its edges blended into the white halo.
-        red[i] = r > 200 && g < 140 && b < 130 && r - g > 90 ? 1 : 0;
+        if (!(r > 200 && g < 140 && b < 130 && r - g > 90)) continue;
+        const x = Math.floor(box.left - page.left + ((i % canvas.width) + 0.5) / scale);
+        const y = Math.floor(box.top - page.top + (Math.floor(i / canvas.width) + 0.5) / scale);
+        if (x >= 0 && x < width && y >= 0 && y < height) red[y * width + x] = 1;
       }
-      const dots: Array<{ x: number; y: number; area: number }> = [];
-      const stack: number[] = [];
-      for (let start = 0; start < red.length; start++) {
-        if (!red[start]) continue;
-        let sx = 0;
-        let sy = 0;
-        let n = 0;
-        red[start] = 0;
-        stack.push(start);
-        while (stack.length) {
-          const at = stack.pop()!;
-          const px = at % width;
-          const py = (at - px) / width;
-          sx += px + 0.5;
-          sy += py + 0.5;
-          n++;
-          for (const next of [at - 1, at + 1, at - width, at + width]) {
-            if (next < 0 || next >= red.length || !red[next]) continue;
-            if (Math.abs((next % width) - px) > 1) continue;
-            red[next] = 0;
-            stack.push(next);
-          }
+    }
+    const dots: Array<{ x: number; y: number; area: number }> = [];
+    const stack: number[] = [];
+    for (let start = 0; start < red.length; start++) {
+      if (!red[start]) continue;
+      let sx = 0;
+      let sy = 0;
+      let n = 0;
+      red[start] = 0;
+      stack.push(start);
+      while (stack.length) {
+        const at = stack.pop()!;
+        const px = at % width;
+        const py = (at - px) / width;
+        sx += px + 0.5;
+        sy += py + 0.5;
+        n++;
+        for (const next of [at - 1, at + 1, at - width, at + width]) {
+          if (next < 0 || next >= red.length || !red[next]) continue;
+          if (Math.abs((next % width) - px) > 1) continue;
+          red[next] = 0;
+          stack.push(next);
         }
-        dots.push({ x: box.left + sx / n / scale, y: box.top + sy / n / scale, area: n / (scale * scale) });
       }
-      return dots;
-    }),
-  );
+      dots.push({ x: page.left + sx / n, y: page.top + sy / n, area: n });
+    }
+    return dots;
+  });
 }
 
 /** Metres between where the map draws something and where the place truly is. */
@@ -155,6 +168,7 @@ export async function zoomTo(page: Page, map: Locator, zoom: number): Promise<vo
     await map.locator(".leaflet-control-zoom-in").click();
     await expect.poll(() => currentZoom(map)).toBe(now + 1);
   }
-  // The canvas repaints after the zoom has ended.
+  // The drawing layer draws the new level's tiles after the zoom has ended.
+  await expect(map.locator(".map-fallback-drawing[aria-busy]")).toHaveCount(0);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }

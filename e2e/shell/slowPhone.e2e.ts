@@ -87,8 +87,10 @@ test("the 500-report list, the 200-application fragment and the 5,000-point trac
   await page.mouse.move(box.x + box.width / 3, box.y + box.height * 0.6, { steps: 8 });
   await page.mouse.up();
   await map.locator(".leaflet-control-zoom-out").click();
-  // Dragged and zoomed, the track and both its pictures are still on the map.
+  // Dragged and zoomed, the track and both its pictures are still on the map, the new level's tiles drawn.
   await expect(map.locator("img.map-fallback-icon")).toHaveCount(2);
+  await expect(map.locator(".map-fallback-drawing[aria-busy]")).toHaveCount(0, { timeout: 30_000 });
+  await expect(map.locator(".map-fallback-drawing canvas.leaflet-tile-loaded").first()).toBeAttached();
   await expect(page.locator(".popup-overlay")).toHaveCount(0);
 });
 

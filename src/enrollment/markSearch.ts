@@ -1,5 +1,6 @@
 import { paths } from "../../contract/paths.ts";
 import { clear, h } from "../shell/dom.ts";
+import { fillList } from "../shell/slices.ts";
 import { messageOf, succeeded } from "../shell/reply.ts";
 import type { Shared } from "./context.ts";
 import type { EnrollmentModule } from "./module.ts";
@@ -14,6 +15,8 @@ export const NO_POSITION_FOR_SAVE = "基准位置异常，请重新定位!";
 export const SAVE_NETWORK_ERROR = "网络错误！请稍后再试...";
 export const WINDOW_TITLE = "签到";
 export const HIGHLIGHT = "#ccc";
+/** About the height of a result line (its intrinsic size in enrollment.css). */
+const RESULT_PX = 45;
 
 export interface MarkSearchPart extends Pick<EnrollmentModule, "createSearchFrame" | "createEnrollment"> {
   /** Closes the map's window when one is open; true when it was. */
@@ -56,16 +59,20 @@ export function markSearchPart(shared: Shared): MarkSearchPart {
       return;
     }
     view.form.hidden = true;
-    for (const result of results) view.results.appendChild(resultLine(view, result));
+    // A search near a busy place may find hundreds: the first screen at once, the rest a slice at a time.
+    fillList(view.results, results, (result) => resultLine(view, result), { entryPx: RESULT_PX });
     dlgManager();
   }
 
   function resultLine(view: SearchMapView, result: SearchResult): HTMLElement {
+    // Its place is kept and it is decoded off the main path: the line does not move when it arrives,
+    // and a long list does not wait for it. Unseen until it has loaded: a failed one shows nothing.
     const image = h("img", {
       className: "enrollment-result-image",
-      attrs: { src: `${shared.imageBase}map_pos.png`, alt: "", hidden: true },
+      attrs: { src: `${shared.imageBase}map_pos.png`, alt: "", width: 18, height: 27, decoding: "async" },
+      style: { visibility: "hidden" },
     });
-    image.addEventListener("load", () => (image.hidden = false), { once: true });
+    image.addEventListener("load", () => (image.style.visibility = ""), { once: true });
     const link = h("button", { className: "enrollment-link", attrs: { type: "button" }, text: result.name });
     const line = h("div", { className: "enrollment-result", attrs: { role: "listitem" } }, image, link);
     link.addEventListener("click", () => showResult(view, line, result));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createFakeProvider, type FakeProvider, type FakeSignInMap } from "../maps/baidu/fakeProvider.ts";
+import { slicesSettled } from "../shell/slices.ts";
 import { LOOKUP_WAIT_MS } from "./searchMap.ts";
 import { createEnrollmentPage, type EnrollmentPage } from "./page.ts";
 import { createFakeGeolocation, createFakeServer, settle, type FakeGeolocation, type FakeServer } from "./testing/fakes.ts";
@@ -413,6 +414,68 @@ describe("a result on the map and signing in there", () => {
     map().window!.content.body.querySelector<HTMLButtonElement>("button")!.click();
     await settle();
     expect(popups()).toEqual([`${text}确定`]);
+  });
+});
+
+describe("long lists of the search page, built a slice at a time", () => {
+  it("shows hundreds of results whole and in order, the first screen at once", async () => {
+    const { server, byId } = await located();
+    const many = Array.from({ length: 300 }, (_, i) => [100 + i, `第${i}家门店`, 23.12 + i * 1e-5, 113.33]);
+    server.route(SEARCH, { result: "SUCCESS", message: "", data: many });
+    byId("seartBtn").click();
+    await settle();
+    const names = () => [...byId("searchResults").querySelectorAll(".enrollment-result")].map((line) => line.textContent);
+    expect(names().length).toBeGreaterThan(0);
+    expect(names().length).toBeLessThan(300);
+    await slicesSettled();
+    expect(names()).toEqual(many.map((row) => row[1]));
+  });
+
+  it("puts a long page of records after the rows shown, and offers 更多... once all are in", async () => {
+    const { page: app, server, closeMessage, byId } = await located();
+    const record = (n: number) => [n, `地址${n}`, "2026-03-10 10:00:00", "店", "", "", "1"];
+    server.route(RECORDS, (params) =>
+      params.get("currentPage") === "1"
+        ? { result: "SUCCESS", message: "", data: [1, 2, 3].map(record), page: { currentPage: 1, totalRows: 900 } }
+        : {
+            result: "SUCCESS",
+            message: "",
+            data: Array.from({ length: 400 }, (_, i) => record(4 + i)),
+            page: { currentPage: 2, totalRows: 900 },
+          },
+    );
+    app.screens.open("myEnrollment");
+    await settle();
+    closeMessage();
+    byId("en_more_items").querySelector("button")!.click();
+    await settle();
+    const addresses = () => [...document.querySelectorAll("#enrollmentDataZone tr")].map((tr) => tr.children[1]?.textContent);
+    expect(addresses().length).toBeLessThan(403);
+    await slicesSettled();
+    expect(addresses()).toEqual(Array.from({ length: 403 }, (_, i) => `地址${i + 1}`));
+    expect(byId("en_more_items").hidden).toBe(false);
+  });
+
+  it("starts a new run from an empty table, the rows of a page still going in stopped", async () => {
+    const { page: app, server, closeMessage } = await located();
+    const record = (n: number) => [n, `地址${n}`, "2026-03-10 10:00:00", "店", "", "", "1"];
+    server.route(RECORDS, {
+      result: "SUCCESS",
+      message: "",
+      data: Array.from({ length: 400 }, (_, i) => record(i)),
+      // The server says this is all: the next opening starts a new run.
+      page: { currentPage: 1, totalRows: 5 },
+    });
+    app.screens.open("myEnrollment");
+    await settle();
+    closeMessage();
+    // The last page is in: the next opening starts the list again, before the rows have all gone in.
+    server.route(RECORDS, { result: "SUCCESS", message: "", data: [record(7)], page: { currentPage: 1, totalRows: 1 } });
+    app.screens.back();
+    app.screens.open("myEnrollment");
+    await settle();
+    await slicesSettled();
+    expect([...document.querySelectorAll("#enrollmentDataZone tr")].map((tr) => tr.children[1]?.textContent)).toEqual(["地址7"]);
   });
 });
 

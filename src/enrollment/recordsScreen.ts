@@ -1,5 +1,6 @@
 import { paths } from "../../contract/paths.ts";
 import { clear, h } from "../shell/dom.ts";
+import { cancelSlices, fillInSlices, FIRST_ENTRIES } from "../shell/slices.ts";
 import type { View } from "../shell/manifest.ts";
 import { messageOf, succeeded, textOf, type Envelope } from "../shell/reply.ts";
 import type { Shared } from "./context.ts";
@@ -53,7 +54,11 @@ export function recordsPart(shared: Shared): RecordsPart {
       const step = nextPage(module.pageNO, nextPageRequest === true, outstanding);
       if (!step.send) return;
       module.pageNO = step.pageNO;
-      if (step.clear && recordsView) clear(recordsView.body);
+      if (step.clear && recordsView) {
+        // A new run starts from an empty table: the rows of the last one still going in stop.
+        cancelSlices(recordsView.body);
+        clear(recordsView.body);
+      }
       outstanding = true;
       let reply: Awaited<ReturnType<Shared["post"]>>;
       try {
@@ -76,13 +81,20 @@ export function recordsPart(shared: Shared): RecordsPart {
 
     displayData(bodyId: string, reply: Envelope, shown: readonly Column[]) {
       const body = shared.find(bodyId);
-      if (body) {
-        const rows = Array.isArray(reply.data) ? (reply.data as unknown[]).filter((row): row is unknown[] => Array.isArray(row)) : [];
-        for (const row of rows) body.appendChild(h("tr", null, ...shown.map((column) => h("td", null, column.cell(row)))));
-      }
       const more = morePages(reply.page, module.pageSize);
-      if (recordsView) recordsView.more.hidden = !more;
       if (!more) module.pageNO = undefined;
+      // "更多..." shows once the page's rows are all in: the next page goes below the last of them.
+      const footer = () => {
+        if (recordsView) recordsView.more.hidden = !more;
+      };
+      if (!body) return footer();
+      const rows = Array.isArray(reply.data) ? (reply.data as unknown[]).filter((row): row is unknown[] => Array.isArray(row)) : [];
+      // A page is a few rows; a server that sends hundreds has them put in a slice at a time, after the rows already shown.
+      fillInSlices(body, rows, (row) => h("tr", null, ...shown.map((column) => h("td", null, column.cell(row)))), {
+        first: FIRST_ENTRIES,
+        append: true,
+        done: footer,
+      });
     },
 
     async viewDetail() {

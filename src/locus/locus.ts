@@ -11,7 +11,7 @@ import { deviceToMap } from "../maps/devicePosition.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
 import "./locus.css";
 import { colleagueChoices, createDateField, createLocusPanel, departmentChoices, fillSelect, type LocusPanel } from "./panel.ts";
-import { endsMeet, iconOf, infoLines, isTrackPoint, mapPositionOf, type TrackPointRecord } from "./track.ts";
+import { endsMeet, iconOf, infoLines, isTrackPoint, mapPositionOf, mapPositionsOf, type TrackPointRecord } from "./track.ts";
 import { cancelSlices, runInSlices } from "../shell/slices.ts";
 
 // `locus`: a colleague's track of a day on a map, chosen in a panel over the map.
@@ -24,6 +24,8 @@ export const NO_DATE = "请选择日期!";
 export const NO_TRACK = "该用户没有指定日期的轨迹信息";
 export { MAP_UNAVAILABLE };
 const LINE = { strokeColor: "blue", strokeWeight: 3, strokeOpacity: 1 } as const;
+/** Track positions converted in one call: a small part of a slice, at a fraction of the cost of one call each. */
+const CONVERTED_AT_ONCE = 250;
 /**
  * A day's track may hold thousands of points; placed in one go they would
  * hold the page for far too long on a slow phone. They are placed a slice at
@@ -46,7 +48,8 @@ export interface LocusModule {
   createrDepartmentUserForLocus(users: unknown): void;
   searchUserLocus(): Promise<void>;
   searchLocusSuccess(points: unknown): void;
-  addUserLocusMarker(point: TrackPointRecord, index: number, count: number): void;
+  /** `position` is the point's own, when already converted with the rest of its track. */
+  addUserLocusMarker(point: TrackPointRecord, index: number, count: number, position?: LatLng): void;
   createLocusMarker(point: TrackPointRecord, position: LatLng, index: number, count: number): MapMarker | undefined;
   getLocusInfoWindow(marker: MapMarker, point: TrackPointRecord): void;
 }
@@ -203,11 +206,16 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
         }
         if (list.length === 0) popups.message(NO_TRACK);
       };
-      runInSlices(list.length, (i) => module.addUserLocusMarker(list[i]!, i, list.length), { key: drawing, done: finish });
+      // Positions are converted a few hundred at a time, in the slices that place them.
+      const positions: LatLng[] = [];
+      const positionAt = (i: number) => {
+        if (i >= positions.length) positions.push(...mapPositionsOf(list.slice(i, i + CONVERTED_AT_ONCE)));
+        return positions[i]!;
+      };
+      runInSlices(list.length, (i) => module.addUserLocusMarker(list[i]!, i, list.length, positionAt(i)), { key: drawing, done: finish });
     },
 
-    addUserLocusMarker(point, index, count) {
-      const position = mapPositionOf(point);
+    addUserLocusMarker(point, index, count, position = mapPositionOf(point)) {
       module.tmppolyline.push(position);
       const marker = module.createLocusMarker(point, position, index, count);
       if (marker) module.googleMarkers.push(marker);

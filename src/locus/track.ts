@@ -1,6 +1,6 @@
 import { CELL_TOWER } from "../../contract/locus.ts";
 import type { LatLng, MarkerIcon } from "../maps/types.ts";
-import { deviceToMap } from "../maps/devicePosition.ts";
+import { devicesToMap, deviceToMap } from "../maps/devicePosition.ts";
 import { textOf } from "../shell/reply.ts";
 
 // Reading a track reply and choosing what each point looks like. Pure.
@@ -16,6 +16,11 @@ export interface TrackPointRecord {
 /** The point's position on the map: its Baidu position converted to the map's system. */
 export function mapPositionOf(point: TrackPointRecord): LatLng {
   return deviceToMap(Number(point.lng), Number(point.lat));
+}
+
+/** `mapPositionOf` for a whole track at once. */
+export function mapPositionsOf(points: readonly TrackPointRecord[]): LatLng[] {
+  return devicesToMap(points.map((point) => [Number(point.lng), Number(point.lat)] as const));
 }
 
 export const END_ICON: Readonly<MarkerIcon> = Object.freeze({ url: "image/end.gif", size: { width: 41, height: 26 } });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deviceToMap } from "./devicePosition.ts";
+import { devicesToMap, deviceToMap } from "./devicePosition.ts";
 
 // Baidu's published inverse of its own BD-09 encryption, written out here
 // as the reference the conversion is held to.
@@ -28,5 +28,14 @@ describe("a device position on the map", () => {
     const onMap = deviceToMap(lng, lat);
     expect(metres(onMap, bd09ToGcj02Reference(lng, lat))).toBeLessThan(0.1);
     expect(metres(onMap, { lat: lat - 0.006, lng: lng - 0.0065 })).toBeGreaterThan(15);
+  });
+});
+
+describe("many device positions at once", () => {
+  it("are the very positions each converts to alone, and a refused one is refused as alone", () => {
+    const track = Array.from({ length: 50 }, (_, i) => [113.3332 + i * 1e-4, 23.1254 - i * 5e-5] as const);
+    expect(devicesToMap(track)).toEqual(track.map(([lng, lat]) => deviceToMap(lng, lat)));
+    expect(devicesToMap([])).toEqual([]);
+    expect(() => devicesToMap([...track, [Number.NaN, 23.1]])).toThrow();
   });
 });

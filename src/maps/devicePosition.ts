@@ -11,3 +11,20 @@ export function deviceToMap(longitude: number, latitude: number): LatLng {
   const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.BD09, gcoord.GCJ02);
   return { lat, lng };
 }
+
+/**
+ * `deviceToMap` for many positions in one pass of the converter, which then
+ * checks and dispatches once rather than once a position: a day's track
+ * converts several times faster, to the very same numbers.
+ */
+export function devicesToMap(positions: ReadonlyArray<readonly [longitude: number, latitude: number]>): LatLng[] {
+  // A position the converter refuses is refused as it would be alone.
+  if (!positions.every(([lng, lat]) => Number.isFinite(lng) && Number.isFinite(lat))) {
+    return positions.map(([lng, lat]) => deviceToMap(lng, lat));
+  }
+  const points = { type: "MultiPoint", coordinates: positions.map(([lng, lat]) => [lng, lat]) } as unknown as Parameters<
+    typeof gcoord.transform
+  >[0];
+  const converted = gcoord.transform(points, gcoord.BD09, gcoord.GCJ02) as unknown as { coordinates: Array<[number, number]> };
+  return converted.coordinates.map(([lng, lat]) => ({ lat, lng }));
+}

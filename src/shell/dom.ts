@@ -48,6 +48,16 @@ export function append(parent: Node, ...children: Child[]): void {
   }
 }
 
+/**
+ * Copies of one element built once: a list of hundreds of alike entries
+ * clones the first (the browser copies a tree in one call, far faster than
+ * building it element by element) and fills in only what differs.
+ */
+export function copier<T extends Element>(build: () => T): () => T {
+  let original: T | undefined;
+  return () => (original ??= build()).cloneNode(true) as T;
+}
+
 export function clear(el: Node): void {
   // One call for the whole content: a list of hundreds goes in one step, not one removal each.
   if ("replaceChildren" in el && typeof el.replaceChildren === "function") (el as ParentNode).replaceChildren();

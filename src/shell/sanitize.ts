@@ -99,10 +99,25 @@ function rewritten(markup: string, policy: MarkupPolicy): string {
   return inert.innerHTML;
 }
 
+const otherClasses = new WeakMap<MarkupPolicy, string>();
+
+/**
+ * The elements whose class attribute is not a single class the policy
+ * knows: most elements carry one, and the selector engine leaves them out
+ * far faster than a look at each.
+ */
+function classesToCheck(policy: MarkupPolicy): string {
+  let selector = otherClasses.get(policy);
+  if (selector === undefined) {
+    selector = "[class]" + Array.from(policy.classes, (name) => `:not([class="${CSS.escape(name)}"])`).join("");
+    otherClasses.set(policy, selector);
+  }
+  return selector;
+}
+
 /** Class names and identifiers the policy does not know are taken out. */
 function keepKnownNames(fragment: DocumentFragment, policy: MarkupPolicy): void {
-  for (const element of fragment.querySelectorAll("[class]")) {
-    // Most elements carry one class the policy knows: no list to build.
+  for (const element of fragment.querySelectorAll(classesToCheck(policy))) {
     if (policy.classes.has(element.getAttribute("class") ?? "")) continue;
     const kept = Array.from(element.classList).filter((name) => policy.classes.has(name));
     if (kept.length === 0) element.removeAttribute("class");
@@ -113,15 +128,24 @@ function keepKnownNames(fragment: DocumentFragment, policy: MarkupPolicy): void 
   }
 }
 
-/** The markup as nodes of this document, holding only what the policy allows. */
-export async function sanitizedFragment(markup: string, policy: MarkupPolicy, engine?: SanitizerEngine): Promise<DocumentFragment> {
+/**
+ * The markup as nodes of this document, holding only what the policy allows.
+ * `context` is the element the markup is read inside (a `div` unless given);
+ * DOMPurify reads everything as the content of a body.
+ */
+export async function sanitizedFragment(
+  markup: string,
+  policy: MarkupPolicy,
+  engine?: SanitizerEngine,
+  context = "div",
+): Promise<DocumentFragment> {
   const source = rewritten(markup, policy);
   const platform = engine === "dompurify" ? undefined : platformSanitizerFor(policy);
   if (engine === "platform" && !platform) throw new Error("this browser has no sanitiser of its own");
   let fragment: DocumentFragment;
   if (platform) {
     // A detached holder: what the sanitiser lets through can neither load nor run.
-    const holder = document.createElement("div");
+    const holder = document.createElement(context);
     platform.setHTML(holder, source);
     fragment = document.createDocumentFragment();
     fragment.append(...Array.from(holder.childNodes));
@@ -177,6 +201,10 @@ export async function sanitizedInPieces(markup: string, policy: MarkupPolicy, op
     deadline = performance.now() + SLICE_MS;
     return options.current();
   };
+  if (!(policy.rewrite && policy.rewriteWhen?.test(markup))) {
+    const cut = await sanitizedAtCuts(markup, policy, options, pause);
+    if (cut !== undefined) return cut;
+  }
 
   const inert = document.implementation.createHTMLDocument("");
   inert.open();
@@ -243,4 +271,98 @@ export async function sanitizedInPieces(markup: string, policy: MarkupPolicy, op
     }
   }
   return true;
+}
+
+/**
+ * Where an entry of a long list may begin: before each `<li` tag. Cut there,
+ * a list of plain entries is read a group at a time, each group as the
+ * list's own content, and read once; anything else (hostile or unusual
+ * markup) is read the slower way above, which parses it whole first.
+ */
+const ENTRY_START = /<li[\t\n\f\r />]/gi;
+/** The end tag of a list, which leaves the list that the groups are read in. */
+const LIST_END = /<\/(?:ul|ol|menu)[\t\n\f\r />]/i;
+/**
+ * Markup that a group read alone might read otherwise than the whole: text
+ * the parser takes raw (a sanitiser may keep such text where the element
+ * went), foreign content, and tags that reach outside the list.
+ */
+const NOT_ALONE =
+  /<(?:textarea|title|style|script|xmp|iframe|noembed|noframes|noscript|plaintext|svg|math|body|html|frameset|template)[\t\n\f\r />]|<\/(?:body|html)[\t\n\f\r />]/i;
+
+/**
+ * The markup cut before entries of its long list into groups. The first
+ * screen of entries and what follows the list's middle (its last entries and
+ * the markup after the list) are read together, with a marker text between
+ * them: found as a text of the list with no element around it, the marker
+ * shows that the cut lies between two entries of that list, where the parser
+ * carries nothing over into what follows. Each later group is then read
+ * alone as the list's content, with the same marker at its end showing the
+ * same of its own end. Undefined when the markup does not lend itself to
+ * this; the caller then reads it the other way, and what it shows replaces
+ * whatever was handed over here.
+ */
+async function sanitizedAtCuts(
+  markup: string,
+  policy: MarkupPolicy,
+  options: PiecesOptions,
+  pause: () => Promise<boolean>,
+): Promise<boolean | undefined> {
+  if (NOT_ALONE.test(markup)) return undefined;
+  const starts = Array.from(markup.matchAll(ENTRY_START), (match) => match.index);
+  if (starts.length <= options.longList + 1) return undefined;
+  // The first screen: the list's own opening entry, if it is one, and the first entries after it.
+  let next = Math.min(starts.length - 1, options.first + 1);
+  const firstCut = starts[next]!;
+  const closing = markup.slice(firstCut).search(LIST_END);
+  const listEnd = closing < 0 ? markup.length : firstCut + closing;
+  let last = starts.length - 1;
+  while (last > next && starts[last]! >= listEnd) last--;
+  const tailStart = starts[last]!;
+  // A list whose entries hold lists of their own ends, for this search, at its first entry's: read the other way.
+  if (tailStart <= firstCut || markup.length - tailStart > 4 * GROUP_CHARS) return undefined;
+  const marker = `\u2063${Math.random().toString(36).slice(2)}\u2063`;
+
+  const skeleton = await sanitizedFragment(markup.slice(0, firstCut) + marker + markup.slice(tailStart), policy, options.engine);
+  if (!options.current()) return false;
+  const mark = markerText(skeleton, marker);
+  const list = mark?.parentElement;
+  if (!mark || !list || !["ul", "ol", "menu"].includes(list.localName)) return undefined;
+  mark.data = mark.data.slice(0, -marker.length);
+  // The list's last entries, read with the first: they go back at its end once the middle is in.
+  const tail = document.createDocumentFragment();
+  while (mark.nextSibling) tail.appendChild(mark.nextSibling);
+  options.start(skeleton, [list]);
+  // The first screen is painted before the rest is read.
+  await afterPaint();
+
+  for (let from = firstCut; from < tailStart;) {
+    if (!(await pause())) return false;
+    let to = starts[++next]!;
+    while (next < last && starts[next + 1]! - from <= GROUP_CHARS) to = starts[++next]!;
+    const group = await sanitizedFragment(markup.slice(from, to) + marker, policy, options.engine, list.localName);
+    if (!options.current()) return false;
+    // The marker is a random text the markup cannot hold: standing last, it stands nowhere else.
+    const end = group.lastChild;
+    if (!(end instanceof Text) || !end.data.endsWith(marker)) return undefined;
+    end.data = end.data.slice(0, -marker.length);
+    options.entries(0, group);
+    from = to;
+  }
+  options.entries(0, tail);
+  return true;
+}
+
+/** The one text node that ends with the marker, if the marker stands there and nowhere else. */
+function markerText(fragment: DocumentFragment, marker: string): Text | undefined {
+  const walker = document.createTreeWalker(fragment, NodeFilter.SHOW_TEXT);
+  let found: Text | undefined;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text;
+    const at = text.data.indexOf(marker);
+    if (at < 0) continue;
+    if (found || at !== text.data.length - marker.length) return undefined;
+    found = text;
+  }
+  return found;
 }

@@ -74,6 +74,31 @@ describe("slices", () => {
     expect(Array.from(list.children, (li) => li.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `new ${i}`));
   });
 
+  it("an append to a list still being filled goes after everything of the fill, which ends then", async () => {
+    const tick = stepClock(SLICE_MS);
+    const list = document.createElement("ul");
+    const item = (text: string) => {
+      tick();
+      const li = document.createElement("li");
+      li.textContent = text;
+      return li;
+    };
+    const done = vi.fn();
+    const first = fillInSlices(
+      list,
+      Array.from({ length: 30 }, (_, i) => `a ${i}`),
+      item,
+      { first: 2, done },
+    );
+    const more = fillInSlices(list, ["b 0", "b 1"], item, { first: 2, append: true });
+    // The first fill's rest went in at once, its footer after it, then the appended entries.
+    expect(done).toHaveBeenCalledOnce();
+    expect(await first.finished).toBe(true);
+    expect(await more.finished).toBe(true);
+    await slicesSettled();
+    expect(Array.from(list.children, (li) => li.textContent)).toEqual([...Array.from({ length: 30 }, (_, i) => `a ${i}`), "b 0", "b 1"]);
+  });
+
   it("a cancelled job runs no further step", async () => {
     const tick = stepClock(100);
     const step = vi.fn(tick);

@@ -12,6 +12,8 @@ const PAINT_WAIT_MS = 100;
 export interface SliceJob {
   /** Stops the job before its next slice; idempotent. */
   cancel(): void;
+  /** Runs what is left at once, in the calling task, and ends the job; for work a newer job must not drop. */
+  finishNow(): void;
   /** True when every step ran and `done` was called; false when cancelled. */
   readonly finished: Promise<boolean>;
 }
@@ -96,6 +98,11 @@ export function runInSlices(count: number, step: (index: number) => void, option
       cancelled = true;
       resolveFinished(false);
     },
+    finishNow() {
+      if (cancelled || next < 0) return;
+      slice(count, Infinity);
+      end();
+    },
     finished,
   };
   if (key) byKey.set(key, job);
@@ -122,7 +129,8 @@ export function runInSlices(count: number, step: (index: number) => void, option
     // The first screen shows before the rest is built; so does each part put in.
     if (first > 0 || putIn) await afterPaint();
     else await yieldToBrowser();
-    while (!cancelled) {
+    // A job finished at once (finishNow) has nothing left.
+    while (!cancelled && next >= 0) {
       const painted = slice(0, performance.now() + SLICE_MS);
       if (next >= count) return end();
       await (painted ? afterPaint() : yieldToBrowser());
@@ -144,7 +152,24 @@ export const PUT_IN_EVERY_MS = 50;
 export const PUT_IN_AT_MOST = 120;
 
 /**
- * Replaces the content of `list` with one node per item, in slices; the
+ * Entries off screen that the browser neither lays out nor paints
+ * (`content-visibility: auto` with an intrinsic size) still cost the next
+ * frame their box, its style and its paint properties, about a tenth of a
+ * millisecond each on a slow phone: a quarter of a thousand go in together
+ * within a frame's budget, and the list is whole the sooner for every
+ * frame saved.
+ */
+export const LIGHT_PUT_IN_AT_MOST = 250;
+
+export interface PutInOptions {
+  /** Entries built meanwhile go in at most this often (ms)… */
+  everyMs?: number;
+  /** …and at most this many at once. */
+  atMost?: number;
+}
+
+/**
+ * Replaces the content of `list` (or with `append`, adds to it) one node per item, in slices; the
  * first slice goes in at once, later ones in parts (PUT_IN_EVERY_MS,
  * PUT_IN_AT_MOST), each painted before building goes on. A later fill of
  * the same list stops this one.
@@ -153,58 +178,86 @@ export function fillInSlices<T>(
   list: Element,
   items: readonly T[],
   build: (item: T, index: number) => Node | null | undefined,
-  options: Omit<SliceOptions, "key" | "flush" | "most"> = {},
+  options: Omit<SliceOptions, "key" | "flush" | "most"> & {
+    putIn?: PutInOptions;
+    /** After what the list holds, and after what a fill of it still running has to put in. */
+    append?: boolean;
+  } = {},
 ): SliceJob {
-  byKey.get(list)?.cancel();
-  list.replaceChildren();
+  const { putIn: { everyMs = PUT_IN_EVERY_MS, atMost = PUT_IN_AT_MOST } = {}, append = false, ...sliceOptions } = options;
+  if (append) byKey.get(list)?.finishNow();
+  else {
+    byKey.get(list)?.cancel();
+    list.replaceChildren();
+  }
   const doc = list.ownerDocument;
   let batch = doc.createDocumentFragment();
   let inBatch = 0;
   let putIn = -Infinity;
   let built = 0;
+  // Whether a part went in during the slice running now.
+  let putInThisSlice = false;
+  const putInBatch = (now: number) => {
+    list.appendChild(batch);
+    batch = doc.createDocumentFragment();
+    inBatch = 0;
+    putIn = now;
+    putInThisSlice = true;
+  };
   return runInSlices(
     items.length,
     (i) => {
       const node = build(items[i]!, i);
       if (node) {
         batch.appendChild(node);
-        inBatch++;
+        // A full part goes in as soon as it is full; the last part takes a small rest with it, which would cost a frame of its own.
+        if (++inBatch >= atMost && items.length - i - 1 > atMost / 4) putInBatch(performance.now());
       }
       built = i + 1;
     },
     {
-      ...options,
-      most: PUT_IN_AT_MOST,
+      ...sliceOptions,
+      most: atMost,
       key: list,
       flush() {
         const now = performance.now();
-        const due = built >= items.length || inBatch >= PUT_IN_AT_MOST || now - putIn >= PUT_IN_EVERY_MS;
-        if (!batch.firstChild || !due) return false;
-        list.appendChild(batch);
-        batch = doc.createDocumentFragment();
-        inBatch = 0;
-        putIn = now;
-        return true;
+        if (batch.firstChild && (built >= items.length || now - putIn >= everyMs)) putInBatch(now);
+        const painted = putInThisSlice;
+        putInThisSlice = false;
+        return painted;
       },
     },
   );
 }
 
-/** Entries put in at once however small the screen: a page of the usual size never waits for a second slice. */
+/**
+ * Entries put in at once however small the screen: a page of the usual size
+ * never waits for a second slice, and a long list's first part holds the
+ * entries just below the screen too, which the browser renders with those
+ * in view (they are near enough to be scrolled to), so that the next part,
+ * far below, costs its boxes only.
+ */
 export const FIRST_ENTRIES = 40;
 
 /**
  * A list's entries (`build` may return a fragment of several), a slice at a
  * time, the first screen at once; `footer` closes the list after the last.
- * For the lists that may hold hundreds of entries of about `entryPx` each.
+ * For the lists that may hold hundreds of entries of about `entryPx` each,
+ * their intrinsic size off screen: the rest goes in in parts of
+ * LIGHT_PUT_IN_AT_MOST, each as soon as it is built.
  */
 export function fillList<T>(
   list: Element,
   items: readonly T[],
   build: (item: T, index: number) => Node | null | undefined,
-  { entryPx, footer }: { entryPx: number; footer?: () => void },
+  { entryPx, footer, append }: { entryPx: number; footer?: () => void; append?: boolean },
 ): SliceJob {
-  return fillInSlices(list, items, build, { first: Math.max(FIRST_ENTRIES, screenful(entryPx)), done: footer });
+  return fillInSlices(list, items, build, {
+    first: Math.max(FIRST_ENTRIES, screenful(entryPx)),
+    done: footer,
+    putIn: { everyMs: Infinity, atMost: LIGHT_PUT_IN_AT_MOST },
+    append,
+  });
 }
 
 /** Resolves when every job running now, and any they lead to, has ended. For tests and benchmarks. */

@@ -17,6 +17,9 @@ const INDEX = "data-entry";
 export const entry = (className: string, index: number, ...children: Node[]): HTMLElement =>
   h("li", { className: "task-entry-item" }, h("button", { className, attrs: { type: "button", [INDEX]: index } }, ...children));
 
+/** Points a copy of an entry's button at the entry at `index`. */
+export const setEntryIndex = (button: Element, index: number): void => button.setAttribute(INDEX, String(index));
+
 /** Calls `open` with the index of the tapped entry of `list`. */
 export function onEntryTap(list: HTMLElement, selector: string, open: (index: number) => void): Dispose {
   return delegateTap(list, selector, (target) => open(Number(target.getAttribute(INDEX))));

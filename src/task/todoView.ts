@@ -1,11 +1,11 @@
 import { taskLimits } from "../../contract/task.ts";
-import { clear, h } from "../shell/dom.ts";
+import { clear, copier, h } from "../shell/dom.ts";
 import type { User } from "../shell/global.ts";
 import { appendPageFooter } from "../shell/pagedList.ts";
 import type { PageRecord } from "../shell/reply.ts";
 import { indexed, withDividers } from "./dividers.ts";
 import { labelledField } from "./fields.ts";
-import { divider, entry, TASK_ENTRY_PX } from "./listEntries.ts";
+import { divider, entry, setEntryIndex, TASK_ENTRY_PX } from "./listEntries.ts";
 import { fillList } from "../shell/slices.ts";
 import { dateOf, joinedSummaries, type MyTaskItem, type TaskDetail } from "./records.ts";
 import { todoPriorityText, todoStatusText } from "./vocabulary.ts";
@@ -25,6 +25,21 @@ export type OperationCode = (typeof OPERATIONS)[number]["code"];
 export const SUMMARY_FIELD_ID = "tasktodo_summary";
 export const USER_GROUP = "tasktodo_user";
 
+const todoEntry = copier(() =>
+  entry(
+    "task-entry",
+    0,
+    h("span", { className: "task-entry__title" }),
+    h(
+      "span",
+      { className: "task-info" },
+      h("span", { className: "task-info__left" }),
+      h("span", { className: "task-info__middle" }),
+      h("span", { className: "task-info__right" }),
+    ),
+  ),
+);
+
 export function buildTodoList(
   list: HTMLElement,
   items: readonly MyTaskItem[],
@@ -33,22 +48,20 @@ export function buildTodoList(
 ): void {
   fillList(
     list,
-    Array.from(withDividers(indexed(items), ({ item }) => dateOf(item.deadline))),
+    withDividers(indexed(items), ({ item }) => dateOf(item.deadline)),
     (part) => {
       if (part.kind === "divider") return divider(part.date);
       const { item, index } = part.entry;
-      return entry(
-        "task-entry",
-        index,
-        h("span", { className: "task-entry__title", text: item.title }),
-        h(
-          "span",
-          { className: "task-info" },
-          h("span", { className: "task-info__left", text: todoStatusText(item.status) }),
-          h("span", { className: "task-info__middle", text: todoPriorityText(item.priority) }),
-          h("span", { className: "task-info__right", text: item.initiator }),
-        ),
-      );
+      const shown = todoEntry();
+      const button = shown.firstElementChild!;
+      setEntryIndex(button, index);
+      const [title, info] = button.children;
+      const [status, priority, initiator] = info!.children;
+      title!.textContent = item.title;
+      status!.textContent = todoStatusText(item.status);
+      priority!.textContent = todoPriorityText(item.priority);
+      initiator!.textContent = item.initiator;
+      return shown;
     },
     { entryPx: TASK_ENTRY_PX, footer: () => appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" }) },
   );

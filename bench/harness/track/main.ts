@@ -80,11 +80,21 @@ async function timed(draw: () => Promise<void> | void, done: () => boolean): Pro
   const ms = performance.now() - start;
   // The observer reports a task once it has ended.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  const longest = Math.max(0, ...longTasks.filter((t) => t.startTime >= start - 1).map((t) => t.duration));
+  // Every task that ran after the start, the one it started in included.
+  const longest = Math.max(0, ...longTasks.filter((t) => t.startTime + t.duration >= start).map((t) => t.duration));
   return { ms, longest };
 }
 
 let reference: L.Map | undefined;
+// Where the track screen's map lies, over the page, shown only while it draws. Set here: the
+// page's policy takes no style attributes, and a map left below the page is never painted.
+Object.assign(document.getElementById("reference_area")!.style, {
+  position: "fixed",
+  inset: "48px 0 0 0",
+  zIndex: "10",
+  background: "#fff",
+  visibility: "hidden",
+});
 
 const bench = {
   skipDelays(skip: boolean) {
@@ -108,19 +118,23 @@ const bench = {
     document.querySelector<HTMLInputElement>("#locus_date")!.value = "2026-12-22";
     return timed(
       () => locus.searchUserLocus(),
-      () => locus.googleMarkers.length === n,
+      // Placed, and drawn on the map's tiles.
+      () => locus.googleMarkers.length === n && document.querySelector("#locus_map [aria-busy]") === null,
     );
   },
   /** The same reply read and drawn with Leaflet directly: dots on a canvas, the two pictures, the line. */
-  reference(n: number): Promise<DrawTiming> {
+  async reference(n: number): Promise<DrawTiming> {
     reference?.remove();
+    // Shown over the page while it draws, as the track screen's map is: a canvas nobody sees is never rastered.
+    const area = document.getElementById("reference_area")!;
+    area.style.visibility = "visible";
     const element = document.getElementById("reference_map")!;
     fitMapElement(element);
     const renderer = L.canvas({ padding: 0.5, tolerance: 6 });
     const map = (reference = L.map(element, { renderer, preferCanvas: true, zoomControl: false, attributionControl: false }));
     map.setView([23.1195, 113.328], 16);
     let drawn = 0;
-    return timed(
+    const timing = await timed(
       () => {
         const points = (JSON.parse(trackText) as { data: Array<{ lat: number; lng: number }> }).data;
         const path: L.LatLngTuple[] = [];
@@ -142,6 +156,8 @@ const bench = {
       },
       () => drawn === n,
     );
+    area.style.visibility = "hidden";
+    return timing;
   },
   /** Long tasks from now on, for a pan and a zoom made by real input. */
   watchTasks() {

@@ -26,8 +26,18 @@ const view = createFragmentView(
     showApplyView: (id) => calls.push(["showApplyView", id]),
   },
   (markup) => sanitizedFragment(markup, fragmentPolicy, engine),
-  (markup, options) => sanitizedInPieces(markup, fragmentPolicy, { ...options, engine }),
+  (markup, options) =>
+    sanitizedInPieces(markup, fragmentPolicy, {
+      ...options,
+      engine,
+      // Only markup read whole before it is cut shows a preview of its beginning.
+      preview: (fragment) => {
+        readWhole++;
+        options.preview?.(fragment);
+      },
+    }),
 );
+let readWhole = 0;
 
 Object.assign(window, {
   hit: (n: unknown) => hits.push(n),
@@ -36,5 +46,18 @@ Object.assign(window, {
     calls: () => calls.splice(0),
     hits: () => [...hits],
     popupTexts: () => popups.open.map((popup) => popup.textContent ?? ""),
+    /** How many long fragments shown so far were read whole before being cut. */
+    readWhole: () => readWhole,
+    /** The list as the fragment read in one pass would make it. */
+    async onePass(markup: string) {
+      const fragment = await sanitizedFragment(markup, fragmentPolicy, engine);
+      for (const marked of fragment.querySelectorAll<HTMLElement>("[data-action]:not(button):not(input)")) marked.tabIndex = 0;
+      const holder = document.createElement("ul");
+      holder.append(fragment);
+      // eslint-disable-next-line no-restricted-syntax -- read only, to compare what two readings made
+      return holder.innerHTML;
+    },
+    // eslint-disable-next-line no-restricted-syntax -- read only, to compare what two readings made
+    shown: () => list.innerHTML,
   },
 });

@@ -2,7 +2,7 @@ import type { Dispose } from "../../shell/lifecycle.ts";
 import type { Popups } from "../../shell/popups.ts";
 import { messageOf, readEnvelope, succeeded } from "../../shell/reply.ts";
 import { sanitizedFragment, sanitizedInPieces, type PiecesOptions } from "../../shell/sanitize.ts";
-import { cancelSlices, runInSlices, screenful } from "../../shell/slices.ts";
+import { cancelSlices, LIGHT_PUT_IN_AT_MOST, runInSlices, screenful } from "../../shell/slices.ts";
 import { fragmentPolicy } from "./policy.ts";
 import { checkTap, parseDataArgs, type Tap } from "./taps.ts";
 
@@ -130,7 +130,14 @@ export function createFragmentView(
     try {
       if (inPieces && reply.length > LONG_MARKUP) {
         let lists: readonly Element[] = [];
-        await inPieces(reply, {
+        // Entries go in in parts of a few hundred: each part costs the next frame
+        // about the same whatever its size, and a part per group would make that many frames.
+        let part: { into: Element; entries: DocumentFragment; count: number } | undefined;
+        const putIn = () => {
+          if (part && current()) part.into.appendChild(part.entries);
+          part = undefined;
+        };
+        const whole = await inPieces(reply, {
           longList: LONG_LIST,
           first: screenful(ENTRY_PX),
           current,
@@ -141,13 +148,21 @@ export function createFragmentView(
           start(fragment, long) {
             reachable(fragment);
             lists = long;
+            part = undefined;
             list.replaceChildren(fragment);
           },
           entries(index, fragment) {
+            const into = lists[index];
+            if (!into) return;
             reachable(fragment);
-            lists[index]?.appendChild(fragment);
+            if (part && part.into !== into) putIn();
+            part ??= { into, entries: document.createDocumentFragment(), count: 0 };
+            part.count += fragment.childElementCount;
+            part.entries.appendChild(fragment);
+            if (part.count >= LIGHT_PUT_IN_AT_MOST) putIn();
           },
         });
+        if (whole) putIn();
         return;
       }
       const fragment = await sanitize(reply);

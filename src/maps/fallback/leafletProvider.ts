@@ -7,15 +7,15 @@ import type { MapSettings } from "../settings.ts";
 import type { MapHandle, MapMarker, MapProvider } from "../types.ts";
 import { coordinateBoundary } from "./boundary.ts";
 import { declutter, type Box } from "./declutter.ts";
-import { DotLayer } from "./dots.ts";
+import { DrawingLayer } from "./drawing.ts";
 
 // The map of our own, for a run without the Google Maps service: Leaflet
 // over the tiles of the settings, or over a plain background with a notice
 // when no tiles are configured. Markers, windows and lines work either way.
 //
-// Standard markers are dots on one canvas per map rather than an element
-// each: a day's track may have thousands of points. Image markers (the two
-// ends of a track) are elements.
+// Standard markers are dots drawn with the lines on the canvas tiles of one
+// layer (drawing.ts) rather than an element each: a day's track may have
+// thousands of points. Image markers (the two ends of a track) are elements.
 
 export const NO_BASE_MAP_NOTICE = "未配置底图";
 export const CLOSE_LABEL = "关闭";
@@ -23,6 +23,7 @@ const DOT_RADIUS = 3.5;
 // A finger needs 44 px: a dot (3.5 px and its 1.5 px halo) takes taps 18 px beyond its edge.
 const TAP_TOLERANCE = 18;
 const TAP_TARGET = 44;
+const DRAWING_PANE = "drawing";
 // Leaflet sets a popup's tip this far below its offset point.
 const POPUP_TIP = 7;
 // Room kept between a window brought into view and the map's edges.
@@ -39,17 +40,23 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
       element.classList.add("map-fallback");
       if (bare) element.classList.add("map-fallback--bare");
       const renderer = L.canvas({ padding: 0.5, tolerance: TAP_TOLERANCE });
-      let dots: DotLayer | undefined;
-      // Dots lie under the lines: a track's line runs through its dots and would vanish beneath them.
-      const dotLayer = () =>
-        (dots ??= new DotLayer(DOT_RADIUS, { fill: "#e5483d", halo: "#ffffff" }, TAP_TOLERANCE, renderer).addTo(map).bringToBack());
       const map = L.map(element, {
         zoomControl: false,
         attributionControl: false,
         renderer,
-        // The dots are on a canvas; taps find them through it.
         preferCanvas: true,
+        // A level's tiles replace the last level's as each is drawn, not after a fade: the drawn
+        // tiles are transparent but for their dots and lines, and two levels would show at once.
+        fadeAnimation: false,
       });
+      // Over the base map and under the windows, labels and pictures.
+      map.createPane(DRAWING_PANE).style.zIndex = "350";
+      let drawing: DrawingLayer | undefined;
+      const drawingLayer = () =>
+        (drawing ??= new DrawingLayer(map.options.crs!, DOT_RADIUS, { fill: "#e5483d", halo: "#ffffff" }, TAP_TOLERANCE, {
+          pane: DRAWING_PANE,
+          className: "map-fallback-drawing",
+        }).addTo(map));
       // A map service without a centre shows nothing; Leaflet cannot even
       // place a marker, so missing values take the defaults here.
       map.setView(boundary.toMap(options.center ?? DEFAULT_MAP_OPTIONS.center!), options.zoom ?? DEFAULT_MAP_OPTIONS.zoom!);
@@ -112,8 +119,8 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           const icon = markerOptions.icon;
           if (!icon && !markerOptions.label) {
             if (removed) return { position: markerOptions.position, onClick: () => () => {}, remove: () => {} };
-            const layer = dotLayer();
-            const dot = layer.add(at);
+            const layer = drawingLayer();
+            const dot = layer.addDot(at);
             return {
               position: markerOptions.position,
               popupOffset: [0, POPUP_TIP - DOT_RADIUS] as L.PointTuple,
@@ -125,7 +132,7 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
                   if (at >= 0) dot.handlers!.splice(at, 1);
                 };
               },
-              remove: () => layer.drop(dot),
+              remove: () => layer.dropDot(dot),
             } as MapMarker;
           }
           let layer: L.Marker | L.CircleMarker;
@@ -149,7 +156,16 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
             popupOffset = [width / 2 - anchor.x, POPUP_TIP - anchor.y];
           } else {
             // A labelled position without a picture: a dot of its own, so that the label can hang on it.
-            layer = L.circleMarker(at, { renderer, radius: DOT_RADIUS, color: "#ffffff", weight: 2, fillColor: "#e5483d", fillOpacity: 1 });
+            layer = L.circleMarker(at, {
+              renderer,
+              radius: DOT_RADIUS,
+              color: "#ffffff",
+              weight: 2,
+              fillColor: "#e5483d",
+              fillOpacity: 1,
+              // Its tap is its own, not also the tap of a dot beneath it.
+              bubblingMouseEvents: false,
+            });
             popupOffset = [0, POPUP_TIP - DOT_RADIUS];
           }
           if (markerOptions.label) {
@@ -206,12 +222,13 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           };
         },
         addLine(line) {
-          const polyline = L.polyline(
+          if (removed) return { remove: () => {} };
+          // Lines lie over the dots: a track's line runs through its dots and would vanish beneath them.
+          const remove = drawingLayer().addLine(
             line.path.map((p) => boundary.toMap(p)),
-            { renderer, color: line.strokeColor, weight: line.strokeWeight, opacity: line.strokeOpacity, interactive: false },
+            { color: line.strokeColor, weight: line.strokeWeight, opacity: line.strokeOpacity },
           );
-          if (!removed) polyline.addTo(map);
-          return { remove: () => void polyline.remove() };
+          return { remove };
         },
         resize() {
           if (!removed) map.invalidateSize({ animate: false });
