@@ -88,12 +88,6 @@ interface Job {
 // Tile columns and rows stay below 2²³ up to zoom 23.
 const tileKey = (x: number, y: number) => x * 0x800000 + y;
 
-/** What the layer takes of Leaflet's tile machinery beyond its public face. */
-interface GridInternals {
-  _isValidTile(coords: L.Coords): boolean;
-  _update(): void;
-}
-const grid = L.GridLayer.prototype as unknown as GridInternals;
 const jobKey = (coords: L.Coords) => `${coords.z}/${coords.x}/${coords.y}`;
 
 export class DrawingLayer extends L.GridLayer {
@@ -117,9 +111,6 @@ export class DrawingLayer extends L.GridLayer {
   /** Dots and line segments drawn since the last frame. */
   private drawn = 0;
   private readonly reach: number;
-  /** Where there is anything to draw, at zoom 0; tiles elsewhere are never made. Undefined: nothing. */
-  private content: Box | undefined;
-  private contentStale = false;
   private readonly ratio = Math.min(2, Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1)));
   private sprite: HTMLCanvasElement | undefined;
 
@@ -141,7 +132,6 @@ export class DrawingLayer extends L.GridLayer {
     this.dots.push(dot);
     this.worldX.push(world.x);
     this.worldY.push(world.y);
-    this.extendContent(world.x, world.y);
     this.changed();
     return dot;
   }
@@ -151,7 +141,6 @@ export class DrawingLayer extends L.GridLayer {
     dot.alive = false;
     dot.handlers = undefined;
     if (++this.dead > 64 && this.dead * 2 > this.dots.length) this.compact();
-    this.contentStale = true;
     this.changed();
   }
 
@@ -165,7 +154,6 @@ export class DrawingLayer extends L.GridLayer {
       const point = this.worldPoint(latlng);
       world[i * 2] = point.x;
       world[i * 2 + 1] = point.y;
-      this.extendContent(point.x, point.y);
     });
     const line: Line = { world, style, alive: true };
     this.lines.push(line);
@@ -174,7 +162,6 @@ export class DrawingLayer extends L.GridLayer {
       if (!line.alive) return;
       line.alive = false;
       this.lines = this.lines.filter((l) => l !== line);
-      this.contentStale = true;
       this.changed();
     };
   }
@@ -246,37 +233,6 @@ export class DrawingLayer extends L.GridLayer {
     }
   }
 
-  private extendContent(x: number, y: number): void {
-    const box = (this.content ??= { minX: x, minY: y, maxX: x, maxY: y });
-    box.minX = Math.min(box.minX, x);
-    box.minY = Math.min(box.minY, y);
-    box.maxX = Math.max(box.maxX, x);
-    box.maxY = Math.max(box.maxY, y);
-  }
-
-  /** What was taken off may have been at the edge: the box is measured again. */
-  private measureContent(): void {
-    this.contentStale = false;
-    this.content = undefined;
-    this.dots.forEach((dot, i) => dot.alive && this.extendContent(this.worldX[i]!, this.worldY[i]!));
-    for (const line of this.lines) for (let i = 0; i < line.world.length; i += 2) this.extendContent(line.world[i]!, line.world[i + 1]!);
-  }
-
-  /** Leaflet's own test, and a tile that anything drawn could reach: an empty tile is never even made. */
-  _isValidTile(coords: L.Coords): boolean {
-    if (!grid._isValidTile.call(this, coords)) return false;
-    const box = this.content;
-    if (!box) return false;
-    const scale = this.crs.scale(coords.z) / this.crs.scale(0);
-    const pad = Math.max(this.reach, ...this.lines.map((line) => line.style.weight / 2 + 1)) + 1;
-    return touches(
-      { minX: box.minX * scale, minY: box.minY * scale, maxX: box.maxX * scale, maxY: box.maxY * scale },
-      coords.x,
-      coords.y,
-      pad,
-    );
-  }
-
   private worldPoint([lat, lng]: L.LatLngTuple): L.Point {
     return this.crs.latLngToPoint(L.latLng(lat, lng), 0);
   }
@@ -307,12 +263,9 @@ export class DrawingLayer extends L.GridLayer {
       this.settling = setTimeout(() => {
         this.settling = undefined;
         this.unsettled = false;
-        if (this.contentStale) this.measureContent();
         for (const [key, { coords, tile }] of this.live) {
           if (!this.jobs.has(key)) this.jobs.set(key, { key, coords, tile, done: undefined, version: -1, next: 0, sheet: undefined });
         }
-        // Tiles where the new dots and lines reach, and none were before.
-        if (this._map) grid._update.call(this);
         this.pump();
       }, 0);
     });
@@ -517,12 +470,6 @@ export function projectLine(world: Float64Array, scale: number): { points: Float
     box.maxY = Math.max(box.maxY, py);
   }
   return { points: kept.subarray(0, n * 2), box };
-}
-
-function touches(box: Box, tx: number, ty: number, pad: number): boolean {
-  return (
-    box.maxX + pad >= tx * TILE && box.minX - pad <= (tx + 1) * TILE && box.maxY + pad >= ty * TILE && box.minY - pad <= (ty + 1) * TILE
-  );
 }
 
 /** For each tile, the segments of the line whose stroke reaches it: a tile walks its own segments, not the whole line. */
