@@ -65,3 +65,21 @@ export async function moveIdsPast(db: Kysely<any>, table: string): Promise<void>
 export function lockingRows<Query extends { forUpdate(): Query }>(engine: Engine, query: Query): Query {
   return engine === "postgres" ? query.forUpdate() : query;
 }
+
+/**
+ * The rows of a select as one JSON array of objects, in the given order: a
+ * list within a row (a report's process lines) comes in the same reply row,
+ * in one statement (one round trip to PostgreSQL), instead of as rows of its
+ * own, which cost more to hand over than to find. No rows: "[]". Read the
+ * value with `fromJson`.
+ */
+export function jsonArrayOf(engine: Engine, fields: Record<string, Expression<unknown>>, orderBy: Expression<unknown>): RawBuilder<string> {
+  const pairs = sql.join(Object.entries(fields).map(([key, value]) => sql`${sql.lit(key)}, ${value}`));
+  if (engine === "postgres") return sql<string>`coalesce(json_agg(json_build_object(${pairs}) ORDER BY ${orderBy}), '[]')`;
+  return sql<string>`json_group_array(json_object(${pairs}) ORDER BY ${orderBy})`;
+}
+
+/** A value made by `jsonArrayOf`: SQLite hands over its text, pg has parsed it already. */
+export function fromJson<T>(value: unknown): T {
+  return (typeof value === "string" ? JSON.parse(value) : value) as T;
+}

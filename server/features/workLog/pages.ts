@@ -1,13 +1,11 @@
 import type { WorkLogTab } from "../../../contract/paths.ts";
 import type { Db } from "../../db/database.ts";
 import { success } from "../../envelope.ts";
-import { attachmentsOf, processesOf, tabPage } from "./queries.ts";
+import { tabPage } from "./queries.ts";
 import { toWorkLogRecords } from "./records.ts";
 
 /** The success reply of one tab page, as JSON text, read from the database. */
 export async function buildTabPageReply(db: Db, tab: WorkLogTab, userId: number, pageSize: number): Promise<string> {
   const { rows, totalRows } = await tabPage(db, tab, userId, pageSize);
-  const ids = rows.map((row) => row.id);
-  const records = toWorkLogRecords(rows, await processesOf(db, ids), await attachmentsOf(db, ids));
-  return JSON.stringify(success("", records, { page: { pageSize, totalRows } }));
+  return JSON.stringify(success("", toWorkLogRecords(rows), { page: { pageSize, totalRows } }));
 }

@@ -3,7 +3,7 @@ import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../contract/wo
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
 import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
-import { engineOf, lockingRows } from "../../db/dialect.ts";
+import { engineOf, fromJson, jsonArrayOf, lockingRows, type Engine } from "../../db/dialect.ts";
 import type { Database } from "../../db/schema.ts";
 import { textLimits } from "../../shared/limits.ts";
 import { listed } from "./listBounds.ts";
@@ -26,8 +26,8 @@ export interface WorkLogRow {
   checkedStatus: CheckedStatus;
 }
 
-export interface ProcessRow {
-  workLogId: number;
+/** A process line of a report in a list. */
+export interface ProcessLine {
   checkedFlag: "Y" | "C";
   receiverId: number;
   receiverName: string;
@@ -39,8 +39,7 @@ export interface ProcessRow {
   receiverComment: string;
 }
 
-export interface AttachmentRow {
-  workLogId: number;
+export interface AttachedFile {
   fileId: string;
   name: string;
 }
@@ -208,34 +207,114 @@ const cut = (column: string, limit: number) => sql<string>`substr(${sql.ref(colu
 
 type TabParams = { userId: number; pageSize: number };
 
-// One compiled query per tab, the page with the tab's total: the lists are
-// the most frequent requests. A user's own reports and those awaiting his
-// review are counted through the indexes that lead with the user
+type LineScope = ExpressionBuilder<Database & { w: Database["work_logs"]; p: Database["work_log_processes"] }, "w" | "p">;
+
+/** The id of the report's `n`th copy line or review step, counted from the first or from the latest; null when it has fewer. */
+const nthLineId = (eb: LineScope, flag: "Y" | "C", from: "asc" | "desc", n: number) =>
+  eb
+    .selectFrom("work_log_processes as q")
+    .select("q.id")
+    .whereRef("q.work_log_id", "=", "w.id")
+    .where("q.checked_flag", "=", flag)
+    .orderBy("q.id", from)
+    .limit(1)
+    .offset(n - 1);
+
+/**
+ * The report's process lines within the list bounds, in creation order: copy
+ * lines up to the cap, the first review steps and the latest ones, texts cut
+ * to their limits. Rows stored before the limits existed, or a report passed
+ * on hundreds of times, cannot make a list reply grow past them. Each bound is
+ * the id of the line at the bound, found through the index on report and flag.
+ */
+const processLines = (eb: LogsScope, engine: Engine) =>
+  eb
+    .selectFrom("work_log_processes as p")
+    .innerJoin("users as u", "u.id", "p.receiver_id")
+    .select((line) =>
+      jsonArrayOf(
+        engine,
+        {
+          checkedFlag: line.ref("p.checked_flag"),
+          receiverId: line.ref("p.receiver_id"),
+          receiverName: line.ref("u.name"),
+          shiftFlag: line.ref("p.shift_flag"),
+          shiftedDate: line.ref("p.shifted_date"),
+          receivedDate: line.ref("p.received_date"),
+          senderExpla: cut("p.sender_expla", textLimits.remark),
+          checkedDate: line.ref("p.checked_date"),
+          receiverComment: cut("p.receiver_comment", textLimits.remark),
+        },
+        line.ref("p.id"),
+      ).as("lines"),
+    )
+    .whereRef("p.work_log_id", "=", "w.id")
+    .where((line) =>
+      line.or([
+        line.and([
+          line("p.checked_flag", "=", "C"),
+          line("p.id", "<=", line.fn.coalesce(nthLineId(line, "C", "asc", listed.copies), "p.id")),
+        ]),
+        line.and([
+          line("p.checked_flag", "=", "Y"),
+          line.or([
+            line("p.id", "<=", line.fn.coalesce(nthLineId(line, "Y", "asc", listed.firstSteps), "p.id")),
+            line("p.id", ">=", line.fn.coalesce(nthLineId(line, "Y", "desc", listed.latestSteps), sql.lit(0))),
+          ]),
+        ]),
+      ]),
+    );
+
+/** The report's first attachments, in their order. */
+const attachedFiles = (eb: LogsScope, engine: Engine) =>
+  eb
+    .selectFrom((from) =>
+      from
+        .selectFrom("work_log_files")
+        .select(["file_id", "sort_order"])
+        .whereRef("work_log_id", "=", "w.id")
+        .orderBy("sort_order")
+        .limit(listed.files)
+        .as("l"),
+    )
+    .innerJoin("files as f", "f.id", "l.file_id")
+    .select((file) => jsonArrayOf(engine, { fileId: file.ref("f.id"), name: file.ref("f.name") }, file.ref("l.sort_order")).as("files"));
+
+// One compiled query per tab and page size: the page, the tab's total, and
+// each report's process lines and attachments as JSON within its row. The
+// lists are the most frequent requests, and one statement is one round trip
+// to PostgreSQL; on SQLite, rows cost more to hand over than to find, and a
+// report's lines come as one text. A user's own reports and those awaiting
+// his review are counted through the indexes that lead with the user
 // (work_logs_by_author, work_logs_by_checker); the count is a subquery of its
 // own, which the engine runs once.
 const pageOfTab = (tab: WorkLogTab) =>
-  compiledOnce((db, params: TabParams) =>
-    db
-      .selectFrom("work_logs as w")
-      .select([
-        "w.id",
-        cut("w.title", textLimits.title).as("title"),
-        cut("w.content", textLimits.content).as("content"),
-        "w.type",
-        "w.create_date as createDate",
-        "w.checked_status as checkedStatus",
-      ])
-      .select((outer) =>
-        outer
-          .selectFrom("work_logs as w")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .where((eb) => tabFilters[tab](eb, params.userId))
-          .as("totalRows"),
-      )
-      .where((eb) => tabFilters[tab](eb, params.userId))
-      .orderBy("w.create_date", "desc")
-      .orderBy("w.id", "desc")
-      .limit(params.pageSize),
+  compiledOnce(
+    (db, params: TabParams) =>
+      db
+        .selectFrom("work_logs as w")
+        .select([
+          "w.id",
+          cut("w.title", textLimits.title).as("title"),
+          cut("w.content", textLimits.content).as("content"),
+          "w.type",
+          "w.create_date as createDate",
+          "w.checked_status as checkedStatus",
+        ])
+        .select((outer) => [
+          outer
+            .selectFrom("work_logs as w")
+            .select((eb) => eb.fn.countAll<number>().as("n"))
+            .where((eb) => tabFilters[tab](eb, params.userId))
+            .as("totalRows"),
+          processLines(outer, engineOf(db)).as("processes"),
+          attachedFiles(outer, engineOf(db)).as("files"),
+        ])
+        .where((eb) => tabFilters[tab](eb, params.userId))
+        .orderBy("w.create_date", "desc")
+        .orderBy("w.id", "desc")
+        .limit(params.pageSize),
+    { literal: ["pageSize"] },
   );
 
 const tabQueries = Object.fromEntries((Object.keys(tabFilters) as WorkLogTab[]).map((tab) => [tab, pageOfTab(tab)])) as Record<
@@ -243,100 +322,27 @@ const tabQueries = Object.fromEntries((Object.keys(tabFilters) as WorkLogTab[]).
   ReturnType<typeof pageOfTab>
 >;
 
+export interface TabPageRow extends WorkLogRow {
+  processes: ProcessLine[];
+  files: AttachedFile[];
+}
+
 export async function tabPage(
   db: Db,
   tab: WorkLogTab,
   userId: number,
   pageSize: number,
-): Promise<{ rows: WorkLogRow[]; totalRows: number }> {
+): Promise<{ rows: TabPageRow[]; totalRows: number }> {
   const found = await tabQueries[tab].execute(db, { userId, pageSize });
   // No row: the tab is empty, as the page is its first one.
   const totalRows = Number(found[0]?.totalRows ?? 0);
-  return { rows: found.map(({ totalRows: _total, ...row }) => row), totalRows };
+  const rows = found.map(({ totalRows: _total, processes, files, ...row }) => ({
+    ...row,
+    processes: fromJson<ProcessLine[]>(processes),
+    files: fromJson<AttachedFile[]>(files),
+  }));
+  return { rows, totalRows };
 }
-
-/**
- * Process records of the given reports, in creation order, within the list
- * bounds: copy lines up to the cap, the first review steps and the latest
- * ones, texts cut to their limits. Rows stored before the limits existed, or a
- * report passed on hundreds of times, cannot make a list reply grow past them:
- * only ids and flags are read of every line, texts only of the lines shown.
- */
-export async function processesOf(db: Db, workLogIds: readonly number[]): Promise<ProcessRow[]> {
-  if (workLogIds.length === 0) return [];
-  return processRows.execute(db, { workLogIds });
-}
-
-// Each line numbered within its report's copies or review steps, and counted:
-// the copies up to the cap, of the steps the first ones and the latest ones.
-const processRows = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
-  db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom("work_log_processes")
-        .select((inner) => [
-          "id",
-          "checked_flag",
-          sql<number>`row_number() OVER (PARTITION BY ${inner.ref("work_log_id")}, ${inner.ref("checked_flag")} ORDER BY ${inner.ref("id")})`.as(
-            "k",
-          ),
-          sql<number>`count(*) OVER (PARTITION BY ${inner.ref("work_log_id")}, ${inner.ref("checked_flag")})`.as("c"),
-        ])
-        .where("work_log_id", "in", params.workLogIds)
-        .as("s"),
-    )
-    .innerJoin("work_log_processes as p", "p.id", "s.id")
-    .innerJoin("users as u", "u.id", "p.receiver_id")
-    .select([
-      "p.work_log_id as workLogId",
-      "p.checked_flag as checkedFlag",
-      "p.receiver_id as receiverId",
-      "u.name as receiverName",
-      "p.shift_flag as shiftFlag",
-      "p.shifted_date as shiftedDate",
-      "p.received_date as receivedDate",
-      cut("p.sender_expla", textLimits.remark).as("senderExpla"),
-      "p.checked_date as checkedDate",
-      cut("p.receiver_comment", textLimits.remark).as("receiverComment"),
-    ])
-    .where((eb) =>
-      eb.or([
-        eb.and([eb("s.checked_flag", "=", "C"), eb("s.k", "<=", listed.copies)]),
-        eb.and([
-          eb("s.checked_flag", "<>", "C"),
-          eb.or([eb("s.k", "<=", listed.firstSteps), eb("s.k", ">", eb("s.c", "-", listed.latestSteps))]),
-        ]),
-      ]),
-    )
-    .orderBy("p.id"),
-);
-
-export async function attachmentsOf(db: Db, workLogIds: readonly number[]): Promise<AttachmentRow[]> {
-  if (workLogIds.length === 0) return [];
-  return attachmentRows.execute(db, { workLogIds });
-}
-
-const attachmentRows = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
-  db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom("work_log_files as l")
-        .innerJoin("files as f", "f.id", "l.file_id")
-        .select((inner) => [
-          "l.work_log_id as workLogId",
-          "f.id as fileId",
-          "f.name",
-          "l.sort_order as sortOrder",
-          sql<number>`row_number() OVER (PARTITION BY ${inner.ref("l.work_log_id")} ORDER BY ${inner.ref("l.sort_order")})`.as("n"),
-        ])
-        .where("l.work_log_id", "in", params.workLogIds)
-        .as("a"),
-    )
-    .select(["a.workLogId", "a.fileId", "a.name"])
-    .where("a.n", "<=", listed.files)
-    .orderBy("a.workLogId")
-    .orderBy("a.sortOrder"),
-);
 
 /** The badge of the work report tile: reports awaiting the user's review. */
 export const awaitingReviewBy = (db: Db, userId: number) =>

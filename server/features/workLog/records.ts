@@ -1,5 +1,5 @@
 import type { FileRecord, ProcessRecord, WorkLogRecord } from "../../../contract/workLog.ts";
-import type { AttachmentRow, ProcessRow, WorkLogRow } from "./queries.ts";
+import type { ProcessLine, TabPageRow } from "./queries.ts";
 
 export type { FileRecord, ProcessRecord, WorkLogRecord };
 
@@ -10,7 +10,7 @@ export function fileTypeOf(name: string): string {
 }
 
 // The phone prints absent texts as they come, so absent dates go out as "".
-function toProcessRecord(row: ProcessRow): ProcessRecord {
+function toProcessRecord(row: ProcessLine): ProcessRecord {
   return {
     checkedFlag: row.checkedFlag,
     receiver: { id: row.receiverId, name: row.receiverName },
@@ -23,20 +23,10 @@ function toProcessRecord(row: ProcessRow): ProcessRecord {
   };
 }
 
-export function toWorkLogRecords(
-  rows: readonly WorkLogRow[],
-  processes: readonly ProcessRow[],
-  attachments: readonly AttachmentRow[],
-): WorkLogRecord[] {
-  const byLog = new Map<number, WorkLogRecord>();
-  const records = rows.map((row) => {
-    const record: WorkLogRecord = { ...row, processes: [], files: [] };
-    byLog.set(row.id, record);
-    return record;
-  });
-  for (const process of processes) byLog.get(process.workLogId)?.processes.push(toProcessRecord(process));
-  for (const file of attachments) {
-    byLog.get(file.workLogId)?.files.push({ fileId: file.fileId, fileType: fileTypeOf(file.name) });
-  }
-  return records;
+export function toWorkLogRecords(rows: readonly TabPageRow[]): WorkLogRecord[] {
+  return rows.map(({ processes, files, ...row }) => ({
+    ...row,
+    processes: processes.map(toProcessRecord),
+    files: files.map((file) => ({ fileId: file.fileId, fileType: fileTypeOf(file.name) })),
+  }));
 }
