@@ -3,7 +3,7 @@ import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../contract/wo
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
 import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
-import { engineOf, fromJson, jsonArrayOf, lockingRows, type Engine } from "../../db/dialect.ts";
+import { engineOf, extensionInCapitals, jsonArrayOf, jsonForReply, jsonObjectOf, lockingRows, type Engine } from "../../db/dialect.ts";
 import type { Database } from "../../db/schema.ts";
 import { textLimits } from "../../shared/limits.ts";
 import { listed } from "./listBounds.ts";
@@ -15,33 +15,6 @@ export interface WorkLogState {
   authorId: number;
   checkedStatus: CheckedStatus;
   currentCheckerId: number;
-}
-
-export interface WorkLogRow {
-  id: number;
-  title: string;
-  content: string;
-  type: WorkLogType;
-  createDate: string;
-  checkedStatus: CheckedStatus;
-}
-
-/** A process line of a report in a list. */
-export interface ProcessLine {
-  checkedFlag: "Y" | "C";
-  receiverId: number;
-  receiverName: string;
-  shiftFlag: ShiftFlag;
-  shiftedDate: string | null;
-  receivedDate: string | null;
-  senderExpla: string;
-  checkedDate: string | null;
-  receiverComment: string;
-}
-
-export interface AttachedFile {
-  fileId: string;
-  name: string;
 }
 
 export async function insertWorkLog(
@@ -205,6 +178,9 @@ const tabFilters: Record<WorkLogTab, (eb: LogsScope, userId: number) => Expressi
 /** The first `limit` characters of a text column. */
 const cut = (column: string, limit: number) => sql<string>`substr(${sql.ref(column)}, 1, ${limit})`;
 
+/** A date the phone prints as it comes: "" when absent. */
+const dateText = (column: string) => sql<string>`coalesce(${sql.ref(column)}, '')`;
+
 type TabParams = { userId: number; pageSize: number };
 
 type LineScope = ExpressionBuilder<Database & { w: Database["work_logs"]; p: Database["work_log_processes"] }, "w" | "p">;
@@ -221,32 +197,32 @@ const nthLineId = (eb: LineScope, flag: "Y" | "C", from: "asc" | "desc", n: numb
     .offset(n - 1);
 
 /**
- * The report's process lines within the list bounds, in creation order: copy
- * lines up to the cap, the first review steps and the latest ones, texts cut
- * to their limits. Rows stored before the limits existed, or a report passed
- * on hundreds of times, cannot make a list reply grow past them. Each bound is
- * the id of the line at the bound, found through the index on report and flag.
+ * The process records of the report `w`, as the phone reads them, within the
+ * list bounds and in creation order: copy lines up to the cap, the first
+ * review steps and the latest ones, texts cut to their limits. Rows stored
+ * before the limits existed, or a report passed on hundreds of times, cannot
+ * make a list reply grow past them. Each bound is the id of the line at the
+ * bound, found through the index on report and flag.
  */
-const processLines = (eb: LogsScope, engine: Engine) =>
+const processRecords = (eb: LogsScope, engine: Engine) =>
   eb
     .selectFrom("work_log_processes as p")
     .innerJoin("users as u", "u.id", "p.receiver_id")
     .select((line) =>
       jsonArrayOf(
         engine,
-        {
+        jsonObjectOf(engine, {
           checkedFlag: line.ref("p.checked_flag"),
-          receiverId: line.ref("p.receiver_id"),
-          receiverName: line.ref("u.name"),
+          receiver: jsonObjectOf(engine, { id: line.ref("p.receiver_id"), name: line.ref("u.name") }),
           shiftFlag: line.ref("p.shift_flag"),
-          shiftedDate: line.ref("p.shifted_date"),
-          receivedDate: line.ref("p.received_date"),
+          shiftedDate: dateText("p.shifted_date"),
+          receivedDate: dateText("p.received_date"),
           senderExpla: cut("p.sender_expla", textLimits.remark),
-          checkedDate: line.ref("p.checked_date"),
+          checkedDate: dateText("p.checked_date"),
           receiverComment: cut("p.receiver_comment", textLimits.remark),
-        },
-        line.ref("p.id"),
-      ).as("lines"),
+        }),
+        sql`${line.ref("p.id")}`,
+      ).as("processes"),
     )
     .whereRef("p.work_log_id", "=", "w.id")
     .where((line) =>
@@ -265,8 +241,8 @@ const processLines = (eb: LogsScope, engine: Engine) =>
       ]),
     );
 
-/** The report's first attachments, in their order. */
-const attachedFiles = (eb: LogsScope, engine: Engine) =>
+/** The file records of the report `w`: its first attachments, in their order, the kind by the name's extension in capitals. */
+const fileRecords = (eb: LogsScope, engine: Engine) =>
   eb
     .selectFrom((from) =>
       from
@@ -278,42 +254,64 @@ const attachedFiles = (eb: LogsScope, engine: Engine) =>
         .as("l"),
     )
     .innerJoin("files as f", "f.id", "l.file_id")
-    .select((file) => jsonArrayOf(engine, { fileId: file.ref("f.id"), name: file.ref("f.name") }, file.ref("l.sort_order")).as("files"));
+    .select((file) =>
+      jsonArrayOf(
+        engine,
+        jsonObjectOf(engine, { fileId: file.ref("f.id"), fileType: extensionInCapitals(engine, file.ref("f.name")) }),
+        sql`${file.ref("l.sort_order")}`,
+      ).as("files"),
+    );
 
-// One compiled query per tab and page size: the page, the tab's total, and
-// each report's process lines and attachments as JSON within its row. The
-// lists are the most frequent requests, and one statement is one round trip
-// to PostgreSQL; on SQLite, rows cost more to hand over than to find, and a
-// report's lines come as one text. A user's own reports and those awaiting
-// his review are counted through the indexes that lead with the user
-// (work_logs_by_author, work_logs_by_checker); the count is a subquery of its
-// own, which the engine runs once.
+// One compiled query per tab and page size: the tab's total, and the page as
+// the JSON the reply carries, each report with its process and file records.
+// The lists are the most frequent requests: one statement is one round trip
+// to PostgreSQL, and on SQLite rows and their texts cost more to hand over
+// and to serialise again than to find. A user's own reports and those
+// awaiting his review are counted through the indexes that lead with the user
+// (work_logs_by_author, work_logs_by_checker).
 const pageOfTab = (tab: WorkLogTab) =>
   compiledOnce(
-    (db, params: TabParams) =>
-      db
-        .selectFrom("work_logs as w")
-        .select([
-          "w.id",
-          cut("w.title", textLimits.title).as("title"),
-          cut("w.content", textLimits.content).as("content"),
-          "w.type",
-          "w.create_date as createDate",
-          "w.checked_status as checkedStatus",
-        ])
-        .select((outer) => [
-          outer
-            .selectFrom("work_logs as w")
-            .select((eb) => eb.fn.countAll<number>().as("n"))
-            .where((eb) => tabFilters[tab](eb, params.userId))
-            .as("totalRows"),
-          processLines(outer, engineOf(db)).as("processes"),
-          attachedFiles(outer, engineOf(db)).as("files"),
-        ])
-        .where((eb) => tabFilters[tab](eb, params.userId))
-        .orderBy("w.create_date", "desc")
-        .orderBy("w.id", "desc")
-        .limit(params.pageSize),
+    (db, params: TabParams) => {
+      const engine = engineOf(db);
+      return db.selectNoFrom((eb) => [
+        eb
+          .selectFrom("work_logs as w")
+          .select((count) => count.fn.countAll<number>().as("n"))
+          .where((w) => tabFilters[tab](w, params.userId))
+          .as("totalRows"),
+        eb
+          .selectFrom((from) =>
+            from
+              .selectFrom("work_logs as w")
+              .selectAll("w")
+              .where((w) => tabFilters[tab](w, params.userId))
+              .orderBy("w.create_date", "desc")
+              .orderBy("w.id", "desc")
+              .limit(params.pageSize)
+              .as("w"),
+          )
+          .select((w) =>
+            jsonForReply(
+              engine,
+              jsonArrayOf(
+                engine,
+                jsonObjectOf(engine, {
+                  id: w.ref("w.id"),
+                  title: cut("w.title", textLimits.title),
+                  content: cut("w.content", textLimits.content),
+                  type: w.ref("w.type"),
+                  createDate: w.ref("w.create_date"),
+                  checkedStatus: w.ref("w.checked_status"),
+                  processes: processRecords(w, engine),
+                  files: fileRecords(w, engine),
+                }),
+                sql`${w.ref("w.create_date")} DESC, ${w.ref("w.id")} DESC`,
+              ),
+            ).as("data"),
+          )
+          .as("data"),
+      ]);
+    },
     { literal: ["pageSize"] },
   );
 
@@ -322,26 +320,15 @@ const tabQueries = Object.fromEntries((Object.keys(tabFilters) as WorkLogTab[]).
   ReturnType<typeof pageOfTab>
 >;
 
-export interface TabPageRow extends WorkLogRow {
-  processes: ProcessLine[];
-  files: AttachedFile[];
-}
-
+/** One page of a tab: its reports as the JSON array of records the reply carries (bytes or text), and the tab's total. */
 export async function tabPage(
   db: Db,
   tab: WorkLogTab,
   userId: number,
   pageSize: number,
-): Promise<{ rows: TabPageRow[]; totalRows: number }> {
-  const found = await tabQueries[tab].execute(db, { userId, pageSize });
-  // No row: the tab is empty, as the page is its first one.
-  const totalRows = Number(found[0]?.totalRows ?? 0);
-  const rows = found.map(({ totalRows: _total, processes, files, ...row }) => ({
-    ...row,
-    processes: fromJson<ProcessLine[]>(processes),
-    files: fromJson<AttachedFile[]>(files),
-  }));
-  return { rows, totalRows };
+): Promise<{ data: Buffer | string; totalRows: number }> {
+  const row = await tabQueries[tab].executeTakeFirst(db, { userId, pageSize });
+  return { data: row?.data ?? "[]", totalRows: Number(row?.totalRows ?? 0) };
 }
 
 /** The badge of the work report tile: reports awaiting the user's review. */
