@@ -48,7 +48,7 @@ declare module "fastify" {
     user: SignedInUser | null;
     /** Whether the user holds `config.grants`, found by the token hook with the user. */
     grantChecked: { codes: readonly MenuCode[]; granted: boolean } | null;
-    /** The request's unit of work; absent on requests that do not use the database (the client's pages). */
+    /** The request's unit of work; absent on requests that do not use the database (the client's pages) and on read-only routes. */
     work: UnitOfWork | null;
     /** The request's transaction: every query of a route goes through it. */
     db: Db;

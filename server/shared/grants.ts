@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteOptions } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from "fastify";
 import { signedInUser } from "../auth.ts";
 import { hasGrant } from "../db/queries/grants.ts";
 import { Fault } from "../envelope.ts";
@@ -8,7 +8,7 @@ import type { MenuCode } from "./menuCodes.ts";
 // must refuse him just the same, or an empty menu is only a hidden one.
 export const NO_GRANT = "您无该应用使用权限，请与管理员联系！";
 
-type GrantHook = (request: FastifyRequest) => Promise<void>;
+type GrantHook = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
 
 const codesOfHook = new WeakMap<GrantHook, readonly MenuCode[]>();
 
@@ -20,11 +20,12 @@ const codesOfHook = new WeakMap<GrantHook, readonly MenuCode[]>();
  * (`config.grants`, set from these hooks as the route is added).
  */
 export function requireGrant(...codes: [MenuCode, ...MenuCode[]]): GrantHook {
-  const hook: GrantHook = async (request) => {
-    const user = signedInUser(request);
+  // A callback rather than a promise: the token hook has most often answered already.
+  const hook: GrantHook = (request, _reply, done) => {
+    const answer = (granted: boolean) => done(granted ? undefined : new Fault(NO_GRANT));
     const checked = request.grantChecked;
-    const granted = checked?.codes === codes ? checked.granted : await hasGrant(request.db, user, codes);
-    if (!granted) throw new Fault(NO_GRANT);
+    if (checked?.codes === codes) return answer(checked.granted);
+    hasGrant(request.db, signedInUser(request), codes).then(answer, done);
   };
   codesOfHook.set(hook, codes);
   return hook;
