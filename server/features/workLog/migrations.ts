@@ -79,4 +79,19 @@ export const workLogMigrations: Record<string, Migration> = {
       await db.schema.dropIndex("work_log_processes_by_log").execute();
     },
   },
+  "2026-12-25-0800-work-logs-by-date-and-id": {
+    // A tab is read newest first, reports of the same second by id: with the
+    // id in the index PostgreSQL reads a page without sorting the whole tab
+    // (SQLite's index entries end with the row id anyway).
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropIndex("work_logs_by_author").execute();
+      await db.schema.createIndex("work_logs_by_author").on("work_logs").columns(["author_id", "create_date", "id"]).execute();
+      await db.schema.dropIndex("work_logs_by_checker").execute();
+      await db.schema
+        .createIndex("work_logs_by_checker")
+        .on("work_logs")
+        .columns(["current_checker_id", "checked_status", "create_date", "id"])
+        .execute();
+    },
+  },
 };
