@@ -79,7 +79,7 @@ export const workLogMigrations: Record<string, Migration> = {
       await db.schema.dropIndex("work_log_processes_by_log").execute();
     },
   },
-  "2026-12-25-0800-work-logs-by-date-and-id": {
+  "2026-12-26-0200-work-logs-by-date-and-id": {
     // A tab is read newest first, reports of the same second by id: with the
     // id in the index PostgreSQL reads a page without sorting the whole tab
     // (SQLite's index entries end with the row id anyway).
@@ -94,7 +94,7 @@ export const workLogMigrations: Record<string, Migration> = {
         .execute();
     },
   },
-  "2026-12-25-0810-work-log-tallies": {
+  "2026-12-26-0210-work-log-tallies": {
     // Each user's number of reports in each tab, kept by the writes that move
     // a report in or out of a tab, in their transaction: a list page then
     // reads its total instead of counting the whole tab. Filled here from the

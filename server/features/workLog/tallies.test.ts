@@ -123,7 +123,7 @@ describe("the tallies of the work report tabs", () => {
     });
     const kept = await talliesAgainstCounts(app.db);
     await app.db.schema.dropTable("work_log_tallies").execute();
-    await workLogMigrations["2026-12-25-0810-work-log-tallies"]!.up(app.db);
+    await workLogMigrations["2026-12-26-0210-work-log-tallies"]!.up(app.db);
     expect(await talliesAgainstCounts(app.db)).toEqual(kept);
     await expectTrue(app.db, "filled by the migration");
   });
