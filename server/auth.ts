@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fault } from "./envelope.ts";
-import { userByToken, type SignedInUser } from "./db/queries/users.ts";
+import { signIn, type SignedInUser } from "./db/queries/users.ts";
+import { checkGrantsWithToken } from "./shared/grants.ts";
 import "./types.ts";
 
 export const SIGNED_OUT = "登录已失效，请重新登录!";
@@ -16,19 +17,24 @@ function tokenOf(request: FastifyRequest): string | undefined {
 
 /** Every route of the scope answers only for a known token; the handlers find the user on the request. */
 export function requireSignedInUser(scope: FastifyInstance): void {
+  scope.decorateRequest("grantChecked", null);
+  checkGrantsWithToken(scope);
   // preValidation rather than onRequest: a POST's token is in the body, parsed
   // only by then; and before the schemas, so a stranger learns nothing of them.
   scope.addHook("preValidation", async (request, reply) => {
     // A multipart upload carries its token among its parts; its route reads
     // them in order and signs the user in before it stores anything.
-    if (request.routeOptions.config.signsInItself) return;
+    const { signsInItself, grants } = request.routeOptions.config;
+    if (signsInItself) return;
     const token = tokenOf(request);
-    const user = token === undefined ? undefined : await userByToken(request.db, token);
-    if (!user) {
+    // The grant the route asks is read with the token: one query, one round trip.
+    const found = token === undefined ? undefined : await signIn(request.db, token, grants);
+    if (!found) {
       await reply.send(fault(SIGNED_OUT));
       return reply;
     }
-    request.user = user;
+    request.user = found.user;
+    if (grants) request.grantChecked = { codes: grants, granted: found.granted };
   });
 }
 

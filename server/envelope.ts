@@ -10,6 +10,18 @@ export function success<T>(message: string, data?: T, extra?: { page?: PageInfo;
   return reply;
 }
 
+/**
+ * The reply `success(message, data, extra)` writes, around data that is JSON
+ * already (made by the query): as bytes when the data came as bytes, else as
+ * text.
+ */
+export function successAround(message: string, data: Buffer | string, extra: { page?: PageInfo } = {}): Buffer | string {
+  const head = `{"result":"SUCCESS","message":${JSON.stringify(message)},"data":`;
+  const tail = `${extra.page ? `,"page":${JSON.stringify(extra.page)}` : ""}}`;
+  if (typeof data === "string") return head + data + tail;
+  return Buffer.concat([Buffer.from(head), data, Buffer.from(tail)]);
+}
+
 /** What a request that failed on our side answers, with HTTP 500. */
 export const SERVER_FAILED = "服务器内部错误，请稍后再试!";
 

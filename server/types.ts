@@ -6,6 +6,7 @@ import type { UnitOfWork } from "./db/unitOfWork.ts";
 import type { SignedInUser } from "./db/queries/users.ts";
 import type { StoredFiles } from "./files/storedFiles.ts";
 import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
+import type { MenuCode } from "./shared/menuCodes.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -39,11 +40,15 @@ declare module "fastify" {
     lateTransaction?: boolean;
     /** The route only reads: its queries run outside a transaction (`request.db` is the shared instance). */
     readOnly?: boolean;
+    /** The grant the route asks first (set from its `requireGrant` hook): the token hook checks it in the token's query. */
+    grants?: readonly MenuCode[];
   }
   interface FastifyRequest {
     /** Set by the token hook for every /htmlapp/ request that reaches a handler. */
     user: SignedInUser | null;
-    /** The request's unit of work; absent on requests that do not use the database (the client's pages). */
+    /** Whether the user holds `config.grants`, found by the token hook with the user. */
+    grantChecked: { codes: readonly MenuCode[]; granted: boolean } | null;
+    /** The request's unit of work; absent on requests that do not use the database (the client's pages) and on read-only routes. */
     work: UnitOfWork | null;
     /** The request's transaction: every query of a route goes through it. */
     db: Db;

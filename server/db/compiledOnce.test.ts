@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { openTestDatabase } from "../test/engines.ts";
+import { openTestDatabase, testEngine } from "../test/engines.ts";
 import { compiledOnce } from "./compiledOnce.ts";
 import type { Db } from "./database.ts";
 import { moveIdsPast } from "./dialect.ts";
@@ -85,5 +85,35 @@ describe("a query compiled once", () => {
     await expect(written.execute(db, { name: "用户1" })).rejects.toThrow(/written into the SQL text/);
     const unused = compiledOnce((built, _params: { id: number }) => built.selectFrom("users").select("id").where("id", "=", 1));
     await expect(unused.execute(db, { id: 1 })).rejects.toThrow(/not bound: id/);
+  });
+
+  it("takes a page size as a constant of each shape, which SQLite finds in the text rather than binds at every run", async () => {
+    const db = await seeded();
+    const page = compiledOnce(
+      (built, params: { above: number; pageSize: number }) =>
+        built.selectFrom("users").select("id").where("id", ">", params.above).orderBy("id").limit(params.pageSize).offset(1),
+      { literal: ["pageSize"] },
+    );
+    const cases: Array<[number, number, number[]]> = [
+      [0, 2, [2, 3]],
+      [0, 3, [2, 3, 4]],
+      [1, 2, [3, 4]],
+      [0, 0, []],
+    ];
+    for (const [above, pageSize, expected] of cases) {
+      expect(
+        (await page.execute(db, { above, pageSize })).map((row) => row.id),
+        `above ${above}, ${pageSize}`,
+      ).toEqual(expected);
+    }
+    // A bound row count makes SQLite prepare the statement again at every run.
+    const compiled = db.selectFrom("users").select("id").where("id", ">", 0).limit(5).offset(2).compile();
+    if (testEngine() === "sqlite") {
+      expect(compiled.sql).toMatch(/limit 5 offset 2$/);
+      expect(compiled.parameters).toEqual([0]);
+    } else {
+      expect(compiled.parameters).toEqual([0, 5, 2]);
+    }
+    await expect(page.execute(db, { above: 0, pageSize: 2.5 })).rejects.toThrow(/pageSize must be a whole number/);
   });
 });

@@ -8,12 +8,19 @@ import { engineOf, type Engine } from "./dialect.ts";
 // per engine, and per length of each list it takes, with a marker in place of
 // every value of the call; later calls run the same SQL text (and so the same
 // prepared statement) with their own values in the markers' places.
+// A row count (a page size) is the exception: SQLite plans a statement with
+// it, so it is a constant of the text, one shape per value.
 
 /** Scalar values, or lists of them, a query of this kind takes. */
 export type QueryParams = Record<string, string | number | null | readonly (string | number)[]>;
 
 /** Past this many list lengths of one query, further lengths are compiled at each call. */
 const MAX_SHAPES = 64;
+
+export interface CompiledOnceOptions<Params extends QueryParams> {
+  /** Whole numbers the query takes as constants of its SQL text, such as a LIMIT: each value a shape of its own. */
+  literal?: ReadonlyArray<keyof Params & string>;
+}
 
 export interface CompiledOnce<Params extends QueryParams, Row> {
   execute(db: Db, params: Params): Promise<Row[]>;
@@ -28,14 +35,16 @@ export interface CompiledOnce<Params extends QueryParams, Row> {
  */
 export function compiledOnce<Params extends QueryParams, Row>(
   build: (db: Db, params: Params) => Compilable<Row>,
+  options: CompiledOnceOptions<Params> = {},
 ): CompiledOnce<Params, Row> {
   const shapes = new Map<string, Shape>();
+  const literal = new Set<string>(options.literal ?? []);
 
   const shapeFor = (db: Db, params: Params): Shape => {
-    const key = shapeKey(engineOf(db), params);
+    const key = shapeKey(engineOf(db), params, literal);
     let shape = shapes.get(key);
     if (!shape) {
-      shape = compileShape(db, params, build);
+      shape = compileShape(db, params, literal, build);
       if (shapes.size < MAX_SHAPES) shapes.set(key, shape);
     }
     return shape;
@@ -61,23 +70,36 @@ interface Shape {
 
 type Slot = { constant: unknown } | { name: string; index?: number };
 
-function shapeKey(engine: Engine, params: QueryParams): string {
+function shapeKey(engine: Engine, params: QueryParams, literal: ReadonlySet<string>): string {
   let key = engine;
   for (const name of Object.keys(params).sort()) {
     const value = params[name];
-    if (Array.isArray(value)) key += ` ${name}:${value.length}`;
+    if (literal.has(name)) key += ` ${name}=${wholeNumber(name, value)}`;
+    else if (Array.isArray(value)) key += ` ${name}:${value.length}`;
   }
   return key;
+}
+
+function wholeNumber(name: string, value: unknown): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
 }
 
 // A marker no value of a real call carries: it holds a character our texts refuse.
 const markerOf = (name: string, index?: number) => `\u0000${name}${index === undefined ? "" : `#${index}`}\u0000`;
 
-function compileShape<Params extends QueryParams>(db: Db, params: Params, build: (db: Db, params: Params) => Compilable<unknown>): Shape {
+function compileShape<Params extends QueryParams>(
+  db: Db,
+  params: Params,
+  literal: ReadonlySet<string>,
+  build: (db: Db, params: Params) => Compilable<unknown>,
+): Shape {
   const markers: Record<string, unknown> = {};
   const byMarker = new Map<string, Slot>();
   for (const [name, value] of Object.entries(params)) {
-    if (Array.isArray(value)) {
+    if (literal.has(name)) {
+      markers[name] = value;
+    } else if (Array.isArray(value)) {
       markers[name] = value.map((_, index) => {
         byMarker.set(markerOf(name, index), { name, index });
         return markerOf(name, index);

@@ -1,23 +1,11 @@
 import { existsSync } from "node:fs";
 import BetterSqlite3 from "better-sqlite3";
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type PostgresCursor,
-  type PostgresPool,
-  type PostgresPoolClient,
-  type SqliteDatabase,
-  type SqliteDialectConfig,
-} from "kysely";
+import { Kysely, PostgresDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient } from "kysely";
 import pg, { type CustomTypesConfig } from "pg";
 import type { Engine } from "./dialect.ts";
 import { migrateToLatest, requireLatest } from "./migrate.ts";
 import type { Database } from "./schema.ts";
+import { OurSqliteDialect } from "./sqliteDialect.ts";
 
 export type Db = Kysely<Database>;
 
@@ -170,12 +158,11 @@ async function openSqlite(path: string): Promise<OpenedDatabase> {
     lock?.close();
     throw error;
   }
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  const db = new Kysely<Database>({ dialect: new OurSqliteDialect(sqlite, { immediate: true }) });
   let readDb = db;
   try {
     await migrateToLatest(db);
-    if (path !== ":memory:")
-      readDb = new Kysely<Database>({ dialect: new SqliteDialect({ database: withKeptStatements(openReader(path)) }) });
+    if (path !== ":memory:") readDb = new Kysely<Database>({ dialect: new OurSqliteDialect(openReader(path), { immediate: false }) });
   } catch (error) {
     await db.destroy();
     lock?.close();
@@ -235,47 +222,4 @@ function refuseOldSchema(sqlite: BetterSqlite3.Database, path: string): void {
       .map((name) => String(name)),
   );
   if (version > 0 || (tables.size > 0 && !tables.has("kysely_migration"))) throw new Error(oldDatabaseMessage(path));
-}
-
-// Kysely prepares every query anew; better-sqlite3's statements are kept per
-// SQL text instead, which saves most of a simple query's cost. The SQL texts
-// are Kysely's compiled queries, whose values are all bound parameters, so
-// their number stays that of the query shapes in the code.
-function withKeptStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
-  const kept = new Map<string, BetterSqlite3.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sqlText: string) {
-      let statement = kept.get(sqlText);
-      if (!statement) {
-        statement = sqlite.prepare(sqlText);
-        kept.set(sqlText, statement);
-      }
-      return statement;
-    },
-  };
-}
-
-// A request's transaction takes the write lock at BEGIN: a plain BEGIN
-// upgrades at its first write, which can then fail with SQLITE_BUSY after
-// the request has read.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw("BEGIN IMMEDIATE"));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  constructor(sqlite: BetterSqlite3.Database) {
-    const config = { database: withKeptStatements(sqlite) };
-    super(config);
-    this.#config = config;
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
-  }
 }

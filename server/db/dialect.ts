@@ -65,3 +65,49 @@ export async function moveIdsPast(db: Kysely<any>, table: string): Promise<void>
 export function lockingRows<Query extends { forUpdate(): Query }>(engine: Engine, query: Query): Query {
   return engine === "postgres" ? query.forUpdate() : query;
 }
+
+/** A JSON object of these keys and values, in this order. */
+export function jsonObjectOf(engine: Engine, fields: Record<string, Expression<unknown>>): RawBuilder<unknown> {
+  const pairs = sql.join(Object.entries(fields).map(([key, value]) => sql`${sql.lit(key)}, ${value}`));
+  if (engine === "postgres") return sql`json_build_object(${pairs})`;
+  return sql`json_object(${pairs})`;
+}
+
+/**
+ * An aggregate: the value of each row, JSON already, as one JSON array in the
+ * given order; "[]" for no rows. A list within a row (a report's process
+ * lines) comes in the same row, and a whole list in one value: rows cost more
+ * to hand over than to find, and on PostgreSQL each statement is a round trip.
+ */
+export function jsonArrayOf(engine: Engine, value: Expression<unknown>, orderBy: RawBuilder<unknown>): RawBuilder<unknown> {
+  if (engine === "postgres") return sql`coalesce(json_agg(${value} ORDER BY ${orderBy}), '[]')`;
+  return sql`json_group_array(${value} ORDER BY ${orderBy})`;
+}
+
+/**
+ * JSON the query made, as it goes out in a reply: on SQLite its UTF-8 bytes,
+ * which spares decoding them into text and encoding them again; on
+ * PostgreSQL its text (pg would otherwise parse it).
+ */
+export function jsonForReply(engine: Engine, json: Expression<unknown>): RawBuilder<Buffer | string> {
+  if (engine === "postgres") return sql<string>`(${json})::text`;
+  return sql<Buffer>`CAST(${json} AS BLOB)`;
+}
+
+/** JSON the query made, read into values: SQLite hands over its text, pg has parsed it already. */
+export function fromJson<T>(value: unknown): T {
+  return (typeof value === "string" ? JSON.parse(value) : value) as T;
+}
+
+/**
+ * The text after the last "." of a name, its ASCII letters in capitals; ""
+ * without a dot. Both engines alike: PostgreSQL's upper() would follow the
+ * database's locale, SQLite's knows ASCII only.
+ */
+export function extensionInCapitals(engine: Engine, name: Expression<string>): RawBuilder<string> {
+  if (engine === "postgres") {
+    return sql<string>`CASE WHEN strpos(${name}, '.') = 0 THEN '' ELSE translate(regexp_replace(${name}, '^.*[.]', ''), 'abcdefghijklmnopqrstuvwxyz', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ') END`;
+  }
+  // rtrim strips every character but the dot from the end: what is left ends with the last dot.
+  return sql<string>`CASE WHEN instr(${name}, '.') = 0 THEN '' ELSE upper(replace(${name}, rtrim(${name}, replace(${name}, '.', '')), '')) END`;
+}

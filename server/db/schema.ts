@@ -87,6 +87,13 @@ export interface WorkLogFileTable {
   sort_order: number;
 }
 
+/** How many reports each user has in each tab of the work report lists. */
+export interface WorkLogTallyTable {
+  user_id: number;
+  tab: "my" | "copy" | "checking" | "checked" | "shifted";
+  reports: number;
+}
+
 export interface AttendanceRecordTable {
   id: Generated<number>;
   user_id: number;
@@ -205,6 +212,7 @@ export interface Database {
   work_logs: WorkLogTable;
   work_log_processes: WorkLogProcessTable;
   work_log_files: WorkLogFileTable;
+  work_log_tallies: WorkLogTallyTable;
   attendance_records: AttendanceRecordTable;
   track_points: TrackPointTable;
   pois: PoiTable;

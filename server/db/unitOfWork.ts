@@ -116,43 +116,55 @@ export interface UnitOfWorkOptions {
  * Gives every request that uses the database its unit of work, begun once the
  * body is parsed. Routes with `config.lateTransaction` begin it themselves
  * (`await request.work.begin()`), after receiving a large body; routes with
- * `config.readOnly` read outside any transaction and must not write.
- * Register before any plugin that changes the payload on send (compression).
+ * `config.readOnly` read outside any transaction (no unit of work) and must
+ * not write. Register before any plugin that changes the payload on send
+ * (compression).
  */
 export function registerUnitOfWork(app: FastifyInstance, db: Db, options: UnitOfWorkOptions): void {
   const readDb = options.readDb ?? db;
   app.decorateRequest("work", null as unknown as UnitOfWork);
   app.decorateRequest("db", null as unknown as Db);
 
-  app.addHook("onRequest", async (request) => {
-    if (options.usesDatabase(request)) request.work = new UnitOfWork(db);
-  });
+  // The hooks take a callback rather than return a promise: they run on
+  // every request, and most of the time have nothing to wait for.
 
   // Once the body is parsed: a slow client sending a body holds no transaction.
-  app.addHook("preValidation", async (request) => {
-    if (!request.work) return;
+  app.addHook("preValidation", (request, _reply, done) => {
+    if (!options.usesDatabase(request)) return done();
     const { readOnly, lateTransaction } = request.routeOptions.config;
     // A route that only reads needs no transaction: each of its queries sees
     // committed data only (on an SQLite file through a reader connection that
     // does not wait for a write in progress), and BEGIN and COMMIT would be two
     // more statements, or two more round trips to PostgreSQL, on the requests
     // that come most often.
-    if (readOnly) request.db = readDb;
-    else if (!lateTransaction) request.db = await request.work.begin();
+    if (readOnly) {
+      request.db = readDb;
+      return done();
+    }
+    const work = new UnitOfWork(db);
+    request.work = work;
+    if (lateTransaction) return done();
+    work.begin().then((trx) => {
+      request.db = trx;
+      done();
+    }, done);
   });
 
-  app.addHook("onSend", async (request, reply: FastifyReply, payload) => {
+  app.addHook("onSend", (request, reply: FastifyReply, payload, done) => {
     const work = request.work;
-    if (!work) return payload;
+    if (!work) return done(null, payload);
     // A refusal answered with the failure envelope, whether thrown or sent by a hook.
     if (reply.statusCode >= 400) work.fail();
-    if ((await work.end(request.log)) !== "commitFailed") return payload;
-    void reply.code(500).type("application/json; charset=utf-8");
-    return options.failureBody();
+    work.end(request.log).then((outcome) => {
+      if (outcome !== "commitFailed") return done(null, payload);
+      void reply.code(500).type("application/json; charset=utf-8");
+      done(null, options.failureBody());
+    }, done);
   });
 
   // A reply that never reached onSend (the client went away first) leaves nothing open.
-  app.addHook("onResponse", async (request) => {
-    if (request.work) await request.work.end(request.log);
+  app.addHook("onResponse", (request, _reply, done) => {
+    if (!request.work) return done();
+    request.work.end(request.log).then(() => done(), done);
   });
 }

@@ -113,16 +113,17 @@ export function registerConnectionLimits(
     socket.once("close", () => open.delete(socket));
   });
 
-  app.addHook("onRequest", async (request, reply) => {
+  // A callback rather than a promise: it runs on every request.
+  app.addHook("onRequest", (request, reply, done) => {
     const socket = request.raw.socket as MarkedSocket | undefined;
     if (socket?.[refused]) {
       // The refusal is on its way; nothing on this connection is served.
       reply.hijack();
-      return;
+      return done();
     }
     // No body to wait for: nothing the client can hold back.
     const bodiless = request.headers["content-length"] === undefined && request.headers["transfer-encoding"] === undefined;
-    if (bodiless || request.raw.complete || !socket) return;
+    if (bodiless || request.raw.complete || !socket) return done();
     const upload = isUpload(request);
     const end = (): void => {
       clearTimeout(deadline);
@@ -157,5 +158,6 @@ export function registerConnectionLimits(
     request.raw.once("end", stop);
     request.raw.once("close", stop);
     if (request.raw.complete) stop();
+    done();
   });
 }

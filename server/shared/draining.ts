@@ -10,12 +10,14 @@ export function registerDraining(app: FastifyInstance): void {
   app.addHook("preClose", async () => {
     draining = true;
   });
-  app.addHook("onSend", async (_request, reply, payload) => {
+  // Callbacks rather than promises: they run on every reply.
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (draining) reply.header("Connection", "close");
-    return payload;
+    done(null, payload);
   });
-  app.addHook("onResponse", async () => {
+  app.addHook("onResponse", (_request, _reply, done) => {
     // A reply whose head left before the close kept its connection alive: close it once it is idle.
     if (draining) setImmediate(() => app.server.closeIdleConnections());
+    done();
   });
 }

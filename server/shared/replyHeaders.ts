@@ -70,7 +70,8 @@ export function registerReplyHeaders(
   filesEmbeddedElsewhere = false,
 ): void {
   const fileResourcePolicy = filesEmbeddedElsewhere ? "cross-origin" : "same-origin";
-  app.addHook("onSend", async (request, reply, payload) => {
+  // A callback rather than a promise: it runs on every reply.
+  app.addHook("onSend", (request, reply, payload, done) => {
     // Which of several instances behind the proxy answered.
     if (instanceName) reply.header("X-Instance", instanceName);
     const path = pathOf(request);
@@ -83,6 +84,6 @@ export function registerReplyHeaders(
     if (page) reply.header("Permissions-Policy", PERMISSIONS_POLICY);
     const cache = reply.statusCode >= 400 ? NO_STORE : cacheControl(path, page);
     if (cache !== undefined) reply.header("Cache-Control", cache);
-    return payload;
+    done(null, payload);
   });
 }

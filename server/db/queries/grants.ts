@@ -1,7 +1,23 @@
-import { sql } from "kysely";
+import { sql, type ExpressionBuilder } from "kysely";
 import { compiledOnce } from "../compiledOnce.ts";
 import type { Db } from "../database.ts";
+import type { Database } from "../schema.ts";
 import type { SignedInUser } from "./users.ts";
+
+/** The grants of one of the menus held by the user `u` of the query, in person, through his role or through his department. */
+export function grantedTo(eb: ExpressionBuilder<Database & { u: Database["users"] }, "u">, codes: readonly string[]) {
+  return eb
+    .selectFrom("menu_grants as g")
+    .select("g.id")
+    .where("g.menu_code", "in", codes)
+    .where((inner) =>
+      inner.or([
+        inner("g.user_id", "=", inner.ref("u.id")),
+        inner("g.role_code", "=", inner.ref("u.role_code")),
+        inner("g.department_id", "=", inner.ref("u.department_id")),
+      ]),
+    );
+}
 
 /** Whether the user holds one of the menus, in person, through his role or through his department. */
 export async function hasGrant(db: Db, user: SignedInUser, codes: readonly string[]): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { Db } from "../database.ts";
 import { nowText } from "../../clock.ts";
 
@@ -6,7 +6,8 @@ import { nowText } from "../../clock.ts";
 // so a copy of it signs nobody in. A token is shown once, when it is issued.
 
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+  // The one-shot form: every request hashes its token.
+  return hash("sha256", token, "hex");
 }
 
 export function newToken(): string {

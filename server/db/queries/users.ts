@@ -1,5 +1,6 @@
 import { compiledOnce } from "../compiledOnce.ts";
 import type { Db } from "../database.ts";
+import { grantedTo } from "./grants.ts";
 import { hashToken } from "./tokens.ts";
 
 export interface SignedInUser {
@@ -17,12 +18,38 @@ const userOfTokenHash = compiledOnce((db, params: { hash: string }) =>
     .where("t.token_hash", "=", params.hash),
 );
 
+const userOfTokenHashWithGrant = compiledOnce((db, params: { hash: string; codes: readonly string[] }) =>
+  db
+    .selectFrom("user_tokens as t")
+    .innerJoin("users as u", "u.id", "t.user_id")
+    .select(["u.id", "u.name", "u.department_id as departmentId", "u.role_code as roleCode", "t.expires_at as expiresAt"])
+    .select((eb) => eb.exists(grantedTo(eb, params.codes)).as("granted"))
+    .where("t.token_hash", "=", params.hash),
+);
+
 /** The user a token names, while it is valid. Only the process sees the token: the database keeps its hash. */
 export async function userByToken(db: Db, token: string, now = Date.now()): Promise<SignedInUser | undefined> {
-  const row = await userOfTokenHash.executeTakeFirst(db, { hash: hashToken(token) });
+  return (await signIn(db, token, undefined, now))?.user;
+}
+
+/**
+ * The user a token names, while it is valid, and whether he holds one of the
+ * menus `codes` (false when none are asked), read in one query.
+ */
+export async function signIn(
+  db: Db,
+  token: string,
+  codes?: readonly string[],
+  now = Date.now(),
+): Promise<{ user: SignedInUser; granted: boolean } | undefined> {
+  const hash = hashToken(token);
+  const row = codes
+    ? await userOfTokenHashWithGrant.executeTakeFirst(db, { hash, codes })
+    : await userOfTokenHash.executeTakeFirst(db, { hash });
   if (!row || !(row.expiresAt > now)) return undefined;
-  const { expiresAt: _expiresAt, ...user } = row;
-  return Object.freeze(user);
+  const user: SignedInUser = Object.freeze({ id: row.id, name: row.name, departmentId: row.departmentId, roleCode: row.roleCode });
+  // SQLite answers EXISTS with 0 or 1.
+  return { user, granted: "granted" in row && Boolean(row.granted) };
 }
 
 export async function userExists(db: Db, id: number): Promise<boolean> {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { locusPaths } from "../../../contract/locus.ts";
 import { signedInUser } from "../../auth.ts";
 import { Fault, success } from "../../envelope.ts";
-import { requireGrant } from "../../shared/grants.ts";
+import { requireGrantInScope } from "../../shared/grants.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { storedDay } from "../attendance/day.ts";
 import { canSee, departmentFilter } from "../attendance/visibility.ts";
@@ -16,7 +16,7 @@ export const TRACK_POINTS_CAP = 10_000;
 
 export default async function locusRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook("preValidation", requireGrant("MOBILE_APP_LOCUS"));
+  requireGrantInScope(app, "MOBILE_APP_LOCUS");
 
   app.get(routePath(locusPaths.departmentUser), { schema: colleaguesSchema, config: { readOnly: true } }, async (request) => {
     const user = signedInUser(request);

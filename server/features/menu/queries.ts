@@ -1,6 +1,8 @@
+import { sql } from "kysely";
 import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
 import type { SignedInUser } from "../../db/queries/users.ts";
+import { engineOf, fromJson, jsonArrayOf, jsonObjectOf } from "../../db/dialect.ts";
 import type { UnreadCounters } from "./unreadCounts.ts";
 
 export interface MenuRow {
@@ -22,7 +24,8 @@ const queries = new WeakMap<UnreadCounters, ReturnType<typeof menusWithCounts>>(
 /**
  * The menus granted to the user in person, through the user's role or through
  * the user's department, in menu order, with the badge counts of the counted
- * menus: one query, each count a subquery that the engine runs once.
+ * menus: one query of one row, the tiles as JSON (rows cost more to hand over
+ * than to find), each count a subquery that the engine runs once.
  */
 export async function grantedMenus(db: Db, counters: UnreadCounters, user: SignedInUser): Promise<GrantedMenus> {
   let query = queries.get(counters);
@@ -30,39 +33,42 @@ export async function grantedMenus(db: Db, counters: UnreadCounters, user: Signe
     query = menusWithCounts(counters);
     queries.set(counters, query);
   }
-  const rows = await query.execute(db, { userId: user.id, roleCode: user.roleCode, departmentId: user.departmentId });
-  const counted = Object.keys(counters);
+  const row = await query.executeTakeFirst(db, { userId: user.id, roleCode: user.roleCode, departmentId: user.departmentId });
   const counts = new Map<string, number>();
-  const first = rows[0];
-  if (first) counted.forEach((code, index) => counts.set(code, Number(first[`n${index}`] ?? 0)));
-  return {
-    menus: rows.map((row) => ({ code: row.code, name: row.name, iconFileId: row.iconFileId })),
-    counts,
-  };
+  Object.keys(counters).forEach((code, index) => counts.set(code, Number(row?.[`n${index}`] ?? 0)));
+  return { menus: fromJson<MenuRow[]>(row?.tiles ?? "[]"), counts };
 }
 
 function menusWithCounts(counters: UnreadCounters) {
   const counted = Object.values(counters);
   return compiledOnce((db, params: Params) =>
-    db
-      .selectFrom("menus as m")
-      .select(["m.code", "m.name", "m.icon_file_id as iconFileId"])
-      .select(counted.map((counter, index) => counter(db, params.userId).as(`n${index}`)))
-      .where((outer) =>
-        outer.exists(
-          outer
-            .selectFrom("menu_grants as g")
-            .select("g.id")
-            .whereRef("g.menu_code", "=", "m.code")
-            .where((eb) =>
-              eb.or([
-                eb("g.user_id", "=", params.userId),
-                eb("g.role_code", "=", params.roleCode),
-                eb("g.department_id", "=", params.departmentId),
-              ]),
-            ),
-        ),
-      )
-      .orderBy("m.sort_order"),
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom("menus as m")
+        .select((m) =>
+          jsonArrayOf(
+            engineOf(db),
+            jsonObjectOf(engineOf(db), { code: m.ref("m.code"), name: m.ref("m.name"), iconFileId: m.ref("m.icon_file_id") }),
+            sql`${m.ref("m.sort_order")}`,
+          ).as("tiles"),
+        )
+        .where((outer) =>
+          outer.exists(
+            outer
+              .selectFrom("menu_grants as g")
+              .select("g.id")
+              .whereRef("g.menu_code", "=", "m.code")
+              .where((inner) =>
+                inner.or([
+                  inner("g.user_id", "=", params.userId),
+                  inner("g.role_code", "=", params.roleCode),
+                  inner("g.department_id", "=", params.departmentId),
+                ]),
+              ),
+          ),
+        )
+        .as("tiles"),
+      ...counted.map((counter, index) => counter(db, params.userId).as(`n${index}`)),
+    ]),
   );
 }

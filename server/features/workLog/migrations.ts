@@ -79,4 +79,45 @@ export const workLogMigrations: Record<string, Migration> = {
       await db.schema.dropIndex("work_log_processes_by_log").execute();
     },
   },
+  "2026-12-26-0200-work-logs-by-date-and-id": {
+    // A tab is read newest first, reports of the same second by id: with the
+    // id in the index PostgreSQL reads a page without sorting the whole tab
+    // (SQLite's index entries end with the row id anyway).
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropIndex("work_logs_by_author").execute();
+      await db.schema.createIndex("work_logs_by_author").on("work_logs").columns(["author_id", "create_date", "id"]).execute();
+      await db.schema.dropIndex("work_logs_by_checker").execute();
+      await db.schema
+        .createIndex("work_logs_by_checker")
+        .on("work_logs")
+        .columns(["current_checker_id", "checked_status", "create_date", "id"])
+        .execute();
+    },
+  },
+  "2026-12-26-0210-work-log-tallies": {
+    // Each user's number of reports in each tab, kept by the writes that move
+    // a report in or out of a tab, in their transaction: a list page then
+    // reads its total instead of counting the whole tab. Filled here from the
+    // reports already stored.
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable("work_log_tallies")
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id"))
+        .addColumn("tab", "text", (c) => c.notNull().check(sql`tab IN ('my', 'copy', 'checking', 'checked', 'shifted')`))
+        .addColumn("reports", "integer", (c) => c.notNull())
+        .addPrimaryKeyConstraint("work_log_tallies_pk", ["user_id", "tab"])
+        .execute();
+      // Standard SQL, alike on both engines; a report counts once for a user however many of its lines name him.
+      const fills = [
+        sql`SELECT author_id, 'my', count(*) FROM work_logs GROUP BY author_id`,
+        sql`SELECT current_checker_id, 'checking', count(*) FROM work_logs WHERE checked_status = 'W' GROUP BY current_checker_id`,
+        sql`SELECT receiver_id, 'copy', count(DISTINCT work_log_id) FROM work_log_processes WHERE checked_flag = 'C' GROUP BY receiver_id`,
+        sql`SELECT receiver_id, 'checked', count(DISTINCT work_log_id) FROM work_log_processes
+             WHERE checked_flag = 'Y' AND checked_date IS NOT NULL GROUP BY receiver_id`,
+        sql`SELECT receiver_id, 'shifted', count(DISTINCT work_log_id) FROM work_log_processes
+             WHERE checked_flag = 'Y' AND shift_flag = 'O' GROUP BY receiver_id`,
+      ];
+      for (const fill of fills) await sql`INSERT INTO work_log_tallies (user_id, tab, reports) ${fill}`.execute(db);
+    },
+  },
 };

@@ -1,13 +1,10 @@
 import type { WorkLogTab } from "../../../contract/paths.ts";
 import type { Db } from "../../db/database.ts";
-import { success } from "../../envelope.ts";
-import { attachmentsOf, processesOf, tabPage } from "./queries.ts";
-import { toWorkLogRecords } from "./records.ts";
+import { successAround } from "../../envelope.ts";
+import { tabPage } from "./queries.ts";
 
-/** The success reply of one tab page, as JSON text, read from the database. */
-export async function buildTabPageReply(db: Db, tab: WorkLogTab, userId: number, pageSize: number): Promise<string> {
-  const { rows, totalRows } = await tabPage(db, tab, userId, pageSize);
-  const ids = rows.map((row) => row.id);
-  const records = toWorkLogRecords(rows, await processesOf(db, ids), await attachmentsOf(db, ids));
-  return JSON.stringify(success("", records, { page: { pageSize, totalRows } }));
+/** The success reply of one tab page, read from the database: the records come as the JSON the query made. */
+export async function buildTabPageReply(db: Db, tab: WorkLogTab, userId: number, pageSize: number): Promise<Buffer | string> {
+  const { data, totalRows } = await tabPage(db, tab, userId, pageSize);
+  return successAround("", data, { page: { pageSize, totalRows } });
 }

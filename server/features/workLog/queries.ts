@@ -3,7 +3,7 @@ import type { CheckedStatus, ShiftFlag, WorkLogType } from "../../../contract/wo
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from "kysely";
 import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
-import { engineOf, lockingRows } from "../../db/dialect.ts";
+import { engineOf, extensionInCapitals, jsonArrayOf, jsonForReply, jsonObjectOf, lockingRows, type Engine } from "../../db/dialect.ts";
 import type { Database } from "../../db/schema.ts";
 import { textLimits } from "../../shared/limits.ts";
 import { listed } from "./listBounds.ts";
@@ -15,34 +15,6 @@ export interface WorkLogState {
   authorId: number;
   checkedStatus: CheckedStatus;
   currentCheckerId: number;
-}
-
-export interface WorkLogRow {
-  id: number;
-  title: string;
-  content: string;
-  type: WorkLogType;
-  createDate: string;
-  checkedStatus: CheckedStatus;
-}
-
-export interface ProcessRow {
-  workLogId: number;
-  checkedFlag: "Y" | "C";
-  receiverId: number;
-  receiverName: string;
-  shiftFlag: ShiftFlag;
-  shiftedDate: string | null;
-  receivedDate: string | null;
-  senderExpla: string;
-  checkedDate: string | null;
-  receiverComment: string;
-}
-
-export interface AttachmentRow {
-  workLogId: number;
-  fileId: string;
-  name: string;
 }
 
 export async function insertWorkLog(
@@ -203,39 +175,152 @@ const tabFilters: Record<WorkLogTab, (eb: LogsScope, userId: number) => Expressi
   shifted: (eb, userId) => withLineOf(eb, userId, (p) => p.and([p("checked_flag", "=", "Y"), p("shift_flag", "=", "O")])),
 };
 
+/** The reports the tab holds for the user, counted: what the tally of the tab must say (tallies.ts). */
+export async function countedTab(db: Db, tab: WorkLogTab, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom("work_logs as w")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where((w) => tabFilters[tab](w, userId))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 /** The first `limit` characters of a text column. */
 const cut = (column: string, limit: number) => sql<string>`substr(${sql.ref(column)}, 1, ${limit})`;
 
+/** A date the phone prints as it comes: "" when absent. */
+const dateText = (column: string) => sql<string>`coalesce(${sql.ref(column)}, '')`;
+
 type TabParams = { userId: number; pageSize: number };
 
-// One compiled query per tab, the page with the tab's total: the lists are
-// the most frequent requests. A user's own reports and those awaiting his
-// review are counted through the indexes that lead with the user
-// (work_logs_by_author, work_logs_by_checker); the count is a subquery of its
-// own, which the engine runs once.
+type LineScope = ExpressionBuilder<Database & { w: Database["work_logs"]; p: Database["work_log_processes"] }, "w" | "p">;
+
+/** The id of the report's `n`th copy line or review step, counted from the first or from the latest; null when it has fewer. */
+const nthLineId = (eb: LineScope, flag: "Y" | "C", from: "asc" | "desc", n: number) =>
+  eb
+    .selectFrom("work_log_processes as q")
+    .select("q.id")
+    .whereRef("q.work_log_id", "=", "w.id")
+    .where("q.checked_flag", "=", flag)
+    .orderBy("q.id", from)
+    .limit(1)
+    .offset(n - 1);
+
+/**
+ * The process records of the report `w`, as the phone reads them, within the
+ * list bounds and in creation order: copy lines up to the cap, the first
+ * review steps and the latest ones, texts cut to their limits. Rows stored
+ * before the limits existed, or a report passed on hundreds of times, cannot
+ * make a list reply grow past them. Each bound is the id of the line at the
+ * bound, found through the index on report and flag.
+ */
+const processRecords = (eb: LogsScope, engine: Engine) =>
+  eb
+    .selectFrom("work_log_processes as p")
+    .innerJoin("users as u", "u.id", "p.receiver_id")
+    .select((line) =>
+      jsonArrayOf(
+        engine,
+        jsonObjectOf(engine, {
+          checkedFlag: line.ref("p.checked_flag"),
+          receiver: jsonObjectOf(engine, { id: line.ref("p.receiver_id"), name: line.ref("u.name") }),
+          shiftFlag: line.ref("p.shift_flag"),
+          shiftedDate: dateText("p.shifted_date"),
+          receivedDate: dateText("p.received_date"),
+          senderExpla: cut("p.sender_expla", textLimits.remark),
+          checkedDate: dateText("p.checked_date"),
+          receiverComment: cut("p.receiver_comment", textLimits.remark),
+        }),
+        sql`${line.ref("p.id")}`,
+      ).as("processes"),
+    )
+    .whereRef("p.work_log_id", "=", "w.id")
+    .where((line) =>
+      line.or([
+        line.and([
+          line("p.checked_flag", "=", "C"),
+          line("p.id", "<=", line.fn.coalesce(nthLineId(line, "C", "asc", listed.copies), "p.id")),
+        ]),
+        line.and([
+          line("p.checked_flag", "=", "Y"),
+          line.or([
+            line("p.id", "<=", line.fn.coalesce(nthLineId(line, "Y", "asc", listed.firstSteps), "p.id")),
+            line("p.id", ">=", line.fn.coalesce(nthLineId(line, "Y", "desc", listed.latestSteps), sql.lit(0))),
+          ]),
+        ]),
+      ]),
+    );
+
+/** The file records of the report `w`: its first attachments, in their order, the kind by the name's extension in capitals. */
+const fileRecords = (eb: LogsScope, engine: Engine) =>
+  eb
+    .selectFrom((from) =>
+      from
+        .selectFrom("work_log_files")
+        .select(["file_id", "sort_order"])
+        .whereRef("work_log_id", "=", "w.id")
+        .orderBy("sort_order")
+        .limit(listed.files)
+        .as("l"),
+    )
+    .innerJoin("files as f", "f.id", "l.file_id")
+    .select((file) =>
+      jsonArrayOf(
+        engine,
+        jsonObjectOf(engine, { fileId: file.ref("f.id"), fileType: extensionInCapitals(engine, file.ref("f.name")) }),
+        sql`${file.ref("l.sort_order")}`,
+      ).as("files"),
+    );
+
+// One compiled query per tab and page size: the tab's total, and the page as
+// the JSON the reply carries, each report with its process and file records.
+// The lists are the most frequent requests: one statement is one round trip
+// to PostgreSQL, and on SQLite rows and their texts cost more to hand over
+// and to serialise again than to find. The total is the user's tally of the
+// tab (tallies.ts), which counting would cost as many index entries as the
+// tab holds; the page of a user's own reports and of those awaiting his
+// review is read in order from the indexes that lead with the user
+// (work_logs_by_author, work_logs_by_checker).
 const pageOfTab = (tab: WorkLogTab) =>
-  compiledOnce((db, params: TabParams) =>
-    db
-      .selectFrom("work_logs as w")
-      .select([
-        "w.id",
-        cut("w.title", textLimits.title).as("title"),
-        cut("w.content", textLimits.content).as("content"),
-        "w.type",
-        "w.create_date as createDate",
-        "w.checked_status as checkedStatus",
-      ])
-      .select((outer) =>
-        outer
-          .selectFrom("work_logs as w")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .where((eb) => tabFilters[tab](eb, params.userId))
-          .as("totalRows"),
-      )
-      .where((eb) => tabFilters[tab](eb, params.userId))
-      .orderBy("w.create_date", "desc")
-      .orderBy("w.id", "desc")
-      .limit(params.pageSize),
+  compiledOnce(
+    (db, params: TabParams) => {
+      const engine = engineOf(db);
+      return db.selectNoFrom((eb) => [
+        eb.selectFrom("work_log_tallies").select("reports").where("user_id", "=", params.userId).where("tab", "=", tab).as("totalRows"),
+        eb
+          .selectFrom((from) =>
+            from
+              .selectFrom("work_logs as w")
+              .selectAll("w")
+              .where((w) => tabFilters[tab](w, params.userId))
+              .orderBy("w.create_date", "desc")
+              .orderBy("w.id", "desc")
+              .limit(params.pageSize)
+              .as("w"),
+          )
+          .select((w) =>
+            jsonForReply(
+              engine,
+              jsonArrayOf(
+                engine,
+                jsonObjectOf(engine, {
+                  id: w.ref("w.id"),
+                  title: cut("w.title", textLimits.title),
+                  content: cut("w.content", textLimits.content),
+                  type: w.ref("w.type"),
+                  createDate: w.ref("w.create_date"),
+                  checkedStatus: w.ref("w.checked_status"),
+                  processes: processRecords(w, engine),
+                  files: fileRecords(w, engine),
+                }),
+                sql`${w.ref("w.create_date")} DESC, ${w.ref("w.id")} DESC`,
+              ),
+            ).as("data"),
+          )
+          .as("data"),
+      ]);
+    },
+    { literal: ["pageSize"] },
   );
 
 const tabQueries = Object.fromEntries((Object.keys(tabFilters) as WorkLogTab[]).map((tab) => [tab, pageOfTab(tab)])) as Record<
@@ -243,100 +328,16 @@ const tabQueries = Object.fromEntries((Object.keys(tabFilters) as WorkLogTab[]).
   ReturnType<typeof pageOfTab>
 >;
 
+/** One page of a tab: its reports as the JSON array of records the reply carries (bytes or text), and the tab's total. */
 export async function tabPage(
   db: Db,
   tab: WorkLogTab,
   userId: number,
   pageSize: number,
-): Promise<{ rows: WorkLogRow[]; totalRows: number }> {
-  const found = await tabQueries[tab].execute(db, { userId, pageSize });
-  // No row: the tab is empty, as the page is its first one.
-  const totalRows = Number(found[0]?.totalRows ?? 0);
-  return { rows: found.map(({ totalRows: _total, ...row }) => row), totalRows };
+): Promise<{ data: Buffer | string; totalRows: number }> {
+  const row = await tabQueries[tab].executeTakeFirst(db, { userId, pageSize });
+  return { data: row?.data ?? "[]", totalRows: Number(row?.totalRows ?? 0) };
 }
-
-/**
- * Process records of the given reports, in creation order, within the list
- * bounds: copy lines up to the cap, the first review steps and the latest
- * ones, texts cut to their limits. Rows stored before the limits existed, or a
- * report passed on hundreds of times, cannot make a list reply grow past them:
- * only ids and flags are read of every line, texts only of the lines shown.
- */
-export async function processesOf(db: Db, workLogIds: readonly number[]): Promise<ProcessRow[]> {
-  if (workLogIds.length === 0) return [];
-  return processRows.execute(db, { workLogIds });
-}
-
-// Each line numbered within its report's copies or review steps, and counted:
-// the copies up to the cap, of the steps the first ones and the latest ones.
-const processRows = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
-  db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom("work_log_processes")
-        .select((inner) => [
-          "id",
-          "checked_flag",
-          sql<number>`row_number() OVER (PARTITION BY ${inner.ref("work_log_id")}, ${inner.ref("checked_flag")} ORDER BY ${inner.ref("id")})`.as(
-            "k",
-          ),
-          sql<number>`count(*) OVER (PARTITION BY ${inner.ref("work_log_id")}, ${inner.ref("checked_flag")})`.as("c"),
-        ])
-        .where("work_log_id", "in", params.workLogIds)
-        .as("s"),
-    )
-    .innerJoin("work_log_processes as p", "p.id", "s.id")
-    .innerJoin("users as u", "u.id", "p.receiver_id")
-    .select([
-      "p.work_log_id as workLogId",
-      "p.checked_flag as checkedFlag",
-      "p.receiver_id as receiverId",
-      "u.name as receiverName",
-      "p.shift_flag as shiftFlag",
-      "p.shifted_date as shiftedDate",
-      "p.received_date as receivedDate",
-      cut("p.sender_expla", textLimits.remark).as("senderExpla"),
-      "p.checked_date as checkedDate",
-      cut("p.receiver_comment", textLimits.remark).as("receiverComment"),
-    ])
-    .where((eb) =>
-      eb.or([
-        eb.and([eb("s.checked_flag", "=", "C"), eb("s.k", "<=", listed.copies)]),
-        eb.and([
-          eb("s.checked_flag", "<>", "C"),
-          eb.or([eb("s.k", "<=", listed.firstSteps), eb("s.k", ">", eb("s.c", "-", listed.latestSteps))]),
-        ]),
-      ]),
-    )
-    .orderBy("p.id"),
-);
-
-export async function attachmentsOf(db: Db, workLogIds: readonly number[]): Promise<AttachmentRow[]> {
-  if (workLogIds.length === 0) return [];
-  return attachmentRows.execute(db, { workLogIds });
-}
-
-const attachmentRows = compiledOnce((db, params: { workLogIds: readonly number[] }) =>
-  db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom("work_log_files as l")
-        .innerJoin("files as f", "f.id", "l.file_id")
-        .select((inner) => [
-          "l.work_log_id as workLogId",
-          "f.id as fileId",
-          "f.name",
-          "l.sort_order as sortOrder",
-          sql<number>`row_number() OVER (PARTITION BY ${inner.ref("l.work_log_id")} ORDER BY ${inner.ref("l.sort_order")})`.as("n"),
-        ])
-        .where("l.work_log_id", "in", params.workLogIds)
-        .as("a"),
-    )
-    .select(["a.workLogId", "a.fileId", "a.name"])
-    .where("a.n", "<=", listed.files)
-    .orderBy("a.workLogId")
-    .orderBy("a.sortOrder"),
-);
 
 /** The badge of the work report tile: reports awaiting the user's review. */
 export const awaitingReviewBy = (db: Db, userId: number) =>

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { paths, workLogTabPaths, type WorkLogTab } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { success } from "../../envelope.ts";
-import { requireGrant } from "../../shared/grants.ts";
+import { requireGrantInScope } from "../../shared/grants.ts";
 import { parseIdList } from "../../shared/idList.ts";
 import { pageSizeOf } from "../../shared/listBound.ts";
 import { routePath } from "../../shared/routePath.ts";
@@ -21,7 +21,7 @@ const afterCommitOf =
 
 export default async function workLogRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook("preValidation", requireGrant("MOBILE_APP_WORK_LOG"));
+  requireGrantInScope(app, "MOBILE_APP_WORK_LOG");
 
   for (const [tab, path] of Object.entries(workLogTabPaths) as Array<[WorkLogTab, string]>) {
     app.get(routePath(path), { schema: tabListSchema, config: { readOnly: true } }, async (request, reply) => {

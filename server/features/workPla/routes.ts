@@ -4,7 +4,7 @@ import { paths } from "../../../contract/paths.ts";
 import { signedInUser } from "../../auth.ts";
 import { nowText } from "../../clock.ts";
 import { success } from "../../envelope.ts";
-import { requireGrant } from "../../shared/grants.ts";
+import { requireGrantInScope } from "../../shared/grants.ts";
 import { pageSizeOf } from "../../shared/listBound.ts";
 import { routePath } from "../../shared/routePath.ts";
 import { insertPlan, planPage } from "./queries.ts";
@@ -12,7 +12,7 @@ import { createSchema, listSchema } from "./schemas.ts";
 
 export default async function workPlaRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook("preValidation", requireGrant("MOBILE_APP_WORK_PLA"));
+  requireGrantInScope(app, "MOBILE_APP_WORK_PLA");
 
   app.get(routePath(paths.workPla), { schema: listSchema, config: { readOnly: true } }, async (request) => {
     const pageSize = pageSizeOf(request.query.pageSize);
