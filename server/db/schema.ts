@@ -87,10 +87,11 @@ export interface WorkLogFileTable {
   sort_order: number;
 }
 
-/** How many reports each user has in each tab of the work report lists. */
+/** How many reports each user has in each tab of the work report lists: the sum of the tally's parts. */
 export interface WorkLogTallyTable {
   user_id: number;
   tab: "my" | "copy" | "checking" | "checked" | "shifted";
+  part: number;
   reports: number;
 }
 

@@ -286,7 +286,12 @@ const pageOfTab = (tab: WorkLogTab) =>
     (db, params: TabParams) => {
       const engine = engineOf(db);
       return db.selectNoFrom((eb) => [
-        eb.selectFrom("work_log_tallies").select("reports").where("user_id", "=", params.userId).where("tab", "=", tab).as("totalRows"),
+        eb
+          .selectFrom("work_log_tallies")
+          .select((sum) => sum.fn.sum<number>("reports").as("n"))
+          .where("user_id", "=", params.userId)
+          .where("tab", "=", tab)
+          .as("totalRows"),
         eb
           .selectFrom((from) =>
             from

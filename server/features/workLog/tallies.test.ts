@@ -21,7 +21,7 @@ async function talliesAgainstCounts(db: Db): Promise<{ tallied: Record<string, n
   for (const { id } of await db.selectFrom("users").select("id").execute()) {
     for (const tab of tabs) {
       const key = `${id} ${tab}`;
-      tallied[key] = kept.find((row) => row.user_id === id && row.tab === tab)?.reports ?? 0;
+      tallied[key] = kept.filter((row) => row.user_id === id && row.tab === tab).reduce((sum, row) => sum + row.reports, 0);
       counted[key] = await countedTab(db, tab, id);
     }
   }

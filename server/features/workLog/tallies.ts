@@ -87,13 +87,22 @@ export async function reportAsStored(db: Db, workLogId: number): Promise<Report 
 }
 
 /**
- * Moves the tallies from the tabs the report was in to those it is in, in
- * one statement that adds each change to its row (made at the first report of
- * a user's tab). Written last in the transaction, and in one order of the
- * rows: on PostgreSQL two writers of the same tally wait for each other only
- * until the first commits, and never for each other at once.
+ * Each tally is kept in this many parts, its total their sum; a write adds
+ * its changes to one part picked at random. On PostgreSQL a writer holds the
+ * rows it changed until it commits: writers of one user's tally (a reviewer
+ * to whom many file at once) would otherwise queue for one row, each waiting
+ * for the commit of the one before, which also keeps their commits from
+ * sharing a flush of the log.
  */
-export async function moveTallies(db: Db, was: Report, is: Report): Promise<void> {
+export const TALLY_PARTS = 8;
+
+/**
+ * Moves the tallies from the tabs the report was in to those it is in, in
+ * one statement that adds each change to its row (made at the first change
+ * of a user's tab in that part). Written last in the transaction, and in one
+ * order of the rows, so that two writers never wait for each other at once.
+ */
+export async function moveTallies(db: Db, was: Report, is: Report, part = Math.floor(Math.random() * TALLY_PARTS)): Promise<void> {
   const before = placesIn(was);
   const after = placesIn(is);
   const changes = new Map<string, number>();
@@ -103,7 +112,7 @@ export async function moveTallies(db: Db, was: Report, is: Report): Promise<void
   const rows = [...changes]
     .map(([key, by]) => {
       const [userId, tab] = key.split(" ") as [string, WorkLogTab];
-      return { user_id: Number(userId), tab, reports: by };
+      return { user_id: Number(userId), tab, part, reports: by };
     })
     .sort((a, b) => a.user_id - b.user_id || a.tab.localeCompare(b.tab));
   await db
@@ -111,7 +120,7 @@ export async function moveTallies(db: Db, was: Report, is: Report): Promise<void
     .values(rows)
     .onConflict((conflict) =>
       conflict
-        .columns(["user_id", "tab"])
+        .columns(["user_id", "tab", "part"])
         .doUpdateSet((eb) => ({ reports: eb("work_log_tallies.reports", "+", eb.ref("excluded.reports")) })),
     )
     .execute();
