@@ -1,4 +1,5 @@
 import type { WorkLogTab } from "../../../contract/paths.ts";
+import { compiledOnce } from "../../db/compiledOnce.ts";
 import type { Db } from "../../db/database.ts";
 import type { CheckedStatus, ShiftFlag } from "./queries.ts";
 
@@ -92,9 +93,30 @@ export async function reportAsStored(db: Db, workLogId: number): Promise<Report 
  * rows it changed until it commits: writers of one user's tally (a reviewer
  * to whom many file at once) would otherwise queue for one row, each waiting
  * for the commit of the one before, which also keeps their commits from
- * sharing a flush of the log.
+ * sharing a flush of the log. With this many, writers as many as the pool
+ * holds connections seldom meet on one part; a total sums what parts exist.
  */
-export const TALLY_PARTS = 8;
+export const TALLY_PARTS = 64;
+
+// Built once per number of changed tallies: every write runs it.
+const addToTallies = compiledOnce(
+  (db, params: { userIds: readonly number[]; tabs: readonly string[]; by: readonly number[]; part: number }) =>
+    db
+      .insertInto("work_log_tallies")
+      .values(
+        params.userIds.map((userId, index) => ({
+          user_id: userId,
+          tab: params.tabs[index] as WorkLogTab,
+          part: params.part,
+          reports: params.by[index]!,
+        })),
+      )
+      .onConflict((conflict) =>
+        conflict
+          .columns(["user_id", "tab", "part"])
+          .doUpdateSet((eb) => ({ reports: eb("work_log_tallies.reports", "+", eb.ref("excluded.reports")) })),
+      ),
+);
 
 /**
  * Moves the tallies from the tabs the report was in to those it is in, in
@@ -105,23 +127,19 @@ export const TALLY_PARTS = 8;
 export async function moveTallies(db: Db, was: Report, is: Report, part = Math.floor(Math.random() * TALLY_PARTS)): Promise<void> {
   const before = placesIn(was);
   const after = placesIn(is);
-  const changes = new Map<string, number>();
-  for (const key of before) if (!after.has(key)) changes.set(key, -1);
-  for (const key of after) if (!before.has(key)) changes.set(key, 1);
-  if (changes.size === 0) return;
-  const rows = [...changes]
-    .map(([key, by]) => {
-      const [userId, tab] = key.split(" ") as [string, WorkLogTab];
-      return { user_id: Number(userId), tab, part, reports: by };
-    })
-    .sort((a, b) => a.user_id - b.user_id || a.tab.localeCompare(b.tab));
-  await db
-    .insertInto("work_log_tallies")
-    .values(rows)
-    .onConflict((conflict) =>
-      conflict
-        .columns(["user_id", "tab", "part"])
-        .doUpdateSet((eb) => ({ reports: eb("work_log_tallies.reports", "+", eb.ref("excluded.reports")) })),
-    )
-    .execute();
+  const changes: Array<{ userId: number; tab: WorkLogTab; by: number }> = [];
+  const change = (key: string, by: number) => {
+    const [userId, tab] = key.split(" ") as [string, WorkLogTab];
+    changes.push({ userId: Number(userId), tab, by });
+  };
+  for (const key of before) if (!after.has(key)) change(key, -1);
+  for (const key of after) if (!before.has(key)) change(key, 1);
+  if (changes.length === 0) return;
+  changes.sort((a, b) => a.userId - b.userId || a.tab.localeCompare(b.tab));
+  await addToTallies.execute(db, {
+    userIds: changes.map((row) => row.userId),
+    tabs: changes.map((row) => row.tab),
+    by: changes.map((row) => row.by),
+    part,
+  });
 }
