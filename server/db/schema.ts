@@ -87,14 +87,6 @@ export interface WorkLogFileTable {
   sort_order: number;
 }
 
-/** How many reports each user has in each tab of the work report lists: the sum of the tally's parts. */
-export interface WorkLogTallyTable {
-  user_id: number;
-  tab: "my" | "copy" | "checking" | "checked" | "shifted";
-  part: number;
-  reports: number;
-}
-
 export interface AttendanceRecordTable {
   id: Generated<number>;
   user_id: number;
@@ -213,7 +205,6 @@ export interface Database {
   work_logs: WorkLogTable;
   work_log_processes: WorkLogProcessTable;
   work_log_files: WorkLogFileTable;
-  work_log_tallies: WorkLogTallyTable;
   attendance_records: AttendanceRecordTable;
   track_points: TrackPointTable;
   pois: PoiTable;

@@ -22,8 +22,6 @@ const notText = new Set([
   "user_tokens.source",
   // The write limit's keys: "user:" and an id, or "address:" and an address.
   "write_limits.key",
-  // Which work report tab a tally counts.
-  "work_log_tallies.tab",
 ]);
 const structural = /(^|_)(date|day|time|at|type|status|flag|kind|priority|operation|decision|id|deadline)$/;
 

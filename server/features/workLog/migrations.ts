@@ -94,34 +94,4 @@ export const workLogMigrations: Record<string, Migration> = {
         .execute();
     },
   },
-  "2026-12-26-0210-work-log-tallies": {
-    // Each user's number of reports in each tab, kept by the writes that move
-    // a report in or out of a tab, in their transaction: a list page then
-    // reads its total instead of counting the whole tab. Filled here from the
-    // reports already stored.
-    async up(db: AnyDb) {
-      await db.schema
-        .createTable("work_log_tallies")
-        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id"))
-        .addColumn("tab", "text", (c) => c.notNull().check(sql`tab IN ('my', 'copy', 'checking', 'checked', 'shifted')`))
-        // Several parts per tally, their sum the total: writers of one user's
-        // tally spread over them instead of queueing for one row's lock.
-        .addColumn("part", "integer", (c) => c.notNull())
-        .addColumn("reports", "integer", (c) => c.notNull())
-        .addPrimaryKeyConstraint("work_log_tallies_pk", ["user_id", "tab", "part"])
-        .execute();
-      // Standard SQL, alike on both engines, all in part 0; a report counts once
-      // for a user however many of its lines name him.
-      const fills = [
-        sql`SELECT author_id, 'my', 0, count(*) FROM work_logs GROUP BY author_id`,
-        sql`SELECT current_checker_id, 'checking', 0, count(*) FROM work_logs WHERE checked_status = 'W' GROUP BY current_checker_id`,
-        sql`SELECT receiver_id, 'copy', 0, count(DISTINCT work_log_id) FROM work_log_processes WHERE checked_flag = 'C' GROUP BY receiver_id`,
-        sql`SELECT receiver_id, 'checked', 0, count(DISTINCT work_log_id) FROM work_log_processes
-             WHERE checked_flag = 'Y' AND checked_date IS NOT NULL GROUP BY receiver_id`,
-        sql`SELECT receiver_id, 'shifted', 0, count(DISTINCT work_log_id) FROM work_log_processes
-             WHERE checked_flag = 'Y' AND shift_flag = 'O' GROUP BY receiver_id`,
-      ];
-      for (const fill of fills) await sql`INSERT INTO work_log_tallies (user_id, tab, part, reports) ${fill}`.execute(db);
-    },
-  },
 };

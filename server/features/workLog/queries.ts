@@ -175,16 +175,6 @@ const tabFilters: Record<WorkLogTab, (eb: LogsScope, userId: number) => Expressi
   shifted: (eb, userId) => withLineOf(eb, userId, (p) => p.and([p("checked_flag", "=", "Y"), p("shift_flag", "=", "O")])),
 };
 
-/** The reports the tab holds for the user, counted: what the tally of the tab must say (tallies.ts). */
-export async function countedTab(db: Db, tab: WorkLogTab, userId: number): Promise<number> {
-  const { n } = await db
-    .selectFrom("work_logs as w")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where((w) => tabFilters[tab](w, userId))
-    .executeTakeFirstOrThrow();
-  return Number(n);
-}
-
 /** The first `limit` characters of a text column. */
 const cut = (column: string, limit: number) => sql<string>`substr(${sql.ref(column)}, 1, ${limit})`;
 
@@ -276,10 +266,8 @@ const fileRecords = (eb: LogsScope, engine: Engine) =>
 // the JSON the reply carries, each report with its process and file records.
 // The lists are the most frequent requests: one statement is one round trip
 // to PostgreSQL, and on SQLite rows and their texts cost more to hand over
-// and to serialise again than to find. The total is the user's tally of the
-// tab (tallies.ts), which counting would cost as many index entries as the
-// tab holds; the page of a user's own reports and of those awaiting his
-// review is read in order from the indexes that lead with the user
+// and to serialise again than to find. A user's own reports and those
+// awaiting his review are counted through the indexes that lead with the user
 // (work_logs_by_author, work_logs_by_checker).
 const pageOfTab = (tab: WorkLogTab) =>
   compiledOnce(
@@ -287,10 +275,9 @@ const pageOfTab = (tab: WorkLogTab) =>
       const engine = engineOf(db);
       return db.selectNoFrom((eb) => [
         eb
-          .selectFrom("work_log_tallies")
-          .select((sum) => sum.fn.sum<number>("reports").as("n"))
-          .where("user_id", "=", params.userId)
-          .where("tab", "=", tab)
+          .selectFrom("work_logs as w")
+          .select((count) => count.fn.countAll<number>().as("n"))
+          .where((w) => tabFilters[tab](w, params.userId))
           .as("totalRows"),
         eb
           .selectFrom((from) =>

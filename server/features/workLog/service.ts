@@ -28,7 +28,6 @@ import {
   reviewRefusal,
   rollbackRefusal,
 } from "./rights.ts";
-import { moveTallies, NO_REPORT, reportAsStored } from "./tallies.ts";
 
 // Each operation runs in the caller's transaction (a request's unit of
 // work), so that a refusal part-way leaves nothing behind. The seed drives
@@ -58,23 +57,18 @@ export async function createWorkLog(db: Db, authorId: number, log: NewWorkLog, a
     checkerId: log.checkerId,
     createDate: at,
   });
-  const lines = [
-    { workLogId, checkedFlag: "Y" as const, receiverId: log.checkerId, shiftFlag: "N" as const, receivedDate: at },
+  await insertProcesses(db, [
+    { workLogId, checkedFlag: "Y", receiverId: log.checkerId, shiftFlag: "N", receivedDate: at },
     ...log.copierIds.map((receiverId) => ({ workLogId, checkedFlag: "C" as const, receiverId, shiftFlag: "" as const })),
-  ];
-  await insertProcesses(db, lines);
-  const filed = { authorId, checkerId: log.checkerId, status: "W" as const };
-  await moveTallies(db, NO_REPORT, { report: filed, lines: lines.map((line) => ({ ...line, checkedDate: null })) });
+  ]);
   return workLogId;
 }
 
 /** Removes a report with its files: the records now, the contents once no commit can bring a record back. */
 async function removeWithFiles(db: Db, files: StoredFiles, afterCommit: AfterCommit, workLogId: number): Promise<void> {
   const attached = await attachedFileIds(db, workLogId);
-  const was = await reportAsStored(db, workLogId);
   await deleteWorkLogRow(db, workLogId);
   await files.remove(db, attached, afterCommit);
-  await moveTallies(db, was, NO_REPORT);
 }
 
 export async function deleteWorkLog(
@@ -99,12 +93,7 @@ export async function checkWorkLog(
   if (refusal) throw new Fault(refusal);
   const processId = await openReviewStepId(db, review.workLogId, reviewerId);
   if (processId === undefined) throw new Error(`work log ${review.workLogId} has no open review step`);
-  const was = await reportAsStored(db, review.workLogId);
   await recordVerdict(db, { ...review, processId, checkedDate: at });
-  await moveTallies(db, was, {
-    report: { ...was.report, status: review.status },
-    lines: was.lines.map((line) => (line.id === processId ? { ...line, checkedDate: at } : line)),
-  });
 }
 
 export async function shiftWorkLog(
@@ -120,17 +109,11 @@ export async function shiftWorkLog(
   if (!(await userExists(db, shift.receiverId))) throw new Fault("所选转接人不存在!");
   neverTheAuthor(log, shift.receiverId, PASS_ON_TO_AUTHOR);
   const { workLogId, receiverId, remark } = shift;
-  const was = await reportAsStored(db, workLogId);
-  const steps = [
-    { workLogId, checkedFlag: "Y" as const, receiverId: senderId, shiftFlag: "O" as const, shiftedDate: at, senderExpla: remark },
-    { workLogId, checkedFlag: "Y" as const, receiverId, shiftFlag: "I" as const, receivedDate: at, senderExpla: remark },
-  ];
-  await insertProcesses(db, steps);
+  await insertProcesses(db, [
+    { workLogId, checkedFlag: "Y", receiverId: senderId, shiftFlag: "O", shiftedDate: at, senderExpla: remark },
+    { workLogId, checkedFlag: "Y", receiverId, shiftFlag: "I", receivedDate: at, senderExpla: remark },
+  ]);
   await setCurrentChecker(db, workLogId, receiverId);
-  await moveTallies(db, was, {
-    report: { ...was.report, checkerId: receiverId },
-    lines: [...was.lines, ...steps.map((step) => ({ ...step, checkedDate: null }))],
-  });
 }
 
 export const TOO_MANY_ATTACHMENTS = `每个工作上报最多上传${MAX_ATTACHMENTS}个附件!`;
