@@ -16,6 +16,11 @@ export interface MenuCodes {}
 
 export type MenuCode = MenuCodes[keyof MenuCodes];
 
+export interface TileIcon {
+  glyph: string;
+  colour: string;
+}
+
 /**
  * A tile of the home menu, as the feature whose screen it opens declares it
  * (`satisfies MenuTile<string>` there, since the codes are being declared).
@@ -29,11 +34,25 @@ export interface MenuTile<Code extends string = MenuCode> {
    * One white character on a coloured square: server/db/seed/make-icons.ts
    * draws it into `file`, which the seed stores as the tile's icon.
    */
-  icon: { glyph: string; colour: string; file: URL };
+  icon: TileIcon & { file: URL };
   /** Who holds the tile in the demo company: by role, by department, in person. */
   demoGrants: {
     roles: readonly RoleCode[];
     departments?: readonly DepartmentName[];
     logins?: readonly Login[];
   };
+}
+
+/** A tile as its feature writes it: the icon's file follows from the code. */
+export type TileDeclaration<Code extends string = string> = Omit<MenuTile<Code>, "icon"> & { icon: TileIcon };
+
+/**
+ * A feature's tiles, each icon drawn into `icons/<code>.png` beside the
+ * feature's menus.ts, whose `import.meta.url` is `base`.
+ */
+export function homeTiles<const Tiles extends readonly TileDeclaration[]>(
+  base: string,
+  tiles: Tiles,
+): { readonly [K in keyof Tiles]: Tiles[K] & { icon: { file: URL } } } {
+  return tiles.map((tile) => ({ ...tile, icon: { ...tile.icon, file: new URL(`./icons/${tile.code}.png`, base) } })) as never;
 }

@@ -1,22 +1,22 @@
 import { fieldStaff, managers } from "../../db/seed/company.ts";
-import type { MenuTile } from "../../shared/menuCodes.ts";
+import { homeTiles, type TileDeclaration } from "../../shared/menuCodes.ts";
 
 export const applyTile = {
   code: "MOBILE_APP_APPLY",
   name: "我的申请",
-  icon: { glyph: "申", colour: "#f08c2e", file: new URL("./icons/MOBILE_APP_APPLY.png", import.meta.url) },
+  icon: { glyph: "申", colour: "#f08c2e" },
   demoGrants: { roles: fieldStaff },
-} as const satisfies MenuTile<string>;
+} as const satisfies TileDeclaration;
 
 export const applyToMeTile = {
   code: "MOBILE_APP_APPLY_TO_ME",
   name: "待我审批",
-  icon: { glyph: "批", colour: "#e2574c", file: new URL("./icons/MOBILE_APP_APPLY_TO_ME.png", import.meta.url) },
+  icon: { glyph: "批", colour: "#e2574c" },
   // The general manager's assistant decides leave requests for him.
   demoGrants: { roles: managers, logins: ["linxiaoting"] },
-} as const satisfies MenuTile<string>;
+} as const satisfies TileDeclaration;
 
-export const applyMenus = [applyTile, applyToMeTile] as const;
+export const applyMenus = homeTiles(import.meta.url, [applyTile, applyToMeTile]);
 
 declare module "../../shared/menuCodes.ts" {
   interface MenuCodes {

@@ -1,20 +1,20 @@
 import { fieldStaff } from "../../db/seed/company.ts";
-import type { MenuTile } from "../../shared/menuCodes.ts";
+import { homeTiles } from "../../shared/menuCodes.ts";
 
-export const enrollmentMenus = [
+export const enrollmentMenus = homeTiles(import.meta.url, [
   {
     code: "MOBILE_APP_SIGN_IN",
     name: "签到",
-    icon: { glyph: "签", colour: "#d9a21b", file: new URL("./icons/MOBILE_APP_SIGN_IN.png", import.meta.url) },
+    icon: { glyph: "签", colour: "#d9a21b" },
     demoGrants: { roles: fieldStaff },
   },
   {
     code: "MOBILE_APP_SIGN_IN_LIST",
     name: "我的签到",
-    icon: { glyph: "到", colour: "#8aa524", file: new URL("./icons/MOBILE_APP_SIGN_IN_LIST.png", import.meta.url) },
+    icon: { glyph: "到", colour: "#8aa524" },
     demoGrants: { roles: fieldStaff },
   },
-] as const satisfies readonly MenuTile<string>[];
+]);
 
 declare module "../../shared/menuCodes.ts" {
   interface MenuCodes {
