@@ -38,23 +38,13 @@ const grantOf = compiledOnce((db, params: { codes: readonly string[]; userId: nu
 
 /** Whether the user of this id holds one of the menus; false for an id nobody has. */
 export async function userIdHasGrant(db: Db, userId: number, codes: readonly string[]): Promise<boolean> {
-  const grant = await db
+  const holder = await db
     .selectFrom("users as u")
-    .innerJoin("menu_grants as g", (join) =>
-      join.on((eb) =>
-        eb.or([
-          eb("g.user_id", "=", eb.ref("u.id")),
-          eb("g.role_code", "=", eb.ref("u.role_code")),
-          eb("g.department_id", "=", eb.ref("u.department_id")),
-        ]),
-      ),
-    )
-    .select("g.id")
+    .select("u.id")
     .where("u.id", "=", userId)
-    .where("g.menu_code", "in", codes)
-    .limit(1)
+    .where((eb) => eb.exists(grantedTo(eb, codes)))
     .executeTakeFirst();
-  return grant !== undefined;
+  return holder !== undefined;
 }
 
 /**
@@ -70,21 +60,7 @@ export async function grantHolderNames(
   let query = db
     .selectFrom("users as u")
     .select("u.name")
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom("menu_grants as g")
-          .select("g.id")
-          .where("g.menu_code", "=", code)
-          .where((inner) =>
-            inner.or([
-              inner("g.user_id", "=", inner.ref("u.id")),
-              inner("g.role_code", "=", inner.ref("u.role_code")),
-              inner("g.department_id", "=", inner.ref("u.department_id")),
-            ]),
-          ),
-      ),
-    );
+    .where((eb) => eb.exists(grantedTo(eb, [code])));
   if (near.except.length > 0) query = query.where("u.id", "not in", near.except);
   const rows = await query
     .orderBy(sql`CASE WHEN u.department_id = ${near.departmentId} THEN 0 ELSE 1 END`)

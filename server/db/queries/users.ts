@@ -10,21 +10,18 @@ export interface SignedInUser {
   roleCode: string;
 }
 
-const userOfTokenHash = compiledOnce((db, params: { hash: string }) =>
+/** The user of a token's hash, with the token's expiry. */
+const userOfHash = (db: Db, hash: string) =>
   db
     .selectFrom("user_tokens as t")
     .innerJoin("users as u", "u.id", "t.user_id")
     .select(["u.id", "u.name", "u.department_id as departmentId", "u.role_code as roleCode", "t.expires_at as expiresAt"])
-    .where("t.token_hash", "=", params.hash),
-);
+    .where("t.token_hash", "=", hash);
+
+const userOfTokenHash = compiledOnce((db, params: { hash: string }) => userOfHash(db, params.hash));
 
 const userOfTokenHashWithGrant = compiledOnce((db, params: { hash: string; codes: readonly string[] }) =>
-  db
-    .selectFrom("user_tokens as t")
-    .innerJoin("users as u", "u.id", "t.user_id")
-    .select(["u.id", "u.name", "u.department_id as departmentId", "u.role_code as roleCode", "t.expires_at as expiresAt"])
-    .select((eb) => eb.exists(grantedTo(eb, params.codes)).as("granted"))
-    .where("t.token_hash", "=", params.hash),
+  userOfHash(db, params.hash).select((eb) => eb.exists(grantedTo(eb, params.codes)).as("granted")),
 );
 
 /** The user a token names, while it is valid. Only the process sees the token: the database keeps its hash. */
