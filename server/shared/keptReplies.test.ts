@@ -84,7 +84,7 @@ describe.runIf(onSqlite)("replies kept until the next commit", () => {
     const before = await menuCodes();
     expect(before).toContain("MOBILE_APP_TASK");
     const other = new BetterSqlite3(dbFileOf(app));
-    onTestFinished(() => other.close());
+    onTestFinished(() => void other.close());
     other.prepare("DELETE FROM menu_grants WHERE menu_code = 'MOBILE_APP_TASK'").run();
     expect(await menuCodes()).toEqual(before.filter((code) => code !== "MOBILE_APP_TASK"));
     expect(app.keptReplies!.counts.served).toBe(0);
@@ -182,7 +182,7 @@ describe.runIf(onSqlite)("a kept reply and the transactions around it", () => {
     const { app, runs, path } = await countingApp();
     expect(await roles(app)).toBe("");
     const other = new BetterSqlite3(path);
-    onTestFinished(() => other.close());
+    onTestFinished(() => void other.close());
     other.prepare("INSERT INTO roles (code, name) VALUES ('outside', 'outside')").run();
     expect(await roles(app)).toBe("outside");
     expect(runs()).toBe(2);
