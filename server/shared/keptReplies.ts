@@ -105,6 +105,7 @@ export class KeptReplies {
     const bodyBytes = typeof reply.body === "string" ? Buffer.byteLength(reply.body) : reply.body.length;
     if (bodyBytes > this.limits.maxReplyBytes) return;
     const bytes = bodyBytes + url.length;
+    if (bytes > this.limits.maxBytes) return;
     const old = this.#entries.get(url);
     if (old) this.#drop(url, old);
     // The oldest go first: a map iterates in the order its keys came.
@@ -112,7 +113,6 @@ export class KeptReplies {
       if (this.#entries.size < this.limits.maxEntries && this.#bytes + bytes <= this.limits.maxBytes) break;
       this.#drop(oldestUrl, oldest);
     }
-    if (bytes > this.limits.maxBytes) return;
     this.#entries.set(url, { ...reply, bytes });
     this.#bytes += bytes;
     this.counts.kept++;
