@@ -2,7 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Kysely, PostgresDialect, type CompiledQuery, type LogEvent } from "kysely";
 import pg from "pg";
-import { paths } from "../../contract/paths.ts";
+import { paths, workLogTabPaths } from "../../contract/paths.ts";
 import type { Database } from "../../server/db/schema.ts";
 import { OurSqliteDialect } from "../../server/db/sqliteDialect.ts";
 import { signIn } from "../../server/db/queries/users.ts";
@@ -160,7 +160,7 @@ export async function startFloor(setting: { path?: string; url?: string }): Prom
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(success("", menuReplyOf(grantedMenusOfRow(counters, row)))));
   });
 
-  app.get(paths.workLog.create, async (request, reply) => {
+  app.get(workLogTabPaths.my, async (request, reply) => {
     const user = await userOf(tokenOf(request.query), true);
     if (!user || !user.granted) return reply.type("application/json; charset=utf-8").send(SIGNED_OUT);
     const row = await raw.first(statements.myPage, { userId: Number(user.id) });
