@@ -75,6 +75,8 @@ export async function stopChild(started: Started): Promise<Rows | undefined> {
 
 interface Load {
   rps: number;
+  /** Slowest and fastest round, when several were run. */
+  spread?: [number, number];
   p99: number;
   errors: number;
 }
@@ -89,29 +91,43 @@ async function load(url: string): Promise<Load> {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const line = (label: string, figures: Load, hello: Load): string =>
-  `  ${label.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s  ${(figures.rps / hello.rps).toFixed(2)}× hello  p99 ${figures.p99} ms` +
+  `  ${label.padEnd(38)} ${figures.rps.toFixed(0).padStart(7)} req/s  ${(figures.rps / hello.rps).toFixed(2)}× hello` +
+  (figures.spread ? ` (rounds ${figures.spread.map((rps) => rps.toFixed(0)).join("–")})` : "") +
+  `  p99 ${figures.p99} ms` +
   (figures.errors > 0 ? `  (${figures.errors} errors)` : "");
 
 const targetRatio: Record<string, number> = { "stom/menu/init": 0.4, "我的, page of 5": 0.3 };
+
+// The same SQL through the raw driver on a bare Fastify route (server/floor.ts): what no implementation beats.
+const FLOOR_SQLITE = "SQLite floor";
+const FLOOR_POSTGRES = "PostgreSQL floor";
 
 export async function benchServerLoad(): Promise<string[]> {
   const servers = {
     hello: await startChild(["hello"]),
     sqlite: await startChild(["app", "quiet"]),
+    sqliteUncached: await startChild(["app", "quiet", "uncached"]),
     sqliteLogged: await startChild(["app", "logged"]),
+    sqliteFloor: await startChild(["floor"]),
     postgres: await startChild(["app", "quiet"], await freshPostgresUrl()),
+    postgresFloor: await startChild(["floor"], await freshPostgresUrl()),
   };
   try {
     const appUrl = (server: Started, path: string) =>
       `http://127.0.0.1:${server.port}/htmlapp${path}Token=${encodeURIComponent(server.tokens?.wangjianguo ?? "")}`;
     const targets: Array<[string, string]> = [["Fastify hello-world", `http://127.0.0.1:${servers.hello.port}/`]];
-    for (const [engine, server] of [
-      ["SQLite", servers.sqlite],
-      ["PostgreSQL", servers.postgres],
-    ] as const) {
-      targets.push([`${engine}: stom/menu/init`, appUrl(server, "/stom/menu/init?")]);
-      targets.push([`${engine}: 我的, page of 5`, appUrl(server, "/stom/workLog?pageSize=5&")]);
-    }
+    const both = (label: string, server: Started) => {
+      targets.push([`${label}: stom/menu/init`, appUrl(server, "/stom/menu/init?")]);
+      targets.push([`${label}: 我的, page of 5`, appUrl(server, "/stom/workLog?pageSize=5&")]);
+    };
+    // On SQLite the replies are kept until the next commit: the load asks the
+    // same URL over and over, so it measures the kept reply ("warm"); "read
+    // afresh" has it turned off, which is what the first request after a commit costs.
+    both("SQLite", servers.sqlite);
+    both("SQLite, read afresh", servers.sqliteUncached);
+    both(FLOOR_SQLITE, servers.sqliteFloor);
+    both("PostgreSQL", servers.postgres);
+    both(FLOOR_POSTGRES, servers.postgresFloor);
     targets.push(["SQLite: stom/menu/init, logged at info", appUrl(servers.sqliteLogged, "/stom/menu/init?")]);
     targets.push(["SQLite: 我的, page of 5, logged at info", appUrl(servers.sqliteLogged, "/stom/workLog?pageSize=5&")]);
     const runs = targets.map((): Load[] => []);
@@ -120,6 +136,7 @@ export async function benchServerLoad(): Promise<string[]> {
     }
     const figures = runs.map((loads) => ({
       rps: median(loads.map((run) => run.rps)),
+      spread: [Math.min(...loads.map((run) => run.rps)), Math.max(...loads.map((run) => run.rps))] as [number, number],
       p99: median(loads.map((run) => run.p99)),
       errors: loads.reduce((sum, run) => sum + run.errors, 0),
     }));
@@ -127,12 +144,13 @@ export async function benchServerLoad(): Promise<string[]> {
     const withTarget = (label: string, index: number) => {
       const target = targetRatio[label.replace(/^[^:]+: /, "")];
       const text = line(label, figures[index]!, hello);
-      if (target === undefined || label.includes("logged")) return text;
+      if (target === undefined || label.includes("logged") || label.includes("floor")) return text;
       return `${text}  (target ≥ ${target}×: ${figures[index]!.rps / hello.rps >= target ? "ok" : "MISSED"})`;
     };
     return [
       `Server load: ${CONNECTIONS} connections, ${SECONDS} s per run, median of ${ROUNDS} rounds (autocannon, loopback)`,
       ...targets.map(([label], index) => withTarget(label, index)),
+      `  (floor: bare Fastify + raw driver, same SQL: the token's query and the menu's, or the token's with the grant and the page's, the same reply text)`,
     ];
   } finally {
     for (const server of Object.values(servers)) await stopChild(server);

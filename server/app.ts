@@ -33,6 +33,7 @@ import { registerDraining } from "./shared/draining.ts";
 import { builtPagePolicy, inertHeaders, registerReplyHeaders } from "./shared/replyHeaders.ts";
 import { FAULT_MESSAGES, schemaFaultMessage } from "./shared/schemaFault.ts";
 import { defaultWriteLimit, registerWriteLimit, type WriteLimit } from "./shared/writeLimit.ts";
+import { checkKeptRoutes, defaultKeptReplyLimits, registerKeptReplies, type KeptReplyLimits } from "./shared/keptReplies.ts";
 import "./types.ts";
 
 export interface AppOptions {
@@ -74,6 +75,12 @@ export interface AppOptions {
   trustProxy?: readonly string[];
   /** Time limits and the connection cap; each absent one has its default. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * Replies of the routes that say so kept until the next commit, on an
+   * SQLite file only; default on, with the default limits. False: every
+   * request reads afresh.
+   */
+  keptReplies?: boolean | Partial<KeptReplyLimits>;
 }
 
 export const BODY_TOO_LARGE = "提交的内容过长，请删减后再试!";
@@ -95,7 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
     throw error;
   }
-  const { db, readDb, sqlite, engine } = opened;
+  const { db, readDb, sqlite, reader, engine } = opened;
   let released = false;
   const release = async (): Promise<void> => {
     if (released) return;
@@ -165,6 +172,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     registerDraining(app);
     registerReplyHeaders(app, builtPagePolicy(opts.clientDir), opts.instanceName, (opts.corsOrigins ?? []).length > 0);
     await registerCrossOrigin(app, opts.corsOrigins ?? []);
+    // Needs a reader connection of its own: the writer's own commits do not move its data_version.
+    const keptLimits = opts.keptReplies ?? true;
+    const keptReplies =
+      reader && keptLimits !== false
+        ? registerKeptReplies(app, reader, { ...defaultKeptReplyLimits, ...(keptLimits === true ? {} : keptLimits) })
+        : undefined;
+    app.decorate("keptReplies", keptReplies);
+    checkKeptRoutes(app);
     // Before compression, which takes the reply as it stands once the commit is on disk.
     registerUnitOfWork(app, db, {
       usesDatabase: (request) => request.url.startsWith("/htmlapp/") || request.url.startsWith(`${paths.fileService}?`),

@@ -9,7 +9,8 @@ import { demoUsers, startDemoUsers } from "./db/demo.ts";
 import { DAY_MS, hashToken, newToken } from "./db/queries/tokens.ts";
 import { NO_GRANT } from "./shared/grants.ts";
 import type { Envelope } from "./envelope.ts";
-import { build, rowCount, tokenOf } from "./test/build.ts";
+import { build, buildOnFile, rowCount, tokenOf } from "./test/build.ts";
+import { testEngine } from "./test/engines.ts";
 
 const getRoutes = [
   "/htmlapp/stom/menu/init",
@@ -154,7 +155,12 @@ describe("token lifetime", () => {
   });
 });
 
-describe("the user behind a token", () => {
+// On an SQLite file the list's replies are kept until the next commit: every
+// change below must reach the very next request there too.
+const stores: Array<[string, typeof build]> = [["", build]];
+if (testEngine() === "sqlite") stores.push([", replies kept until the next commit on a file", buildOnFile]);
+
+describe.each(stores)("the user behind a token%s", (_store, build) => {
   const list = async (app: Awaited<ReturnType<typeof build>>, token: string) =>
     (await app.inject({ url: "/htmlapp/stom/workLog", query: { Token: token } })).json<Envelope>();
 

@@ -18,6 +18,7 @@ function tokenOf(request: FastifyRequest): string | undefined {
 /** Every route of the scope answers only for a known token; the handlers find the user on the request. */
 export function requireSignedInUser(scope: FastifyInstance): void {
   scope.decorateRequest("grantChecked", null);
+  scope.decorateRequest("tokenExpiresAt", 0);
   checkGrantsWithToken(scope);
   // preValidation rather than onRequest: a POST's token is in the body, parsed
   // only by then; and before the schemas, so a stranger learns nothing of them.
@@ -34,6 +35,7 @@ export function requireSignedInUser(scope: FastifyInstance): void {
       return reply;
     }
     request.user = found.user;
+    request.tokenExpiresAt = found.expiresAt;
     if (grants) request.grantChecked = { codes: grants, granted: found.granted };
   });
 }

@@ -3,6 +3,7 @@ import type { Db } from "./db/database.ts";
 import type { Engine } from "./db/dialect.ts";
 import type { Db as SqliteDb } from "./db/open.ts";
 import type { UnitOfWork } from "./db/unitOfWork.ts";
+import type { KeptReplies } from "./shared/keptReplies.ts";
 import type { SignedInUser } from "./db/queries/users.ts";
 import type { StoredFiles } from "./files/storedFiles.ts";
 import type { UnreadCounters } from "./features/menu/unreadCounts.ts";
@@ -32,6 +33,8 @@ declare module "fastify" {
     uploadLimitBytes: number;
     /** The badge counters every feature declares, by menu code. */
     unreadCounters: UnreadCounters;
+    /** The replies kept until the next commit; absent on PostgreSQL, in memory and when turned off. */
+    keptReplies: KeptReplies | undefined;
   }
   interface FastifyContextConfig {
     /** The route names its user itself (from multipart fields) instead of through the token hook. */
@@ -40,12 +43,22 @@ declare module "fastify" {
     lateTransaction?: boolean;
     /** The route only reads: its queries run outside a transaction (`request.db` is the shared instance). */
     readOnly?: boolean;
+    /**
+     * A read-only GET route whose success reply depends only on the committed
+     * database and the URL (token included): on an SQLite file the reply is
+     * kept and sent again to the same URL until anything commits.
+     */
+    keptUntilCommit?: boolean;
     /** The grant the route asks first (set from its `requireGrant` hook): the token hook checks it in the token's query. */
     grants?: readonly MenuCode[];
   }
   interface FastifyRequest {
     /** Set by the token hook for every /htmlapp/ request that reaches a handler. */
     user: SignedInUser | null;
+    /** When the request's token expires (ms), set by the token hook; 0 before. */
+    tokenExpiresAt: number;
+    /** On a route that keeps its reply: the database's version read before its first query; else null. */
+    keptVersion: number | null;
     /** Whether the user holds `config.grants`, found by the token hook with the user. */
     grantChecked: { codes: readonly MenuCode[]; granted: boolean } | null;
     /** The request's unit of work; absent on requests that do not use the database (the client's pages) and on read-only routes. */

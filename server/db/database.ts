@@ -29,6 +29,8 @@ export interface OpenedDatabase {
   engine: Engine;
   /** The SQLite connection itself, under the Kysely instance; absent on PostgreSQL. */
   sqlite?: BetterSqlite3.Database;
+  /** The SQLite connection under `readDb`, when it is one of its own (an SQLite file); absent otherwise. */
+  reader?: BetterSqlite3.Database;
   close(): Promise<void>;
 }
 
@@ -160,9 +162,13 @@ async function openSqlite(path: string): Promise<OpenedDatabase> {
   }
   const db = new Kysely<Database>({ dialect: new OurSqliteDialect(sqlite, { immediate: true }) });
   let readDb = db;
+  let reader: BetterSqlite3.Database | undefined;
   try {
     await migrateToLatest(db);
-    if (path !== ":memory:") readDb = new Kysely<Database>({ dialect: new OurSqliteDialect(openReader(path), { immediate: false }) });
+    if (path !== ":memory:") {
+      reader = openReader(path);
+      readDb = new Kysely<Database>({ dialect: new OurSqliteDialect(reader, { immediate: false }) });
+    }
   } catch (error) {
     await db.destroy();
     lock?.close();
@@ -173,7 +179,7 @@ async function openSqlite(path: string): Promise<OpenedDatabase> {
     await db.destroy();
     lock?.close();
   };
-  return { db, readDb, engine: "sqlite", sqlite, close };
+  return { db, readDb, engine: "sqlite", sqlite, ...(reader ? { reader } : {}), close };
 }
 
 /**

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { onTestFinished } from "vitest";
 import { buildApp, type AppOptions } from "../app.ts";
@@ -22,6 +25,17 @@ export async function build(options: Partial<AppOptions> = {}): Promise<FastifyI
   const app = await buildApp({ dbPath: ":memory:", ...options, ...postgres });
   onTestFinished(() => app.close());
   return withDemoUsers(app);
+}
+
+/**
+ * A fresh app with the demo seed on an SQLite file of its own, as `npm start`
+ * runs it (a reader connection beside the writer, replies kept until the next
+ * commit), removed when the current test ends.
+ */
+export async function buildOnFile(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  const dir = mkdtempSync(join(tmpdir(), "field-office-file-"));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return build({ dbPath: join(dir, "office.db"), filesDir: join(dir, "files"), ...options });
 }
 
 /** For an app made with buildApp itself: issues the demo tokens that tokenOf and the request helpers use. */

@@ -31,14 +31,15 @@ export async function userByToken(db: Db, token: string, now = Date.now()): Prom
 
 /**
  * The user a token names, while it is valid, and whether he holds one of the
- * menus `codes` (false when none are asked), read in one query.
+ * menus `codes` (false when none are asked), read in one query, with the
+ * time (ms) the token expires.
  */
 export async function signIn(
   db: Db,
   token: string,
   codes?: readonly string[],
   now = Date.now(),
-): Promise<{ user: SignedInUser; granted: boolean } | undefined> {
+): Promise<{ user: SignedInUser; granted: boolean; expiresAt: number } | undefined> {
   const hash = hashToken(token);
   const row = codes
     ? await userOfTokenHashWithGrant.executeTakeFirst(db, { hash, codes })
@@ -46,7 +47,7 @@ export async function signIn(
   if (!row || !(row.expiresAt > now)) return undefined;
   const user: SignedInUser = Object.freeze({ id: row.id, name: row.name, departmentId: row.departmentId, roleCode: row.roleCode });
   // SQLite answers EXISTS with 0 or 1.
-  return { user, granted: "granted" in row && Boolean(row.granted) };
+  return { user, granted: "granted" in row && Boolean(row.granted), expiresAt: Number(row.expiresAt) };
 }
 
 export async function userExists(db: Db, id: number): Promise<boolean> {

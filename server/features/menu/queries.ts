@@ -34,6 +34,11 @@ export async function grantedMenus(db: Db, counters: UnreadCounters, user: Signe
     queries.set(counters, query);
   }
   const row = await query.executeTakeFirst(db, { userId: user.id, roleCode: user.roleCode, departmentId: user.departmentId });
+  return grantedMenusOfRow(counters, row);
+}
+
+/** What the menu query's row says: its tiles, and the count `n<i>` of each counter in the order of `counters`. */
+export function grantedMenusOfRow(counters: UnreadCounters, row: Record<string, unknown> | undefined): GrantedMenus {
   const counts = new Map<string, number>();
   Object.keys(counters).forEach((code, index) => counts.set(code, Number(row?.[`n${index}`] ?? 0)));
   return { menus: fromJson<MenuRow[]>(row?.tiles ?? "[]"), counts };

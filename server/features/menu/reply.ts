@@ -2,12 +2,16 @@ import type { MenuEntry, MenuReply } from "../../../contract/menu.ts";
 import type { Db } from "../../db/database.ts";
 import type { SignedInUser } from "../../db/queries/users.ts";
 import { success } from "../../envelope.ts";
-import { grantedMenus } from "./queries.ts";
+import { grantedMenus, type GrantedMenus } from "./queries.ts";
 import type { UnreadCounters } from "./unreadCounts.ts";
 
 /** The home menu's success reply. */
 export async function menuReply(db: Db, counters: UnreadCounters, user: SignedInUser): Promise<MenuReply> {
-  const { menus, counts } = await grantedMenus(db, counters, user);
+  return menuReplyOf(await grantedMenus(db, counters, user));
+}
+
+/** The home menu's success reply from the menus granted and the counts. */
+export function menuReplyOf({ menus, counts }: GrantedMenus): MenuReply {
   const menu: MenuEntry[] = menus.map((row) => ({
     menuCode: row.code,
     menuName: row.name,

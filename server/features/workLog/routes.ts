@@ -23,8 +23,10 @@ export default async function workLogRoutes(scope: FastifyInstance): Promise<voi
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   requireGrantInScope(app, "MOBILE_APP_WORK_LOG");
 
+  // A tab's page is the committed reports of the user and the page size, read
+  // at no particular time (no clock in it): kept until the next commit.
   for (const [tab, path] of Object.entries(workLogTabPaths) as Array<[WorkLogTab, string]>) {
-    app.get(routePath(path), { schema: tabListSchema, config: { readOnly: true } }, async (request, reply) => {
+    app.get(routePath(path), { schema: tabListSchema, config: { readOnly: true, keptUntilCommit: true } }, async (request, reply) => {
       const pageSize = pageSizeOf(request.query.pageSize);
       // JSON text already: Fastify sends text as it is, so the reply schema
       // only writes the failure envelopes of this route.
