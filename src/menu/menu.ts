@@ -53,6 +53,16 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
     h("img", { attrs: { alt: "", draggable: "false", width: ICON_PX, height: ICON_PX, fetchpriority: "high" } }),
   );
 
+  // Its size and priority are set before its address: a picture the browser
+  // holds already is asked for the moment the address is set.
+  const iconOf = (src: string) => {
+    const img = copyIcon();
+    img.src = src;
+    return img;
+  };
+  /** The icons of the grid being built, asked for before any tile is made. */
+  let asked = new Map<MenuEntry, HTMLImageElement>();
+
   // One listener for every tile, rebuilt or not.
   grid.addEventListener("click", (event) => {
     const tile = event.target instanceof Element ? event.target.closest<HTMLElement>(".menu-tile") : null;
@@ -79,13 +89,7 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
     const icon = tile.firstChild as HTMLElement;
     tile.dataset.menuCode = code;
     tile.setAttribute("aria-label", badge ? `${name}，${badge}条未读` : name);
-    if (src) {
-      const img = copyIcon();
-      // Its size and priority are set before its address: a picture the
-      // browser holds already is asked for the moment the address is set.
-      img.src = src;
-      icon.appendChild(img);
-    }
+    if (src) icon.appendChild(asked.get(entry) ?? iconOf(src));
     if (badge) icon.appendChild(h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }));
     (tile.lastChild as HTMLElement).textContent = name;
     row.appendChild(cell);
@@ -104,6 +108,11 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
     const data = envelope.data as { htmlAppMessage?: unknown };
     const counts = entries.length > 0 ? parseUnreadCounts(data.htmlAppMessage) : undefined;
     // Built apart and put in with one call: the grid is laid out once, with every tile.
+    // The icons go out first, all of them, and travel while the tiles are made.
+    for (const entry of entries) {
+      const src = iconAddress(settings.fileUrl, entry);
+      if (src) asked.set(entry, iconOf(src));
+    }
     const fresh = document.createDocumentFragment();
     rows = fresh;
     row = undefined;
@@ -111,6 +120,7 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
       entries.forEach((entry, i) => createMenu(i % TILES_PER_ROW, entry, counts));
     } finally {
       rows = grid;
+      asked = new Map();
     }
     grid.replaceChildren(fresh);
     if (entries.length === 0) {
