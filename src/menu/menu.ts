@@ -36,7 +36,7 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
   const shownTiles = builtTiles.then((codes) => iconsArrived(grid).then(() => codes));
 
   // Every tile is a copy of one (a single call for the browser) with its own
-  // code, texts and picture filled in.
+  // code, texts and picture filled in. The whole tile, icon and label, is the control.
   const copyTile = copier(() =>
     h(
       "td",
@@ -53,8 +53,10 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
     h("img", { attrs: { alt: "", draggable: "false", width: ICON_PX, height: ICON_PX, fetchpriority: "high" } }),
   );
 
-  // Its size and priority are set before its address: a picture the browser
-  // holds already is asked for the moment the address is set.
+  // Its size known before it arrives, so the grid is laid out once; asked for
+  // ahead of other pictures, as the first thing the user looks at. Both are
+  // set before its address: a picture the browser holds already is asked for
+  // the moment the address is set, with what is set by then.
   const iconOf = (src: string) => {
     const img = copyIcon();
     img.src = src;
