@@ -11,9 +11,17 @@ import { mapSettings } from "./maps/settings.ts";
 const root = document.getElementById("app");
 if (!root) throw new Error("start page lacks #app");
 
-// The map service's script is asked for as soon as the start page is ready.
+// The map service's script is asked for the moment the start page has
+// loaded, and loads in the background from there: asked for any earlier, it
+// would hold the page's load event, and with it the start sequence and the
+// home menu, for as long as the map service takes to answer, or, where it is
+// out of reach, until the connection gives up.
 const maps = createMapHost(window, mapSettings);
-maps.load();
+
+function whenLoaded(run: () => void): void {
+  if (document.readyState === "complete") run();
+  else window.addEventListener("load", run, { once: true });
+}
 
 function boot(root: HTMLElement, shell: PhoneShellFactory): void {
   const app = createApp({
@@ -37,9 +45,9 @@ function boot(root: HTMLElement, shell: PhoneShellFactory): void {
 
   // Inside a hybrid-app web view the token and position services answer only
   // once its services are ready; a plain browser's are ready at once.
-  const start = () => app.shell.onReady(() => app.initialize());
-  if (document.readyState === "complete") start();
-  else window.addEventListener("load", start, { once: true });
+  whenLoaded(() => app.shell.onReady(() => app.initialize()));
+  // After the start function, whose timer it would otherwise hold up.
+  whenLoaded(() => maps.load());
 }
 
 void choosePhoneShell(window).then((shell) => boot(root, shell));

@@ -83,6 +83,16 @@ test.describe("start page on the reference back-end", () => {
     await expect(page.locator("#tbody_menu")).toHaveText("数据初始化中....");
   });
 
+  test("a map service that never answers holds neither the page's load nor the menu", async ({ page, server }) => {
+    // Where the map service is out of reach, its script may hang until the connection gives up.
+    const asked: string[] = [];
+    // Never answered.
+    await page.route("**/maps/api/js**", (route) => void asked.push(route.request().url()));
+    await page.goto(server.startUrl("wangjianguo"), { waitUntil: "load", timeout: 10_000 });
+    await expect(page.locator("#tbody_menu .menu-cell").first()).toBeVisible({ timeout: 5_000 });
+    expect(asked).toEqual(["https://maps.googleapis.com/maps/api/js?language=zh-CN&sensor=true&callback=gmapsPluginLoaded"]);
+  });
+
   test("a transport failure shows 网络错误! and no loading popup stays", async ({ page, server }) => {
     await page.route("**/htmlapp/stom/menu/init**", (route) => route.abort());
     await page.goto(server.startUrl("zhangwei"));

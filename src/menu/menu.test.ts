@@ -91,6 +91,31 @@ describe("grid", () => {
     }
   });
 
+  it("goes in whole, with one change of the grid, its icons asked for before it: laid out once, not tile by tile", async () => {
+    const grid = app.root.querySelector("#tbody_menu")!;
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(grid, { childList: true, subtree: true });
+    const asked: string[] = [];
+    const setSrc = vi.spyOn(HTMLImageElement.prototype, "src", "set").mockImplementation(function (this: HTMLImageElement, value) {
+      asked.push(`${value}:${this.closest(".menu-cell") ? "in a tile" : "alone"}`);
+      this.setAttribute("src", value);
+    });
+    const menu = [...Array.from({ length: 4 }, (_, i) => entry(`CODE_${i}`, `功能${i}`)), entry("MOBILE_APP_APPLY", "我的申请")];
+    await loadMenu({ result: "SUCCESS", data: { menu } });
+    await flushPromises();
+    watch.disconnect();
+    setSrc.mockRestore();
+    // Only the grid's own rows change: every tile was whole before it went in.
+    expect(changes.length).toBeGreaterThan(0);
+    expect(changes.every((change) => change.target === grid)).toBe(true);
+    expect(rows()).toEqual([3, 2]);
+    expect(asked).toEqual(menu.map((m) => `http://server.test/fileservice?id=${m.iconFile!.fileId}:alone`));
+    // One listener on the grid serves every tile.
+    app.root.querySelector<HTMLElement>('[data-menu-code="MOBILE_APP_APPLY"] .menu-label')!.click();
+    expect(app.screens.current).toBe("MOBILE_APP_APPLY");
+  });
+
   it("starts with the one cell 数据初始化中....", () => {
     expect(app.root.querySelector("#tbody_menu")!.textContent).toBe(MENU_INITIALIZING);
   });

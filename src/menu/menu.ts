@@ -1,7 +1,7 @@
 import { paths } from "../../contract/paths.ts";
 import type { AppContext } from "../shell/context.ts";
 import type { BuiltFeature } from "../shell/manifest.ts";
-import { clear, h } from "../shell/dom.ts";
+import { copier, h } from "../shell/dom.ts";
 import { messageOf, succeeded } from "../shell/reply.ts";
 import { badgeText, iconAddress, menuEntries, parseUnreadCounts, TILES_PER_ROW, type MenuEntry, type UnreadCounts } from "./menuModel.ts";
 
@@ -28,10 +28,48 @@ export const ICONS_WAIT_MS = 3000;
 
 export function createMenu({ api, popups, screens, settings, global }: AppContext): BuiltFeature<{ menu: MenuModule }> {
   const grid = h("tbody", { id: "tbody_menu" });
+  // Where new rows go: the grid, or the rows being built before they go in at once.
+  let rows: ParentNode = grid;
   let row: HTMLTableRowElement | undefined;
   let built!: (codes: readonly string[]) => void;
   const builtTiles = new Promise<readonly string[]>((resolve) => (built = resolve));
   const shownTiles = builtTiles.then((codes) => iconsArrived(grid).then(() => codes));
+
+  // Every tile is a copy of one (a single call for the browser) with its own
+  // code, texts and picture filled in. The whole tile, icon and label, is the control.
+  const copyTile = copier(() =>
+    h(
+      "td",
+      { className: "menu-cell" },
+      h(
+        "button",
+        { className: "menu-tile", attrs: { type: "button" } },
+        h("span", { className: "menu-icon" }),
+        h("span", { className: "menu-label" }),
+      ),
+    ),
+  );
+  const copyIcon = copier(() =>
+    h("img", { attrs: { alt: "", draggable: "false", width: ICON_PX, height: ICON_PX, fetchpriority: "high" } }),
+  );
+
+  // Its size known before it arrives, so the grid is laid out once; asked for
+  // ahead of other pictures, as the first thing the user looks at. Both are
+  // set before its address: a picture the browser holds already is asked for
+  // the moment the address is set, with what is set by then.
+  const iconOf = (src: string) => {
+    const img = copyIcon();
+    img.src = src;
+    return img;
+  };
+  /** The icons of the grid being built, asked for before any tile is made. */
+  let asked = new Map<MenuEntry, HTMLImageElement>();
+
+  // One listener for every tile, rebuilt or not.
+  grid.addEventListener("click", (event) => {
+    const tile = event.target instanceof Element ? event.target.closest<HTMLElement>(".menu-tile") : null;
+    if (tile && grid.contains(tile)) screens.open(tile.dataset.menuCode ?? "");
+  });
 
   function showInitializing(): void {
     grid.appendChild(
@@ -41,34 +79,22 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
 
   function createMenu(position: number, entry: MenuEntry, counts: UnreadCounts | undefined): void {
     if (position === 0 || !row) {
-      row = h("tr");
-      grid.appendChild(row);
+      row = document.createElement("tr");
+      rows.appendChild(row);
     }
     const code = String(entry.menuCode ?? "");
     const name = String(entry.menuName ?? "");
     const badge = badgeText(counts, code);
     const src = iconAddress(settings.fileUrl, entry);
-    // The whole tile, icon and label, is the control.
-    const tile = h(
-      "button",
-      {
-        className: "menu-tile",
-        attrs: { type: "button", "data-menu-code": code, "aria-label": badge ? `${name}，${badge}条未读` : name },
-      },
-      h(
-        "span",
-        { className: "menu-icon" },
-        // Its size known before it arrives, so the grid is laid out once; asked for
-        // ahead of other pictures, as the first thing the user looks at. The
-        // address goes last: a picture the browser holds already is asked for
-        // the moment it is set, with what is set by then.
-        src ? h("img", { attrs: { alt: "", draggable: "false", width: ICON_PX, height: ICON_PX, fetchpriority: "high", src } }) : null,
-        badge ? h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }) : null,
-      ),
-      h("span", { className: "menu-label", text: name }),
-    );
-    tile.addEventListener("click", () => screens.open(code));
-    row.appendChild(h("td", { className: "menu-cell" }, tile));
+    const cell = copyTile();
+    const tile = cell.firstChild as HTMLButtonElement;
+    const icon = tile.firstChild as HTMLElement;
+    tile.dataset.menuCode = code;
+    tile.setAttribute("aria-label", badge ? `${name}，${badge}条未读` : name);
+    if (src) icon.appendChild(asked.get(entry) ?? iconOf(src));
+    if (badge) icon.appendChild(h("span", { className: "menu-badge", text: badge, attrs: { "aria-hidden": "true" } }));
+    (tile.lastChild as HTMLElement).textContent = name;
+    row.appendChild(cell);
   }
 
   async function getMenu(): Promise<void> {
@@ -79,17 +105,30 @@ export function createMenu({ api, popups, screens, settings, global }: AppContex
       popups.message(messageOf(envelope));
       return;
     }
-    clear(grid);
-    row = undefined;
     const entries = menuEntries(envelope.data);
     global.grantedMenus = new Set(entries.map((entry) => String(entry.menuCode ?? "")));
+    const data = envelope.data as { htmlAppMessage?: unknown };
+    const counts = entries.length > 0 ? parseUnreadCounts(data.htmlAppMessage) : undefined;
+    // Built apart and put in with one call: the grid is laid out once, with every tile.
+    // The icons go out first, all of them, and travel while the tiles are made.
+    for (const entry of entries) {
+      const src = iconAddress(settings.fileUrl, entry);
+      if (src) asked.set(entry, iconOf(src));
+    }
+    const fresh = document.createDocumentFragment();
+    rows = fresh;
+    row = undefined;
+    try {
+      entries.forEach((entry, i) => createMenu(i % TILES_PER_ROW, entry, counts));
+    } finally {
+      rows = grid;
+      asked = new Map();
+    }
+    grid.replaceChildren(fresh);
     if (entries.length === 0) {
       popups.message(NO_MENU_RIGHTS);
       return;
     }
-    const data = envelope.data as { htmlAppMessage?: unknown };
-    const counts = parseUnreadCounts(data.htmlAppMessage);
-    entries.forEach((entry, i) => createMenu(i % TILES_PER_ROW, entry, counts));
     built(entries.map((entry) => String(entry.menuCode ?? "")));
   }
 
