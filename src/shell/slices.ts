@@ -78,10 +78,10 @@ export function afterPaint(): Promise<number> {
   });
 }
 
-/** How many entries of about `entryPx` in height fill the screen, one more for the part below its edge. */
+/** How many entries of about `entryPx` in height fill the screen, the one cut by its lower edge included. */
 export function screenful(entryPx: number): number {
   const height = typeof innerHeight === "number" && innerHeight > 0 ? innerHeight : 740;
-  return Math.ceil(height / entryPx) + 1;
+  return Math.ceil(height / entryPx);
 }
 
 const running = new Set<Promise<boolean>>();
@@ -233,6 +233,37 @@ function groupBox(list: Element): { box: HTMLElement; entries: HTMLElement } {
 /** Whether `list`'s entries may be grouped: rows of a table may not. */
 const groupable = (list: Element) => !["tbody", "thead", "tfoot", "table", "tr"].includes(list.localName);
 
+/** Its size while skipped; once rendered, the browser remembers the real one. */
+const sizeGroup = (box: HTMLElement, entries: number, entryPx: number) =>
+  box.style.setProperty("contain-intrinsic-size", `auto ${Math.round(entries * entryPx)}px`);
+
+/**
+ * The entries in `nodes` (and the text between them) in groups of at most
+ * GROUP_AT_MOST for `list`, as fillInSlices puts them in, ready to go at
+ * its end; as they were where `list` takes no groups.
+ */
+export function inGroups(list: Element, nodes: DocumentFragment, entryPx: number): DocumentFragment {
+  if (!groupable(list)) return nodes;
+  const grouped = list.ownerDocument.createDocumentFragment();
+  let group: { box: HTMLElement; entries: HTMLElement } | undefined;
+  let inGroup = 0;
+  while (nodes.firstChild) {
+    const node = nodes.firstChild;
+    if (!group) {
+      group = groupBox(list);
+      grouped.appendChild(group.box);
+    }
+    group.entries.appendChild(node);
+    if (node.nodeType === Node.ELEMENT_NODE && ++inGroup >= GROUP_AT_MOST) {
+      sizeGroup(group.box, inGroup, entryPx);
+      group = undefined;
+      inGroup = 0;
+    }
+  }
+  if (group) sizeGroup(group.box, inGroup, entryPx);
+  return grouped;
+}
+
 /**
  * Replaces the content of `list` (or with `append`, adds to it) one node per item, in slices; the
  * first slice goes in at once, later ones in parts (PART_FRAME_MS), each
@@ -272,8 +303,7 @@ export function fillInSlices<T>(
   let sinceFrame = 0;
   let frames = 0;
   const closeGroup = () => {
-    // Its size while skipped; once rendered, the browser remembers the real one.
-    if (group) group.box.style.setProperty("contain-intrinsic-size", `auto ${Math.round(inGroup * entryPx!)}px`);
+    if (group) sizeGroup(group.box, inGroup, entryPx!);
     group = undefined;
     inGroup = 0;
   };

@@ -2,7 +2,7 @@ import type { Dispose } from "../../shell/lifecycle.ts";
 import type { Popups } from "../../shell/popups.ts";
 import { messageOf, readEnvelope, succeeded } from "../../shell/reply.ts";
 import { sanitizedFragment, sanitizedInPieces, type PiecesOptions } from "../../shell/sanitize.ts";
-import { cancelSlices, LIGHT_PUT_IN_AT_MOST, runInSlices, screenful } from "../../shell/slices.ts";
+import { cancelSlices, inGroups, LIGHT_PUT_IN_AT_MOST, runInSlices, screenful } from "../../shell/slices.ts";
 import { fragmentPolicy } from "./policy.ts";
 import { checkTap, parseDataArgs, type Tap } from "./taps.ts";
 
@@ -130,11 +130,12 @@ export function createFragmentView(
     try {
       if (inPieces && reply.length > LONG_MARKUP) {
         let lists: readonly Element[] = [];
-        // Entries go in in parts of a few hundred: each part costs the next frame
-        // about the same whatever its size, and a part per group would make that many frames.
+        // Entries go in in parts of about a hundred, in groups skipped as one box
+        // off screen: a part costs the next frame little, and a part per piece
+        // read would make that many frames.
         let part: { into: Element; entries: DocumentFragment; count: number } | undefined;
         const putIn = () => {
-          if (part && current()) part.into.appendChild(part.entries);
+          if (part && current()) part.into.appendChild(inGroups(part.into, part.entries, ENTRY_PX));
           part = undefined;
         };
         const whole = await inPieces(reply, {
