@@ -55,6 +55,8 @@ const leftovers = (page: Page) =>
     const found: string[] = [];
     const list = document.getElementById("h_list")!;
     for (const element of list.querySelectorAll("*")) {
+      // The boxes the view groups entries in; the policy keeps no such class, so markup cannot make one.
+      if (element.matches(".list-part, .list-part__entries")) continue;
       const tag = element.tagName.toLowerCase();
       if (!/^(ul|ol|li|div|span|p|a|table|thead|tbody|tr|td|th|b|strong|i|em|br|center|button|input)$/.test(tag)) found.push(`<${tag}>`);
       if (element.namespaceURI !== "http://www.w3.org/1999/xhtml") found.push(`${tag} in ${element.namespaceURI}`);
@@ -125,7 +127,10 @@ for (const engine of engines) {
     expect(markup.length).toBeGreaterThan(LONG_MARKUP);
     await show(page, markup);
     await settle(page);
-    const ids = await page.locator("#applytomelist > li").evaluateAll((items) => items.map((item) => item.id));
+    // The entries, some of them in the groups that box them for rendering.
+    const ids = await page
+      .locator("#applytomelist > li:not(.list-part), #applytomelist > .list-part > .list-part__entries > li")
+      .evaluateAll((items) => items.map((item) => item.id));
     expect(ids).toEqual(Array.from({ length: 300 }, (_, i) => `apply${i}`));
     expect(await leftovers(page)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);
