@@ -60,7 +60,10 @@ const leftovers = (page: Page) =>
       const tag = element.tagName.toLowerCase();
       if (!/^(ul|ol|li|div|span|p|a|table|thead|tbody|tr|td|th|b|strong|i|em|br|center|button|input)$/.test(tag)) found.push(`<${tag}>`);
       if (element.namespaceURI !== "http://www.w3.org/1999/xhtml") found.push(`${tag} in ${element.namespaceURI}`);
+      // An entry in such a box is said to be an item, which the box would hide.
+      const grouped = element.parentElement?.matches(".list-part__entries") && element.getAttribute("role") === "listitem";
       for (const { name } of Array.from(element.attributes)) {
+        if (grouped && name === "role") continue;
         if (!/^(id|class|colspan|rowspan|align|type|value|data-action|data-args|tabindex)$/.test(name)) found.push(`${tag}[${name}]`);
       }
       if (element instanceof HTMLInputElement && element.type !== "button") found.push(`input[type=${element.type}]`);

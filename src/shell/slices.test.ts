@@ -137,6 +137,8 @@ describe("slices", () => {
       const entries = group.firstElementChild!;
       expect([entries.localName, entries.getAttribute("role"), group.childElementCount]).toEqual(["ul", "none", 1]);
       expect(entries.childElementCount).toBeLessThanOrEqual(GROUP_AT_MOST);
+      // Items of a presentational list would be presentational too.
+      for (const entry of entries.children) expect(entry.getAttribute("role")).toBe("listitem");
       expect(group.style.getPropertyValue("contain-intrinsic-size")).toBe(`auto ${entries.childElementCount * 50}px`);
     }
   });

@@ -213,8 +213,8 @@ export const GROUP_AT_MOST = 40;
 
 /**
  * The box of a group of entries for a list of `list`'s kind: an item of a
- * list that holds a list of its own (both presentational, so that readers
- * see one list of entries), or a plain block.
+ * list that holds a list of its own, both presentational, so that readers
+ * see one list of entries (see `keepListItem`), or a plain block.
  */
 function groupBox(list: Element): { box: HTMLElement; entries: HTMLElement } {
   const doc = list.ownerDocument;
@@ -228,6 +228,15 @@ function groupBox(list: Element): { box: HTMLElement; entries: HTMLElement } {
   entries.setAttribute("role", "none");
   box.appendChild(entries);
   return { box, entries };
+}
+
+/**
+ * An entry of a presentational list would be presentational too: said to be
+ * an item in so many words, it stays an item of the list around the groups.
+ */
+function keepListItem(node: Node): void {
+  if (node instanceof DocumentFragment) for (const child of node.children) keepListItem(child);
+  else if (node instanceof Element && node.localName === "li" && !node.hasAttribute("role")) node.setAttribute("role", "listitem");
 }
 
 /** Whether `list`'s entries may be grouped: rows of a table may not. */
@@ -253,6 +262,7 @@ export function inGroups(list: Element, nodes: DocumentFragment, entryPx: number
       group = groupBox(list);
       grouped.appendChild(group.box);
     }
+    keepListItem(node);
     group.entries.appendChild(node);
     if (node.nodeType === Node.ELEMENT_NODE && ++inGroup >= GROUP_AT_MOST) {
       sizeGroup(group.box, inGroup, entryPx);
@@ -322,6 +332,7 @@ export function fillInSlices<T>(
       group = groupBox(list);
       batch.appendChild(group.box);
     }
+    keepListItem(node);
     group.entries.appendChild(node);
     if (++inGroup >= GROUP_AT_MOST) closeGroup();
   };
