@@ -29,10 +29,19 @@ export interface SliceOptions {
   most?: number | (() => number);
   /** A job started with the same key stops this one: the list rebuilt by a newer reply. */
   key?: object;
-  /** Runs at the end of each slice, after its steps; true when it put something in the page, which is then painted before the next slice. */
-  flush?: () => boolean | void;
+  /**
+   * Runs at the end of each slice, after its steps; true when it put something in the page, which is then painted before the next slice.
+   * `now` when the job is finished at once: everything goes in.
+   */
+  flush?: (now: boolean) => boolean | void;
   /** After the frame that painted what a flush put in: what its rendering took (ms; 0 when no frame came). */
   rendered?: (ms: number) => void;
+  /**
+   * Given, the steps go on while the frame that shows what a flush put in is
+   * due (rather than the browser idling until then); true while what they
+   * built must wait for that frame, which the job then waits for.
+   */
+  held?: () => boolean;
   /** Runs once, after the last step and its flush. */
   done?: () => void;
 }
@@ -98,7 +107,7 @@ export function cancelSlices(key: object): void {
  * returns.
  */
 export function runInSlices(count: number, step: (index: number) => void, options: SliceOptions = {}): SliceJob {
-  const { first = 0, most = Infinity, key, flush, rendered, done } = options;
+  const { first = 0, most = Infinity, key, flush, rendered, held, done } = options;
   if (key) byKey.get(key)?.cancel();
   let cancelled = false;
   let next = 0;
@@ -112,17 +121,17 @@ export function runInSlices(count: number, step: (index: number) => void, option
     },
     finishNow() {
       if (cancelled || next < 0) return;
-      slice(count, Infinity);
+      slice(count, Infinity, true);
       end();
     },
     finished,
   };
   if (key) byKey.set(key, job);
 
-  const slice = (limit: number, deadline: number): boolean => {
+  const slice = (limit: number, deadline: number, now = false): boolean => {
     const cap = Math.max(limit, next + (typeof most === "function" ? most() : most));
     for (; next < count && (next < limit || (next < cap && performance.now() < deadline)); next++) step(next);
-    return flush?.() === true;
+    return flush?.(now) === true;
   };
   const end = () => {
     next = -1;
@@ -145,6 +154,16 @@ export function runInSlices(count: number, step: (index: number) => void, option
     } else await yieldToBrowser();
     // A job finished at once (finishNow) has nothing left.
     while (!cancelled && next >= 0) {
+      if (held) {
+        if (frame && held()) {
+          await frame;
+          continue;
+        }
+        if (slice(0, performance.now() + SLICE_MS) && !frame) frame = frameAfter();
+        if (next >= count && !held()) return end();
+        await yieldToBrowser();
+        continue;
+      }
       const painted = slice(0, performance.now() + SLICE_MS);
       if (next >= count) return end();
       if (painted) {
@@ -153,6 +172,13 @@ export function runInSlices(count: number, step: (index: number) => void, option
       } else await yieldToBrowser();
     }
   };
+  // The frame due to show what went in last, while it is to come.
+  let frame: Promise<void> | undefined;
+  const frameAfter = () =>
+    afterPaint().then((ms) => {
+      frame = undefined;
+      rendered?.(ms);
+    });
   running.add(finished);
   void finished.finally(() => running.delete(finished));
   void rest();
@@ -309,8 +335,10 @@ export function fillInSlices<T>(
   // The group the next entry goes in, and how many it holds.
   let group: { box: HTMLElement; entries: HTMLElement } | undefined;
   let inGroup = 0;
-  // Entries put in since the last frame, and how many frames have shown parts.
+  // Entries put in since the last frame, whether that frame is still to come, and how many frames have shown parts.
   let sinceFrame = 0;
+  let waiting = false;
+  let putInThisSlice = false;
   let frames = 0;
   const closeGroup = () => {
     if (group) sizeGroup(group.box, inGroup, entryPx!);
@@ -324,6 +352,8 @@ export function fillInSlices<T>(
     sinceFrame += inBatch;
     inBatch = 0;
     putIn = now;
+    waiting = true;
+    putInThisSlice = true;
   };
   const add = (node: Node) => {
     // The first screen is rendered at once: a group around it would only make the frame that shows it longer.
@@ -342,8 +372,8 @@ export function fillInSlices<T>(
       const node = build(items[i]!, i);
       if (node) {
         add(node);
-        // A full part goes in as soon as it is full; the last part takes a small rest with it, which would cost a frame of its own.
-        if (++inBatch >= part && items.length - i - 1 > part / 4) putInBatch(performance.now());
+        // A full part goes in as soon as it is full, unless the last one is still to be shown; the last part takes a small rest with it, which would cost a frame of its own.
+        if (++inBatch >= part && !waiting && items.length - i - 1 > part / 4) putInBatch(performance.now());
       }
       built = i + 1;
     },
@@ -352,16 +382,22 @@ export function fillInSlices<T>(
       // A slice stops when its part is full: one part per frame.
       most: () => Math.max(1, part - inBatch + Math.ceil(part / 4)),
       key: list,
-      flush() {
+      flush(finishing) {
         const now = performance.now();
-        if (batch.firstChild && (built >= items.length || now - putIn >= everyMs)) putInBatch(now);
-        return sinceFrame > 0;
+        if (batch.firstChild && (finishing || (!waiting && (built >= items.length || inBatch >= part || now - putIn >= everyMs))))
+          putInBatch(now);
+        const painted = putInThisSlice;
+        putInThisSlice = false;
+        return painted;
       },
       rendered(ms) {
         // The first screen is rendered whole; the entries after it mostly are not, and set the pace.
         if (frames++ > 0) part = nextPart(sinceFrame, ms);
         sinceFrame = 0;
+        waiting = false;
       },
+      // A full part, or the last, waits for the frame that shows the one before.
+      held: () => waiting && batch.firstChild !== null && (inBatch >= part || built >= items.length),
     },
   );
 }
