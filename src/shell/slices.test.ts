@@ -182,4 +182,49 @@ describe("slices", () => {
   ])("the next part from the last one's frame: %s", (_what, last, ms, next) => {
     expect(nextPart(last, ms)).toBe(next);
   });
+
+  it("a part waits for the frame that shows the one before; building goes on meanwhile, and the footer comes after the last", async () => {
+    stepClock(0.01);
+    // Frames come when the test says so.
+    const callbacks: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => callbacks.push(callback));
+    const frame = async () => {
+      for (const callback of callbacks.splice(0)) callback(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const turns = (n: number) =>
+      Array.from({ length: n }).reduce<Promise<unknown>>((p) => p.then(() => new Promise((r) => setTimeout(r, 0))), Promise.resolve());
+    const list = document.createElement("ul");
+    const entries = () => list.querySelectorAll(".entry").length;
+    const built: number[] = [];
+    const done = vi.fn(() => list.append(Object.assign(document.createElement("li"), { className: "footer" })));
+    fillInSlices(
+      list,
+      Array.from({ length: 300 }, (_, i) => i),
+      (i) => {
+        built.push(i);
+        return Object.assign(document.createElement("li"), { className: "entry" });
+      },
+      { first: 2, entryPx: 40, putIn: { atMost: 50 }, done },
+    );
+    expect(entries()).toBe(2);
+    await frame();
+    await turns(20);
+    // The first part went in; the next one is built but held back until its frame.
+    expect(entries()).toBe(52);
+    expect(built.length).toBeGreaterThan(52);
+    await turns(20);
+    expect(entries()).toBe(52);
+    await frame();
+    await turns(20);
+    expect(entries()).toBeGreaterThan(52);
+    for (let i = 0; i < 20 && !done.mock.calls.length; i++) {
+      await frame();
+      await turns(5);
+    }
+    expect(done).toHaveBeenCalledOnce();
+    expect(entries()).toBe(300);
+    expect(list.lastElementChild!.className).toBe("footer");
+    vi.unstubAllGlobals();
+  });
 });
