@@ -189,9 +189,9 @@ export function runInSlices(count: number, step: (index: number) => void, option
  * Entries built meanwhile go into the page together, in parts whose
  * rendering the frame that shows them does within PART_FRAME_MS: each time
  * entries go in, the next frame restyles and lays them out, and besides
- * each new entry, costs a little for every entry the list holds already
- * (entries off screen keep a box, a clip and an observer of their own). The
- * size of a part follows from what the frames of the parts before took, so
+ * the new entries, costs a little for every box the list holds already
+ * (hence the groups, GROUP_AT_MOST). The size of a part follows from what
+ * the frames of the parts before took, so
  * that it holds on a slower phone or a busier one as on this one: many small
  * parts would multiply the frames and their cost, one big part would make
  * a long frame of it.
@@ -424,8 +424,8 @@ export function firstPart(count: number, entryPx: number, whole = WHOLE_AT_ONCE)
  * A list's entries (`build` may return a fragment of several), a slice at a
  * time, the first screen at once; `footer` closes the list after the last.
  * For the lists that may hold hundreds of entries of about `entryPx` each,
- * their intrinsic size off screen: the rest goes in in parts, the first of
- * LIGHT_PUT_IN_AT_MOST, each as soon as it is built.
+ * their intrinsic size off screen: the rest goes in in groups, in parts
+ * the first of which holds LIGHT_PUT_IN_AT_MOST.
  */
 export function fillList<T>(
   list: Element,
