@@ -55,10 +55,15 @@ const leftovers = (page: Page) =>
     const found: string[] = [];
     const list = document.getElementById("h_list")!;
     for (const element of list.querySelectorAll("*")) {
+      // The boxes the view groups entries in; the policy keeps no such class, so markup cannot make one.
+      if (element.matches(".list-part, .list-part__entries")) continue;
       const tag = element.tagName.toLowerCase();
       if (!/^(ul|ol|li|div|span|p|a|table|thead|tbody|tr|td|th|b|strong|i|em|br|center|button|input)$/.test(tag)) found.push(`<${tag}>`);
       if (element.namespaceURI !== "http://www.w3.org/1999/xhtml") found.push(`${tag} in ${element.namespaceURI}`);
+      // An entry in such a box is said to be an item, which the box would hide.
+      const grouped = element.parentElement?.matches(".list-part__entries") && element.getAttribute("role") === "listitem";
       for (const { name } of Array.from(element.attributes)) {
+        if (grouped && name === "role") continue;
         if (!/^(id|class|colspan|rowspan|align|type|value|data-action|data-args|tabindex)$/.test(name)) found.push(`${tag}[${name}]`);
       }
       if (element instanceof HTMLInputElement && element.type !== "button") found.push(`input[type=${element.type}]`);
@@ -125,7 +130,10 @@ for (const engine of engines) {
     expect(markup.length).toBeGreaterThan(LONG_MARKUP);
     await show(page, markup);
     await settle(page);
-    const ids = await page.locator("#applytomelist > li").evaluateAll((items) => items.map((item) => item.id));
+    // The entries, some of them in the groups that box them for rendering.
+    const ids = await page
+      .locator("#applytomelist > li:not(.list-part), #applytomelist > .list-part > .list-part__entries > li")
+      .evaluateAll((items) => items.map((item) => item.id));
     expect(ids).toEqual(Array.from({ length: 300 }, (_, i) => `apply${i}`));
     expect(await leftovers(page)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.hits())).toEqual([]);

@@ -69,8 +69,9 @@ test("the 500-report list, the 200-application fragment and the 5,000-point trac
   await back(page, "MOBILE_APP_WORK_LOG");
 
   await tile(page, "MOBILE_APP_APPLY_TO_ME").click();
-  await expect(page.locator("#applytomelist > li")).toHaveCount(200, { timeout: 30_000 });
-  await expect(page.locator("#applytomelist > li").last()).toContainText("第200单");
+  // Entries carry their record's id; past the first screen they stand in the groups that box them for rendering.
+  await expect(page.locator("#applytomelist li[id]")).toHaveCount(200, { timeout: 30_000 });
+  await expect(page.locator("#applytomelist li[id]").last()).toContainText("第200单");
   await back(page, "MOBILE_APP_APPLY_TO_ME");
 
   await tile(page, "MOBILE_APP_LOCUS").click();

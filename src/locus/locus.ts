@@ -12,7 +12,7 @@ import type { BuiltFeature } from "../shell/manifest.ts";
 import "./locus.css";
 import { colleagueChoices, createDateField, createLocusPanel, departmentChoices, fillSelect, type LocusPanel } from "./panel.ts";
 import { endsMeet, iconOf, infoLines, isTrackPoint, mapPositionOf, mapPositionsOf, type TrackPointRecord } from "./track.ts";
-import { cancelSlices, runInSlices } from "../shell/slices.ts";
+import { cancelSlices, runInSlices, yieldToBrowser } from "../shell/slices.ts";
 
 // `locus`: a colleague's track of a day on a map, chosen in a panel over the map.
 
@@ -188,7 +188,10 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
       }
       const loading = popups.loading("轨迹加载中!请稍候!");
       const reply = await api.request("GET", locusPaths.userLocus, { userId, date }, { loading });
-      if (reply) module.searchLocusSuccess(reply.data);
+      if (!reply) return;
+      // Reading a day's track is a task of its own on a slow phone: its drawing starts in the next.
+      await yieldToBrowser();
+      module.searchLocusSuccess(reply.data);
     },
 
     searchLocusSuccess(points) {

@@ -183,7 +183,10 @@ export interface PiecesOptions {
 const PARSE_PIECE = 16 * 1024;
 /** Markup enough for a first screen of entries, whatever their kind. */
 const PREVIEW_CHARS = 24 * 1024;
-const GROUP_CHARS = 24 * 1024;
+/** Entries read per step: on a slow phone, sanitising them stays within a slice's budget. */
+const GROUP_CHARS = 8 * 1024;
+/** The most markup after a long list's last entry that is read with the first screen. */
+const TAIL_CHARS = 96 * 1024;
 
 /**
  * The same nodes as `sanitizedFragment`, for markup long enough that parsing
@@ -320,7 +323,7 @@ async function sanitizedAtCuts(
   while (last > next && starts[last]! >= listEnd) last--;
   const tailStart = starts[last]!;
   // A list whose entries hold lists of their own ends, for this search, at its first entry's: read the other way.
-  if (tailStart <= firstCut || markup.length - tailStart > 4 * GROUP_CHARS) return undefined;
+  if (tailStart <= firstCut || markup.length - tailStart > TAIL_CHARS) return undefined;
   const marker = `\u2063${Math.random().toString(36).slice(2)}\u2063`;
 
   const skeleton = await sanitizedFragment(markup.slice(0, firstCut) + marker + markup.slice(tailStart), policy, options.engine);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fillInSlices, runInSlices, slicesSettled, SLICE_MS } from "./slices.ts";
+import { fillInSlices, GROUP_AT_MOST, inGroups, nextPart, PART_FRAME_MS, runInSlices, slicesSettled, SLICE_MS } from "./slices.ts";
 
 // A clock that each step moves on, so that the slices' budget is reached
 // after a known number of steps.
@@ -108,5 +108,123 @@ describe("slices", () => {
     expect(await job.finished).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  it("a long list's first part goes in as entries of the list, the rest in presentational groups sized by the entry's height, in order", async () => {
+    const tick = stepClock(1);
+    const list = document.createElement("ul");
+    const texts = Array.from({ length: 130 }, (_, i) => `e ${i}`);
+    fillInSlices(
+      list,
+      texts,
+      (text) => {
+        tick();
+        const li = document.createElement("li");
+        li.className = "entry";
+        li.textContent = text;
+        return li;
+      },
+      { first: 3, entryPx: 50 },
+    );
+    expect(Array.from(list.children, (li) => li.className)).toEqual(["entry", "entry", "entry"]);
+    await slicesSettled();
+    expect(Array.from(list.querySelectorAll(".entry"), (li) => li.textContent)).toEqual(texts);
+    const groups = Array.from(list.querySelectorAll<HTMLElement>(":scope > .list-part"));
+    expect(groups.length).toBeGreaterThanOrEqual(Math.ceil(127 / GROUP_AT_MOST));
+    for (const group of groups) {
+      expect(group.localName).toBe("li");
+      expect(group.getAttribute("role")).toBe("none");
+      const entries = group.firstElementChild!;
+      expect([entries.localName, entries.getAttribute("role"), group.childElementCount]).toEqual(["ul", "none", 1]);
+      expect(entries.childElementCount).toBeLessThanOrEqual(GROUP_AT_MOST);
+      // Items of a presentational list would be presentational too.
+      for (const entry of entries.children) expect(entry.getAttribute("role")).toBe("listitem");
+      expect(group.style.getPropertyValue("contain-intrinsic-size")).toBe(`auto ${entries.childElementCount * 50}px`);
+    }
+  });
+
+  it("rows of a table are never grouped", async () => {
+    const body = document.createElement("tbody");
+    fillInSlices(
+      body,
+      Array.from({ length: 80 }, (_, i) => i),
+      () => document.createElement("tr"),
+      { first: 2, entryPx: 40 },
+    );
+    await slicesSettled();
+    expect(Array.from(body.children, (row) => row.localName)).toEqual(Array.from({ length: 80 }, () => "tr"));
+  });
+
+  it("inGroups keeps every node and the text between entries, in order, a group per GROUP_AT_MOST entries of a list; a div's groups are divs", () => {
+    for (const kind of ["ul", "div"]) {
+      const list = document.createElement(kind);
+      const nodes = document.createDocumentFragment();
+      for (let i = 0; i < GROUP_AT_MOST + 5; i++) nodes.append(Object.assign(document.createElement("li"), { id: `n${i}` }), " ");
+      const grouped = inGroups(list, nodes, 60);
+      expect(nodes.childNodes).toHaveLength(0);
+      const boxes = Array.from(grouped.children);
+      expect(boxes.map((box) => box.localName)).toEqual(kind === "ul" ? ["li", "li"] : ["div", "div"]);
+      expect(boxes.map((box) => box.querySelectorAll("[id]").length)).toEqual([GROUP_AT_MOST, 5]);
+      expect(Array.from(grouped.querySelectorAll("[id]"), (entry) => entry.id)).toEqual(
+        Array.from({ length: GROUP_AT_MOST + 5 }, (_, i) => `n${i}`),
+      );
+      expect(grouped.textContent).toBe(" ".repeat(GROUP_AT_MOST + 5));
+    }
+  });
+
+  it.each([
+    ["a quick frame doubles the part, no more", 60, PART_FRAME_MS / 4, 120],
+    ["a frame of the budget keeps it", 60, PART_FRAME_MS, 60],
+    ["a frame of twice the budget halves it", 60, PART_FRAME_MS * 2, 30],
+    ["a very long frame halves it, no less", 60, PART_FRAME_MS * 10, 30],
+    ["a small part never shrinks below a screenful or so", 10, PART_FRAME_MS * 10, 8],
+    ["no frame measured (a page in the background) keeps it", 60, 0, 60],
+  ])("the next part from the last one's frame: %s", (_what, last, ms, next) => {
+    expect(nextPart(last, ms)).toBe(next);
+  });
+
+  it("a part waits for the frame that shows the one before; building goes on meanwhile, and the footer comes after the last", async () => {
+    stepClock(0.01);
+    // Frames come when the test says so.
+    const callbacks: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => callbacks.push(callback));
+    const frame = async () => {
+      for (const callback of callbacks.splice(0)) callback(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const turns = (n: number) =>
+      Array.from({ length: n }).reduce<Promise<unknown>>((p) => p.then(() => new Promise((r) => setTimeout(r, 0))), Promise.resolve());
+    const list = document.createElement("ul");
+    const entries = () => list.querySelectorAll(".entry").length;
+    const built: number[] = [];
+    const done = vi.fn(() => list.append(Object.assign(document.createElement("li"), { className: "footer" })));
+    fillInSlices(
+      list,
+      Array.from({ length: 300 }, (_, i) => i),
+      (i) => {
+        built.push(i);
+        return Object.assign(document.createElement("li"), { className: "entry" });
+      },
+      { first: 2, entryPx: 40, putIn: { atMost: 50 }, done },
+    );
+    expect(entries()).toBe(2);
+    await frame();
+    await turns(20);
+    // The first part went in; the next one is built but held back until its frame.
+    expect(entries()).toBe(52);
+    expect(built.length).toBeGreaterThan(52);
+    await turns(20);
+    expect(entries()).toBe(52);
+    await frame();
+    await turns(20);
+    expect(entries()).toBeGreaterThan(52);
+    for (let i = 0; i < 20 && !done.mock.calls.length; i++) {
+      await frame();
+      await turns(5);
+    }
+    expect(done).toHaveBeenCalledOnce();
+    expect(entries()).toBe(300);
+    expect(list.lastElementChild!.className).toBe("footer");
+    vi.unstubAllGlobals();
   });
 });

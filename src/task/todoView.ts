@@ -25,17 +25,18 @@ export type OperationCode = (typeof OPERATIONS)[number]["code"];
 export const SUMMARY_FIELD_ID = "tasktodo_summary";
 export const USER_GROUP = "tasktodo_user";
 
+// Each span holds an empty text node, filled in on the copy: no node made or dropped per entry.
 const todoEntry = copier(() =>
   entry(
     "task-entry",
     0,
-    h("span", { className: "task-entry__title" }),
+    h("span", { className: "task-entry__title" }, document.createTextNode("")),
     h(
       "span",
       { className: "task-info" },
-      h("span", { className: "task-info__left" }),
-      h("span", { className: "task-info__middle" }),
-      h("span", { className: "task-info__right" }),
+      h("span", { className: "task-info__left" }, document.createTextNode("")),
+      h("span", { className: "task-info__middle" }, document.createTextNode("")),
+      h("span", { className: "task-info__right" }, document.createTextNode("")),
     ),
   ),
 );
@@ -55,12 +56,14 @@ export function buildTodoList(
       const shown = todoEntry();
       const button = shown.firstElementChild!;
       setEntryIndex(button, index);
-      const [title, info] = button.children;
-      const [status, priority, initiator] = info!.children;
-      title!.textContent = item.title;
-      status!.textContent = todoStatusText(item.status);
-      priority!.textContent = todoPriorityText(item.priority);
-      initiator!.textContent = item.initiator;
+      const title = button.firstChild!;
+      const status = title.nextSibling!.firstChild!;
+      const priority = status.nextSibling!;
+      const initiator = priority.nextSibling!;
+      (title.firstChild as Text).data = item.title;
+      (status.firstChild as Text).data = todoStatusText(item.status);
+      (priority.firstChild as Text).data = todoPriorityText(item.priority);
+      (initiator.firstChild as Text).data = item.initiator;
       return shown;
     },
     { entryPx: TASK_ENTRY_PX, footer: () => appendPageFooter(list, page, handlers.more, { step: handlers.step, tag: "li" }) },

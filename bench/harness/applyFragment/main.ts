@@ -124,7 +124,7 @@ Object.assign(window, {
       else list.innerHTML = text;
     },
     listSelector: "#applyToMeList",
-    itemSelector: "#applytomelist > li",
+    itemSelector: "#applytomelist li[id]",
     routed: () => routed,
     clear: () => list.replaceChildren(),
   },

@@ -57,7 +57,17 @@ Object.assign(window, {
       // eslint-disable-next-line no-restricted-syntax -- read only, to compare what two readings made
       return holder.innerHTML;
     },
-    // eslint-disable-next-line no-restricted-syntax -- read only, to compare what two readings made
-    shown: () => list.innerHTML,
+    /** The list as shown, its entries out of the groups that only box them for rendering (shell/slices.ts). */
+    shown() {
+      const copy = list.cloneNode(true) as HTMLElement;
+      for (const group of copy.querySelectorAll(".list-part")) {
+        const entries = group.firstElementChild ?? group;
+        // Said to be items, which they are, since the boxes around them are presentational.
+        for (const entry of entries.children) if (entry.getAttribute("role") === "listitem") entry.removeAttribute("role");
+        group.replaceWith(...entries.childNodes);
+      }
+      // eslint-disable-next-line no-restricted-syntax -- read only, to compare what two readings made
+      return copy.innerHTML;
+    },
   },
 });

@@ -2,7 +2,7 @@ import type { Dispose } from "../../shell/lifecycle.ts";
 import type { Popups } from "../../shell/popups.ts";
 import { messageOf, readEnvelope, succeeded } from "../../shell/reply.ts";
 import { sanitizedFragment, sanitizedInPieces, type PiecesOptions } from "../../shell/sanitize.ts";
-import { cancelSlices, LIGHT_PUT_IN_AT_MOST, runInSlices, screenful } from "../../shell/slices.ts";
+import { cancelSlices, inGroups, runInSlices, screenful } from "../../shell/slices.ts";
 import { fragmentPolicy } from "./policy.ts";
 import { checkTap, parseDataArgs, type Tap } from "./taps.ts";
 
@@ -56,6 +56,12 @@ const ENTRY_PX = 60;
  * restyling it costs the next frame, so the slice is counted in entries.
  */
 export const ENTRIES_PER_SLICE = 40;
+/**
+ * Entries of a long list read in pieces go in together, in groups skipped as
+ * one box off screen: a part this big costs a frame well within its budget
+ * on a slow phone, and each part fewer is a frame saved.
+ */
+const PART_ENTRIES = 200;
 
 interface Held {
   parent: Element;
@@ -130,11 +136,10 @@ export function createFragmentView(
     try {
       if (inPieces && reply.length > LONG_MARKUP) {
         let lists: readonly Element[] = [];
-        // Entries go in in parts of a few hundred: each part costs the next frame
-        // about the same whatever its size, and a part per group would make that many frames.
+        // Entries go in in parts (PART_ENTRIES): a part per piece read would make that many frames.
         let part: { into: Element; entries: DocumentFragment; count: number } | undefined;
         const putIn = () => {
-          if (part && current()) part.into.appendChild(part.entries);
+          if (part && current()) part.into.appendChild(inGroups(part.into, part.entries, ENTRY_PX));
           part = undefined;
         };
         const whole = await inPieces(reply, {
@@ -159,7 +164,7 @@ export function createFragmentView(
             part ??= { into, entries: document.createDocumentFragment(), count: 0 };
             part.count += fragment.childElementCount;
             part.entries.appendChild(fragment);
-            if (part.count >= LIGHT_PUT_IN_AT_MOST) putIn();
+            if (part.count >= PART_ENTRIES) putIn();
           },
         });
         if (whole) putIn();

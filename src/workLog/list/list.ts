@@ -47,8 +47,10 @@ export interface ListDeps {
 const SELECTED = "workLog-tab--selected";
 /** About the height of a report in the list (its intrinsic size in workLog.css): how many fill the first screen. */
 export const REPORT_PX = 320;
-/** Reports put in at once however small the screen: a page of the usual size never waits for a second slice. */
-export const FIRST_REPORTS = 10;
+/** Reports of a page of at most this many go in at once: a page of the usual size never waits for a second slice. */
+export const WHOLE_REPORTS = 10;
+/** A longer list's first part however small the screen: a screenful and no more, the first frame renders each whole. */
+export const FIRST_REPORTS = 3;
 
 export function createListOperations({ state, common, view, fileUrl, openReview, openShift }: ListDeps): ListOperations {
   const stripOf = (tab: TabQuery["tab"]): HTMLElement | null =>
@@ -130,7 +132,8 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
         return buildWorkLogItem(record, handlers);
       },
       {
-        first: Math.max(FIRST_REPORTS, screenful(REPORT_PX)),
+        first: records.length <= WHOLE_REPORTS ? records.length : Math.max(FIRST_REPORTS, screenful(REPORT_PX)),
+        entryPx: REPORT_PX,
         done() {
           const next = appendPageFooter(view.list, page, () => LoadWorkLogMore(), { step: PAGE_STEP, tag: "li" });
           if (next !== undefined) state.currentPageSize = next;
