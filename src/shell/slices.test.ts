@@ -9,6 +9,14 @@ function stepClock(msPerStep: number) {
   return () => (now += msPerStep);
 }
 
+/** Entries of a text each, every one of which moves the clock on. */
+const textItems = (tick: () => void) => (text: string) => {
+  tick();
+  const li = document.createElement("li");
+  li.textContent = text;
+  return li;
+};
+
 afterEach(() => vi.restoreAllMocks());
 
 describe("slices", () => {
@@ -45,14 +53,8 @@ describe("slices", () => {
   });
 
   it("a newer fill of the same list stops the older one: the list holds the newer items only", async () => {
-    const tick = stepClock(SLICE_MS);
     const list = document.createElement("ul");
-    const item = (text: string) => {
-      tick();
-      const li = document.createElement("li");
-      li.textContent = text;
-      return li;
-    };
+    const item = textItems(stepClock(SLICE_MS));
     const older = fillInSlices(
       list,
       Array.from({ length: 30 }, (_, i) => `old ${i}`),
@@ -75,14 +77,8 @@ describe("slices", () => {
   });
 
   it("an append to a list still being filled goes after everything of the fill, which ends then", async () => {
-    const tick = stepClock(SLICE_MS);
     const list = document.createElement("ul");
-    const item = (text: string) => {
-      tick();
-      const li = document.createElement("li");
-      li.textContent = text;
-      return li;
-    };
+    const item = textItems(stepClock(SLICE_MS));
     const done = vi.fn();
     const first = fillInSlices(
       list,

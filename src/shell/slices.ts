@@ -273,6 +273,35 @@ const sizeGroup = (box: HTMLElement, entries: number, entryPx: number) =>
   box.style.setProperty("contain-intrinsic-size", `auto ${Math.round(entries * entryPx)}px`);
 
 /**
+ * Puts entries into groups of at most GROUP_AT_MOST for `list`: each group
+ * goes into `into` as it opens, and is sized as it closes. An entry is an
+ * element, or a fragment of several that counts as one; the text between
+ * entries goes with them and does not count.
+ */
+function grouper(list: Element, entryPx: number) {
+  let group: { box: HTMLElement; entries: HTMLElement } | undefined;
+  let inGroup = 0;
+  const close = () => {
+    if (group) sizeGroup(group.box, inGroup, entryPx);
+    group = undefined;
+    inGroup = 0;
+  };
+  return {
+    add(node: Node, into: Node) {
+      if (!group) {
+        group = groupBox(list);
+        into.appendChild(group.box);
+      }
+      keepListItem(node);
+      group.entries.appendChild(node);
+      const entry = node.nodeType !== Node.TEXT_NODE && node.nodeType !== Node.COMMENT_NODE;
+      if (entry && ++inGroup >= GROUP_AT_MOST) close();
+    },
+    close,
+  };
+}
+
+/**
  * The entries in `nodes` (and the text between them) in groups of at most
  * GROUP_AT_MOST for `list`, as fillInSlices puts them in, ready to go at
  * its end; as they were where `list` takes no groups.
@@ -280,23 +309,9 @@ const sizeGroup = (box: HTMLElement, entries: number, entryPx: number) =>
 export function inGroups(list: Element, nodes: DocumentFragment, entryPx: number): DocumentFragment {
   if (!groupable(list)) return nodes;
   const grouped = list.ownerDocument.createDocumentFragment();
-  let group: { box: HTMLElement; entries: HTMLElement } | undefined;
-  let inGroup = 0;
-  while (nodes.firstChild) {
-    const node = nodes.firstChild;
-    if (!group) {
-      group = groupBox(list);
-      grouped.appendChild(group.box);
-    }
-    keepListItem(node);
-    group.entries.appendChild(node);
-    if (node.nodeType === Node.ELEMENT_NODE && ++inGroup >= GROUP_AT_MOST) {
-      sizeGroup(group.box, inGroup, entryPx);
-      group = undefined;
-      inGroup = 0;
-    }
-  }
-  if (group) sizeGroup(group.box, inGroup, entryPx);
+  const groups = grouper(list, entryPx);
+  while (nodes.firstChild) groups.add(nodes.firstChild, grouped);
+  groups.close();
   return grouped;
 }
 
@@ -326,27 +341,19 @@ export function fillInSlices<T>(
     list.replaceChildren();
   }
   const doc = list.ownerDocument;
-  const grouped = entryPx !== undefined && entryPx > 0 && groupable(list);
   let batch = doc.createDocumentFragment();
   let inBatch = 0;
   let putIn = -Infinity;
   let built = 0;
   let part = atMost;
-  // The group the next entry goes in, and how many it holds.
-  let group: { box: HTMLElement; entries: HTMLElement } | undefined;
-  let inGroup = 0;
+  const groups = entryPx !== undefined && entryPx > 0 && groupable(list) ? grouper(list, entryPx) : undefined;
   // Entries put in since the last frame, whether that frame is still to come, and how many frames have shown parts.
   let sinceFrame = 0;
   let waiting = false;
   let putInThisSlice = false;
   let frames = 0;
-  const closeGroup = () => {
-    if (group) sizeGroup(group.box, inGroup, entryPx!);
-    group = undefined;
-    inGroup = 0;
-  };
   const putInBatch = (now: number) => {
-    closeGroup();
+    groups?.close();
     list.appendChild(batch);
     batch = doc.createDocumentFragment();
     sinceFrame += inBatch;
@@ -357,14 +364,8 @@ export function fillInSlices<T>(
   };
   const add = (node: Node) => {
     // The first screen is rendered at once: a group around it would only make the frame that shows it longer.
-    if (!grouped || putIn === -Infinity) return batch.appendChild(node);
-    if (!group) {
-      group = groupBox(list);
-      batch.appendChild(group.box);
-    }
-    keepListItem(node);
-    group.entries.appendChild(node);
-    if (++inGroup >= GROUP_AT_MOST) closeGroup();
+    if (!groups || putIn === -Infinity) batch.appendChild(node);
+    else groups.add(node, batch);
   };
   return runInSlices(
     items.length,

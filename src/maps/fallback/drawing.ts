@@ -88,6 +88,22 @@ interface Job {
 // Tile columns and rows stay below 2²³ up to zoom 23.
 const tileKey = (x: number, y: number) => x * 0x800000 + y;
 
+/** Files item `i` under every tile of the box from (left, top) to (right, bottom), in pixels of the level. */
+function fileUnderTiles(tiles: Map<number, number[]>, i: number, left: number, top: number, right: number, bottom: number): void {
+  const x0 = Math.floor(left / TILE);
+  const x1 = Math.floor(right / TILE);
+  const y0 = Math.floor(top / TILE);
+  const y1 = Math.floor(bottom / TILE);
+  for (let tx = x0; tx <= x1; tx++) {
+    for (let ty = y0; ty <= y1; ty++) {
+      const key = tileKey(tx, ty);
+      const list = tiles.get(key);
+      if (list) list.push(i);
+      else tiles.set(key, [i]);
+    }
+  }
+}
+
 const jobKey = (coords: L.Coords) => `${coords.z}/${coords.x}/${coords.y}`;
 
 export class DrawingLayer extends L.GridLayer {
@@ -285,18 +301,7 @@ export class DrawingLayer extends L.GridLayer {
       if (!this.dots[i]!.alive) continue;
       const px = (x[i] = Math.round(this.worldX[i]! * scale));
       const py = (y[i] = Math.round(this.worldY[i]! * scale));
-      const x0 = Math.floor((px - reach) / TILE);
-      const x1 = Math.floor((px + reach) / TILE);
-      const y0 = Math.floor((py - reach) / TILE);
-      const y1 = Math.floor((py + reach) / TILE);
-      for (let tx = x0; tx <= x1; tx++) {
-        for (let ty = y0; ty <= y1; ty++) {
-          const key = tileKey(tx, ty);
-          const list = tiles.get(key);
-          if (list) list.push(i);
-          else tiles.set(key, [i]);
-        }
-      }
+      fileUnderTiles(tiles, i, px - reach, py - reach, px + reach, py + reach);
     }
     const lines = this.lines.map((line) => {
       const { points } = projectLine(line.world, scale);
@@ -480,18 +485,7 @@ function segmentsByTile(points: Float64Array, pad: number): Map<number, number[]
     const ay = points[i * 2 - 1]!;
     const bx = points[i * 2]!;
     const by = points[i * 2 + 1]!;
-    const x0 = Math.floor((Math.min(ax, bx) - pad) / TILE);
-    const x1 = Math.floor((Math.max(ax, bx) + pad) / TILE);
-    const y0 = Math.floor((Math.min(ay, by) - pad) / TILE);
-    const y1 = Math.floor((Math.max(ay, by) + pad) / TILE);
-    for (let tx = x0; tx <= x1; tx++) {
-      for (let ty = y0; ty <= y1; ty++) {
-        const key = tileKey(tx, ty);
-        const list = tiles.get(key);
-        if (list) list.push(i);
-        else tiles.set(key, [i]);
-      }
-    }
+    fileUnderTiles(tiles, i, Math.min(ax, bx) - pad, Math.min(ay, by) - pad, Math.max(ax, bx) + pad, Math.max(ay, by) + pad);
   }
   return tiles;
 }
