@@ -106,8 +106,8 @@ function objectOf(text: string): Record<string, unknown> | undefined {
 export function* parseInParts(body: string, partChars = PART_CHARS): Generator<void, unknown, void> {
   const open = dataArrayAt(body);
   // The first element gives the text that starts the others: "},{" and its first key.
-  const firstKeyEnd = body.startsWith('{"', open + 1) ? stringEnd(body, open + 2) : -1;
-  if (open < 0 || firstKeyEnd < 0) return JSON.parse(body) as unknown;
+  const firstKeyEnd = open >= 0 && body.startsWith('{"', open + 1) ? stringEnd(body, open + 2) : -1;
+  if (firstKeyEnd < 0) return JSON.parse(body) as unknown;
   const next = `},${body.slice(open + 1, firstKeyEnd + 1)}`;
   const items: unknown[] = [];
   let from = open + 1;
