@@ -302,6 +302,7 @@ describe("querying a track", () => {
     await slicesSettled();
     expect(map.markers).toHaveLength(long.length);
     expect(map.lines.map((l) => l.options.path.length)).toEqual([long.length]);
+    expect(map.centres).toEqual([map.markers[long.length - 1]!.position]);
     expect(map.markers[long.length - 1]!.options.icon).toEqual(START_ICON);
 
     track = long;
