@@ -74,11 +74,24 @@ async function arrive(): Promise<FakeMap> {
   return app.mapProvider.last!;
 }
 
+/** Queries the track and waits for its reply: its drawing has begun, with a line of its own. */
+async function queryBegun(): Promise<void> {
+  const before = locus.tmppolyline;
+  query();
+  for (let turn = 0; turn < 50 && locus.tmppolyline === before; turn++) await vi.advanceTimersByTimeAsync(0);
+  expect(locus.tmppolyline).not.toBe(before);
+}
+
+/** Queries the track and lets it be drawn: its points, then its line, then the move to its end. */
+async function queried(): Promise<void> {
+  await queryBegun();
+  await slicesSettled();
+}
+
 async function drawTrack(date = "2026-12-22"): Promise<FakeMap> {
   const map = await arrive();
   $<HTMLInputElement>("#locus_date").value = date;
-  query();
-  await vi.advanceTimersByTimeAsync(0);
+  await queried();
   return map;
 }
 
@@ -242,8 +255,7 @@ describe("querying a track", () => {
     const old = [...map.markers];
     map.markers[0]!.tap();
     track = [point(9), point(8)];
-    query();
-    await vi.advanceTimersByTimeAsync(0);
+    await queried();
     expect(old.every((m) => !m.onMap)).toBe(true);
     expect(map.lines.map((l) => l.onMap)).toEqual([false, true]);
     expect(map.windows.every((w) => !w.open)).toBe(true);
@@ -254,8 +266,7 @@ describe("querying a track", () => {
   it("an empty track takes the earlier one off, leaves the map where it was and says so", async () => {
     const map = await drawTrack();
     track = [];
-    query();
-    await vi.advanceTimersByTimeAsync(0);
+    await queried();
     expect(map.markers.every((m) => !m.onMap)).toBe(true);
     expect(map.lines.every((l) => !l.onMap)).toBe(true);
     expect(map.centres).toHaveLength(1);
@@ -281,27 +292,25 @@ describe("querying a track", () => {
     track = long;
     // Each marker outlasts a slice's budget: one per slice.
     let now = 0;
+    const map = await arrive();
+    $<HTMLInputElement>("#locus_date").value = "2026-12-22";
     const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += SLICE_MS + 1));
-    const map = await drawTrack();
+    await queryBegun();
     clock.mockRestore();
     expect(map.markers.length).toBeLessThan(long.length);
     expect(map.lines).toEqual([]);
     await slicesSettled();
     expect(map.markers).toHaveLength(long.length);
     expect(map.lines.map((l) => l.options.path.length)).toEqual([long.length]);
+    expect(map.centres).toEqual([map.markers[long.length - 1]!.position]);
     expect(map.markers[long.length - 1]!.options.icon).toEqual(START_ICON);
 
-    const again = () => {
-      query();
-      return vi.advanceTimersByTimeAsync(0);
-    };
     track = long;
     const slow = vi.spyOn(performance, "now").mockImplementation(() => (now += SLICE_MS + 1));
-    await again();
+    await queryBegun();
     slow.mockRestore();
     track = [point(7), point(8)];
-    await again();
-    await slicesSettled();
+    await queried();
     expect(map.markers.filter((m) => m.onMap)).toHaveLength(2);
     expect(map.lines.filter((l) => l.onMap).map((l) => l.options.path.length)).toEqual([2]);
     expect(locus.googleMarkers).toHaveLength(2);

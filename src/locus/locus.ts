@@ -189,7 +189,7 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
       const loading = popups.loading("轨迹加载中!请稍候!");
       const reply = await api.request("GET", locusPaths.userLocus, { userId, date }, { loading });
       if (!reply) return;
-      // Reading a day's track is a task of its own on a slow phone: its drawing starts in the next.
+      // Reading a day's track ends a task of its own on a slow phone (its last part, the loading popup hidden): its drawing starts in the next.
       await yieldToBrowser();
       module.searchLocusSuccess(reply.data);
     },
@@ -201,21 +201,39 @@ export function createLocusFeature(context: AppContext): BuiltFeature<{ locus: L
       module.tmppolyline = [];
       const list = points.filter(isTrackPoint);
       endsTogether = endsMeet(list);
-      const finish = () => {
-        const map = module.locusMap;
-        if (module.tmppolyline.length > 0 && map) {
-          module.polyline = map.addLine({ path: module.tmppolyline, ...LINE });
-          map.setCenter(module.tmppolyline[module.tmppolyline.length - 1]!);
-        }
-        if (list.length === 0) popups.message(NO_TRACK);
-      };
       // Positions are converted a few hundred at a time, in the slices that place them.
       const positions: LatLng[] = [];
       const positionAt = (i: number) => {
         if (i >= positions.length) positions.push(...mapPositionsOf(list.slice(i, i + CONVERTED_AT_ONCE)));
         return positions[i]!;
       };
-      runInSlices(list.length, (i) => module.addUserLocusMarker(list[i]!, i, list.length, positionAt(i)), { key: drawing, done: finish });
+      // After the points, the line through them and the move of the map to its end: each costs a slow phone
+      // tens of ms for a long track, and takes a slice of its own.
+      const path = module.tmppolyline;
+      const map = () => (path.length > 0 ? module.locusMap : undefined);
+      const afterPoints = [
+        () => {
+          const drawn = map()?.addLine({ path, ...LINE });
+          if (drawn) module.polyline = drawn;
+        },
+        () => map()?.setCenter(path[path.length - 1]!),
+      ];
+      let placed = 0;
+      runInSlices(
+        list.length > 0 ? list.length + afterPoints.length : 0,
+        (i) => {
+          if (i >= list.length) return void afterPoints[i - list.length]!();
+          module.addUserLocusMarker(list[i]!, i, list.length, positionAt(i));
+          placed = i + 1;
+        },
+        {
+          key: drawing,
+          most: () => (placed < list.length ? list.length - placed : 1),
+          done: () => {
+            if (list.length === 0) popups.message(NO_TRACK);
+          },
+        },
+      );
     },
 
     addUserLocusMarker(point, index, count, position = mapPositionOf(point)) {

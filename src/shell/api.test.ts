@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createApi, HOLD_TEXT, NETWORK_ERROR, TOO_LARGE } from "./api.ts";
+import { createApi, HOLD_TEXT, NETWORK_ERROR, READ_IN_PARTS_OVER, TOO_LARGE } from "./api.ts";
 import { createPopups } from "./popups.ts";
 import type { Settings } from "./settings.ts";
 import { createFakeShell } from "../device/testing/fakeShell.ts";
@@ -191,6 +191,89 @@ describe("synchronous requests", () => {
     expect(document.querySelector("[aria-busy=true]")).not.toBeNull();
     await held.release();
     await pending;
+    expect(texts()).toEqual([]);
+  });
+});
+
+describe("long replies", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const json = (body: string, status = 200) => ({ status, contentType: "application/json", body });
+  const longTrack = () => {
+    const data = Array.from({ length: 2500 }, (_, i) => ({
+      lng: 113.33 + i * 1e-6,
+      lat: 23.12,
+      locustime: "2026-12-22 08:00:00",
+      address: "广州市",
+    }));
+    const body = JSON.stringify({ result: "SUCCESS", message: "", data, page: { pageSize: 2500 } });
+    expect(body.length).toBeGreaterThan(READ_IN_PARTS_OVER);
+    return body;
+  };
+  /** A clock on which every reading is a slice's budget later: a long reply then yields after every part. */
+  const slowClock = (onReading: (readings: number) => void = () => {}) => {
+    let readings = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => {
+      onReading(++readings);
+      return readings * 100;
+    });
+  };
+  /** Runs microtasks only: whatever waits for a task of its own is still waiting after. */
+  const microtasks = async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  };
+  const loadingHandle = () => {
+    const handle = {
+      hidden: 0,
+      dismiss: () => {},
+      hide: () => handle.hidden++,
+      onDismiss: (listener: () => void) => (handle.dismiss = listener),
+    };
+    return handle;
+  };
+
+  it("a short reply is read in the task it came in, a long one over several, with the browser's turns between", async () => {
+    const { api, transport } = setup();
+    slowClock();
+    transport.route("GET", "http://server.test/htmlapp/short", { result: "SUCCESS", data: [{ a: 1 }] });
+    transport.route("GET", "http://server.test/htmlapp/long", json(longTrack()));
+    let short: unknown;
+    void api.call("GET", "/htmlapp/short").then((outcome) => (short = outcome));
+    let long: unknown;
+    const reading = api.call("GET", "/htmlapp/long").then((outcome) => (long = outcome));
+    await microtasks();
+    expect(short).toEqual({ ok: true, envelope: { result: "SUCCESS", data: [{ a: 1 }] } });
+    expect(long).toBeUndefined();
+    await reading;
+    expect(long).toEqual({ ok: true, envelope: JSON.parse(longTrack()) as unknown });
+  });
+
+  it.each([
+    ["not JSON", json(`<html>${"x".repeat(READ_IN_PARTS_OVER)}</html>`), "unreadable"],
+    ["cut short", json(longTrack().slice(0, -20)), "unreadable"],
+    ["a JSON array", json(`[${longTrack()}]`), "unreadable"],
+    ["an HTTP error", json(longTrack(), 500), "status"],
+  ])("a long reply that is %s fails as a short one does, its loading popup hidden", async (_, answer, reason) => {
+    const { api, transport, texts } = setup();
+    transport.route("GET", "http://server.test/htmlapp/long", answer);
+    const loading = loadingHandle();
+    expect(await api.call("GET", "/htmlapp/long", {}, { loading })).toMatchObject({ ok: false, failure: { reason } });
+    expect(loading.hidden).toBe(1);
+    await api.json("GET", "/htmlapp/long");
+    expect(texts()).toEqual([expect.stringContaining(NETWORK_ERROR)]);
+  });
+
+  it("a loading popup dismissed while its long reply is read drops the reply: no envelope, no message, the popup hidden", async () => {
+    const { api, transport, texts } = setup();
+    transport.route("GET", "http://server.test/htmlapp/long", json(longTrack()));
+    const loading = loadingHandle();
+    // Dismissed after a few parts have been read.
+    slowClock((readings) => readings === 4 && loading.dismiss());
+    expect(await api.call("GET", "/htmlapp/long", {}, { loading })).toMatchObject({ ok: false, failure: { reason: "abandoned" } });
+    expect(loading.hidden).toBe(1);
+    const dismissed = loadingHandle();
+    slowClock((readings) => readings === 4 && dismissed.dismiss());
+    expect(await api.request("GET", "/htmlapp/long", {}, { loading: dismissed })).toBeUndefined();
     expect(texts()).toEqual([]);
   });
 });

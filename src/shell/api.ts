@@ -1,7 +1,9 @@
 import type { DialogService } from "../device/phoneShell.ts";
 import type { Popups, LoadingHandle } from "./popups.ts";
-import { envelopeOf, succeeded, messageOf, type Envelope, type OutcomeRule } from "./reply.ts";
+import { parseInParts } from "./jsonParts.ts";
+import { answered, envelopeOf, isRecord, succeeded, messageOf, type Envelope, type OutcomeRule } from "./reply.ts";
 import { requestTimeoutMs, type Settings } from "./settings.ts";
+import { stepInSlices } from "./slices.ts";
 import { TransportError, type Method, type Params, type Transport, type HttpResponse } from "./transport.ts";
 
 // Requests to the back-end: address, token, form parameters, a time limit,
@@ -137,10 +139,14 @@ export function createApi({ transport, settings, popups, dialogs, token }: ApiDe
     for (const popup of [hold, loading]) popup?.onDismiss?.(() => waiting.abort());
     try {
       const response = await sent;
-      const envelope = envelopeOf(response);
+      const envelope = response.body.length > READ_IN_PARTS_OVER ? await envelopeInParts(response, waiting.signal) : envelopeOf(response);
+      // Given up while its reply was read: dropped like a reply that came too late.
+      if (waiting.signal.aborted) return { ok: false, failure: new RequestFailure(method, address(path), "abandoned") };
       if (envelope) return { ok: true, envelope };
-      const ok = response.status >= 200 && response.status < 300;
-      return { ok: false, failure: new RequestFailure(method, address(path), ok ? "unreadable" : "status", response.status) };
+      return {
+        ok: false,
+        failure: new RequestFailure(method, address(path), answered(response.status) ? "unreadable" : "status", response.status),
+      };
     } catch (error) {
       return { ok: false, failure: failureOf(method, address(path), error) };
     } finally {
@@ -171,6 +177,25 @@ export function createApi({ transport, settings, popups, dialogs, token }: ApiDe
   };
 
   return { address, withToken, send, call, json, request };
+}
+
+/**
+ * A reply longer than this (a day's track of thousands of points, a list of
+ * hundreds of entries) is read a part at a time, the page answering taps
+ * between parts: read whole, it would hold a slow phone for tens of ms.
+ * Shorter ones, nearly all, are read at once.
+ */
+export const READ_IN_PARTS_OVER = 128 * 1024;
+
+/** As envelopeOf, in slices; undefined once `signal` aborts. */
+async function envelopeInParts(response: HttpResponse, signal: AbortSignal): Promise<Envelope | undefined> {
+  if (!answered(response.status)) return undefined;
+  try {
+    const parsed = await stepInSlices(parseInParts(response.body), signal);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function failureOf(method: Method, url: string, error: unknown): RequestFailure {

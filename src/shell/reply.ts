@@ -23,9 +23,12 @@ export function readEnvelope(body: string): Envelope | undefined {
   return isRecord(parsed) ? parsed : undefined;
 }
 
+/** Whether an HTTP answer of this status may hold an envelope: only a 2xx answer does. */
+export const answered = (status: number): boolean => status >= 200 && status < 300;
+
 /** The envelope of an HTTP answer: only a 2xx answer holding a JSON object is one. */
 export function envelopeOf(response: { status: number; body: string }): Envelope | undefined {
-  return response.status >= 200 && response.status < 300 ? readEnvelope(response.body) : undefined;
+  return answered(response.status) ? readEnvelope(response.body) : undefined;
 }
 
 export function succeeded(envelope: Envelope, rule: OutcomeRule = "upper-case"): boolean {

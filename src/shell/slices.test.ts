@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fillInSlices, GROUP_AT_MOST, inGroups, nextPart, PART_FRAME_MS, runInSlices, slicesSettled, SLICE_MS } from "./slices.ts";
+import {
+  fillInSlices,
+  GROUP_AT_MOST,
+  inGroups,
+  nextPart,
+  PART_FRAME_MS,
+  runInSlices,
+  slicesSettled,
+  SLICE_MS,
+  stepInSlices,
+} from "./slices.ts";
 
 // A clock that each step moves on, so that the slices' budget is reached
 // after a known number of steps.
@@ -222,5 +232,40 @@ describe("slices", () => {
     expect(entries()).toBe(300);
     expect(list.lastElementChild!.className).toBe("footer");
     vi.unstubAllGlobals();
+  });
+});
+
+describe("stepInSlices", () => {
+  function* counted(log: number[], steps: number, fail?: Error): Generator<void, string> {
+    for (let i = 0; i < steps; i++) {
+      log.push(i);
+      yield;
+    }
+    if (fail) throw fail;
+    return "read";
+  }
+
+  it("runs steps for a slice's budget in the call, the rest in later tasks, and resolves with their result", async () => {
+    const tick = stepClock(1);
+    const log: number[] = [];
+    const steps = counted(log, 40);
+    const ticking: Iterator<unknown, string, undefined> = { next: () => (tick(), steps.next()) };
+    const result = stepInSlices(ticking);
+    expect(log.length).toBeGreaterThan(0);
+    expect(log.length).toBeLessThanOrEqual(SLICE_MS + 1);
+    expect(await result).toBe("read");
+    expect(log).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
+  it("runs no further step once its signal aborts, and passes on what the steps throw", async () => {
+    const tick = stepClock(SLICE_MS);
+    const log: number[] = [];
+    const controller = new AbortController();
+    const steps = counted(log, 40);
+    const result = stepInSlices({ next: () => (tick(), steps.next()) }, controller.signal);
+    controller.abort();
+    expect(await result).toBeUndefined();
+    expect(log).toEqual([0]);
+    await expect(stepInSlices(counted([], 3, new SyntaxError("not JSON")))).rejects.toThrow("not JSON");
   });
 });

@@ -64,6 +64,25 @@ export function yieldToBrowser(): Promise<void> {
 }
 
 /**
+ * Runs `steps` to their end a slice (SLICE_MS) at a time, the first in the
+ * call, the browser getting a turn between slices: for work that is not
+ * one step per item, such as reading a long reply. Resolves with what
+ * `steps` returns, rejects with what it throws; once `signal` aborts, no
+ * further step runs and it resolves with undefined.
+ */
+export async function stepInSlices<T>(steps: Iterator<unknown, T, undefined>, signal?: AbortSignal): Promise<T | undefined> {
+  for (;;) {
+    const deadline = performance.now() + SLICE_MS;
+    do {
+      if (signal?.aborted) return undefined;
+      const step = steps.next();
+      if (step.done) return step.value;
+    } while (performance.now() < deadline);
+    await yieldToBrowser();
+  }
+}
+
+/**
  * Resolves once the page has painted what is in the DOM now (or after a
  * short wait where nothing is painted), with what that frame's rendering
  * took: from its animation-frame callbacks, which run just before its style,

@@ -118,8 +118,8 @@ const bench = {
     document.querySelector<HTMLInputElement>("#locus_date")!.value = "2026-12-22";
     return timed(
       () => locus.searchUserLocus(),
-      // Placed, and drawn on the map's tiles.
-      () => locus.googleMarkers.length === n && document.querySelector("#locus_map [aria-busy]") === null,
+      // Placed, the line through them, and drawn on the map's tiles.
+      () => locus.googleMarkers.length === n && locus.polyline !== undefined && document.querySelector("#locus_map [aria-busy]") === null,
     );
   },
   /** The same reply read and drawn with Leaflet directly: dots on a canvas, the two pictures, the line. */
