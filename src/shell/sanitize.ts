@@ -26,7 +26,7 @@ export interface MarkupPolicy {
   rewriteWhen?: RegExp;
   rewrite?(inert: DocumentFragment): void;
   /** Sees the sanitised nodes before they are handed out. */
-  finish?(fragment: DocumentFragment): void;
+  finish?(nodes: ParentNode): void;
 }
 
 /**
@@ -115,17 +115,47 @@ function classesToCheck(policy: MarkupPolicy): string {
   return selector;
 }
 
-/** Class names and identifiers the policy does not know are taken out. */
-function keepKnownNames(fragment: DocumentFragment, policy: MarkupPolicy): void {
-  for (const element of fragment.querySelectorAll(classesToCheck(policy))) {
-    if (policy.classes.has(element.getAttribute("class") ?? "")) continue;
-    const kept = Array.from(element.classList).filter((name) => policy.classes.has(name));
-    if (kept.length === 0) element.removeAttribute("class");
-    else if (kept.length !== element.classList.length) element.setAttribute("class", kept.join(" "));
+/**
+ * Whether every `name` attribute that `source` can make holds a value that
+ * `known` takes. The parser makes an attribute only where its name stands in
+ * the markup (names take no character references), so when each time the
+ * name stands there, in any case, it stands as ` name="value"`, lower-case,
+ * quoted, after a blank, and its value holds no character reference and
+ * takes no rewriting by the parser, no element can carry another value.
+ * Anything else (the name in a text, in capitals, unquoted, the value
+ * holding the name again) says no, and the elements are looked at one by one.
+ */
+function onlyKnownValues(source: string, name: "class" | "id", known: (value: string) => boolean): boolean {
+  const exact = name === "class" ? EXACT_CLASS : EXACT_ID;
+  let count = 0;
+  for (const match of source.matchAll(exact)) {
+    if (!known(match[1]!)) return false;
+    count++;
   }
-  for (const element of fragment.querySelectorAll("[id]")) {
-    if (!policy.ids.test(element.id)) element.removeAttribute("id");
-  }
+  return count === (source.match(name === "class" ? ANY_CLASS : ANY_ID)?.length ?? 0);
+}
+const EXACT_CLASS = /[\t\n\f\r ]class="([^"&\r\0]*)"/g;
+const ANY_CLASS = /class/gi;
+const EXACT_ID = /[\t\n\f\r ]id="([^"&\r\0]*)"/g;
+const ANY_ID = /id/gi;
+
+/**
+ * Class names and identifiers the policy does not know are taken out of the
+ * nodes `source` made. Markup whose every class and identifier is one the
+ * policy knows, as server lists are written, shows it in its text.
+ */
+function keepKnownNames(nodes: ParentNode, policy: MarkupPolicy, source: string): void {
+  if (!onlyKnownValues(source, "class", (value) => policy.classes.has(value)))
+    for (const element of nodes.querySelectorAll(classesToCheck(policy))) {
+      if (policy.classes.has(element.getAttribute("class") ?? "")) continue;
+      const kept = Array.from(element.classList).filter((name) => policy.classes.has(name));
+      if (kept.length === 0) element.removeAttribute("class");
+      else if (kept.length !== element.classList.length) element.setAttribute("class", kept.join(" "));
+    }
+  if (!onlyKnownValues(source, "id", (value) => policy.ids.test(value)))
+    for (const element of nodes.querySelectorAll("[id]")) {
+      if (!policy.ids.test(element.id)) element.removeAttribute("id");
+    }
 }
 
 /**
@@ -139,25 +169,44 @@ export async function sanitizedFragment(
   engine?: SanitizerEngine,
   context = "div",
 ): Promise<DocumentFragment> {
+  const holder = document.createElement(context);
+  const nodes = await sanitized(markup, policy, engine, holder);
+  if (nodes instanceof DocumentFragment) return nodes;
+  const fragment = document.createDocumentFragment();
+  fragment.append(...Array.from(holder.childNodes));
+  return fragment;
+}
+
+/**
+ * The same nodes as `sanitizedFragment`, in `holder`, an empty element out
+ * of the page, which gives the context: nodes made where they are to stay
+ * are moved no more.
+ */
+async function sanitizeInto(holder: Element, markup: string, policy: MarkupPolicy, engine?: SanitizerEngine): Promise<void> {
+  if (holder.isConnected || holder.firstChild) throw new Error("markup is sanitised into an empty element out of the page only");
+  const nodes = await sanitized(markup, policy, engine, holder);
+  if (nodes !== holder) holder.append(nodes);
+}
+
+/** The sanitised nodes: in `holder` (detached) where the browser's own sanitiser makes them, in a fragment where DOMPurify does. */
+async function sanitized(markup: string, policy: MarkupPolicy, engine: SanitizerEngine | undefined, holder: Element): Promise<ParentNode> {
   const source = rewritten(markup, policy);
   const platform = engine === "dompurify" ? undefined : platformSanitizerFor(policy);
   if (engine === "platform" && !platform) throw new Error("this browser has no sanitiser of its own");
-  let fragment: DocumentFragment;
+  let nodes: ParentNode;
   if (platform) {
     // A detached holder: what the sanitiser lets through can neither load nor run.
-    const holder = document.createElement(context);
     platform.setHTML(holder, source);
-    fragment = document.createDocumentFragment();
-    fragment.append(...Array.from(holder.childNodes));
+    nodes = holder;
   } else {
     const purifier = await purifierFor(policy);
     // Without the DOM features it needs DOMPurify hands the markup back untouched.
     if (!purifier.isSupported) throw new Error("this browser cannot sanitise markup");
-    fragment = purifier.sanitize(source, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+    nodes = purifier.sanitize(source, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
   }
-  keepKnownNames(fragment, policy);
-  policy.finish?.(fragment);
-  return fragment;
+  keepKnownNames(nodes, policy, source);
+  policy.finish?.(nodes);
+  return nodes;
 }
 
 export interface PiecesOptions {
@@ -175,8 +224,16 @@ export interface PiecesOptions {
   preview?(fragment: DocumentFragment): void;
   /** The markup without the later entries of its long lists, sanitised; `lists` are its long lists, in document order. */
   start(fragment: DocumentFragment, lists: readonly Element[]): void;
-  /** The next entries of long list `index`, sanitised, in order. */
-  entries(index: number, fragment: DocumentFragment): void;
+  /**
+   * Where it gives one, an element of the list's kind, empty and out of the
+   * page, that the next entries of long list `index` are sanitised into, at
+   * most `most` of them: `entries` then gets that element, holding them.
+   */
+  holder?(index: number): Element | undefined;
+  /** The most entries sanitised into one holder. */
+  most?: number;
+  /** The next entries of long list `index`, sanitised, in order: in a fragment, or in the element `holder` gave. */
+  entries(index: number, nodes: DocumentFragment | Element): void;
 }
 
 /** Markup parsed per slice: about what the parser reads in a few milliseconds on a slow phone. */
@@ -342,8 +399,16 @@ async function sanitizedAtCuts(
   for (let from = firstCut; from < tailStart;) {
     if (!(await pause())) return false;
     let to = starts[++next]!;
-    while (next < last && starts[next + 1]! - from <= GROUP_CHARS) to = starts[++next]!;
-    const group = await sanitizedFragment(markup.slice(from, to) + marker, policy, options.engine, list.localName);
+    const holder = options.holder?.(0);
+    // Up to GROUP_CHARS of whole entries, and within what a holder takes.
+    const most = next + (holder ? (options.most ?? Infinity) : Infinity) - 1;
+    while (next < last && next < most && starts[next + 1]! - from <= GROUP_CHARS) to = starts[++next]!;
+    const source = markup.slice(from, to) + marker;
+    let group: DocumentFragment | Element;
+    if (holder && holder.localName === list.localName) {
+      await sanitizeInto(holder, source, policy, options.engine);
+      group = holder;
+    } else group = await sanitizedFragment(source, policy, options.engine, list.localName);
     if (!options.current()) return false;
     // The marker is a random text the markup cannot hold: standing last, it stands nowhere else.
     const end = group.lastChild;
