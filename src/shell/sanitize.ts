@@ -115,29 +115,43 @@ function classesToCheck(policy: MarkupPolicy): string {
   return selector;
 }
 
-/**
- * Whether every `name` attribute that `source` can make holds a value that
- * `known` takes. The parser makes an attribute only where its name stands in
- * the markup (names take no character references), so when each time the
- * name stands there, in any case, it stands as ` name="value"`, lower-case,
- * quoted, after a blank, and its value holds no character reference and
- * takes no rewriting by the parser, no element can carry another value.
- * Anything else (the name in a text, in capitals, unquoted, the value
- * holding the name again) says no, and the elements are looked at one by one.
- */
-function onlyKnownValues(source: string, name: "class" | "id", known: (value: string) => boolean): boolean {
-  const exact = name === "class" ? EXACT_CLASS : EXACT_ID;
+// The parser makes an attribute only where its name stands in the markup
+// (names take no character references, and only ASCII capitals are made
+// small): when each time the name stands there, in any case, it stands as
+// ` name="value"`, small, quoted, after a blank, and the value holds no
+// character reference and nothing the parser rewrites, no element can carry
+// a value other than those. Anything else (the name in a text, in capitals,
+// unquoted, after a slash, in the value itself) and the elements are looked
+// at one by one.
+
+const ANY_CLASS = /class/gi;
+const knownClassPatterns = new WeakMap<MarkupPolicy, RegExp>();
+
+/** Whether every class attribute `source` can make holds a single class the policy knows. */
+function onlyKnownClasses(source: string, policy: MarkupPolicy): boolean {
+  let known = knownClassPatterns.get(policy);
+  if (!known) {
+    // Names of word characters and hyphens only: they stand in the markup as they are, and mean themselves in the pattern.
+    const names = Array.from(policy.classes).filter((name) => /^[\w-]+$/.test(name));
+    // With none, nothing matches (an empty class attribute is taken out too).
+    known = names.length > 0 ? new RegExp(`[\\t\\n\\f\\r ]class="(?:${names.join("|")})"`, "g") : /(?!)/g;
+    knownClassPatterns.set(policy, known);
+  }
+  return (source.match(known)?.length ?? 0) === (source.match(ANY_CLASS)?.length ?? 0);
+}
+
+const ANY_ID = /id/gi;
+const QUOTED_ID = /[\t\n\f\r ]id="([^"&\r\0]*)"/g;
+
+/** Whether every identifier `source` can make is one the policy knows. */
+function onlyKnownIds(source: string, policy: MarkupPolicy): boolean {
   let count = 0;
-  for (const match of source.matchAll(exact)) {
-    if (!known(match[1]!)) return false;
+  for (const match of source.matchAll(QUOTED_ID)) {
+    if (!policy.ids.test(match[1]!)) return false;
     count++;
   }
-  return count === (source.match(name === "class" ? ANY_CLASS : ANY_ID)?.length ?? 0);
+  return count === (source.match(ANY_ID)?.length ?? 0);
 }
-const EXACT_CLASS = /[\t\n\f\r ]class="([^"&\r\0]*)"/g;
-const ANY_CLASS = /class/gi;
-const EXACT_ID = /[\t\n\f\r ]id="([^"&\r\0]*)"/g;
-const ANY_ID = /id/gi;
 
 /**
  * Class names and identifiers the policy does not know are taken out of the
@@ -145,14 +159,14 @@ const ANY_ID = /id/gi;
  * policy knows, as server lists are written, shows it in its text.
  */
 function keepKnownNames(nodes: ParentNode, policy: MarkupPolicy, source: string): void {
-  if (!onlyKnownValues(source, "class", (value) => policy.classes.has(value)))
+  if (!onlyKnownClasses(source, policy))
     for (const element of nodes.querySelectorAll(classesToCheck(policy))) {
       if (policy.classes.has(element.getAttribute("class") ?? "")) continue;
       const kept = Array.from(element.classList).filter((name) => policy.classes.has(name));
       if (kept.length === 0) element.removeAttribute("class");
       else if (kept.length !== element.classList.length) element.setAttribute("class", kept.join(" "));
     }
-  if (!onlyKnownValues(source, "id", (value) => policy.ids.test(value)))
+  if (!onlyKnownIds(source, policy))
     for (const element of nodes.querySelectorAll("[id]")) {
       if (!policy.ids.test(element.id)) element.removeAttribute("id");
     }
