@@ -117,12 +117,11 @@ function classesToCheck(policy: MarkupPolicy): string {
 
 // The parser makes an attribute only where its name stands in the markup
 // (names take no character references, and only ASCII capitals are made
-// small): when each time the name stands there, in any case, it stands as
-// ` name="value"`, small, quoted, after a blank, and the value holds no
-// character reference and nothing the parser rewrites, no element can carry
-// a value other than those. Anything else (the name in a text, in capitals,
-// unquoted, after a slash, in the value itself) and the elements are looked
-// at one by one.
+// small): when each time "class" stands there, in any case, it stands as
+// ` class="name"`, small, quoted, after a blank, with a name of the policy's
+// that holds no character reference, no element can carry another class.
+// Anything else (the word in a text, in capitals, unquoted, after a slash)
+// and the elements are looked at one by one.
 
 const ANY_CLASS = /class/gi;
 const knownClassPatterns = new WeakMap<MarkupPolicy, RegExp>();
@@ -140,23 +139,10 @@ function onlyKnownClasses(source: string, policy: MarkupPolicy): boolean {
   return (source.match(known)?.length ?? 0) === (source.match(ANY_CLASS)?.length ?? 0);
 }
 
-const ANY_ID = /id/gi;
-const QUOTED_ID = /[\t\n\f\r ]id="([^"&\r\0]*)"/g;
-
-/** Whether every identifier `source` can make is one the policy knows. */
-function onlyKnownIds(source: string, policy: MarkupPolicy): boolean {
-  let count = 0;
-  for (const match of source.matchAll(QUOTED_ID)) {
-    if (!policy.ids.test(match[1]!)) return false;
-    count++;
-  }
-  return count === (source.match(ANY_ID)?.length ?? 0);
-}
-
 /**
  * Class names and identifiers the policy does not know are taken out of the
- * nodes `source` made. Markup whose every class and identifier is one the
- * policy knows, as server lists are written, shows it in its text.
+ * nodes `source` made. Markup whose every class is one the policy knows, as
+ * server lists are written, shows it in its text; identifiers are few.
  */
 function keepKnownNames(nodes: ParentNode, policy: MarkupPolicy, source: string): void {
   if (!onlyKnownClasses(source, policy))
@@ -166,10 +152,9 @@ function keepKnownNames(nodes: ParentNode, policy: MarkupPolicy, source: string)
       if (kept.length === 0) element.removeAttribute("class");
       else if (kept.length !== element.classList.length) element.setAttribute("class", kept.join(" "));
     }
-  if (!onlyKnownIds(source, policy))
-    for (const element of nodes.querySelectorAll("[id]")) {
-      if (!policy.ids.test(element.id)) element.removeAttribute("id");
-    }
+  for (const element of nodes.querySelectorAll("[id]")) {
+    if (!policy.ids.test(element.id)) element.removeAttribute("id");
+  }
 }
 
 /**
