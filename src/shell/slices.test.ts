@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fillInSlices, GROUP_AT_MOST, inGroups, nextPart, openGroup, PART_FRAME_MS, runInSlices, slicesSettled, SLICE_MS } from "./slices.ts";
+import {
+  fillInSlices,
+  GROUP_AT_MOST,
+  inGroups,
+  nextPart,
+  openGroup,
+  PART_FRAME_MS,
+  runInSlices,
+  slicesSettled,
+  SLICE_MS,
+} from "./slices.ts";
 
 // A clock that each step moves on, so that the slices' budget is reached
 // after a known number of steps.
@@ -179,7 +189,7 @@ describe("slices", () => {
       const group = openGroup(list, 60)!;
       expect(group.entries.localName).toBe(kind);
       group.entries.append(entries());
-      expect(group.close().outerHTML).toBe((inGroups(list, entries(), 60).firstChild as Element).outerHTML);
+      expect(group.close().isEqualNode(inGroups(list, entries(), 60).firstChild)).toBe(true);
     }
     expect(openGroup(document.createElement("tbody"), 60)).toBeUndefined();
   });
