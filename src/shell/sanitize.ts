@@ -239,8 +239,12 @@ export interface PiecesOptions {
 const PARSE_PIECE = 16 * 1024;
 /** Markup enough for a first screen of entries, whatever their kind. */
 const PREVIEW_CHARS = 24 * 1024;
-/** Entries read per step: on a slow phone, sanitising them stays within a slice's budget. */
-const GROUP_CHARS = 8 * 1024;
+/**
+ * Entries read per step: on a slow phone about 5 ms of the sanitiser's, a
+ * task well within a frame. Each step costs a call and, made in a holder,
+ * a group of its own: steps much smaller cost more than they save.
+ */
+const GROUP_CHARS = 24 * 1024;
 /** The most markup after a long list's last entry that is read with the first screen. */
 const TAIL_CHARS = 96 * 1024;
 
