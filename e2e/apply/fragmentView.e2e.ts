@@ -4,6 +4,7 @@ import { expect, test } from "../fixtures.ts";
 import { startHarness, type Harness } from "../harness/serve.ts";
 import { LONG_MARKUP } from "../../src/components/fragmentView/fragmentView.ts";
 import { fragmentPolicy } from "../../src/components/fragmentView/policy.ts";
+import { GROUP_AT_MOST } from "../../src/shell/slices.ts";
 
 // Server fragments through the real sanitiser in Chromium: hostile markup of
 // the kinds sanitiser projects collect must neither run nor survive, and
@@ -192,6 +193,14 @@ for (const engine of engines) {
         const onePass = await page.evaluate((m) => (window as unknown as HarnessWindow).harness.onePass(m), markup);
         expect(unspaced(shown)).toBe(unspaced(onePass));
         expect(await leftovers(page)).toEqual([]);
+        // Plain entries go in groups of GROUP_AT_MOST at most (odd markup may make more elements than it has entry tags).
+        if (kind === "plain entries") {
+          const groups = await page
+            .locator("#h_list .list-part__entries")
+            .evaluateAll((boxes) => boxes.map((box) => box.childElementCount));
+          expect(groups.length).toBeGreaterThan(1);
+          expect(Math.max(...groups)).toBeLessThanOrEqual(GROUP_AT_MOST);
+        }
         // Plain entries are read once, cut between entries; markup that would read otherwise cut is read whole first.
         if (cut !== undefined)
           expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.readWhole())).toBe(cut ? 0 : 1);

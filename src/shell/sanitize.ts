@@ -229,7 +229,7 @@ export interface PiecesOptions {
    * most `most` of them: `entries` then gets that element, holding them.
    */
   holder?(index: number): Element | undefined;
-  /** The most entries sanitised into one holder. */
+  /** The most entries sanitised into one holder, counted by their start tags. */
   most?: number;
   /** The next entries of long list `index`, sanitised, in order: in a fragment, or in the element `holder` gave. */
   entries(index: number, nodes: DocumentFragment | Element): void;
