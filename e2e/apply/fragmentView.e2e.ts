@@ -3,6 +3,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures.ts";
 import { startHarness, type Harness } from "../harness/serve.ts";
 import { LONG_MARKUP } from "../../src/components/fragmentView/fragmentView.ts";
+import { fragmentPolicy } from "../../src/components/fragmentView/policy.ts";
+import { GROUP_AT_MOST } from "../../src/shell/slices.ts";
 
 // Server fragments through the real sanitiser in Chromium: hostile markup of
 // the kinds sanitiser projects collect must neither run nor survive, and
@@ -49,27 +51,34 @@ async function open(page: Page, engine: Engine = "platform"): Promise<void> {
 const show = (page: Page, markup: string) => page.evaluate((m) => (window as unknown as HarnessWindow).harness.show(m), markup);
 const calls = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.calls());
 
-/** Everything in the list that could load or run something. */
+/** Everything in the list that could load or run something, and class names and identifiers the list may not use. */
 const leftovers = (page: Page) =>
-  page.evaluate(() => {
-    const found: string[] = [];
-    const list = document.getElementById("h_list")!;
-    for (const element of list.querySelectorAll("*")) {
-      // The boxes the view groups entries in; the policy keeps no such class, so markup cannot make one.
-      if (element.matches(".list-part, .list-part__entries")) continue;
-      const tag = element.tagName.toLowerCase();
-      if (!/^(ul|ol|li|div|span|p|a|table|thead|tbody|tr|td|th|b|strong|i|em|br|center|button|input)$/.test(tag)) found.push(`<${tag}>`);
-      if (element.namespaceURI !== "http://www.w3.org/1999/xhtml") found.push(`${tag} in ${element.namespaceURI}`);
-      // An entry in such a box is said to be an item, which the box would hide.
-      const grouped = element.parentElement?.matches(".list-part__entries") && element.getAttribute("role") === "listitem";
-      for (const { name } of Array.from(element.attributes)) {
-        if (grouped && name === "role") continue;
-        if (!/^(id|class|colspan|rowspan|align|type|value|data-action|data-args|tabindex)$/.test(name)) found.push(`${tag}[${name}]`);
+  page.evaluate(
+    ({ classes, ids }) => {
+      const found: string[] = [];
+      const known = new Set(classes);
+      const idPattern = new RegExp(ids);
+      const list = document.getElementById("h_list")!;
+      for (const element of list.querySelectorAll("*")) {
+        // The boxes the view groups entries in; the policy keeps no such class, so markup cannot make one.
+        if (element.matches(".list-part, .list-part__entries")) continue;
+        const tag = element.tagName.toLowerCase();
+        if (!/^(ul|ol|li|div|span|p|a|table|thead|tbody|tr|td|th|b|strong|i|em|br|center|button|input)$/.test(tag)) found.push(`<${tag}>`);
+        if (element.namespaceURI !== "http://www.w3.org/1999/xhtml") found.push(`${tag} in ${element.namespaceURI}`);
+        // An entry in such a box is said to be an item, which the box would hide.
+        const grouped = element.parentElement?.matches(".list-part__entries") && element.getAttribute("role") === "listitem";
+        for (const { name } of Array.from(element.attributes)) {
+          if (grouped && name === "role") continue;
+          if (!/^(id|class|colspan|rowspan|align|type|value|data-action|data-args|tabindex)$/.test(name)) found.push(`${tag}[${name}]`);
+        }
+        if (element instanceof HTMLInputElement && element.type !== "button") found.push(`input[type=${element.type}]`);
+        for (const name of element.classList) if (!known.has(name)) found.push(`${tag}.${name}`);
+        if (element.hasAttribute("id") && !idPattern.test(element.id)) found.push(`${tag}#${element.id}`);
       }
-      if (element instanceof HTMLInputElement && element.type !== "button") found.push(`input[type=${element.type}]`);
-    }
-    return found;
-  });
+      return found;
+    },
+    { classes: [...fragmentPolicy.classes], ids: fragmentPolicy.ids.source },
+  );
 
 /** Lets a frame pass twice, so that loads and events a payload set off have fired. */
 const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -107,6 +116,13 @@ const hostile: Array<[kind: string, markup: string]> = [
   ["meta refresh and base", `<li><meta http-equiv="refresh" content="0;url=javascript:hit(23)"><base href="javascript:hit(23)//">x</li>`],
   ["media error handlers", `<li><video><source onerror="hit(24)"></video><audio src=x onerror="hit(24)"></audio></li>`],
   ["a link tag", `<li><link rel="stylesheet" href="http://127.0.0.1:9/x.css">x</li>`],
+  // Names of the page's own that would restyle or stand for its own elements; the ones the list uses are kept.
+  ["class names the list does not use", `<li class="on screen-back"><a class="apply-title overlay">x</a><p class="">y</p></li>`],
+  ["class names in capitals, unquoted, after a slash", `<li CLASS="overlay"><a class=overlay>x</a><b/class='overlay'>y</b></li>`],
+  ["a class name written with character references", `<li class="&#111;verlay"><a class="apply&#45;title">x</a></li>`],
+  ["a second class attribute", `<li class="on" class="overlay"><a class="overlay" class="on">x</a></li>`],
+  ["class names of ours in the text, another one on an element", `<li>class="on" <a class="overlay">x</a></li>`],
+  ["identifiers of the page's own", `<li id="menu"><a ID="screens">x</a><b id=popups>y</b><i id="apply12&#x20;">z</i></li>`],
   [
     "clobbering names",
     `<li><form id="applyList"><input name="attributes"></form><img name="getElementById"><a id="apply1x" name="cookie">x</a></li>`,
@@ -164,6 +180,7 @@ for (const engine of engines) {
       ["a comment over the later entries", list("<!-- "), false],
       ["a text area left open", list("<textarea>"), false],
       ["attributes that hold an entry's tag", list(`<span class="</li><li id=apply999>">x</span>`, true), undefined],
+      ["class names and identifiers the list may not use", list(`<b CLASS="overlay" id="menu">x</b><i class=overlay>y</i>`), true],
     ];
     for (const [kind, markup, cut] of cases) {
       test(kind, async ({ page }) => {
@@ -175,6 +192,15 @@ for (const engine of engines) {
         const shown = await page.evaluate(() => (window as unknown as HarnessWindow).harness.shown());
         const onePass = await page.evaluate((m) => (window as unknown as HarnessWindow).harness.onePass(m), markup);
         expect(unspaced(shown)).toBe(unspaced(onePass));
+        expect(await leftovers(page)).toEqual([]);
+        // Plain entries go in groups of GROUP_AT_MOST at most (odd markup may make more elements than it has entry tags).
+        if (kind === "plain entries") {
+          const groups = await page
+            .locator("#h_list .list-part__entries")
+            .evaluateAll((boxes) => boxes.map((box) => box.childElementCount));
+          expect(groups.length).toBeGreaterThan(1);
+          expect(Math.max(...groups)).toBeLessThanOrEqual(GROUP_AT_MOST);
+        }
         // Plain entries are read once, cut between entries; markup that would read otherwise cut is read whole first.
         if (cut !== undefined)
           expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.readWhole())).toBe(cut ? 0 : 1);

@@ -146,6 +146,29 @@ describe("tirnovel and stopBubble", () => {
     area.remove();
   });
 
+  it("tirnovel leaves the boxes that group a long list's entries as they are", () => {
+    const area = document.createElement("ul");
+    area.id = "area";
+    const box = Object.assign(document.createElement("li"), { className: "list-part" });
+    const entries = Object.assign(document.createElement("ul"), { className: "list-part__entries" });
+    entries.append(
+      Object.assign(document.createElement("li"), { id: "i1", className: "on" }),
+      Object.assign(document.createElement("li"), { id: "i2" }),
+    );
+    box.append(entries);
+    area.append(box);
+    document.body.appendChild(area);
+    const { global } = makeGlobal("http://h/");
+    global.tirnovel("area", "i2");
+    expect([box.className, entries.className, ...Array.from(entries.children, (li) => li.className)]).toEqual([
+      "list-part",
+      "list-part__entries",
+      "",
+      "on",
+    ]);
+    area.remove();
+  });
+
   it("stopBubble keeps the event from the enclosing elements and returns false", () => {
     const outer = document.createElement("div");
     const inner = document.createElement("span");

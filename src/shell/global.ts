@@ -118,7 +118,8 @@ export function createGlobal({ shell, settings, startAddress, api, document: doc
 
   function tirnovel(area: string, item: string): void {
     const container = doc.getElementById(area);
-    container?.querySelectorAll("li").forEach((li) => li.removeAttribute("class"));
+    // The boxes that group a long list's entries for rendering (shell/slices.ts) are no entries: they keep their class.
+    container?.querySelectorAll("li:not(.list-part)").forEach((li) => li.removeAttribute("class"));
     const target = doc.getElementById(item);
     if (!target) return;
     target.className = "on";

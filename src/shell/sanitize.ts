@@ -26,7 +26,7 @@ export interface MarkupPolicy {
   rewriteWhen?: RegExp;
   rewrite?(inert: DocumentFragment): void;
   /** Sees the sanitised nodes before they are handed out. */
-  finish?(fragment: DocumentFragment): void;
+  finish?(nodes: ParentNode): void;
 }
 
 /**
@@ -115,15 +115,44 @@ function classesToCheck(policy: MarkupPolicy): string {
   return selector;
 }
 
-/** Class names and identifiers the policy does not know are taken out. */
-function keepKnownNames(fragment: DocumentFragment, policy: MarkupPolicy): void {
-  for (const element of fragment.querySelectorAll(classesToCheck(policy))) {
-    if (policy.classes.has(element.getAttribute("class") ?? "")) continue;
-    const kept = Array.from(element.classList).filter((name) => policy.classes.has(name));
-    if (kept.length === 0) element.removeAttribute("class");
-    else if (kept.length !== element.classList.length) element.setAttribute("class", kept.join(" "));
+// The parser makes an attribute only where its name stands in the markup
+// (names take no character references, and only ASCII capitals are made
+// small): when each time "class" stands there, in any case, it stands as
+// ` class="name"`, small, quoted, after a blank, with a name of the policy's
+// that holds no character reference, no element can carry another class.
+// Anything else (the word in a text, in capitals, unquoted, after a slash)
+// and the elements are looked at one by one.
+
+const ANY_CLASS = /class/gi;
+const knownClassPatterns = new WeakMap<MarkupPolicy, RegExp>();
+
+/** Whether every class attribute `source` can make holds a single class the policy knows. */
+function onlyKnownClasses(source: string, policy: MarkupPolicy): boolean {
+  let known = knownClassPatterns.get(policy);
+  if (!known) {
+    // Names of word characters and hyphens only: they stand in the markup as they are, and mean themselves in the pattern.
+    const names = Array.from(policy.classes).filter((name) => /^[\w-]+$/.test(name));
+    // With none, nothing matches (an empty class attribute is taken out too).
+    known = names.length > 0 ? new RegExp(`[\\t\\n\\f\\r ]class="(?:${names.join("|")})"`, "g") : /(?!)/g;
+    knownClassPatterns.set(policy, known);
   }
-  for (const element of fragment.querySelectorAll("[id]")) {
+  return (source.match(known)?.length ?? 0) === (source.match(ANY_CLASS)?.length ?? 0);
+}
+
+/**
+ * Class names and identifiers the policy does not know are taken out of the
+ * nodes `source` made. Markup whose every class is one the policy knows, as
+ * server lists are written, shows it in its text; identifiers are few.
+ */
+function keepKnownNames(nodes: ParentNode, policy: MarkupPolicy, source: string): void {
+  if (!onlyKnownClasses(source, policy))
+    for (const element of nodes.querySelectorAll(classesToCheck(policy))) {
+      if (policy.classes.has(element.getAttribute("class") ?? "")) continue;
+      const kept = Array.from(element.classList).filter((name) => policy.classes.has(name));
+      if (kept.length === 0) element.removeAttribute("class");
+      else if (kept.length !== element.classList.length) element.setAttribute("class", kept.join(" "));
+    }
+  for (const element of nodes.querySelectorAll("[id]")) {
     if (!policy.ids.test(element.id)) element.removeAttribute("id");
   }
 }
@@ -139,25 +168,44 @@ export async function sanitizedFragment(
   engine?: SanitizerEngine,
   context = "div",
 ): Promise<DocumentFragment> {
+  const holder = document.createElement(context);
+  const nodes = await sanitized(markup, policy, engine, holder);
+  if (nodes instanceof DocumentFragment) return nodes;
+  const fragment = document.createDocumentFragment();
+  fragment.append(...Array.from(holder.childNodes));
+  return fragment;
+}
+
+/**
+ * The same nodes as `sanitizedFragment`, in `holder`, an empty element out
+ * of the page, which gives the context: nodes made where they are to stay
+ * are moved no more.
+ */
+async function sanitizeInto(holder: Element, markup: string, policy: MarkupPolicy, engine?: SanitizerEngine): Promise<void> {
+  if (holder.isConnected || holder.firstChild) throw new Error("markup is sanitised into an empty element out of the page only");
+  const nodes = await sanitized(markup, policy, engine, holder);
+  if (nodes !== holder) holder.append(nodes);
+}
+
+/** The sanitised nodes: in `holder` (detached) where the browser's own sanitiser makes them, in a fragment where DOMPurify does. */
+async function sanitized(markup: string, policy: MarkupPolicy, engine: SanitizerEngine | undefined, holder: Element): Promise<ParentNode> {
   const source = rewritten(markup, policy);
   const platform = engine === "dompurify" ? undefined : platformSanitizerFor(policy);
   if (engine === "platform" && !platform) throw new Error("this browser has no sanitiser of its own");
-  let fragment: DocumentFragment;
+  let nodes: ParentNode;
   if (platform) {
     // A detached holder: what the sanitiser lets through can neither load nor run.
-    const holder = document.createElement(context);
     platform.setHTML(holder, source);
-    fragment = document.createDocumentFragment();
-    fragment.append(...Array.from(holder.childNodes));
+    nodes = holder;
   } else {
     const purifier = await purifierFor(policy);
     // Without the DOM features it needs DOMPurify hands the markup back untouched.
     if (!purifier.isSupported) throw new Error("this browser cannot sanitise markup");
-    fragment = purifier.sanitize(source, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+    nodes = purifier.sanitize(source, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
   }
-  keepKnownNames(fragment, policy);
-  policy.finish?.(fragment);
-  return fragment;
+  keepKnownNames(nodes, policy, source);
+  policy.finish?.(nodes);
+  return nodes;
 }
 
 export interface PiecesOptions {
@@ -175,16 +223,28 @@ export interface PiecesOptions {
   preview?(fragment: DocumentFragment): void;
   /** The markup without the later entries of its long lists, sanitised; `lists` are its long lists, in document order. */
   start(fragment: DocumentFragment, lists: readonly Element[]): void;
-  /** The next entries of long list `index`, sanitised, in order. */
-  entries(index: number, fragment: DocumentFragment): void;
+  /**
+   * Where it gives one, an element of the list's kind, empty and out of the
+   * page, that the next entries of long list `index` are sanitised into, at
+   * most `most` of them: `entries` then gets that element, holding them.
+   */
+  holder?(index: number): Element | undefined;
+  /** The most entries sanitised into one holder, counted by their start tags. */
+  most?: number;
+  /** The next entries of long list `index`, sanitised, in order: in a fragment, or in the element `holder` gave. */
+  entries(index: number, nodes: DocumentFragment | Element): void;
 }
 
 /** Markup parsed per slice: about what the parser reads in a few milliseconds on a slow phone. */
 const PARSE_PIECE = 16 * 1024;
 /** Markup enough for a first screen of entries, whatever their kind. */
 const PREVIEW_CHARS = 24 * 1024;
-/** Entries read per step: on a slow phone, sanitising them stays within a slice's budget. */
-const GROUP_CHARS = 8 * 1024;
+/**
+ * Entries read per step: on a slow phone about 5 ms of the sanitiser's, a
+ * task well within a frame. Each step costs a call and, made in a holder,
+ * a group of its own: steps much smaller cost more than they save.
+ */
+const GROUP_CHARS = 24 * 1024;
 /** The most markup after a long list's last entry that is read with the first screen. */
 const TAIL_CHARS = 96 * 1024;
 
@@ -342,8 +402,16 @@ async function sanitizedAtCuts(
   for (let from = firstCut; from < tailStart;) {
     if (!(await pause())) return false;
     let to = starts[++next]!;
-    while (next < last && starts[next + 1]! - from <= GROUP_CHARS) to = starts[++next]!;
-    const group = await sanitizedFragment(markup.slice(from, to) + marker, policy, options.engine, list.localName);
+    const holder = options.holder?.(0);
+    // Up to GROUP_CHARS of whole entries, and within what a holder takes.
+    const most = next + (holder ? (options.most ?? Infinity) : Infinity) - 1;
+    while (next < last && next < most && starts[next + 1]! - from <= GROUP_CHARS) to = starts[++next]!;
+    const source = markup.slice(from, to) + marker;
+    let group: DocumentFragment | Element;
+    if (holder && holder.localName === list.localName) {
+      await sanitizeInto(holder, source, policy, options.engine);
+      group = holder;
+    } else group = await sanitizedFragment(source, policy, options.engine, list.localName);
     if (!options.current()) return false;
     // The marker is a random text the markup cannot hold: standing last, it stands nowhere else.
     const end = group.lastChild;

@@ -4,6 +4,7 @@ import {
   GROUP_AT_MOST,
   inGroups,
   nextPart,
+  openGroup,
   PART_FRAME_MS,
   runInSlices,
   slicesSettled,
@@ -176,6 +177,22 @@ describe("slices", () => {
       );
       expect(grouped.textContent).toBe(" ".repeat(GROUP_AT_MOST + 5));
     }
+  });
+
+  it("a group opened for entries made in it comes out as inGroups makes it; rows of a table get none", () => {
+    const entries = () => {
+      const nodes = document.createDocumentFragment();
+      for (let i = 0; i < 3; i++) nodes.append(Object.assign(document.createElement("li"), { id: `n${i}` }), " ");
+      return nodes;
+    };
+    for (const kind of ["ul", "div"]) {
+      const list = document.createElement(kind);
+      const group = openGroup(list, 60)!;
+      expect(group.entries.localName).toBe(kind);
+      group.entries.append(entries());
+      expect(group.close().isEqualNode(inGroups(list, entries(), 60).firstChild)).toBe(true);
+    }
+    expect(openGroup(document.createElement("tbody"), 60)).toBeUndefined();
   });
 
   it.each([

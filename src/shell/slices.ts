@@ -335,6 +335,25 @@ export function inGroups(list: Element, nodes: DocumentFragment, entryPx: number
 }
 
 /**
+ * An empty group for `list`, for entries made in it where they stay (a
+ * sanitiser's holder): `close` says its entries are items and sizes it for
+ * them, as `inGroups` does, and hands back its box, ready to go in.
+ * Undefined where `list` takes no groups.
+ */
+export function openGroup(list: Element, entryPx: number): { entries: HTMLElement; close(): HTMLElement } | undefined {
+  if (!groupable(list)) return undefined;
+  const { box, entries } = groupBox(list);
+  return {
+    entries,
+    close() {
+      for (const entry of entries.children) keepListItem(entry);
+      sizeGroup(box, entries.childElementCount, entryPx);
+      return box;
+    },
+  };
+}
+
+/**
  * Replaces the content of `list` (or with `append`, adds to it) one node per item, in slices; the
  * first slice goes in at once, later ones in parts (PART_FRAME_MS), each
  * painted before building goes on. A later fill of the same list stops this one.

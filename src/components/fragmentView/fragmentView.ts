@@ -2,7 +2,7 @@ import type { Dispose } from "../../shell/lifecycle.ts";
 import type { Popups } from "../../shell/popups.ts";
 import { messageOf, readEnvelope, succeeded } from "../../shell/reply.ts";
 import { sanitizedFragment, sanitizedInPieces, type PiecesOptions } from "../../shell/sanitize.ts";
-import { cancelSlices, inGroups, runInSlices, screenful } from "../../shell/slices.ts";
+import { cancelSlices, GROUP_AT_MOST, inGroups, openGroup, runInSlices, screenful } from "../../shell/slices.ts";
 import { fragmentPolicy } from "./policy.ts";
 import { checkTap, parseDataArgs, type Tap } from "./taps.ts";
 
@@ -128,7 +128,7 @@ export function createFragmentView(
       return;
     }
     // Taps marked on elements that take no focus of their own are reached by keyboard too.
-    const reachable = (nodes: DocumentFragment) => {
+    const reachable = (nodes: ParentNode) => {
       for (const marked of nodes.querySelectorAll<HTMLElement>("[data-action]:not(button):not(input)")) marked.tabIndex = 0;
     };
     const current = () => !disposed && ticket === latest;
@@ -137,9 +137,15 @@ export function createFragmentView(
       if (inPieces && reply.length > LONG_MARKUP) {
         let lists: readonly Element[] = [];
         // Entries go in in parts (PART_ENTRIES): a part per piece read would make that many frames.
-        let part: { into: Element; entries: DocumentFragment; count: number } | undefined;
+        // A part holds groups made whole, and loose entries grouped when it goes in or a group follows them.
+        let part: { into: Element; groups: DocumentFragment; loose: DocumentFragment; count: number } | undefined;
+        let group: ReturnType<typeof openGroup>;
+        const groupLoose = () => {
+          if (part?.loose.firstChild) part.groups.appendChild(inGroups(part.into, part.loose, ENTRY_PX));
+        };
         const putIn = () => {
-          if (part && current()) part.into.appendChild(inGroups(part.into, part.entries, ENTRY_PX));
+          groupLoose();
+          if (part && current()) part.into.appendChild(part.groups);
           part = undefined;
         };
         const whole = await inPieces(reply, {
@@ -156,14 +162,25 @@ export function createFragmentView(
             part = undefined;
             list.replaceChildren(fragment);
           },
-          entries(index, fragment) {
+          // Entries sanitised straight into a group of their own are moved once only, with it.
+          holder(index) {
+            const into = lists[index];
+            group = into ? openGroup(into, ENTRY_PX) : undefined;
+            return group?.entries;
+          },
+          most: GROUP_AT_MOST,
+          entries(index, nodes) {
             const into = lists[index];
             if (!into) return;
-            reachable(fragment);
+            reachable(nodes);
             if (part && part.into !== into) putIn();
-            part ??= { into, entries: document.createDocumentFragment(), count: 0 };
-            part.count += fragment.childElementCount;
-            part.entries.appendChild(fragment);
+            part ??= { into, groups: document.createDocumentFragment(), loose: document.createDocumentFragment(), count: 0 };
+            part.count += nodes.childElementCount;
+            if (group && nodes === group.entries) {
+              groupLoose();
+              part.groups.appendChild(group.close());
+            } else part.loose.appendChild(nodes);
+            group = undefined;
             if (part.count >= PART_ENTRIES) putIn();
           },
         });
