@@ -33,6 +33,24 @@ function contentPolicy(): Plugin {
   };
 }
 
+// The start page holds nothing to show before its script has built the home
+// screen: painting it earlier costs a frame of an empty page, which the
+// script, and with it the page's load and the start timer, waits behind.
+// Marked render-blocking, the first frame is the home screen itself.
+function startScriptBlocksRender(): Plugin {
+  return {
+    name: "start-script-blocks-render",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) =>
+        context.path.endsWith("/index.html")
+          ? html.replace(/<script type="module"(?![^>]*\bblocking=)/, '<script type="module" blocking="render"')
+          : html,
+    },
+  };
+}
+
 // The server tests run on PostgreSQL too, but for those of what only SQLite
 // has (its file, its lock, its catalogue and pragmas), and the stop of the
 // server process, which runs alike on either.
@@ -43,7 +61,7 @@ const sqliteOnly = ["server/db/database.test.ts", "server/log.test.ts", "server/
 // the reference back-end when it is started with `npm start`.
 export default defineConfig({
   base: "./",
-  plugins: [contentPolicy()],
+  plugins: [contentPolicy(), startScriptBlocksRender()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -82,6 +82,32 @@ describe("web shell", () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
+  it("on a page still loading, adds its history entry only after the load event, whose start function it would hold up", () => {
+    vi.useFakeTimers();
+    try {
+      const loading = vi.spyOn(document, "readyState", "get").mockReturnValue("loading");
+      const pushState = vi.spyOn(window.history, "pushState");
+      const shell = createWebShell({ window, popups });
+      const dispose = shell.onBackKey(vi.fn());
+      window.dispatchEvent(new Event("load"));
+      expect(pushState).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(pushState).toHaveBeenCalledTimes(1);
+      dispose();
+
+      // Ended before the page has loaded: no entry at all.
+      const early = createWebShell({ window, popups }).onBackKey(vi.fn());
+      early();
+      window.dispatchEvent(new Event("load"));
+      vi.advanceTimersByTime(0);
+      expect(pushState).toHaveBeenCalledTimes(1);
+      loading.mockRestore();
+      pushState.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("leaves Escape to an open popup", () => {
     const shell = createWebShell({ window, popups });
     const handler = vi.fn();

@@ -34,9 +34,17 @@ export function createWebShell({ window: win, popups }: WebShellDeps): PhoneShel
       // Keep one entry of our own on the browser's history, so that its back
       // action reaches the client instead of leaving the page.
       const marker = { fieldOfficeBackKey: true };
-      win.history.pushState(marker, "");
+      const push = () => win.history.pushState(marker, "");
+      // Adding it is a same-document navigation, a few milliseconds on a slow
+      // phone: on a page still loading it goes in just after the load event,
+      // as pushed now it would hold up the load, and with it the start
+      // function and its timer.
+      let pending: number | undefined;
+      const pushLater = () => (pending = win.setTimeout(push, 0));
+      if (win.document.readyState === "complete") push();
+      else win.addEventListener("load", pushLater, { once: true });
       const onPop = () => {
-        win.history.pushState(marker, "");
+        push();
         handler();
       };
       const onKey = (event: KeyboardEvent) => {
@@ -45,6 +53,8 @@ export function createWebShell({ window: win, popups }: WebShellDeps): PhoneShel
       win.addEventListener("popstate", onPop);
       win.document.addEventListener("keydown", onKey);
       return () => {
+        win.removeEventListener("load", pushLater);
+        if (pending !== undefined) win.clearTimeout(pending);
         win.removeEventListener("popstate", onPop);
         win.document.removeEventListener("keydown", onKey);
       };
