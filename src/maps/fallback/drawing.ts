@@ -87,7 +87,6 @@ interface Job {
   version: number;
   /** The next of the tile's dots to draw, when it is drawn over several tasks. */
   next: number;
-  sheet: HTMLCanvasElement | undefined;
 }
 
 // Tile columns and rows stay below 2²³ up to zoom 23.
@@ -136,6 +135,8 @@ export class DrawingLayer extends L.GridLayer {
   private readonly reach: number;
   private readonly ratio = Math.min(2, Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1)));
   private sprite: HTMLCanvasElement | undefined;
+  /** Where a tile drawn over several tasks is drawn before it is shown; one tile at a time is. */
+  private sheet: HTMLCanvasElement | undefined;
 
   constructor(
     private readonly crs: L.CRS,
@@ -237,7 +238,10 @@ export class DrawingLayer extends L.GridLayer {
     this.settling = undefined;
     this.unsettled = false;
     this.jobs.clear();
+    for (const { tile } of this.live.values()) release(tile);
     this.live.clear();
+    if (this.sheet) release(this.sheet);
+    this.sheet = undefined;
     return super.onRemove(map);
   }
 
@@ -250,7 +254,7 @@ export class DrawingLayer extends L.GridLayer {
       tile.dataset.tile = key;
     }
     this.live.set(key, { coords, tile });
-    this.jobs.set(key, { key, coords, tile, done, version: -1, next: 0, sheet: undefined });
+    this.jobs.set(key, { key, coords, tile, done, version: -1, next: 0 });
     this.busy(true);
     this.pump();
     return tile;
@@ -261,6 +265,7 @@ export class DrawingLayer extends L.GridLayer {
       if (entry.tile !== (event.tile as HTMLElement)) continue;
       this.live.delete(key);
       this.jobs.delete(key);
+      release(entry.tile);
       return;
     }
   }
@@ -296,7 +301,7 @@ export class DrawingLayer extends L.GridLayer {
         this.settling = undefined;
         this.unsettled = false;
         for (const [key, { coords, tile }] of this.live) {
-          if (!this.jobs.has(key)) this.jobs.set(key, { key, coords, tile, done: undefined, version: -1, next: 0, sheet: undefined });
+          if (!this.jobs.has(key)) this.jobs.set(key, { key, coords, tile, done: undefined, version: -1, next: 0 });
         }
         this.pump();
       }, 0);
@@ -339,7 +344,9 @@ export class DrawingLayer extends L.GridLayer {
         while (this.jobs.size > 0 && this._map && !this.unsettled) {
           const deadline = performance.now() + DRAW_SLICE_MS;
           for (const job of this.jobs.values()) {
-            if (this.draw(job)) this.jobs.delete(job.key);
+            // A tile drawn over several tasks is finished before the next is begun: they share one sheet.
+            if (!this.draw(job)) break;
+            this.jobs.delete(job.key);
             if (performance.now() >= deadline || this.drawn >= this.perFrame) break;
           }
           // What was drawn is turned into pixels in the next frame: once that is a frame's worth, the frame comes first.
@@ -380,7 +387,6 @@ export class DrawingLayer extends L.GridLayer {
     if (job.version !== this.version) {
       job.version = this.version;
       job.next = 0;
-      job.sheet = undefined;
     }
     const { x, y, z } = job.coords;
     const level = this.level(z);
@@ -395,13 +401,13 @@ export class DrawingLayer extends L.GridLayer {
       job.done = undefined;
       return true;
     }
-    // A tile drawn in one task is drawn in place; one drawn over several, on a sheet of its own shown when complete.
+    // A tile drawn in one task is drawn in place; one drawn over several, on the sheet, shown when complete.
     const inPlace = job.next === 0 && dots.length <= DOTS_PER_TASK;
-    if (!inPlace && !job.sheet) {
-      job.sheet = document.createElement("canvas");
-      job.sheet.width = job.sheet.height = TILE * this.ratio;
+    if (!inPlace && !this.sheet) {
+      this.sheet = document.createElement("canvas");
+      this.sheet.width = this.sheet.height = TILE * this.ratio;
     }
-    const target = inPlace ? job.tile : job.sheet!;
+    const target = inPlace ? job.tile : this.sheet!;
     const ctx = target.getContext("2d");
     if (ctx) {
       this.painted.add(job.tile);
@@ -481,6 +487,11 @@ export class DrawingLayer extends L.GridLayer {
     }
     return (this.sprite = sprite);
   }
+}
+
+/** A canvas the page no longer shows gives its pixels back at once, not at the next collection of garbage. */
+function release(canvas: HTMLCanvasElement): void {
+  canvas.width = canvas.height = 0;
 }
 
 /** The line's points at a zoom, rounded as Leaflet rounds them, without those that add less than a pixel. */
