@@ -26,6 +26,8 @@ const TAP_TARGET = 44;
 const DRAWING_PANE = "drawing";
 /** Without a base map, a faint grid laid out as tiles are: it moves with the map when dragged, and places a point where a base map in the map's own system would. */
 const GRID_TILE = "map-fallback-grid";
+/** Deep enough for every zoom the screens ask for; without a base map the grid's layer sets how far the map zooms in. */
+const GRID_MAX_ZOOM = 22;
 // Leaflet sets a popup's tip this far below its offset point.
 const POPUP_TIP = 7;
 // Room kept between a window brought into view and the map's edges.
@@ -60,7 +62,7 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
           DOT_RADIUS,
           { fill: "#e5483d", halo: "#ffffff" },
           TAP_TOLERANCE,
-          { pane: DRAWING_PANE, className: "map-fallback-drawing" },
+          { pane: DRAWING_PANE, className: "map-fallback-drawing", ...(bare ? { maxZoom: GRID_MAX_ZOOM } : {}) },
           bare ? GRID_TILE : undefined,
         ).addTo(map));
       // A map service without a centre shows nothing; Leaflet cannot even
