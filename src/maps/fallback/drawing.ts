@@ -29,9 +29,9 @@ const DRAW_SLICE_MS = SLICE_MS;
  * this many dots and line segments, then as many as the frames before turned
  * into pixels in RENDER_MS, within these bounds.
  */
-const DRAWN_PER_FRAME = { first: 600, least: 100, most: 4000 };
+const DRAWN_PER_FRAME = { first: 1000, least: 100, most: 4000 };
 /** The share of a frame's rendering the drawing's pixels may take: with the rest of the frame, well within a 50 ms task on a slow phone. */
-const RENDER_MS = 16;
+const RENDER_MS = 20;
 /** What clearing and handing over a tile's whole canvas (at one canvas pixel per CSS pixel) costs a frame, in dots. */
 const TILE_COST = 100;
 /** Line points closer than this to the last one kept add nothing a screen could show (Leaflet's own simplification keeps 1 px). */
