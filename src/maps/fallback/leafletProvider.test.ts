@@ -53,7 +53,7 @@ describe("fallback map without a base map", () => {
     expect(new Set(tiles.map((tile) => tile.dataset.tile!.split("/")[0]))).toEqual(new Set(["14"]));
     expect(tiles.every((tile) => tile.closest(".map-fallback-drawing") !== null)).toBe(true);
     expect(element.querySelectorAll(".leaflet-layer")).toHaveLength(1);
-    map.setZoom(25);
+    map.setZoom!(25);
     expect(map.getZoom()).toBe(22);
     map.remove();
   });
@@ -62,7 +62,7 @@ describe("fallback map without a base map", () => {
     const map = createLeafletProvider(tiled).createMap(sizedElement(), { center: { lat: 39.9, lng: 116.4 }, zoom: 14 });
     map.addMarker({ position: { lat: 39.9, lng: 116.4 } });
     expect(element.querySelector(".map-fallback-grid")).toBeNull();
-    map.setZoom(25);
+    map.setZoom!(25);
     expect(map.getZoom()).toBe(20);
     map.remove();
   });
