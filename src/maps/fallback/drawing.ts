@@ -343,11 +343,14 @@ export class DrawingLayer extends L.GridLayer {
         await yieldToBrowser();
         while (this.jobs.size > 0 && this._map && !this.unsettled) {
           const deadline = performance.now() + DRAW_SLICE_MS;
+          const spent = () => performance.now() >= deadline || this.drawn >= this.perFrame;
           for (const job of this.jobs.values()) {
+            let drawn = this.draw(job);
+            while (!drawn && !spent()) drawn = this.draw(job);
             // A tile drawn over several tasks is finished before the next is begun: they share one sheet.
-            if (!this.draw(job)) break;
+            if (!drawn) break;
             this.jobs.delete(job.key);
-            if (performance.now() >= deadline || this.drawn >= this.perFrame) break;
+            if (spent()) break;
           }
           // What was drawn is turned into pixels in the next frame: once that is a frame's worth, the frame comes first.
           if (this.drawn >= this.perFrame) await this.frameAfterDrawing();
