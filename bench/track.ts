@@ -34,9 +34,10 @@ interface TrackBench {
 
 /** The longest task while the drawn track is dragged across the screen and zoomed out and in again. */
 async function panAndZoom(page: Page): Promise<number> {
-  await call(page, "watchTasks");
   const map = page.locator("#locus_map");
+  // Playwright's first locator sets up its own script in the page, a long task of its own: it comes before the watch.
   const box = (await map.boundingBox())!;
+  await call(page, "watchTasks");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 4, box.y + box.height * 0.5, { steps: 10 });

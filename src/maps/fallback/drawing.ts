@@ -24,11 +24,16 @@ const DOTS_PER_TASK = 600;
 /** A drawing slice's share of the main thread. */
 const DRAW_SLICE_MS = SLICE_MS;
 /**
- * Dots and line segments whose pixels a frame makes well within its budget
- * on a slow phone; a canvas's drawing is turned into pixels when the frame
- * after it shows it, so the drawing waits for a frame once it has done this much.
+ * A canvas's drawing is turned into pixels when the frame after it shows it,
+ * so the drawing waits for a frame once it has done a frame's worth: at first
+ * this many dots and line segments, then as many as the frames before turned
+ * into pixels in RENDER_MS, within these bounds.
  */
-const DRAWN_PER_FRAME = 1000;
+const DRAWN_PER_FRAME = { first: 1000, least: 100, most: 4000 };
+/** The share of a frame's rendering the drawing's pixels may take: with the rest of the frame, well within a 50 ms task on a slow phone. */
+const RENDER_MS = 20;
+/** What clearing and handing over a tile's whole canvas (at one canvas pixel per CSS pixel) costs a frame, in dots. */
+const TILE_COST = 100;
 /** Line points closer than this to the last one kept add nothing a screen could show (Leaflet's own simplification keeps 1 px). */
 const LINE_TOLERANCE = 1;
 
@@ -82,7 +87,6 @@ interface Job {
   version: number;
   /** The next of the tile's dots to draw, when it is drawn over several tasks. */
   next: number;
-  sheet: HTMLCanvasElement | undefined;
 }
 
 // Tile columns and rows stay below 2²³ up to zoom 23.
@@ -124,11 +128,15 @@ export class DrawingLayer extends L.GridLayer {
   private rearming = false;
   private pumping = false;
   private isBusy = false;
-  /** Dots and line segments drawn since the last frame. */
+  /** Dots, line segments and tiles (at TILE_COST) drawn since the last frame. */
   private drawn = 0;
+  /** What a frame turns into pixels in RENDER_MS, as the frames before measured it. */
+  private perFrame = DRAWN_PER_FRAME.first;
   private readonly reach: number;
   private readonly ratio = Math.min(2, Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1)));
   private sprite: HTMLCanvasElement | undefined;
+  /** Where a tile drawn over several tasks is drawn before it is shown; one tile at a time is. */
+  private sheet: HTMLCanvasElement | undefined;
 
   constructor(
     private readonly crs: L.CRS,
@@ -137,6 +145,11 @@ export class DrawingLayer extends L.GridLayer {
     /** How far beyond its edge a dot takes a tap. */
     private readonly tolerance: number,
     options: L.GridLayerOptions = {},
+    /**
+     * A class for every tile, which then carries its place (`data-tile`, "z/x/y"): the map without a base map
+     * paints its grid as the tiles' background, so that a zoom makes one new level of tiles, not two.
+     */
+    private readonly tileClass?: string,
   ) {
     super({ tileSize: TILE, noWrap: true, keepBuffer: 1, updateWhenZooming: false, ...options });
     this.reach = radius + HALO;
@@ -225,7 +238,10 @@ export class DrawingLayer extends L.GridLayer {
     this.settling = undefined;
     this.unsettled = false;
     this.jobs.clear();
+    for (const { tile } of this.live.values()) release(tile);
     this.live.clear();
+    if (this.sheet) release(this.sheet);
+    this.sheet = undefined;
     return super.onRemove(map);
   }
 
@@ -233,8 +249,12 @@ export class DrawingLayer extends L.GridLayer {
     const tile = document.createElement("canvas");
     tile.width = tile.height = TILE * this.ratio;
     const key = jobKey(coords);
+    if (this.tileClass) {
+      tile.className = this.tileClass;
+      tile.dataset.tile = key;
+    }
     this.live.set(key, { coords, tile });
-    this.jobs.set(key, { key, coords, tile, done, version: -1, next: 0, sheet: undefined });
+    this.jobs.set(key, { key, coords, tile, done, version: -1, next: 0 });
     this.busy(true);
     this.pump();
     return tile;
@@ -245,6 +265,7 @@ export class DrawingLayer extends L.GridLayer {
       if (entry.tile !== (event.tile as HTMLElement)) continue;
       this.live.delete(key);
       this.jobs.delete(key);
+      release(entry.tile);
       return;
     }
   }
@@ -280,7 +301,7 @@ export class DrawingLayer extends L.GridLayer {
         this.settling = undefined;
         this.unsettled = false;
         for (const [key, { coords, tile }] of this.live) {
-          if (!this.jobs.has(key)) this.jobs.set(key, { key, coords, tile, done: undefined, version: -1, next: 0, sheet: undefined });
+          if (!this.jobs.has(key)) this.jobs.set(key, { key, coords, tile, done: undefined, version: -1, next: 0 });
         }
         this.pump();
       }, 0);
@@ -322,15 +343,18 @@ export class DrawingLayer extends L.GridLayer {
         await yieldToBrowser();
         while (this.jobs.size > 0 && this._map && !this.unsettled) {
           const deadline = performance.now() + DRAW_SLICE_MS;
+          const spent = () => performance.now() >= deadline || this.drawn >= this.perFrame;
           for (const job of this.jobs.values()) {
-            if (this.draw(job)) this.jobs.delete(job.key);
-            if (performance.now() >= deadline) break;
+            let drawn = this.draw(job);
+            while (!drawn && !spent()) drawn = this.draw(job);
+            // A tile drawn over several tasks is finished before the next is begun: they share one sheet.
+            if (!drawn) break;
+            this.jobs.delete(job.key);
+            if (spent()) break;
           }
           // What was drawn is turned into pixels in the next frame: once that is a frame's worth, the frame comes first.
-          if (this.drawn >= DRAWN_PER_FRAME) {
-            this.drawn = 0;
-            await afterPaint();
-          } else await yieldToBrowser();
+          if (this.drawn >= this.perFrame) await this.frameAfterDrawing();
+          else await yieldToBrowser();
         }
         this.drawn = 0;
       } finally {
@@ -338,6 +362,17 @@ export class DrawingLayer extends L.GridLayer {
         if (this.jobs.size === 0 && !this.unsettled) this.busy(false);
       }
     })();
+  }
+
+  /** Waits for the frame that shows what was drawn, and sizes the next frame's share by what this one took. */
+  private async frameAfterDrawing(): Promise<void> {
+    const drawn = this.drawn;
+    this.drawn = 0;
+    const ms = await afterPaint();
+    // No frame came (a page in the background): nothing was learnt.
+    if (ms <= 0) return;
+    const scaled = drawn * Math.min(1.5, Math.max(0.5, RENDER_MS / ms));
+    this.perFrame = Math.round(Math.min(DRAWN_PER_FRAME.most, Math.max(DRAWN_PER_FRAME.least, scaled)));
   }
 
   /** The tiles' container says whether what is shown is still being drawn. */
@@ -355,7 +390,6 @@ export class DrawingLayer extends L.GridLayer {
     if (job.version !== this.version) {
       job.version = this.version;
       job.next = 0;
-      job.sheet = undefined;
     }
     const { x, y, z } = job.coords;
     const level = this.level(z);
@@ -370,21 +404,23 @@ export class DrawingLayer extends L.GridLayer {
       job.done = undefined;
       return true;
     }
-    // A tile drawn in one task is drawn in place; one drawn over several, on a sheet of its own shown when complete.
+    // A tile drawn in one task is drawn in place; one drawn over several, on the sheet, shown when complete.
     const inPlace = job.next === 0 && dots.length <= DOTS_PER_TASK;
-    if (!inPlace && !job.sheet) {
-      job.sheet = document.createElement("canvas");
-      job.sheet.width = job.sheet.height = TILE * this.ratio;
+    if (!inPlace && !this.sheet) {
+      this.sheet = document.createElement("canvas");
+      this.sheet.width = this.sheet.height = TILE * this.ratio;
     }
-    const target = inPlace ? job.tile : job.sheet!;
+    const target = inPlace ? job.tile : this.sheet!;
     const ctx = target.getContext("2d");
     if (ctx) {
       this.painted.add(job.tile);
       ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-      if (job.next === 0) ctx.clearRect(0, 0, TILE, TILE);
+      if (job.next === 0) {
+        ctx.clearRect(0, 0, TILE, TILE);
+        this.drawn += TILE_COST * this.ratio * this.ratio;
+      }
       const end = Math.min(dots.length, job.next + DOTS_PER_TASK);
-      this.drawDots(ctx, level, dots, job.next, end, x * TILE, y * TILE);
-      this.drawn += end - job.next;
+      this.drawn += this.drawDots(ctx, level, dots, job.next, end, x * TILE, y * TILE);
       job.next = end;
       if (end < dots.length) return false;
       for (const line of lines) {
@@ -392,6 +428,7 @@ export class DrawingLayer extends L.GridLayer {
         this.drawn += line.segments.length;
       }
       if (!inPlace) {
+        this.drawn += TILE_COST * this.ratio * this.ratio;
         const shown = job.tile.getContext("2d");
         shown?.setTransform(1, 0, 0, 1, 0, 0);
         shown?.clearRect(0, 0, job.tile.width, job.tile.height);
@@ -411,7 +448,7 @@ export class DrawingLayer extends L.GridLayer {
     to: number,
     left: number,
     top: number,
-  ): void {
+  ): number {
     const sprite = this.dotSprite();
     const reach = this.reach;
     const size = reach * 2;
@@ -419,6 +456,7 @@ export class DrawingLayer extends L.GridLayer {
     // A dot on the very pixel of the one just drawn would only darken its rim: at low zooms a track's dots lie by the dozen on each pixel.
     let lastX = NaN;
     let lastY = NaN;
+    let drawn = 0;
     for (let k = from; k < to; k++) {
       const i = dots[k]!;
       const px = level.x[i]!;
@@ -427,7 +465,9 @@ export class DrawingLayer extends L.GridLayer {
       lastX = px;
       lastY = py;
       ctx.drawImage(sprite, px - left - reach, py - top - reach, size, size);
+      drawn++;
     }
+    return drawn;
   }
 
   /** One dot, painted once: copying it is far cheaper than filling thousands of arcs. */
@@ -450,6 +490,11 @@ export class DrawingLayer extends L.GridLayer {
     }
     return (this.sprite = sprite);
   }
+}
+
+/** A canvas the page no longer shows gives its pixels back at once, not at the next collection of garbage. */
+function release(canvas: HTMLCanvasElement): void {
+  canvas.width = canvas.height = 0;
 }
 
 /** The line's points at a zoom, rounded as Leaflet rounds them, without those that add less than a pixel. */

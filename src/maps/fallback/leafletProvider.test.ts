@@ -34,3 +34,36 @@ describe("fallback map on a kept element", () => {
     expect(element.childElementCount).toBe(0);
   });
 });
+
+describe("fallback map without a base map", () => {
+  let element: HTMLElement;
+  afterEach(() => element.remove());
+
+  function sizedElement(): HTMLElement {
+    element = document.createElement("div");
+    Object.defineProperties(element, { clientWidth: { value: 360 }, clientHeight: { value: 640 } });
+    document.body.appendChild(element);
+    return element;
+  }
+
+  it("lays its grid out on the drawing's tiles, one level of tiles where there were two, and zooms in as far as before", () => {
+    const map = createLeafletProvider(bare).createMap(sizedElement(), { center: { lat: 39.9, lng: 116.4 }, zoom: 14 });
+    const tiles = [...element.querySelectorAll<HTMLElement>(".map-fallback-grid[data-tile]")];
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(new Set(tiles.map((tile) => tile.dataset.tile!.split("/")[0]))).toEqual(new Set(["14"]));
+    expect(tiles.every((tile) => tile.closest(".map-fallback-drawing") !== null)).toBe(true);
+    expect(element.querySelectorAll(".leaflet-layer")).toHaveLength(1);
+    map.setZoom!(25);
+    expect(map.getZoom()).toBe(22);
+    map.remove();
+  });
+
+  it("leaves the map with tiles zooming as its tile layer allows, without a grid", () => {
+    const map = createLeafletProvider(tiled).createMap(sizedElement(), { center: { lat: 39.9, lng: 116.4 }, zoom: 14 });
+    map.addMarker({ position: { lat: 39.9, lng: 116.4 } });
+    expect(element.querySelector(".map-fallback-grid")).toBeNull();
+    map.setZoom!(25);
+    expect(map.getZoom()).toBe(20);
+    map.remove();
+  });
+});

@@ -24,6 +24,10 @@ const DOT_RADIUS = 3.5;
 const TAP_TOLERANCE = 18;
 const TAP_TARGET = 44;
 const DRAWING_PANE = "drawing";
+/** Without a base map, a faint grid laid out as tiles are: it moves with the map when dragged, and places a point where a base map in the map's own system would. */
+const GRID_TILE = "map-fallback-grid";
+/** Deep enough for every zoom the screens ask for; without a base map the grid's layer sets how far the map zooms in. */
+const GRID_MAX_ZOOM = 22;
 // Leaflet sets a popup's tip this far below its offset point.
 const POPUP_TIP = 7;
 // Room kept between a window brought into view and the map's edges.
@@ -53,16 +57,21 @@ export function createLeafletProvider(tiles: Tiles): MapProvider {
       map.createPane(DRAWING_PANE).style.zIndex = "350";
       let drawing: DrawingLayer | undefined;
       const drawingLayer = () =>
-        (drawing ??= new DrawingLayer(map.options.crs!, DOT_RADIUS, { fill: "#e5483d", halo: "#ffffff" }, TAP_TOLERANCE, {
-          pane: DRAWING_PANE,
-          className: "map-fallback-drawing",
-        }).addTo(map));
+        (drawing ??= new DrawingLayer(
+          map.options.crs!,
+          DOT_RADIUS,
+          { fill: "#e5483d", halo: "#ffffff" },
+          TAP_TOLERANCE,
+          { pane: DRAWING_PANE, className: "map-fallback-drawing", ...(bare ? { maxZoom: GRID_MAX_ZOOM } : {}) },
+          bare ? GRID_TILE : undefined,
+        ).addTo(map));
       // A map service without a centre shows nothing; Leaflet cannot even
       // place a marker, so missing values take the defaults here.
       map.setView(boundary.toMap(options.center ?? DEFAULT_MAP_OPTIONS.center!), options.zoom ?? DEFAULT_MAP_OPTIONS.zoom!);
       L.control.zoom({ position: "bottomright", zoomInTitle: "放大", zoomOutTitle: "缩小" }).addTo(map);
       if (bare) {
-        gridLayer().addTo(map);
+        // The grid is the drawing's tiles' background: one layer of tiles to make anew on each zoom, not two.
+        drawingLayer();
         noticeControl().addTo(map);
       } else {
         // Tile services draw up to 19; the maps zoom one step further (the sign-in search map shows a place at 20), on enlarged tiles.
@@ -274,24 +283,6 @@ function labelCloseButton(popup: L.Popup): void {
   if (!button) return;
   button.setAttribute("aria-label", CLOSE_LABEL);
   button.setAttribute("title", CLOSE_LABEL);
-}
-
-/**
- * A faint grid laid out as tiles are: it moves with the map when dragged,
- * and places a point where a base map in the map's own system would.
- */
-function gridLayer(): L.GridLayer {
-  const Grid = L.GridLayer.extend({
-    createTile(coords: L.Coords): HTMLElement {
-      const tile = document.createElement("div");
-      tile.className = "map-fallback-grid";
-      tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
-      return tile;
-    },
-  });
-  // Deep enough for every zoom the screens ask for; the grid itself never limits the map.
-  const Layer = Grid as unknown as new (options: L.GridLayerOptions) => L.GridLayer;
-  return new Layer({ maxZoom: 22, tileSize: 256 });
 }
 
 interface StackedWindow {
