@@ -1,9 +1,7 @@
 import type { DialogService } from "../device/phoneShell.ts";
 import type { Popups, LoadingHandle } from "./popups.ts";
-import { parseInParts } from "./jsonParts.ts";
 import { answered, envelopeOf, isRecord, succeeded, messageOf, type Envelope, type OutcomeRule } from "./reply.ts";
 import { requestTimeoutMs, type Settings } from "./settings.ts";
-import { stepInSlices } from "./slices.ts";
 import { TransportError, type Method, type Params, type Transport, type HttpResponse } from "./transport.ts";
 
 // Requests to the back-end: address, token, form parameters, a time limit,
@@ -190,8 +188,15 @@ export const READ_IN_PARTS_OVER = 128 * 1024;
 /** As envelopeOf, in slices; undefined once `signal` aborts. */
 async function envelopeInParts(response: HttpResponse, signal: AbortSignal): Promise<Envelope | undefined> {
   if (!answered(response.status)) return undefined;
+  let readInParts: (body: string, signal: AbortSignal) => Promise<unknown>;
   try {
-    const parsed = await stepInSlices(parseInParts(response.body), signal);
+    ({ readInParts } = await import("./readInParts.ts"));
+  } catch {
+    // Its code out of reach, the reply is still read, at once.
+    return envelopeOf(response);
+  }
+  try {
+    const parsed = await readInParts(response.body, signal);
     return isRecord(parsed) ? parsed : undefined;
   } catch {
     return undefined;
