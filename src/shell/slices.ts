@@ -454,9 +454,12 @@ export const WHOLE_AT_ONCE = 40;
  */
 export const FIRST_ENTRIES = 5;
 
-/** The entries of a list of `count` put in at once: all of a short one, the first screen of a long one. */
-export function firstPart(count: number, entryPx: number, whole = WHOLE_AT_ONCE): number {
-  return count <= whole ? count : Math.max(FIRST_ENTRIES, screenful(entryPx));
+/**
+ * The entries of a list of `count` put in at once: all of a short one (at
+ * most `whole`), the first screen of a long one, and at least `least`.
+ */
+export function firstPart(count: number, entryPx: number, whole = WHOLE_AT_ONCE, least = FIRST_ENTRIES): number {
+  return count <= whole ? count : Math.max(least, screenful(entryPx));
 }
 
 /**
