@@ -99,6 +99,10 @@ function buildPrototypes(): Prototypes {
   // pictures costs what the few in view cost.
   const size = { width: ATTACHMENT_SIZE_PX, height: ATTACHMENT_SIZE_PX };
   const picture = { ...size, loading: "lazy", decoding: "async" };
+  // One small icon of our own for every file: in the cache after the first,
+  // so nothing is saved by waiting for it, and a lazy picture put in from
+  // outside the page is looked up twice, once made and once put in.
+  const icon = { ...size, decoding: "async" };
   const files = new Map<string, HTMLElement>([
     ["image", h("img", { className: "workLog-file", attrs: { ...picture, alt: "图片附件" } })],
     // No preload: a long list would otherwise fetch every clip at once.
@@ -108,13 +112,13 @@ function buildPrototypes(): Prototypes {
       h(
         "span",
         { className: "workLog-file workLog-file--audio" },
-        h("img", { attrs: { ...picture, src: AUDIO_ICON, alt: "" } }),
+        h("img", { attrs: { ...icon, src: AUDIO_ICON, alt: "" } }),
         h("span", { className: "workLog-file__name" }, text()),
       ),
     ],
-    ["application", h("img", { className: "workLog-file", attrs: { ...picture, src: GENERIC_FILE_ICON, alt: "文件附件" } })],
+    ["application", h("img", { className: "workLog-file", attrs: { ...icon, src: GENERIC_FILE_ICON, alt: "文件附件" } })],
     // An extension we cannot tell still is an attachment: shown as a plain file.
-    ["", h("img", { className: "workLog-file workLog-file--unknown", attrs: { ...picture, src: GENERIC_FILE_ICON } })],
+    ["", h("img", { className: "workLog-file workLog-file--unknown", attrs: { ...icon, src: GENERIC_FILE_ICON } })],
   ]);
   const button = (label: string, action: ItemAction["action"]) =>
     h("button", { className: "workLog-action", attrs: { type: "button", "data-action": action }, text: label });
