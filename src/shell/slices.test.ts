@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   fillInSlices,
+  firstPart,
   GROUP_AT_MOST,
   inGroups,
   nextPart,
@@ -193,6 +194,18 @@ describe("slices", () => {
       expect(group.close().isEqualNode(inGroups(list, entries(), 60).firstChild)).toBe(true);
     }
     expect(openGroup(document.createElement("tbody"), 60)).toBeUndefined();
+  });
+
+  it.each([
+    ["a page of the usual size goes in whole", 40, 45, 740, 40],
+    ["a long list of short entries: the screen's worth", 500, 45, 740, 17],
+    ["a low window still gets a few", 500, 45, 120, 5],
+    ["tall entries: what a phone's screen holds, not more", 500, 300, 740, 3],
+    ["tall entries on a tall window: the window's worth", 500, 300, 1200, 4],
+  ])("the first part at once: %s", (_what, count, entryPx, height, first) => {
+    vi.stubGlobal("innerHeight", height);
+    expect(firstPart(count, entryPx)).toBe(first);
+    vi.unstubAllGlobals();
   });
 
   it.each([

@@ -106,9 +106,12 @@ export function afterPaint(): Promise<number> {
   });
 }
 
+/** A phone's screen, for a page that has no height to tell (not rendered yet). */
+const PHONE_SCREEN_PX = 740;
+
 /** How many entries of about `entryPx` in height fill the screen, the one cut by its lower edge included. */
 export function screenful(entryPx: number): number {
-  const height = typeof innerHeight === "number" && innerHeight > 0 ? innerHeight : 740;
+  const height = typeof innerHeight === "number" && innerHeight > 0 ? innerHeight : PHONE_SCREEN_PX;
   return Math.ceil(height / entryPx);
 }
 
@@ -456,10 +459,13 @@ export const FIRST_ENTRIES = 5;
 
 /**
  * The entries of a list of `count` put in at once: all of a short one (at
- * most `whole`), the first screen of a long one, and at least `least`.
+ * most `whole`), the first screen of a long one, and at least `least`, or
+ * of tall entries what a phone's screen holds, if that is fewer: the first
+ * frame renders every entry of the first part, on screen or just below it.
  */
 export function firstPart(count: number, entryPx: number, whole = WHOLE_AT_ONCE, least = FIRST_ENTRIES): number {
-  return count <= whole ? count : Math.max(least, screenful(entryPx));
+  if (count <= whole) return count;
+  return Math.max(Math.min(least, Math.ceil(PHONE_SCREEN_PX / entryPx)), screenful(entryPx));
 }
 
 /**
