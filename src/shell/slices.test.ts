@@ -137,6 +137,10 @@ describe("slices", () => {
     expect(Array.from(list.children, (li) => li.className)).toEqual(["entry", "entry", "entry"]);
     await slicesSettled();
     expect(Array.from(list.querySelectorAll(".entry"), (li) => li.textContent)).toEqual(texts);
+    // The first screen is rendered as it goes in; the entries after it are left to skip while off screen.
+    const shown = Array.from(list.querySelectorAll<HTMLElement>(".entry"), (li) => li.style.contentVisibility);
+    expect(shown.slice(0, 4)).toEqual(["visible", "visible", "visible", ""]);
+    expect(shown.filter(Boolean)).toHaveLength(3);
     const groups = Array.from(list.querySelectorAll<HTMLElement>(":scope > .list-part"));
     expect(groups.length).toBeGreaterThanOrEqual(Math.ceil(127 / GROUP_AT_MOST));
     for (const group of groups) {

@@ -287,6 +287,17 @@ function keepListItem(node: Node): void {
   else if (node instanceof Element && node.localName === "li" && !node.hasAttribute("role")) node.setAttribute("role", "listitem");
 }
 
+/**
+ * An entry of a long list's first screen is on screen when it goes in:
+ * rendered as it is, rather than first skipped as if off screen
+ * (`content-visibility: auto`), which would cost the first frame a second
+ * style and layout pass once the browser finds it in view.
+ */
+function showAtOnce(node: Node): void {
+  const entries = node instanceof DocumentFragment ? Array.from(node.children) : [node];
+  for (const entry of entries) if (entry instanceof HTMLElement) entry.style.contentVisibility = "visible";
+}
+
 /** Whether `list`'s entries may be grouped: rows of a table may not. */
 const groupable = (list: Element) => !["tbody", "thead", "tfoot", "table", "tr"].includes(list.localName);
 
@@ -403,7 +414,9 @@ export function fillInSlices<T>(
     waiting = true;
     putInThisSlice = true;
   };
-  const add = (node: Node) => {
+  const shownFirst = groups && items.length > (sliceOptions.first ?? 0) ? (sliceOptions.first ?? 0) : 0;
+  const add = (node: Node, index: number) => {
+    if (index < shownFirst) showAtOnce(node);
     // The first screen is rendered at once: a group around it would only make the frame that shows it longer.
     if (!groups || putIn === -Infinity) batch.appendChild(node);
     else groups.add(node, batch);
@@ -413,7 +426,7 @@ export function fillInSlices<T>(
     (i) => {
       const node = build(items[i]!, i);
       if (node) {
-        add(node);
+        add(node, i);
         // A full part goes in as soon as it is full, unless the last one is still to be shown; the last part takes a small rest with it, which would cost a frame of its own.
         if (++inBatch >= part && !waiting && items.length - i - 1 > part / 4) putInBatch(performance.now());
       }
