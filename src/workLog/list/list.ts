@@ -1,7 +1,7 @@
 import { paths } from "../../../contract/paths.ts";
 import { delegateTap } from "../../components/tap.ts";
 import { appendPageFooter } from "../../shell/pagedList.ts";
-import { fillInSlices, firstPart } from "../../shell/slices.ts";
+import { fillInSlices, firstPart, LIGHT_PUT_IN_AT_MOST } from "../../shell/slices.ts";
 import { messageOf, succeeded, type Envelope, type PageRecord } from "../../shell/reply.ts";
 import { CONFIRM_LABELS, isConfirmed, LOADING_TEXT, NOTICE_TITLE } from "../common.ts";
 import { PAGE_STEP, type WorkLogState } from "../state.ts";
@@ -133,6 +133,7 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
       },
       {
         first: firstPart(records.length, REPORT_PX, WHOLE_REPORTS, FIRST_REPORTS),
+        putIn: { atMost: LIGHT_PUT_IN_AT_MOST },
         entryPx: REPORT_PX,
         done() {
           const next = appendPageFooter(view.list, page, () => LoadWorkLogMore(), { step: PAGE_STEP, tag: "li" });
