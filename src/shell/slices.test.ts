@@ -29,7 +29,10 @@ const textItems = (tick: () => void) => (text: string) => {
   return li;
 };
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe("slices", () => {
   it("runs the first screen in the call, the rest in budgeted slices, in order, then done once", async () => {
@@ -209,7 +212,6 @@ describe("slices", () => {
   ])("the first part at once: %s", (_what, count, entryPx, height, first) => {
     vi.stubGlobal("innerHeight", height);
     expect(firstPart(count, entryPx)).toBe(first);
-    vi.unstubAllGlobals();
   });
 
   it.each([
