@@ -11,7 +11,7 @@ import { todoPriorityText, todoStatusText } from "../../../src/task/vocabulary.t
 import { dateOf, myTaskItems } from "../../../src/task/records.ts";
 import { indexed, withDividers } from "../../../src/task/dividers.ts";
 import { attendanceManifest } from "../../../src/attendance/manifest.ts";
-import { createAttendanceFeature, type AttendanceModule } from "../../../src/attendance/attendance.ts";
+import { createAttendanceFeature, FOLLOW_UP_MS, type AttendanceModule } from "../../../src/attendance/attendance.ts";
 import { recordRows } from "../../../src/attendance/records.ts";
 import type { PageRecord } from "../../../src/shell/reply.ts";
 
@@ -70,6 +70,8 @@ function attendanceReply(count: number) {
 const screen = kind === "task" ? "MOBILE_APP_TASK_TODO" : "MOBILE_APP_ATTENDANCE";
 transport.route("POST", "/htmlapp/getMytasklist", { result: "SUCCESS", data: [], page: { pageSize: 10, totalRows: 0 } });
 transport.route("GET", "/htmlapp/attendance/attend", { result: "SUCCESS", data: [], page: { pageSize: 5, totalRows: 0 } });
+// The search form's departments: unanswered, the screen would keep a "网络错误!" popup over the list.
+transport.route("GET", "/htmlapp/attendance/department", { result: "SUCCESS", message: "", data: [{ id: 2, departmentName: "销售部" }] });
 app.screens.open(screen);
 const list = document.getElementById(kind === "task" ? "tasktodolist" : "attendanceList")!;
 
@@ -103,8 +105,7 @@ function referenceAttendance(reply: Reply): string {
   return html + '<li class="list-footer list-footer--more"><span class="list-footer__label" role="button" tabindex="0">更多...</span></li>';
 }
 
-Object.assign(window, {
-  bench: {
+const bench = {
     replyText: (count: number) => JSON.stringify(kind === "task" ? taskReply(count) : attendanceReply(count)),
     start(which: "ours" | "reference", body: string) {
       const reply = JSON.parse(body) as Reply;
@@ -119,5 +120,9 @@ Object.assign(window, {
     clear: () => list.replaceChildren(),
     listSelector: kind === "task" ? "#tasktodolist" : "#attendanceList",
     itemSelector: kind === "task" ? ".task-entry-item" : ".attendance-item",
-  },
-});
+};
+
+// The attendance screen asks for today's records a moment after it opens;
+// the bench starts once that is answered, or the reply would replace a list
+// it is building.
+setTimeout(() => Object.assign(window, { bench }), kind === "task" ? 0 : FOLLOW_UP_MS + 300);
