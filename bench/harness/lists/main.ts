@@ -106,20 +106,20 @@ function referenceAttendance(reply: Reply): string {
 }
 
 const bench = {
-    replyText: (count: number) => JSON.stringify(kind === "task" ? taskReply(count) : attendanceReply(count)),
-    start(which: "ours" | "reference", body: string) {
-      const reply = JSON.parse(body) as Reply;
-      if (which === "ours") {
-        if (kind === "task") (app.modules.tasktodo as TasktodoModule).createTaskToDoList(reply.data, reply.page);
-        else (app.modules.attendance as AttendanceModule).createAttendanceList(reply.data, reply.page);
-        return;
-      }
-      // eslint-disable-next-line no-restricted-syntax -- the HTML-string yardstick the lists are measured against
-      list.innerHTML = kind === "task" ? referenceTasks(reply) : referenceAttendance(reply);
-    },
-    clear: () => list.replaceChildren(),
-    listSelector: kind === "task" ? "#tasktodolist" : "#attendanceList",
-    itemSelector: kind === "task" ? ".task-entry-item" : ".attendance-item",
+  replyText: (count: number) => JSON.stringify(kind === "task" ? taskReply(count) : attendanceReply(count)),
+  start(which: "ours" | "reference", body: string) {
+    const reply = JSON.parse(body) as Reply;
+    if (which === "ours") {
+      if (kind === "task") (app.modules.tasktodo as TasktodoModule).createTaskToDoList(reply.data, reply.page);
+      else (app.modules.attendance as AttendanceModule).createAttendanceList(reply.data, reply.page);
+      return;
+    }
+    // eslint-disable-next-line no-restricted-syntax -- the HTML-string yardstick the lists are measured against
+    list.innerHTML = kind === "task" ? referenceTasks(reply) : referenceAttendance(reply);
+  },
+  clear: () => list.replaceChildren(),
+  listSelector: kind === "task" ? "#tasktodolist" : "#attendanceList",
+  itemSelector: kind === "task" ? ".task-entry-item" : ".attendance-item",
 };
 
 // The attendance screen asks for today's records a moment after it opens;
