@@ -34,6 +34,11 @@ const screens: PickerScreen[] = [
     name: "the attendance search popup",
     async reach(page, server) {
       await openTile(page, server, "MOBILE_APP_ATTENDANCE");
+      // Its first records come on a timer after the departments, under a
+      // loading popup of their own that would take a back key meant for the
+      // picker: the walk starts once the list has its footer.
+      await expect(page.locator("#attendanceList .list-footer")).toBeAttached();
+      await settled(page);
       await page.locator("#MOBILE_APP_ATTENDANCE .screen-right").tap();
       await expect(page.locator("#attendancePopup")).toBeVisible();
     },
