@@ -472,13 +472,13 @@ export const FIRST_ENTRIES = 5;
 
 /**
  * The entries of a list of `count` put in at once: all of a short one (at
- * most `whole`), the first screen of a long one, and at least `least`, or
- * of tall entries what a phone's screen holds, if that is fewer: the first
- * frame renders every entry of the first part, on screen or just below it.
+ * most `whole`), the first screen of a long one, and at least FIRST_ENTRIES,
+ * or of tall entries what a phone's screen holds, if that is fewer: the
+ * first frame renders every entry of the first part, on screen or just below it.
  */
-export function firstPart(count: number, entryPx: number, whole = WHOLE_AT_ONCE, least = FIRST_ENTRIES): number {
+export function firstPart(count: number, entryPx: number, whole = WHOLE_AT_ONCE): number {
   if (count <= whole) return count;
-  return Math.max(Math.min(least, Math.ceil(PHONE_SCREEN_PX / entryPx)), screenful(entryPx));
+  return Math.max(Math.min(FIRST_ENTRIES, Math.ceil(PHONE_SCREEN_PX / entryPx)), screenful(entryPx));
 }
 
 /**

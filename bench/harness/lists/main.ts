@@ -11,7 +11,7 @@ import { todoPriorityText, todoStatusText } from "../../../src/task/vocabulary.t
 import { dateOf, myTaskItems } from "../../../src/task/records.ts";
 import { indexed, withDividers } from "../../../src/task/dividers.ts";
 import { attendanceManifest } from "../../../src/attendance/manifest.ts";
-import { createAttendanceFeature, FOLLOW_UP_MS, type AttendanceModule } from "../../../src/attendance/attendance.ts";
+import { createAttendanceFeature, type AttendanceModule } from "../../../src/attendance/attendance.ts";
 import { recordRows } from "../../../src/attendance/records.ts";
 import type { PageRecord } from "../../../src/shell/reply.ts";
 
@@ -123,6 +123,13 @@ const bench = {
 };
 
 // The attendance screen asks for today's records a moment after it opens;
-// the bench starts once that is answered, or the reply would replace a list
-// it is building.
-setTimeout(() => Object.assign(window, { bench }), kind === "task" ? 0 : FOLLOW_UP_MS + 300);
+// the bench starts once they are in (the list has its footer), or that reply
+// would replace a list it is building.
+const ready = () => kind === "task" || list.querySelector(".list-footer") !== null;
+if (ready()) Object.assign(window, { bench });
+else
+  new MutationObserver((_, observer) => {
+    if (!ready()) return;
+    observer.disconnect();
+    Object.assign(window, { bench });
+  }).observe(list, { childList: true, subtree: true });

@@ -7,7 +7,6 @@ import { createWorkLogFeature, type WorkLogModule } from "../workLog.ts";
 import { workLogManifest } from "../manifest.ts";
 import { eager } from "../../shell/manifest.ts";
 import type { ProcessRecord, WorkLogRecord } from "./records.ts";
-import { FIRST_REPORTS } from "./list.ts";
 
 const BASE = "http://server.test";
 const PATHS = {
@@ -245,7 +244,8 @@ describe("paging", () => {
     answers[PATHS.my] = () => page(many(25, "甲"), 25, 30);
     await arrive();
     clock.mockRestore();
-    expect(titles()).toHaveLength(FIRST_REPORTS);
+    // A phone's screen holds three reports.
+    expect(titles()).toHaveLength(3);
     expect(footer()).toEqual([]);
     await settle();
     expect(titles()).toEqual(many(25, "甲").map((r) => r.title));

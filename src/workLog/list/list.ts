@@ -49,8 +49,6 @@ const SELECTED = "workLog-tab--selected";
 export const REPORT_PX = 320;
 /** Reports of a page of at most this many go in at once: a page of the usual size never waits for a second slice. */
 export const WHOLE_REPORTS = 10;
-/** A longer list's first part however small the screen: a screenful and no more, the first frame renders each whole. */
-export const FIRST_REPORTS = 3;
 
 export function createListOperations({ state, common, view, fileUrl, openReview, openShift }: ListDeps): ListOperations {
   const stripOf = (tab: TabQuery["tab"]): HTMLElement | null =>
@@ -132,7 +130,7 @@ export function createListOperations({ state, common, view, fileUrl, openReview,
         return buildWorkLogItem(record, handlers);
       },
       {
-        first: firstPart(records.length, REPORT_PX, WHOLE_REPORTS, FIRST_REPORTS),
+        first: firstPart(records.length, REPORT_PX, WHOLE_REPORTS),
         putIn: { atMost: LIGHT_PUT_IN_AT_MOST },
         entryPx: REPORT_PX,
         done() {
